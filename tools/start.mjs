@@ -1,0 +1,102 @@
+// @ts-check
+// `npm start`: build the web app against the local document host, then serve both
+// from one loopback address. `--no-build` serves the dist/ already there.
+
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import documentHost from './document-host/host.js';
+
+const { startDocumentHost } = documentHost;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const distDir = path.join(root, 'dist');
+
+/**
+ * @param {string | undefined} value
+ * @returns {number}
+ */
+function parsePort(value) {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  // The port is baked into the build, so 0 ("any free port") cannot work here.
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be 1 to 65535, not ${JSON.stringify(value)}`);
+  }
+  return port;
+}
+
+/**
+ * @param {number} port
+ * @returns {Promise<number | string>} exit code, or the signal that ended the build
+ */
+function buildWeb(port) {
+  return new Promise((resolve) => {
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}` },
+    });
+    child.once('error', (error) => {
+      console.error(`Pliegoria: could not run the web build: ${error.message}`);
+      resolve(1);
+    });
+    child.once('exit', (code, signal) => resolve(signal ?? code ?? 1));
+  });
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const unknown = args.filter((arg) => arg !== '--no-build');
+  if (unknown.length > 0) {
+    console.error(`Pliegoria: unknown argument ${unknown[0]}; usage: node tools/start.mjs [--no-build]`);
+    return 2;
+  }
+  const port = parsePort(process.env.PORT);
+
+  /** @type {string | undefined} */
+  let staticDir = distDir;
+  if (args.includes('--no-build')) {
+    if (!existsSync(path.join(distDir, 'index.html'))) {
+      console.error('Pliegoria: --no-build needs a built dist/index.html; run without --no-build first.');
+      return 1;
+    }
+  } else if (!existsSync(path.join(root, 'index.ts'))) {
+    console.log('Pliegoria: no index.ts yet, skipping the web build; serving the documents only.');
+    staticDir = undefined;
+  } else {
+    const result = await buildWeb(port);
+    if (result !== 0) {
+      console.error(`Pliegoria: the web build failed (${typeof result === 'string' ? `signal ${result}` : `exit code ${result}`}).`);
+      return 1;
+    }
+  }
+
+  const host = await startDocumentHost({
+    documentsDir: path.join(root, 'documents'),
+    ...(staticDir === undefined ? {} : { staticDir }),
+    port,
+    host: '127.0.0.1',
+  });
+  console.log(`Pliegoria: open http://127.0.0.1:${host.port}/ in a browser`);
+
+  const stop = () => {
+    host.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return undefined;
+}
+
+main().then(
+  (code) => {
+    if (code !== undefined) process.exit(code);
+  },
+  (error) => {
+    console.error(`Pliegoria: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);
