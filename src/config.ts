@@ -1,0 +1,105 @@
+// Build-time settings. Each has a default and an EXPO_PUBLIC_* override; Expo inlines only
+// literal `process.env.EXPO_PUBLIC_…` reads, so every variable is named in full below.
+import defaultShareKeys from './share_keys.json';
+
+export type DocumentFile = keyof typeof defaultShareKeys;
+
+export interface AppConfig {
+  /** Host (and optional port) of the document host, without scheme. */
+  readonly documentHost: string;
+  /** "https", or "http" for a loopback host used in development and tests. */
+  readonly documentScheme: 'https' | 'http';
+  readonly shareKeys: Readonly<Record<DocumentFile, string>>;
+  readonly contactEmails: readonly [string, string];
+  readonly bannerAdUnitId: string;
+  /** Bodies larger than this are refused before decoding. */
+  readonly maxDocumentBytes: number;
+}
+
+export type ConfigEnv = Readonly<Record<string, string | undefined>>;
+
+export const DEFAULT_DOCUMENT_HOST = 'documentos.pliegoria.example';
+export const DEFAULT_CONTACT_EMAILS = ['contacto@pliegoria.example', 'sugerencias@pliegoria.example'] as const;
+// Google's public test banner; a release build sets its own unit.
+export const DEFAULT_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+export const DEFAULT_MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+
+export class ConfigError extends Error {
+  constructor(variable: string, value: string, expected: string) {
+    super(`Bad setting ${variable}=${JSON.stringify(value)}: expected ${expected}`);
+    this.name = 'ConfigError';
+  }
+}
+
+/** EXPO_PUBLIC_SHARE_KEY_NOVEDADES for "novedades.mini.json", and so on. */
+export function shareKeyVariable(file: DocumentFile): string {
+  return `EXPO_PUBLIC_SHARE_KEY_${file.replace(/\.mini\.json$/, '').toUpperCase()}`;
+}
+
+const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[::1\])(?::\d{1,5})?$/i;
+const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
+const SHARE_KEY = /^[a-z0-9]{15}$/;
+// The address goes into a mailto: link unencoded, so only characters that need no encoding.
+const EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
+const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+
+export function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.test(host);
+}
+
+function setting(env: ConfigEnv, variable: string, fallback: string, pattern: RegExp, expected: string): string {
+  const raw = env[variable];
+  const value = raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+  if (!pattern.test(value)) throw new ConfigError(variable, value, expected);
+  return value;
+}
+
+export function readConfig(env: ConfigEnv): AppConfig {
+  const documentHost = setting(env, 'EXPO_PUBLIC_DOCUMENT_HOST', DEFAULT_DOCUMENT_HOST, HOST, 'a host name with an optional :port');
+  const shareKeys = {} as Record<DocumentFile, string>;
+  for (const file of Object.keys(defaultShareKeys) as DocumentFile[]) {
+    shareKeys[file] = setting(env, shareKeyVariable(file), defaultShareKeys[file], SHARE_KEY, '15 lower-case letters or digits');
+  }
+  const maxBytes = setting(env, 'EXPO_PUBLIC_MAX_DOCUMENT_BYTES', String(DEFAULT_MAX_DOCUMENT_BYTES), /^[1-9]\d{0,9}$/, 'a positive number of bytes');
+  return {
+    documentHost,
+    documentScheme: isLoopbackHost(documentHost) ? 'http' : 'https',
+    shareKeys,
+    contactEmails: [
+      setting(env, 'EXPO_PUBLIC_CONTACT_EMAIL_1', DEFAULT_CONTACT_EMAILS[0], EMAIL, 'an e-mail address'),
+      setting(env, 'EXPO_PUBLIC_CONTACT_EMAIL_2', DEFAULT_CONTACT_EMAILS[1], EMAIL, 'an e-mail address'),
+    ],
+    bannerAdUnitId: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', DEFAULT_BANNER_AD_UNIT_ID, AD_UNIT, 'an ad unit id like ca-app-pub-0000000000000000/0000000000'),
+    maxDocumentBytes: Number(maxBytes),
+  };
+}
+
+/** "https://host/s/key/file?dl=0" (http only for a loopback host). */
+export function documentUrl(config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'shareKeys'>, file: DocumentFile): string {
+  return `${config.documentScheme}://${config.documentHost}/s/${config.shareKeys[file]}/${file}?dl=0`;
+}
+
+export const config: AppConfig = readConfig({
+  EXPO_PUBLIC_DOCUMENT_HOST: process.env.EXPO_PUBLIC_DOCUMENT_HOST,
+  EXPO_PUBLIC_CONTACT_EMAIL_1: process.env.EXPO_PUBLIC_CONTACT_EMAIL_1,
+  EXPO_PUBLIC_CONTACT_EMAIL_2: process.env.EXPO_PUBLIC_CONTACT_EMAIL_2,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
+  EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,
+  EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES,
+  EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES,
+  EXPO_PUBLIC_SHARE_KEY_INFRACCIONESMUYGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESMUYGRAVES,
+  EXPO_PUBLIC_SHARE_KEY_LEGISLACION: process.env.EXPO_PUBLIC_SHARE_KEY_LEGISLACION,
+  EXPO_PUBLIC_SHARE_KEY_CADIZ: process.env.EXPO_PUBLIC_SHARE_KEY_CADIZ,
+  EXPO_PUBLIC_SHARE_KEY_MALAGA: process.env.EXPO_PUBLIC_SHARE_KEY_MALAGA,
+  EXPO_PUBLIC_SHARE_KEY_GRANADA: process.env.EXPO_PUBLIC_SHARE_KEY_GRANADA,
+  EXPO_PUBLIC_SHARE_KEY_ALMERIA: process.env.EXPO_PUBLIC_SHARE_KEY_ALMERIA,
+  EXPO_PUBLIC_SHARE_KEY_JAEN: process.env.EXPO_PUBLIC_SHARE_KEY_JAEN,
+  EXPO_PUBLIC_SHARE_KEY_HUELVA: process.env.EXPO_PUBLIC_SHARE_KEY_HUELVA,
+  EXPO_PUBLIC_SHARE_KEY_CORDOBA: process.env.EXPO_PUBLIC_SHARE_KEY_CORDOBA,
+  EXPO_PUBLIC_SHARE_KEY_SEVILLA: process.env.EXPO_PUBLIC_SHARE_KEY_SEVILLA,
+  EXPO_PUBLIC_SHARE_KEY_USOMASCARILLAS: process.env.EXPO_PUBLIC_SHARE_KEY_USOMASCARILLAS,
+  EXPO_PUBLIC_SHARE_KEY_NIVELUNOMEDIDAS: process.env.EXPO_PUBLIC_SHARE_KEY_NIVELUNOMEDIDAS,
+  EXPO_PUBLIC_SHARE_KEY_NIVELCEROMEDIDAS: process.env.EXPO_PUBLIC_SHARE_KEY_NIVELCEROMEDIDAS,
+  EXPO_PUBLIC_SHARE_KEY_LIMITACIONHORARIA: process.env.EXPO_PUBLIC_SHARE_KEY_LIMITACIONHORARIA,
+});

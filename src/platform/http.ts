@@ -1,0 +1,38 @@
+// The one HTTP operation the app needs, as a port: the app hands it the platform's fetch,
+// tests hand it Node's own fetch against a real loopback server.
+export interface HttpResponse {
+  readonly status: number;
+  /** The address that answered, after any redirects. */
+  readonly url: string;
+  header(name: string): string | null;
+  readonly body: Uint8Array;
+}
+
+export interface HttpClient {
+  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+}
+
+type FetchLike = (
+  url: string,
+  init: { method: 'GET'; headers: Record<string, string> },
+) => Promise<{
+  status: number;
+  url: string;
+  headers: { get(name: string): string | null };
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
+  return {
+    async get(url, headers = {}) {
+      const response = await fetchImpl(url, { method: 'GET', headers: { ...headers } });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return {
+        status: response.status,
+        url: response.url === '' ? url : response.url,
+        header: (name) => response.headers.get(name),
+        body,
+      };
+    },
+  };
+}

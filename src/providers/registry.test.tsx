@@ -1,0 +1,113 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import defaultShareKeys from '../share_keys.json';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { recordingEnvironment, type RecordingEnvironment } from '../testing/source_environment';
+import { HorarioProvider, NovedadesProvider } from './catalogue';
+import { SourceRegistryProvider, useSource, type SourceRegistry } from './registry';
+
+const newsPath = `/s/${defaultShareKeys['novedades.mini.json']}/novedades.mini.json`;
+const news = (...titles: string[]) =>
+  JSON.stringify({ version: 1, nombrePagina: 'N', novedades: titles.map((titulo) => ({ titulo, actualizacion: '', novedades: '' })) });
+
+let server: LoopbackServer;
+let env: RecordingEnvironment;
+let served: string[];
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  served = ['Uno'];
+  server.handle(newsPath, (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(news(...served)));
+  env = recordingEnvironment(server.host);
+});
+afterEach(() => server.close());
+
+const renders = { listening: 0, quiet: 0 };
+function Listening() {
+  renders.listening += 1;
+  const source = useSource(NovedadesProvider);
+  return <Text>{source.onDisplayNovedades.map((n) => n.titulo).join(',') || 'vacío'}</Text>;
+}
+function Quiet({ children }: { children: React.ReactNode }) {
+  renders.quiet += 1;
+  useSource(NovedadesProvider, { listen: false });
+  return children;
+}
+
+function mount(children: React.ReactNode) {
+  let registry: SourceRegistry | undefined;
+  const view = render(
+    <SourceRegistryProvider environment={env} onCreate={(r) => (registry = r)}>
+      {children}
+    </SourceRegistryProvider>,
+  );
+  if (registry === undefined) throw new Error('no registry');
+  return { view, registry };
+}
+
+describe('the source registry', () => {
+  it('creates only the looked-up source on a fresh start, with one request', async () => {
+    const { registry } = mount(<Listening />);
+    expect(registry.created.map((s) => s.constructor.name)).toEqual(['NovedadesProvider']);
+    await screen.findByText('Uno');
+    expect(server.requests).toHaveLength(1);
+    expect(env.lines.filter((l) => l.endsWith('Inicializado') || l.endsWith('inicializado'))).toEqual(['Novedades Inicializado']);
+  });
+
+  it('hands out the same instance to later lookups without downloading again', async () => {
+    const { registry, view } = mount(<Listening />);
+    await screen.findByText('Uno');
+    const first = registry.lookup(NovedadesProvider);
+    view.rerender(
+      <SourceRegistryProvider environment={env}>
+        <Listening />
+      </SourceRegistryProvider>,
+    );
+    expect(registry.lookup(NovedadesProvider)).toBe(first);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('rebuilds listening components on each announcement and leaves quiet ones alone', async () => {
+    renders.listening = 0;
+    renders.quiet = 0;
+    const { registry } = mount(
+      <Quiet>
+        <Listening />
+      </Quiet>,
+    );
+    await screen.findByText('Uno');
+    const quietBefore = renders.quiet;
+    const listeningBefore = renders.listening;
+    served = ['Dos', 'Tres'];
+    await act(() => registry.lookup(NovedadesProvider).getOnDisplayNovedades());
+    expect(screen.getByText('Dos,Tres')).toBeTruthy();
+    expect(renders.listening).toBeGreaterThan(listeningBefore);
+    expect(renders.quiet).toBe(quietBefore);
+  });
+
+  it('disposes what it created when it goes, dropping every listener', async () => {
+    const { registry, view } = mount(<Listening />);
+    const source = registry.lookup(NovedadesProvider);
+    await screen.findByText('Uno');
+    expect(source.listenerCount).toBe(1);
+    view.unmount();
+    expect(source.isDisposed).toBe(true);
+    expect(source.listenerCount).toBe(0);
+  });
+
+  it('refuses a class that is not an entry, and a lookup outside the registry', () => {
+    function Other() {
+      useSource(HorarioProvider);
+      return null;
+    }
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      render(
+        <SourceRegistryProvider environment={env} entries={[NovedadesProvider]}>
+          <Other />
+        </SourceRegistryProvider>,
+      ),
+    ).toThrow('HorarioProvider is not an entry of the source registry');
+    expect(() => render(<Other />)).toThrow('useSource was called outside the SourceRegistryProvider');
+  });
+});

@@ -1,0 +1,84 @@
+// The source registry: one instance per source class, created by its first lookup (which
+// starts its download) and disposed when the registry goes.
+import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import { registeredSources } from './catalogue';
+import { defaultSourceEnvironment, type AnySourceClass, type DocumentSource, type SourceEnvironment } from './document_source';
+
+export class SourceRegistry {
+  private readonly instances = new Map<AnySourceClass, DocumentSource<unknown>>();
+
+  constructor(
+    readonly entries: readonly AnySourceClass[],
+    private readonly environment: () => SourceEnvironment,
+  ) {}
+
+  lookup<C extends AnySourceClass>(type: C): InstanceType<C> {
+    let source = this.instances.get(type);
+    if (source === undefined) {
+      if (!this.entries.includes(type)) {
+        throw new Error(`${type.name} is not an entry of the source registry`);
+      }
+      source = new type(this.environment());
+      this.instances.set(type, source);
+    }
+    return source as InstanceType<C>;
+  }
+
+  /** The sources created so far, in creation order. */
+  get created(): readonly DocumentSource<unknown>[] {
+    return [...this.instances.values()];
+  }
+
+  dispose(): void {
+    for (const source of this.instances.values()) source.dispose();
+    this.instances.clear();
+  }
+}
+
+const RegistryContext = createContext<SourceRegistry | null>(null);
+
+export interface SourceRegistryProviderProps {
+  readonly children: ReactNode;
+  readonly entries?: readonly AnySourceClass[];
+  readonly environment?: SourceEnvironment;
+  /** Hands the registry to its creator (tests inspect what it created). */
+  readonly onCreate?: (registry: SourceRegistry) => void;
+}
+
+export function SourceRegistryProvider({ children, entries = registeredSources, environment, onCreate }: SourceRegistryProviderProps) {
+  const [registry] = useState(() => {
+    const created = new SourceRegistry(entries, () => environment ?? defaultSourceEnvironment());
+    onCreate?.(created);
+    return created;
+  });
+  useEffect(() => () => registry.dispose(), [registry]);
+  return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
+}
+
+export function useSourceRegistry(): SourceRegistry {
+  const registry = useContext(RegistryContext);
+  if (registry === null) throw new Error('useSource was called outside the SourceRegistryProvider');
+  return registry;
+}
+
+const ignore = () => () => {};
+
+/**
+ * Looks a source up in the registry. With `listen` (the default) the calling component is
+ * rebuilt after each announcement of the source; with `listen: false` it is not.
+ */
+export function useSource<C extends AnySourceClass>(type: C, options: { readonly listen?: boolean } = {}): InstanceType<C> {
+  const source = useSourceRegistry().lookup(type);
+  const listen = options.listen ?? true;
+  const [subscribe] = useState(() => (onChange: () => void) => {
+    source.addListener(onChange);
+    return () => source.removeListener(onChange);
+  });
+  useSyncExternalStore(
+    listen ? subscribe : ignore,
+    () => (listen ? source.revision : 0),
+    () => (listen ? source.revision : 0),
+  );
+  return source;
+}

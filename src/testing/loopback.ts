@@ -1,0 +1,64 @@
+// A real HTTP server on loopback and a client over Node's own http module, for tests:
+// Jest's global fetch here is a stub that reaches no server.
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import type { HttpClient } from '../platform/http';
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+export interface LoopbackServer {
+  readonly host: string;
+  readonly requests: IncomingMessage[];
+  handle(path: string, handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export async function startLoopbackServer(): Promise<LoopbackServer> {
+  const handlers = new Map<string, Handler>();
+  const requests: IncomingMessage[] = [];
+  const server = createServer((req, res) => {
+    requests.push(req);
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const handler = handlers.get(path);
+    if (handler === undefined) {
+      res.writeHead(404, { 'content-type': 'text/html' }).end('<html><body>Not found</body></html>');
+      return;
+    }
+    handler(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    host: `127.0.0.1:${port}`,
+    requests,
+    handle: (path, handler) => handlers.set(path, handler),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export function nodeHttpClient(): HttpClient {
+  return {
+    get: (url, headers = {}) =>
+      new Promise((resolve, reject) => {
+        const req = request(url, { method: 'GET', headers: { ...headers } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('error', reject);
+          res.on('end', () => {
+            const value = (name: string) => {
+              const header = res.headers[name.toLowerCase()];
+              return header === undefined ? null : Array.isArray(header) ? header.join(', ') : header;
+            };
+            resolve({ status: res.statusCode ?? 0, url, header: value, body: new Uint8Array(Buffer.concat(chunks)) });
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      }),
+  };
+}
