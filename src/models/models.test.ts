@@ -15,8 +15,7 @@ import {
   MedidasUnoResponse,
   NovedadesResponse,
   UsoMascarillasResponse,
-  type DocumentClass,
-  type Declaration,
+  type AnyDocumentType,
 } from './index';
 
 const novedades = (version: string, items = '[{"titulo":"A","actualizacion":"","novedades":"B"}]') =>
@@ -127,7 +126,7 @@ describe('town lists', () => {
   const town = (lastKey: string) => `{"title":"El Almendro","nivel":"","medidas":"","periodo":"","${lastKey}":""}`;
   const list = (listKey: string, lastKey: string) => `{"version":1,"nombrePagina":"P","${listKey}":[${town(lastKey)}]}`;
 
-  it.each<[string, DocumentClass<Declaration>, string, string]>([
+  it.each<[string, AnyDocumentType, string, string]>([
     ['Cádiz', ListadoPueblosCadizResponse, 'listaCadiz', 'consulta'],
     ['Córdoba', ListadoPueblosCordobaResponse, 'listaCordoba', 'consulta'],
     ['Huelva', ListadoPueblosHuelvaResponse, 'listaHuelva', 'consulta'],
@@ -153,7 +152,7 @@ describe('sanctions and legislation', () => {
   const infractions = (listKey: string, sancion = '"Hasta 3.000 €"') =>
     `{"version":1,"nombrePagina":"I","${listKey}":[{"articulo":"5.1.a","sancion":${sancion},"texto":"t"}]}`;
 
-  it.each<[DocumentClass<Declaration>, string]>([
+  it.each<[AnyDocumentType, string]>([
     [InfraccionesLevesResponse, 'listaInfraccionesLeves'],
     [InfraccionesGravesResponse, 'listaInfraccionesGraves'],
     [InfraccionesMuyGravesResponse, 'listaInfraccionesMuyGraves'],

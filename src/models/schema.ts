@@ -210,3 +210,10 @@ export function defineDocument<const D extends Declaration>(typeName: string, de
 }
 
 export type RecordOf<T> = T extends RecordType<infer R> ? R : never;
+
+/** Any document type, for code that handles all seventeen alike (tools, tests). */
+export interface AnyDocumentType {
+  readonly typeName: string;
+  fromJson(text: string): Encodable;
+  fromMap(map: unknown): Encodable;
+}
