@@ -343,7 +343,9 @@ async function startDocumentHost(options) {
     try {
       return minifyJson(await fsp.readFile(source, 'utf8'));
     } catch (error) {
-      if (error instanceof Error && 'code' in error && (error.code === 'ENOENT' || error.code === 'EISDIR')) return undefined;
+      // Checked by shape: under Jest, errors from fs come from another realm than the test's Error.
+      const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+      if (code === 'ENOENT' || code === 'EISDIR') return undefined;
       throw error;
     }
   };
