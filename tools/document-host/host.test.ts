@@ -196,7 +196,9 @@ describe('faults', () => {
         expect(r.body.length).toBeGreaterThan(0);
         expect(Number(r.headers['content-length'])).toBe(r.body.length);
         expect(NEWS_MINI.startsWith(r.text)).toBe(true);
-        expect(() => JSON.parse(r.text)).toThrow(SyntaxError);
+        expect(() => {
+          JSON.parse(r.text);
+        }).toThrow(SyntaxError);
       },
     ],
     [
@@ -240,7 +242,9 @@ describe('faults', () => {
         expect(r.status).toBe(200);
         expect(r.body.length).toBe(300_000);
         expect(Number(r.headers['content-length'])).toBe(300_000);
-        expect(() => JSON.parse(r.text)).not.toThrow();
+        expect(() => {
+          JSON.parse(r.text);
+        }).not.toThrow();
       },
     ],
     [
