@@ -6,7 +6,6 @@ import {
   integer,
   listOf,
   text,
-  type DocumentClass,
   type Instance,
   type RecordClass,
   type RecordOf,
@@ -26,10 +25,7 @@ function infractionClass<const S extends string, const P extends string>(singula
     nombrePagina: text,
     [`listaInfracciones${plural}`]: listOf<Instance<InfraccionDeclaration>>(record),
   } as InfraccionesDeclaration<`listaInfracciones${P}`>);
-  return { record, document } as {
-    record: RecordClass<InfraccionDeclaration>;
-    document: DocumentClass<InfraccionesDeclaration<`listaInfracciones${P}`>>;
-  };
+  return { record, document };
 }
 
 export const infractionClasses = {

@@ -6,7 +6,6 @@ import {
   integer,
   listOf,
   text,
-  type DocumentClass,
   type Instance,
   type RecordClass,
   type RecordOf,
@@ -27,7 +26,7 @@ function province<const P extends string, const C extends 'consulta' | 'consulta
     nombrePagina: text,
     [`lista${name}`]: listOf<Instance<TownDeclaration<C>>>(town),
   } as TownListDeclaration<P, C>);
-  return { town, document } as { town: RecordClass<TownDeclaration<C>>; document: DocumentClass<TownListDeclaration<P, C>> };
+  return { town, document };
 }
 
 export const townLists = {

@@ -22,14 +22,14 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const renders = { listening: 0, quiet: 0 };
+const rendered = { listening: jest.fn(), quiet: jest.fn() };
 function Listening() {
-  renders.listening += 1;
+  rendered.listening();
   const source = useSource(NovedadesProvider);
   return <Text>{source.onDisplayNovedades.map((n) => n.titulo).join(',') || 'vacío'}</Text>;
 }
 function Quiet({ children }: { children: React.ReactNode }) {
-  renders.quiet += 1;
+  rendered.quiet();
   useSource(NovedadesProvider, { listen: false });
   return children;
 }
@@ -68,21 +68,19 @@ describe('the source registry', () => {
   });
 
   it('rebuilds listening components on each announcement and leaves quiet ones alone', async () => {
-    renders.listening = 0;
-    renders.quiet = 0;
     const { registry } = mount(
       <Quiet>
         <Listening />
       </Quiet>,
     );
     await screen.findByText('Uno');
-    const quietBefore = renders.quiet;
-    const listeningBefore = renders.listening;
+    const quietBefore = rendered.quiet.mock.calls.length;
+    const listeningBefore = rendered.listening.mock.calls.length;
     served = ['Dos', 'Tres'];
     await act(() => registry.lookup(NovedadesProvider).getOnDisplayNovedades());
     expect(screen.getByText('Dos,Tres')).toBeTruthy();
-    expect(renders.listening).toBeGreaterThan(listeningBefore);
-    expect(renders.quiet).toBe(quietBefore);
+    expect(rendered.listening.mock.calls.length).toBeGreaterThan(listeningBefore);
+    expect(rendered.quiet).toHaveBeenCalledTimes(quietBefore);
   });
 
   it('disposes what it created when it goes, dropping every listener', async () => {
