@@ -1,0 +1,25 @@
+// Glyph table of the app's own icon font, assets/fonts/MyIcons.ttf (built by tools/assets/build.mjs).
+// The font's code points live here only; tools/assets/my_icons_font.test.ts checks the font has each one.
+
+export const MY_ICONS_FAMILY = 'MyIcons';
+
+export const MyIconsGlyph = {
+  mascarilla: 0xe800,
+  nivelAlerta: 0xe802,
+  almeria: 0xe803,
+  cadiz: 0xe804,
+  cordoba: 0xe805,
+  granada: 0xe806,
+  huelva: 0xe807,
+  jaen: 0xe808,
+  malaga: 0xe809,
+  sevilla: 0xe80a,
+  andalucia: 0xe80b,
+} as const;
+
+export type MyIconsName = keyof typeof MyIconsGlyph;
+
+/** The one-character text that shows the glyph when drawn in the MyIcons family. */
+export function glyphText(name: MyIconsName): string {
+  return String.fromCodePoint(MyIconsGlyph[name]);
+}
