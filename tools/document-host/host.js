@@ -106,7 +106,7 @@ function shareKeyEnvName(file) {
 
 /**
  * The app's share-key table with the same EXPO_PUBLIC_SHARE_KEY_* overrides the app build honours.
- * @param {NodeJS.ProcessEnv} [env]
+ * @param {Record<string, string | undefined>} [env]
  * @param {string} [file]
  * @returns {Record<string, string>}
  */

@@ -1,0 +1,26 @@
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors } from './theme';
+import { MY_ICONS_FAMILY, glyphText, type MyIconsName } from './my_icons';
+
+export interface IconProps {
+  readonly name: MyIconsName;
+  readonly size?: number;
+  readonly color?: string;
+  readonly style?: StyleProp<TextStyle>;
+}
+
+/** A glyph of the app's icon font; decorative, so hidden from screen readers. */
+export function Icon({ name, size = 24, color = colors.green, style }: IconProps) {
+  return (
+    <Text
+      accessible={false}
+      importantForAccessibility="no"
+      aria-hidden
+      allowFontScaling={false}
+      style={[{ fontFamily: MY_ICONS_FAMILY, fontSize: size, lineHeight: size * 1.15, color }, style]}
+    >
+      {glyphText(name)}
+    </Text>
+  );
+}

@@ -1,0 +1,17 @@
+import { Image } from 'expo-image';
+
+const LOGO = require('../../assets/iconoandalucia3.png') as number;
+const ASPECT = 441 / 420;
+
+/** The regional logo, scaled to fit the given height. */
+export function Logo({ height }: { readonly height: number }) {
+  return (
+    <Image
+      source={LOGO}
+      style={{ height, width: height * ASPECT }}
+      contentFit="contain"
+      accessibilityLabel="Pliegoria"
+      accessibilityRole="image"
+    />
+  );
+}
