@@ -45,13 +45,13 @@ const GLYPH_BOX = { x: 50, y: 50, width: 900, height: 900 };
 const IMAGES = [
   { source: 'emblem.svg', output: 'iconoandalucia3.png', width: 441 },
   { source: 'splash.svg', output: 'splash.png', width: 400 },
-  { source: 'icon.svg', output: 'icon.png', width: 1024 },
+  { source: 'icon.svg', output: 'icon.png', width: 1024, opaque: true },
   { source: 'adaptive_icon.svg', output: 'adaptive_icon.png', width: 1024 },
   { source: 'fondomenu.svg', output: 'fondomenu.jpg', width: 912 },
   { source: 'no_image.svg', output: 'no-image.jpg', width: 800 },
-  { source: 'fondomedidas.svg', output: 'fondomedidas.png', width: 1200 },
+  { source: 'fondomedidas.svg', output: 'fondomedidas.png', width: 1200, opaque: true },
   ...['hosteleria', 'comercio', 'ocio_nocturno', 'cultura', 'deporte', 'alojamientos', 'playas', 'celebraciones'].map(
-    (name) => ({ source: `sectores/${name}.svg`, output: `sectores/${name}.png`, width: 720 }),
+    (name) => ({ source: `sectores/${name}.svg`, output: `sectores/${name}.png`, width: 720, opaque: true }),
   ),
 ];
 
@@ -108,7 +108,7 @@ async function buildFont() {
 function buildImages(only) {
   for (const image of IMAGES.filter((i) => only === undefined || i.output.includes(only))) {
     const svg = expandSource(fs.readFileSync(path.join(SRC, image.source), 'utf8'));
-    const options = { width: image.width, fontFiles: [MONTSERRAT_BOLD, MONTSERRAT_REGULAR] };
+    const options = { width: image.width, opaque: image.opaque === true, fontFiles: [MONTSERRAT_BOLD, MONTSERRAT_REGULAR] };
     const { data } = image.output.endsWith('.jpg') ? svgToJpeg(svg, options) : svgToPng(svg, options);
     write(image.output, data);
   }
