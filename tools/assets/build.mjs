@@ -37,6 +37,12 @@ const GLYPHS = [
   { name: 'malaga', codePoint: 0xe809, province: 'malaga' },
   { name: 'sevilla', codePoint: 0xe80a, province: 'sevilla' },
   { name: 'andalucia', codePoint: 0xe80b, region: 'andalusia' },
+  { name: 'menu', codePoint: 0xe810, source: 'glyphs/menu.svg' },
+  { name: 'atras', codePoint: 0xe811, source: 'glyphs/atras.svg' },
+  { name: 'adelante', codePoint: 0xe812, source: 'glyphs/adelante.svg' },
+  { name: 'casa', codePoint: 0xe813, source: 'glyphs/casa.svg' },
+  { name: 'notaLapiz', codePoint: 0xe814, source: 'glyphs/nota_lapiz.svg' },
+  { name: 'libros', codePoint: 0xe815, source: 'glyphs/libros.svg' },
 ];
 const FONT_OUTPUT = 'fonts/MyIcons.ttf';
 // Map glyphs fill this part of the 1000-unit em, centred, keeping their proportions.

@@ -56,9 +56,15 @@ describe('MyIcons font', () => {
       expect(box.y2).toBeLessThanOrEqual(font.ascender);
       expect(Math.abs((box.x1 + box.x2) / 2 - em / 2)).toBeLessThan(em * 0.03);
       expect(Math.abs((box.y1 + box.y2) / 2 - (font.ascender + font.descender) / 2)).toBeLessThan(em * 0.03);
-      // Fills the em along its longer side, so icons of one size look the same size.
-      expect(Math.max(box.x2 - box.x1, box.y2 - box.y1)).toBeGreaterThan(em * 0.85);
     });
+  });
+
+  // The map outlines are scaled by the build, not drawn on the em, so a wrong fit shows up here.
+  it.each([...PROVINCES, 'andalucia' as const])('scales the %s outline to fill the em along its longer side', (name) => {
+    const box = glyphFor(name).getBoundingBox();
+    const longer = Math.max(box.x2 - box.x1, box.y2 - box.y1);
+    expect(longer).toBeGreaterThan(font.unitsPerEm * 0.85);
+    expect(longer).toBeLessThanOrEqual(font.unitsPerEm * 0.92);
   });
 
   it('draws each province differently', () => {
