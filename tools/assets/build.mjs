@@ -12,7 +12,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import spainMap from '@svg-maps/spain/index.js';
 import { buildTtf } from './font.mjs';
 import { ANDALUSIAN_PROVINCES, loadProvincesTopology, provinceRings, ringsToCommands } from './geo.mjs';
 import { svgToJpeg, svgToPng } from './raster.mjs';
@@ -60,6 +59,15 @@ const IMAGES = [
     (name) => ({ source: `sectores/${name}.svg`, output: `sectores/${name}.png`, width: 720, opaque: true }),
   ),
 ];
+
+// The package's index.js is an ES module without "type": "module"; read its JSON ourselves rather than
+// rely on Node guessing the module kind.
+function loadSpainMap() {
+  const text = fs.readFileSync(require.resolve('@svg-maps/spain'), 'utf8');
+  return JSON.parse(text.replace(/^\s*export default\s*/, '').replace(/;?\s*$/, ''));
+}
+
+const spainMap = loadSpainMap();
 
 function regionPath(id) {
   const location = spainMap.locations.find((l) => l.id === id);
