@@ -11,7 +11,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   backgroundColor: '#368F3F',
   primaryColor: '#368F3F',
   androidStatusBar: { barStyle: 'light-content', backgroundColor: '#368F3F' },
-  androidNavigationBar: { barStyle: 'light-content', backgroundColor: '#368F3F' },
   ios: {
     bundleIdentifier: 'es.pliegoria.app',
     supportsTablet: false,

@@ -10,7 +10,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AdState, AdStateProvider } from './banner/ad_state';
-import { initialRoute, linking, routeNames, type RouteParams } from './navigation';
+import { initialRoute, linking, navigationRef, routeNames, type RouteParams } from './navigation';
 import { pages } from './pages';
 import { SourceRegistryProvider, type SourceRegistryProviderProps } from './providers/registry';
 import { MY_ICONS_FAMILY } from './widget/my_icons';
@@ -32,7 +32,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.root}>
-        <NavigationContainer linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
+        <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
           <StatusBar style="light" />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {routeNames.map((name) => (

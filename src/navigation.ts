@@ -2,6 +2,7 @@
 // actions of the one page stack, declared once.
 import {
   CommonActions,
+  createNavigationContainerRef,
   StackActions,
   useNavigation,
   useRoute,
@@ -88,24 +89,31 @@ export const linking: LinkingOptions<RouteParams> = {
             ? { path: name, stringify: { argument: () => '' }, parse: { argument: () => undefined } }
             : { path: name },
       ]),
-    ) as NonNullable<LinkingOptions<RouteParams>['config']>['screens'],
+    ),
   },
 };
 
+/** The one page stack, for code outside the pages (start-up, tests). */
+export const navigationRef = createNavigationContainerRef<RouteParams>();
+
 type StackNavigation = NavigationProp<RouteParams>;
+
+export interface Push {
+  <N extends PlainRoute>(name: N): void;
+  <N extends ArgumentRoute>(name: N, argument: ArgumentOf<N>): void;
+}
 
 export interface Navigator {
   /** Puts the route's page on top of the stack. */
-  push<N extends PlainRoute>(name: N): void;
-  push<N extends ArgumentRoute>(name: N, argument: ArgumentOf<N>): void;
+  readonly push: Push;
   /** Replaces the current page with a new page of the route. */
-  replace(name: PlainRoute): void;
+  readonly replace: (name: PlainRoute) => void;
   /** Removes the current page. */
-  pop(): void;
+  readonly pop: () => void;
   /** The top-bar arrow of the section pages: close this page, then replace the one beneath with a new home page. */
-  backToHome(): void;
+  readonly backToHome: () => void;
   /** The top-bar arrow of the detail pages: close this page. */
-  stepBack(): void;
+  readonly stepBack: () => void;
 }
 
 let homeKeys = 0;
@@ -118,21 +126,16 @@ function withNewHomeOnTop(state: NavigationState, drop: number) {
 }
 
 export function navigatorFor(navigation: StackNavigation): Navigator {
+  const push = (name: RouteName, argument?: unknown) => {
+    navigation.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument }));
+  };
   return {
-    push(name: RouteName, argument?: unknown) {
-      navigation.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument }));
-    },
-    replace(name) {
-      navigation.dispatch(StackActions.replace(name));
-    },
-    pop() {
-      navigation.dispatch(StackActions.pop());
-    },
-    backToHome() {
-      // One reset, so the two steps land together: [.., X, this] becomes [.., new home].
-      navigation.dispatch((state) => withNewHomeOnTop(state as NavigationState, 2));
-    },
-    stepBack() {
+    push: push,
+    replace: (name) => navigation.dispatch(StackActions.replace(name)),
+    pop: () => navigation.dispatch(StackActions.pop()),
+    // One reset, so the two steps land together: [.., X, this] becomes [.., new home].
+    backToHome: () => navigation.dispatch((state) => withNewHomeOnTop(state, 2)),
+    stepBack: () => {
       if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
     },
   };

@@ -8,7 +8,7 @@ import { basename, join } from 'node:path';
 import { DecodeError } from '../../src/models';
 import { registeredSources } from '../../src/providers/catalogue';
 import { decodeBody } from '../../src/platform/charset';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const { minifyJson } = require('../document-host/host.js') as { minifyJson: (text: string) => string };
 
 export interface DocumentReport {

@@ -1,0 +1,50 @@
+// Renders the whole app against the sample documents served by the real document host.
+import { render, screen } from '@testing-library/react-native';
+import type * as HostModule from '../../tools/document-host/host.js';
+import { join } from 'node:path';
+
+import { AdState, AdStateProvider } from '../banner/ad_state';
+import { AppState, MyApp } from '../main';
+import { navigationRef } from '../navigation';
+import type { SourceRegistry } from '../providers/registry';
+import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
+
+ 
+const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
+
+export const SAMPLE_DOCUMENTS = join(__dirname, '../../documents');
+
+export type DocumentHost = Awaited<ReturnType<typeof startDocumentHost>>;
+
+export async function startSampleHost(documentsDir = SAMPLE_DOCUMENTS): Promise<DocumentHost> {
+  return startDocumentHost({ documentsDir, log: () => {} });
+}
+
+export interface RenderedApp {
+  readonly env: RecordingEnvironment;
+  readonly registry: SourceRegistry;
+  /** Route names of the page stack, bottom first. */
+  stack(): string[];
+  /** Route keys of the page stack, bottom first (a new page has a new key). */
+  keys(): string[];
+}
+
+export async function renderApp(host: DocumentHost, env: RecordingEnvironment = recordingEnvironment(`127.0.0.1:${host.port}`)): Promise<RenderedApp> {
+  let registry: SourceRegistry | undefined;
+  render(
+    <AdStateProvider value={new AdState(new Promise<never>(() => {}))}>
+      <AppState environment={env} onCreate={(created) => (registry = created)}>
+        <MyApp />
+      </AppState>
+    </AdStateProvider>,
+  );
+  // The container waits for the initial link before it shows the first page.
+  await screen.findAllByTestId('bottom-bar', { includeHiddenElements: true });
+  if (registry === undefined) throw new Error('the registry was not created');
+  return {
+    env,
+    registry,
+    stack: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
+    keys: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.key),
+  };
+}

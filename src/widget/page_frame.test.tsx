@@ -1,0 +1,121 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { isRouteName, navigationRef, type RouteName } from '../navigation';
+import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { until } from '../testing/source_environment';
+
+let host: DocumentHost;
+beforeAll(async () => {
+  host = await startSampleHost();
+});
+afterAll(() => host.close());
+beforeEach(() => host.resetRequests());
+
+// The drawer keeps its content hidden to queries while it animates open.
+const menuEntry = (text: string) => screen.getByLabelText(text, { includeHiddenElements: true });
+
+function openMenuAndTap(text: string) {
+  const menus = screen.getAllByLabelText('Menú', { includeHiddenElements: true });
+  fireEvent.press(menus[menus.length - 1]!);
+  const entries = screen.getAllByLabelText(text, { includeHiddenElements: true });
+  fireEvent.press(entries[entries.length - 1]!);
+}
+
+function pressArrow() {
+  const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
+  fireEvent.press(arrows[arrows.length - 1]!);
+}
+
+function push(name: RouteName, argument?: unknown) {
+  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
+}
+
+describe('start-up', () => {
+  it('opens the home page and creates only the news source, with one download', async () => {
+    const app = await renderApp(host);
+    expect(app.stack()).toEqual(['inicio']);
+    await until(() => host.requests['novedades.mini.json'] === 1);
+    expect(app.registry.created.map((s) => s.constructor.name)).toEqual(['NovedadesProvider']);
+    expect(Object.entries(host.requests).filter(([, n]) => n > 0)).toEqual([['novedades.mini.json', 1]]);
+    expect(app.env.lines.slice(0, 1)).toEqual(['Novedades Inicializado']);
+  });
+
+  it('knows "contenidoJaen" with its capital J and no lower-case form', () => {
+    expect(isRouteName('contenidoJaen')).toBe(true);
+    expect(isRouteName('contenidojaen')).toBe(false);
+  });
+});
+
+describe('the side menu and the two back arrows', () => {
+  it('stacks a second copy of a section and its arrow leaves a new home where the first was', async () => {
+    const app = await renderApp(host);
+    openMenuAndTap('Andalucía');
+    openMenuAndTap('Andalucía');
+    expect(app.stack()).toEqual(['inicio', 'andalucia', 'andalucia']);
+    const [homeKey] = app.keys();
+    pressArrow();
+    expect(app.stack()).toEqual(['inicio', 'inicio']);
+    expect(app.keys()[0]).toBe(homeKey);
+    expect(app.keys()[1]).not.toBe(homeKey);
+  });
+
+  it('replaces the home page with a new one from its own "Inicio" entry', async () => {
+    const app = await renderApp(host);
+    const [before] = app.keys();
+    openMenuAndTap('Inicio');
+    expect(app.stack()).toEqual(['inicio']);
+    expect(app.keys()[0]).not.toBe(before);
+  });
+
+  it('goes from the menu of a deeper page on top of it, and "Inicio" there replaces that page', async () => {
+    const app = await renderApp(host);
+    openMenuAndTap('Provincias');
+    openMenuAndTap('Legislación');
+    expect(app.stack()).toEqual(['inicio', 'provincias', 'legislacion']);
+    openMenuAndTap('Inicio');
+    expect(app.stack()).toEqual(['inicio', 'provincias', 'inicio']);
+  });
+
+  it.each<[RouteName, unknown, string[]]>([
+    ['andalucia', undefined, ['inicio', 'inicio']],
+    ['niveles', undefined, ['inicio', 'inicio']],
+    ['provincias', undefined, ['inicio', 'inicio']],
+    ['legislacion', undefined, ['inicio', 'inicio']],
+    ['sanciones', undefined, ['inicio', 'inicio']],
+    ['nivelcero', undefined, ['inicio', 'mascarillas']],
+    ['niveluno', undefined, ['inicio', 'mascarillas']],
+    ['mascarillas', undefined, ['inicio', 'mascarillas']],
+    ['contenidoJaen', 'Jaén', ['inicio', 'mascarillas']],
+    ['contenidosevilla', 'Sevilla', ['inicio', 'mascarillas']],
+  ])('the arrow of "%s" opened over [inicio, mascarillas] leaves %j', async (route, argument, after) => {
+    const app = await renderApp(host);
+    push('mascarillas');
+    push(route, argument);
+    pressArrow();
+    expect(app.stack()).toEqual(after);
+  });
+
+  it('lists the seven sections and the version line in the menu', async () => {
+    await renderApp(host);
+    for (const text of ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación']) {
+      expect(menuEntry(text)).toBeTruthy();
+    }
+    expect(screen.getByText('v.5.0.0', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('frame variants', () => {
+  it('shows the province name from the route argument as the title', async () => {
+    await renderApp(host);
+    push('contenidoJaen', 'Jaén');
+    expect(screen.getByRole('header', { name: 'Jaén' })).toBeTruthy();
+  });
+
+  it('draws the bare frame without top bar or menu, keeping the bottom bar', async () => {
+    await renderApp(host);
+    push('contenidouno', { sector: 'Hostelería', img: 'assets/no-image.jpg', medidas: [] });
+    expect(screen.getAllByTestId('top-bar', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('bottom-bar', { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
