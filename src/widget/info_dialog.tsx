@@ -1,0 +1,68 @@
+// The modal dialog of the news and of the towns: an outlined frame, a filled title box, a
+// column of optional parts that does not scroll, and one "Ok" button. A tap outside closes it.
+import { Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+import { colors, textStyle } from './theme';
+
+export interface DialogPart {
+  /** Left out, with its gap, when it is the empty text. */
+  readonly text: string;
+  readonly style: TextStyle;
+  /** A blank 20 high after the part. */
+  readonly gapAfter: boolean;
+}
+
+export interface InfoDialogProps {
+  readonly visible: boolean;
+  readonly onClose: () => void;
+  readonly title: string;
+  /** Outline, title box and "Ok" colour. */
+  readonly color: string;
+  readonly parts: readonly DialogPart[];
+}
+
+/** The parts that show: those whose text is not empty, in order. */
+export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] {
+  return parts.filter((part) => part.text !== '');
+}
+
+export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialogProps) {
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Cerrar" accessibilityRole="button">
+        {/* Taps inside the dialog must not reach the barrier. */}
+        <Pressable style={[styles.dialog, { borderColor: color }]} onPress={() => {}} accessible={false} accessibilityViewIsModal>
+          <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {title}
+            </Text>
+          </View>
+          <View style={styles.content}>
+            {shownParts(parts).map((part, index) => (
+              <View key={index}>
+                <Text style={part.style}>{part.text}</Text>
+                {part.gapAfter ? <View style={styles.gap} /> : null}
+              </View>
+            ))}
+          </View>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onClose} style={styles.ok} hitSlop={8}>
+              <Text style={textStyle({ size: 20, color, italic: true })}>Ok</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: colors.white, borderRadius: 10, borderWidth: 1, maxHeight: '100%', overflow: 'hidden', cursor: 'auto' },
+  titleBox: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  title: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
+  content: { paddingHorizontal: 24, paddingTop: 20, flexShrink: 1 },
+  gap: { height: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+  ok: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
+});

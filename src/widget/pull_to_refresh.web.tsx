@@ -1,0 +1,78 @@
+// The web build: react-native-web's RefreshControl does nothing, so the pull is ours: a
+// drag down while the list is at its top, released past the threshold, starts a refresh.
+import { useRef, useState } from 'react';
+import { ActivityIndicator, PanResponder, StyleSheet, View } from 'react-native';
+
+import type { PullToRefreshComponent } from './pull_to_refresh_types';
+import { colors } from './theme';
+
+const THRESHOLD = 70;
+const MAX_PULL = 120;
+
+export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
+  const scrollTop = useRef(0);
+  const [pull, setPull] = useState(0);
+  const latest = useRef({ onRefresh, pull: 0 });
+  latest.current.onRefresh = onRefresh;
+
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        latest.current.onRefresh !== undefined && scrollTop.current <= 0 && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_e, g) => {
+        latest.current.pull = Math.max(0, Math.min(MAX_PULL, g.dy * 0.6));
+        setPull(latest.current.pull);
+      },
+      onPanResponderRelease: () => {
+        if (latest.current.pull >= THRESHOLD) latest.current.onRefresh?.();
+        latest.current.pull = 0;
+        setPull(0);
+      },
+      onPanResponderTerminate: () => {
+        latest.current.pull = 0;
+        setPull(0);
+      },
+    }),
+  );
+
+  const shown = refreshing || pull > 0;
+  const offset = refreshing ? 16 : pull - 40;
+  return (
+    <View style={styles.area} {...(onRefresh === undefined ? {} : responder.panHandlers)}>
+      {children({
+        onScroll: (event) => {
+          scrollTop.current = event.nativeEvent.contentOffset.y;
+        },
+        scrollEventThrottle: 16,
+      })}
+      {shown ? (
+        <View
+          pointerEvents="none"
+          style={[styles.disc, { transform: [{ translateY: offset }], opacity: refreshing ? 1 : Math.min(1, pull / THRESHOLD) }]}
+          testID="refresh-indicator"
+          accessibilityLabel={refreshing ? 'Actualizando' : undefined}
+        >
+          <ActivityIndicator color={colors.white} size={22} animating={refreshing || pull >= THRESHOLD} />
+        </View>
+      ) : null}
+    </View>
+  );
+}) satisfies PullToRefreshComponent;
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  disc: {
+    position: 'absolute',
+    top: 0,
+    alignSelf: 'center',
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+  },
+});

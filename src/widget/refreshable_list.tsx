@@ -1,0 +1,122 @@
+// The refreshable record list that every list page uses: the outer part looks its source up
+// without listening and offers the pull; the inner part listens and is the only part rebuilt
+// when the source announces a new list. While the list is empty it shows a spinner.
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { logFailure } from '../platform/log';
+import type { AnySourceClass } from '../providers/document_source';
+import { useSource } from '../providers/registry';
+import { PullToRefresh } from './pull_to_refresh';
+import type { ScrollPullProps } from './pull_to_refresh_types';
+import { colors } from './theme';
+
+/** Runs a refresh, keeps the indicator until it ends (success or failure) and reports a failure once. */
+export function useRefresh(what: string, operation: (() => Promise<void>) | undefined) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onRefresh = useCallback(() => {
+    if (operation === undefined) return;
+    setRefreshing(true);
+    operation()
+      .catch((error: unknown) => logFailure(`${what} refresh`, error))
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  }, [operation, what]);
+  return { refreshing, onRefresh: operation === undefined ? undefined : onRefresh };
+}
+
+/** The centred spinner of a list that has nothing to show yet. */
+export function ListSpinner() {
+  return (
+    <View style={styles.spinner} accessibilityLabel="Cargando" accessibilityRole="progressbar">
+      <ActivityIndicator color={colors.green} size="large" />
+    </View>
+  );
+}
+
+export interface RefreshableBodyProps {
+  /** The pull's download; without one the body is a plain scroll view. */
+  readonly refresh?: () => Promise<void>;
+  /** Names the refresh in the failure log. */
+  readonly what: string;
+  readonly children: ReactNode;
+  readonly contentStyle?: StyleProp<ViewStyle>;
+}
+
+/** A vertical scroll view that can always be dragged, with pull-to-refresh. */
+export function RefreshableBody({ refresh, what, children, contentStyle }: RefreshableBodyProps) {
+  const { refreshing, onRefresh } = useRefresh(what, refresh);
+  return (
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(scroll) => (
+        <ScrollView {...scroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentStyle]}>
+          {children}
+        </ScrollView>
+      )}
+    </PullToRefresh>
+  );
+}
+
+export interface RecordListProps<C extends AnySourceClass, R> {
+  readonly source: C;
+  /** The source's record list, read on every build. */
+  readonly records: (source: InstanceType<C>) => readonly R[];
+  /** The pull's download operation; omitted, the list cannot be pulled. */
+  readonly refresh?: (source: InstanceType<C>) => Promise<void>;
+  readonly renderRecord: (record: R, index: number) => ReactElement;
+  readonly header?: ReactElement;
+  readonly footer?: ReactElement;
+  readonly contentStyle?: StyleProp<ViewStyle>;
+}
+
+interface RecordsProps<C extends AnySourceClass, R> extends RecordListProps<C, R> {
+  readonly scroll: ScrollPullProps;
+}
+
+function SubscribedRecords<C extends AnySourceClass, R>({ source, records, renderRecord, header, footer, contentStyle, scroll }: RecordsProps<C, R>) {
+  const list = records(useSource(source));
+  return (
+    <FlatList
+      {...scroll}
+      data={list}
+      renderItem={({ item, index }) => renderRecord(item, index)}
+      // The list is replaced whole and never edited, so a position names a record.
+      keyExtractor={(_item, index) => String(index)}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={ListSpinner}
+      alwaysBounceVertical
+      contentContainerStyle={[styles.grow, contentStyle]}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+    />
+  );
+}
+
+/** The records of a source, one row each, virtualized, with pull-to-refresh. */
+export function RefreshableRecordList<C extends AnySourceClass, R>(props: RecordListProps<C, R>) {
+  const source = useSource(props.source, { listen: false });
+  const { refresh } = props;
+  const operation = useCallback(() => (refresh === undefined ? Promise.resolve() : refresh(source)), [refresh, source]);
+  const { refreshing, onRefresh } = useRefresh(props.source.name, refresh === undefined ? undefined : operation);
+  return (
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+      {(scroll) => <SubscribedRecords {...props} scroll={scroll} />}
+    </PullToRefresh>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  spinner: { alignItems: 'center', paddingVertical: 24 },
+});
