@@ -1,0 +1,31 @@
+// URL hand-overs as a port: the app uses the system's, tests hand in a recording fake.
+import { openBrowserAsync } from 'expo-web-browser';
+import { createContext, useContext } from 'react';
+import { Linking } from 'react-native';
+
+export interface UrlLauncher {
+  /** Whether the system has an app for this URL. */
+  canOpenURL(url: string): Promise<boolean>;
+  /** Hands the URL to the app the system assigns to its scheme. */
+  openURL(url: string): Promise<void>;
+  /** Opens a web address in the system's in-app browser view. */
+  openBrowser(url: string): Promise<void>;
+}
+
+export const systemUrlLauncher: UrlLauncher = {
+  canOpenURL: (url) => Linking.canOpenURL(url),
+  openURL: async (url) => {
+    await Linking.openURL(url);
+  },
+  openBrowser: async (url) => {
+    await openBrowserAsync(url);
+  },
+};
+
+const UrlLauncherContext = createContext<UrlLauncher>(systemUrlLauncher);
+
+export const UrlLauncherProvider = UrlLauncherContext.Provider;
+
+export function useUrlLauncher(): UrlLauncher {
+  return useContext(UrlLauncherContext);
+}
