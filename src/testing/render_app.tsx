@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { AdState, AdStateProvider } from '../banner/ad_state';
 import { AppState, MyApp } from '../main';
 import { navigationRef } from '../navigation';
+import { UrlLauncherProvider, type UrlLauncher } from '../platform/url_launcher';
 import type { SourceRegistry } from '../providers/registry';
 import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
 
@@ -29,13 +30,43 @@ export interface RenderedApp {
   keys(): string[];
 }
 
-export async function renderApp(host: DocumentHost, env: RecordingEnvironment = recordingEnvironment(`127.0.0.1:${host.port}`)): Promise<RenderedApp> {
+export interface RenderAppOptions {
+  readonly env?: RecordingEnvironment;
+  /** Stands in for the system's URL hand-overs. */
+  readonly urlLauncher?: UrlLauncher;
+}
+
+/** A launcher that records each call and opens nothing. */
+export function recordingUrlLauncher(canOpen = true) {
+  const calls: string[] = [];
+  const launcher: UrlLauncher = {
+    canOpenURL: (url) => {
+      calls.push(`canOpenURL ${url}`);
+      return Promise.resolve(canOpen);
+    },
+    openURL: (url) => {
+      calls.push(`openURL ${url}`);
+      return Promise.resolve();
+    },
+    openBrowser: (url) => {
+      calls.push(`openBrowser ${url}`);
+      return Promise.resolve();
+    },
+  };
+  return { launcher, calls };
+}
+
+export async function renderApp(host: DocumentHost, options: RenderAppOptions = {}): Promise<RenderedApp> {
+  const env = options.env ?? recordingEnvironment(`127.0.0.1:${host.port}`);
+  const launcher = options.urlLauncher ?? recordingUrlLauncher().launcher;
   let registry: SourceRegistry | undefined;
   render(
     <AdStateProvider value={new AdState(new Promise<never>(() => {}))}>
-      <AppState environment={env} onCreate={(created) => (registry = created)}>
-        <MyApp />
-      </AppState>
+      <UrlLauncherProvider value={launcher}>
+        <AppState environment={env} onCreate={(created) => (registry = created)}>
+          <MyApp />
+        </AppState>
+      </UrlLauncherProvider>
     </AdStateProvider>,
   );
   // The container waits for the initial link before it shows the first page.
