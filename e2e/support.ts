@@ -1,0 +1,337 @@
+// Shared pieces of the browser tests. e2e/run.mjs builds the web app, serves it with the
+// sample documents on one loopback port and runs each e2e/*.e2e.ts with E2E_BASE_URL and
+// CHROMIUM_PATH set. A test file usually reads:
+//
+//   import { describe, it } from 'node:test';
+//   import { expectNoErrors, menu, openApp, useBrowser } from './support';
+//
+//   const browser = useBrowser();
+//   describe('Andalucía', () => {
+//     it('opens from the menu', async () => {
+//       const app = await openApp(browser());
+//       try {
+//         await menu(app.page, 'Andalucía');
+//         await waitForPath(app.page, '/andalucia');
+//         expectNoErrors(app);
+//       } finally {
+//         await app.close();
+//       }
+//     });
+//   });
+//
+// React Native Web renders accessibilityLabel as aria-label, accessibilityRole="button" as
+// role="button" and testID as data-testid. Pages lower in the stack stay in the DOM, hidden,
+// and every page has its own side menu, so queries here keep to visible elements and take
+// the last match (the page on top).
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+
+import type { Fault } from '../tools/document-host/host';
+
+export type { Browser, Locator, Page } from 'playwright-core';
+export type { Fault };
+
+/** A phone in portrait, as the app is laid out for. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
+
+// Well under the 30 s test limit, so a stuck step fails with its own message.
+const ACTION_TIMEOUT_MS = 10_000;
+const NAVIGATION_TIMEOUT_MS = 20_000;
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (value === undefined || value === '') {
+    throw new Error(`${name} is not set; run the browser tests with \`npm run test:e2e\``);
+  }
+  return value;
+}
+
+/** Where the app and the document host answer, e.g. http://127.0.0.1:40123 (no trailing slash). */
+export function baseUrl(): string {
+  return requiredEnv('E2E_BASE_URL').replace(/\/+$/, '');
+}
+
+/** Headless Chromium from CHROMIUM_PATH, with the background chatter that could reach the network turned off. */
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: requiredEnv('CHROMIUM_PATH'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+/**
+ * One browser for the test file: launched before its first test, closed after its last.
+ * Call at the top level of the file; the returned function gives the browser inside tests.
+ */
+export function useBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('the browser is not launched yet; call useBrowser() at the top level');
+    return browser;
+  };
+}
+
+export interface App {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Console errors and uncaught page errors so far, oldest first. */
+  errors(): string[];
+  /** Closes the page and its profile. */
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** Wait for the first page to render (its bottom bar); default true. */
+  readonly waitForApp?: boolean;
+}
+
+/**
+ * Opens the app at `path` in a fresh profile (no storage, no cache) with a phone viewport,
+ * recording console errors and uncaught exceptions from the start.
+ */
+export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<App> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+  });
+  context.setDefaultTimeout(ACTION_TIMEOUT_MS);
+  context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url, lineNumber } = message.location();
+    errors.push(url === '' ? message.text() : `${message.text()} (${url}:${lineNumber})`);
+  });
+  page.on('pageerror', (error) => errors.push(`uncaught ${error.name}: ${error.message}`));
+  const app: App = {
+    page,
+    context,
+    errors: () => [...errors],
+    close: () => context.close(),
+  };
+  try {
+    await page.goto(baseUrl() + (path.startsWith('/') ? path : `/${path}`), { waitUntil: 'load' });
+    if (options.waitForApp ?? true) await byTestId(page, 'bottom-bar').waitFor();
+  } catch (error) {
+    const seen = errors.length === 0 ? '' : `\nerrors in the page:\n  ${errors.join('\n  ')}`;
+    await context.close();
+    throw new Error(`could not open the app at ${path}: ${error instanceof Error ? error.message : String(error)}${seen}`);
+  }
+  return app;
+}
+
+/**
+ * Fails listing every console error and uncaught exception the page has had, except those
+ * matching one of `allowed` (say, the failed request a fault test provokes on purpose).
+ */
+export function expectNoErrors(app: Pick<App, 'errors'>, allowed: readonly RegExp[] = []): void {
+  const unexpected = app.errors().filter((text) => !allowed.some((pattern) => pattern.test(text)));
+  assert.deepEqual(unexpected, [], `the page reported errors:\n  ${unexpected.join('\n  ')}`);
+}
+
+/** The visible elements of a locator; hidden pages of the stack drop out. */
+export function visible(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+/** A visible button by its accessible name, exactly. */
+export function button(page: Page, name: string | RegExp): Locator {
+  return visible(page.getByRole('button', { name, exact: true }));
+}
+
+/** Visible text, exactly (a string) or by pattern. */
+export function text(page: Page, value: string | RegExp): Locator {
+  return visible(page.getByText(value, { exact: true }));
+}
+
+/** A visible element by its testID. */
+export function byTestId(page: Page, id: string): Locator {
+  return visible(page.getByTestId(id));
+}
+
+/** The path of the page's address, e.g. "/andalucia". */
+export function pathname(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+/** Waits until the address shows `path` (web linking maps each route to one). */
+export async function waitForPath(page: Page, path: string): Promise<void> {
+  try {
+    await page.waitForURL((url) => url.pathname === path, { timeout: ACTION_TIMEOUT_MS });
+  } catch {
+    assert.fail(`expected the address ${path}, still at ${pathname(page)}`);
+  }
+}
+
+/** Opens the side menu of the page on top and picks the entry with that name. */
+export async function menu(page: Page, entryText: string): Promise<void> {
+  await button(page, 'Menú').last().click();
+  await button(page, entryText).last().click();
+}
+
+/** The top bar's "Volver" arrow of the page on top. */
+export async function back(page: Page): Promise<void> {
+  await button(page, 'Volver').last().click();
+}
+
+export interface PullOptions {
+  /** How far to drag, in CSS pixels; default 150. */
+  readonly distance?: number;
+  /** Number of moves the drag is made of; default 10. */
+  readonly steps?: number;
+}
+
+/**
+ * Where a pull starts: near the top of `target` when given, else just under the top bar of
+ * the page on top (or near the top of the window for a page without one).
+ */
+async function pullStart(page: Page, target: Locator | undefined): Promise<{ x: number; y: number }> {
+  const box = target === undefined ? await byTestId(page, 'top-bar').last().boundingBox() : await target.boundingBox();
+  if (target !== undefined && box === null) throw new Error('pullToRefresh: the target is not on screen');
+  if (box === null) return { x: PHONE_VIEWPORT.width / 2, y: 60 };
+  const x = box.x + box.width / 2;
+  return target === undefined ? { x, y: box.y + box.height + 40 } : { x, y: box.y + Math.min(40, box.height / 4) };
+}
+
+/**
+ * Pulls down at the top of the page's scroll area with the mouse: press, drag down about
+ * 150 px in ten moves a frame apart, release. The app's own pull handler (react-native-web
+ * has no working RefreshControl) reacts to this drag while the list is scrolled to the top.
+ */
+export async function pullToRefresh(page: Page, target?: Locator, options: PullOptions = {}): Promise<void> {
+  const { distance = 150, steps = 10 } = options;
+  const { x, y } = await pullStart(page, target);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (distance * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+/** The same pull as a one-finger touch drag, through Chromium's input protocol. */
+export async function touchPull(page: Page, target?: Locator, options: PullOptions = {}): Promise<void> {
+  const { distance = 150, steps = 10 } = options;
+  const { x, y } = await pullStart(page, target);
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
+      await page.waitForTimeout(16);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Retries `check` until it returns true, failing with `message` after `timeoutMs`.
+ * For conditions Playwright cannot wait on, such as counts at the document host.
+ */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  message: string | (() => string),
+  timeoutMs = ACTION_TIMEOUT_MS,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > deadline) assert.fail(`${typeof message === 'string' ? message : message()} (waited ${timeoutMs} ms)`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+// Document host control. The host lives in the runner's process, so tests reach it over
+// its control routes on the same address as the app.
+
+async function control(path: string, init: RequestInit = {}): Promise<Response> {
+  const response = await fetch(baseUrl() + path, init);
+  if (!response.ok) {
+    throw new Error(`document host ${init.method ?? 'GET'} ${path}: ${response.status} ${(await response.text()).trim()}`);
+  }
+  return response;
+}
+
+/** Document GETs per file name (e.g. "novedades.mini.json") since the last reset. */
+export async function hostRequests(): Promise<Record<string, number>> {
+  const body: unknown = await (await control('/__requests')).json();
+  const requests = typeof body === 'object' && body !== null && 'requests' in body ? body.requests : undefined;
+  if (typeof requests !== 'object' || requests === null) throw new Error('document host: /__requests has no request counts');
+  const counts: Record<string, number> = {};
+  for (const [file, count] of Object.entries(requests)) {
+    if (typeof count !== 'number') throw new Error(`document host: count of ${file} is not a number`);
+    counts[file] = count;
+  }
+  return counts;
+}
+
+/** GETs of one document file since the last reset. */
+export async function hostRequestsOf(file: string): Promise<number> {
+  return (await hostRequests())[file] ?? 0;
+}
+
+/** Waits until the host has had at least `count` GETs of `file` since the last reset. */
+export async function waitForHostRequests(file: string, count: number, timeoutMs = ACTION_TIMEOUT_MS): Promise<void> {
+  let seen = 0;
+  await waitUntil(
+    async () => {
+      seen = await hostRequestsOf(file);
+      return seen >= count;
+    },
+    () => `expected ${count} request(s) for ${file} at the document host, saw ${seen}`,
+    timeoutMs,
+  );
+}
+
+export async function resetHostRequests(): Promise<void> {
+  await control('/__requests/reset', { method: 'POST' });
+}
+
+/** Makes the host answer `file` with `fault` until cleared; see tools/document-host/host.js for the kinds. */
+export async function setFault(file: string, fault: Fault): Promise<void> {
+  await control('/__faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ file, fault }),
+  });
+}
+
+export async function clearFault(file: string): Promise<void> {
+  await control('/__faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ file, fault: null }),
+  });
+}
+
+export async function clearFaults(): Promise<void> {
+  await control('/__faults', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ clear: true }),
+  });
+}
