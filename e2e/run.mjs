@@ -27,9 +27,10 @@ const lastBuildFile = path.join(os.tmpdir(), 'pliegoria-e2e-last.json');
 const KEEP_BUILDS_MS = 24 * 60 * 60 * 1000;
 
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
-// Every test has its own 30 s limit; this one only catches a runner that never ends.
+// Each test has its own 30 s limit (support.ts); Node 20's --test-timeout bounds a whole
+// file, and the last limit a runner that never ends.
+const FILE_TIMEOUT_MS = 4 * 60 * 1000;
 const RUN_TIMEOUT_MS = 8 * 60 * 1000;
-const TEST_TIMEOUT_MS = 30 * 1000;
 
 /** @param {string} line */
 function say(line) {
@@ -231,6 +232,7 @@ async function main() {
 
   let passed = 0;
   let failed = 0;
+  let cancelled = 0;
   let pending = '';
   /** @param {string} text */
   const count = (text) => {
@@ -238,9 +240,10 @@ async function main() {
     const lines = pending.split('\n');
     pending = lines.pop() ?? '';
     for (const line of lines) {
-      const m = /^# (pass|fail) (\d+)\s*$/.exec(line);
+      const m = /^# (pass|fail|cancelled) (\d+)\s*$/.exec(line);
       if (m?.[1] === 'pass') passed = Number(m[2]);
       else if (m?.[1] === 'fail') failed = Number(m[2]);
+      else if (m?.[1] === 'cancelled') cancelled = Number(m[2]);
     }
   };
 
@@ -252,7 +255,7 @@ async function main() {
         'tsx',
         '--test',
         '--test-concurrency=1',
-        `--test-timeout=${TEST_TIMEOUT_MS}`,
+        `--test-timeout=${FILE_TIMEOUT_MS}`,
         '--test-reporter=tap',
         ...files,
       ],
@@ -264,8 +267,8 @@ async function main() {
       },
     );
     count('\n');
-    say(`${passed} passed, ${failed} failed`);
-    return code === 0 && failed > 0 ? 1 : code;
+    say(`${passed} passed, ${failed} failed${cancelled > 0 ? `, ${cancelled} cancelled (timed out)` : ''}`);
+    return code === 0 && failed + cancelled > 0 ? 1 : code;
   } finally {
     await host.close();
   }

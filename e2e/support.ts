@@ -2,10 +2,9 @@
 // sample documents on one loopback port and runs each e2e/*.e2e.ts with E2E_BASE_URL and
 // CHROMIUM_PATH set. A test file usually reads:
 //
-//   import { describe, it } from 'node:test';
-//   import { expectNoErrors, menu, openApp, useBrowser } from './support';
+//   import { describe, expectNoErrors, it, menu, openApp, sharedBrowser, waitForPath } from './support';
 //
-//   const browser = useBrowser();
+//   const browser = sharedBrowser();
 //   describe('Andalucía', () => {
 //     it('opens from the menu', async () => {
 //       const app = await openApp(browser());
@@ -24,7 +23,7 @@
 // and every page has its own side menu, so queries here keep to visible elements and take
 // the last match (the page on top).
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
+import { after, before, describe as nodeDescribe, it as nodeIt, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
@@ -36,7 +35,9 @@ export type { Fault };
 /** A phone in portrait, as the app is laid out for. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 
-// Well under the 30 s test limit, so a stuck step fails with its own message.
+/** Each test's limit, so one hang cannot stall the run. */
+export const TEST_TIMEOUT_MS = 30_000;
+// Well under the test limit, so a stuck step fails with its own message.
 const ACTION_TIMEOUT_MS = 10_000;
 const NAVIGATION_TIMEOUT_MS = 20_000;
 
@@ -70,10 +71,26 @@ export function launch(): Promise<Browser> {
 }
 
 /**
+ * node:test's describe, returning nothing (its promise only reports what the runner
+ * reports anyway).
+ */
+export function describe(name: string, body: () => void): void {
+  void nodeDescribe(name, body);
+}
+
+/**
+ * node:test's it with the 30 s limit: Node 20 applies --test-timeout to a whole file, not
+ * to each test. Pass `{ timeout }` for a test that really needs longer.
+ */
+export function it(name: string, body: (t: TestContext) => Promise<void>, options: { readonly timeout?: number } = {}): void {
+  void nodeIt(name, { timeout: options.timeout ?? TEST_TIMEOUT_MS }, body);
+}
+
+/**
  * One browser for the test file: launched before its first test, closed after its last.
  * Call at the top level of the file; the returned function gives the browser inside tests.
  */
-export function useBrowser(): () => Browser {
+export function sharedBrowser(): () => Browser {
   let browser: Browser | undefined;
   before(async () => {
     browser = await launch();
@@ -82,7 +99,7 @@ export function useBrowser(): () => Browser {
     await browser?.close();
   });
   return () => {
-    if (browser === undefined) throw new Error('the browser is not launched yet; call useBrowser() at the top level');
+    if (browser === undefined) throw new Error('the browser is not launched yet; call sharedBrowser() at the top level');
     return browser;
   };
 }
@@ -184,9 +201,23 @@ export async function waitForPath(page: Page, path: string): Promise<void> {
   }
 }
 
+/** Whether the element lies wholly inside the window (a closed side menu sits left of it). */
+export async function isOnScreen(locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const { width, height } = PHONE_VIEWPORT;
+  return box !== null && box.x >= 0 && box.y >= 0 && box.x + box.width <= width && box.y + box.height <= height;
+}
+
+/** Opens the side menu of the page on top and waits for it to finish sliding in. */
+export async function openMenu(page: Page): Promise<void> {
+  await button(page, 'Menú').last().click();
+  const first = button(page, 'Inicio').last();
+  await waitUntil(() => isOnScreen(first), 'the side menu did not open');
+}
+
 /** Opens the side menu of the page on top and picks the entry with that name. */
 export async function menu(page: Page, entryText: string): Promise<void> {
-  await button(page, 'Menú').last().click();
+  await openMenu(page);
   await button(page, entryText).last().click();
 }
 

@@ -1,0 +1,204 @@
+// The app's shell in the browser: title, page frames, the side menu and the two kinds of
+// back arrow, on the web build served with the sample documents.
+import assert from 'node:assert/strict';
+
+import {
+  back,
+  button,
+  byTestId,
+  describe,
+  expectNoErrors,
+  isOnScreen,
+  it,
+  menu,
+  openMenu,
+  openApp,
+  pathname,
+  sharedBrowser,
+  text,
+  waitForPath,
+  type App,
+  type Page,
+} from './support';
+
+const browser = sharedBrowser();
+
+const GREEN = 'rgb(54, 143, 63)';
+const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
+
+/** Runs `body` on a fresh app and closes it however the body ends. */
+async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
+  const app = await openApp(browser(), path);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+async function heightOf(page: Page, testId: string): Promise<number> {
+  const box = await byTestId(page, testId).last().boundingBox();
+  assert.ok(box !== null, `no visible ${testId}`);
+  return box.height;
+}
+
+/** A home page is on top: the 100-high top bar with the menu and no back arrow. */
+async function expectHomePage(page: Page): Promise<void> {
+  await waitForPath(page, '/');
+  await button(page, 'Menú').last().waitFor();
+  assert.equal(await heightOf(page, 'top-bar'), 100, 'the home top bar is 100 high');
+  assert.equal(await button(page, 'Volver').count(), 0, 'a home page has no back arrow');
+}
+
+describe('the web page', () => {
+  it('is titled "Pliegoria" on every page', async () => {
+    await withApp('/', async ({ page }) => {
+      assert.equal(await page.title(), 'Pliegoria');
+      await menu(page, 'Legislación');
+      await waitForPath(page, '/legislacion');
+      assert.equal(await page.title(), 'Pliegoria');
+    });
+  });
+});
+
+describe('the home page', () => {
+  it('shows its frame without errors: top bar with the menu, green bottom bar 70 high at the foot', async () => {
+    await withApp('/', async (app) => {
+      await expectHomePage(app.page);
+      const bar = byTestId(app.page, 'bottom-bar').last();
+      const box = await bar.boundingBox();
+      assert.ok(box !== null);
+      assert.equal(box.height, 70);
+      assert.equal(box.y + box.height, app.page.viewportSize()?.height, 'the bar sits at the bottom of the window');
+      assert.equal(box.width, app.page.viewportSize()?.width, 'the bar spans the window');
+      assert.equal(await bar.evaluate((el) => getComputedStyle(el).backgroundColor), GREEN);
+      expectNoErrors(app);
+    });
+  });
+});
+
+describe('the side menu', () => {
+  it('lists the seven sections in order and the version', async () => {
+    await withApp('/', async ({ page }) => {
+      assert.equal(await isOnScreen(button(page, 'Andalucía').last()), false, 'the menu starts closed');
+      await openMenu(page);
+      const tops: number[] = [];
+      for (const entry of MENU_ENTRIES) {
+        const box = await button(page, entry).last().boundingBox();
+        assert.ok(box !== null, `no menu entry "${entry}"`);
+        assert.ok(box.x >= 0, `"${entry}" is on screen once the menu is open`);
+        tops.push(box.y);
+      }
+      assert.deepEqual(
+        tops,
+        [...tops].sort((a, b) => a - b),
+        'entries from top to bottom',
+      );
+      await text(page, 'v.5.0.0').last().waitFor();
+    });
+  });
+
+  const sections = [
+    { entry: 'Andalucía', path: '/andalucia' },
+    { entry: 'Niveles Alerta', path: '/niveles' },
+    { entry: 'Provincias', path: '/provincias' },
+    { entry: 'Uso Mascarilla', path: '/mascarillas' },
+    { entry: 'Régimen Sancionador', path: '/sanciones' },
+    { entry: 'Legislación', path: '/legislacion' },
+  ];
+  for (const { entry, path } of sections) {
+    it(`"${entry}" opens ${path} in its frame with a back arrow`, async () => {
+      await withApp('/', async (app) => {
+        await menu(app.page, entry);
+        await waitForPath(app.page, path);
+        await button(app.page, 'Volver').last().waitFor();
+        await button(app.page, 'Menú').last().waitFor();
+        assert.equal(await heightOf(app.page, 'top-bar'), 80);
+        assert.equal(await heightOf(app.page, 'bottom-bar'), 70);
+        expectNoErrors(app);
+      });
+    });
+  }
+
+  it('"Inicio" puts a home page in place of a section page', async () => {
+    await withApp('/', async (app) => {
+      await menu(app.page, 'Niveles Alerta');
+      await waitForPath(app.page, '/niveles');
+      await menu(app.page, 'Inicio');
+      await expectHomePage(app.page);
+      expectNoErrors(app);
+    });
+  });
+});
+
+describe('the back arrows', () => {
+  const sectionPages = [
+    { entry: 'Andalucía', path: '/andalucia' },
+    { entry: 'Niveles Alerta', path: '/niveles' },
+    { entry: 'Provincias', path: '/provincias' },
+    { entry: 'Régimen Sancionador', path: '/sanciones' },
+    { entry: 'Legislación', path: '/legislacion' },
+  ];
+  for (const { entry, path } of sectionPages) {
+    it(`"Volver" on ${path} ends on a home page`, async () => {
+      await withApp('/', async (app) => {
+        await menu(app.page, entry);
+        await waitForPath(app.page, path);
+        await back(app.page);
+        await expectHomePage(app.page);
+        expectNoErrors(app);
+      });
+    });
+  }
+
+  it('a section page goes home even when opened from another section', async () => {
+    await withApp('/', async (app) => {
+      await menu(app.page, 'Andalucía');
+      await waitForPath(app.page, '/andalucia');
+      await menu(app.page, 'Legislación');
+      await waitForPath(app.page, '/legislacion');
+      await back(app.page);
+      await expectHomePage(app.page);
+      expectNoErrors(app);
+    });
+  });
+
+  it('the masks page steps back to the page it was opened from', async () => {
+    await withApp('/', async (app) => {
+      await menu(app.page, 'Andalucía');
+      await waitForPath(app.page, '/andalucia');
+      await menu(app.page, 'Uso Mascarilla');
+      await waitForPath(app.page, '/mascarillas');
+      await back(app.page);
+      await waitForPath(app.page, '/andalucia');
+      // The Andalucía page itself, not a new home page: its own back arrow is there.
+      await button(app.page, 'Volver').last().waitFor();
+      assert.equal(pathname(app.page), '/andalucia');
+      expectNoErrors(app);
+    });
+  });
+
+  it('a province page steps back', async () => {
+    // Opened by address the page lies on top of a home page; its arrow pops it.
+    await withApp('/contenidocadiz?argument=C%C3%A1diz', async (app) => {
+      await button(app.page, 'Volver').last().waitFor();
+      await back(app.page);
+      await expectHomePage(app.page);
+      expectNoErrors(app);
+    });
+  });
+});
+
+describe('addresses', () => {
+  const paths = ['/andalucia', '/niveles', '/nivelcero', '/niveluno', '/mascarillas', '/provincias', '/legislacion', '/sanciones'];
+  for (const path of paths) {
+    it(`${path} opened directly shows its page with the frame`, async () => {
+      await withApp(path, async (app) => {
+        assert.equal(pathname(app.page), path);
+        await button(app.page, 'Volver').last().waitFor();
+        assert.equal(await heightOf(app.page, 'bottom-bar'), 70);
+        expectNoErrors(app);
+      });
+    });
+  }
+});
