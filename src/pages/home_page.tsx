@@ -1,14 +1,202 @@
-import { ScrollView } from 'react-native';
+// The home page: the news cards over the green-to-black gradient, each opening its dialog,
+// and below them the card that says what the app is and how to reach its authors.
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { config } from '../config';
+import type { Novedad } from '../models';
+import { log, logFailure } from '../platform/log';
+import { useUrlLauncher } from '../platform/url_launcher';
+import { NovedadesProvider } from '../providers/catalogue';
 import { BackgroundInicio } from '../widget/background';
+import { InfoDialog, type DialogPart } from '../widget/info_dialog';
 import { HomeFrame } from '../widget/page_frame';
+import { RefreshableRecordList } from '../widget/refreshable_list';
+import { colors, elevation, textStyle } from '../widget/theme';
 
 export function HomePage() {
   return (
     <HomeFrame>
       <BackgroundInicio>
-        <ScrollView />
+        <_HomeBody />
       </BackgroundInicio>
     </HomeFrame>
   );
 }
+
+/** The news, or their spinner, with the information card always under them. */
+function _HomeBody() {
+  return (
+    <RefreshableRecordList
+      source={NovedadesProvider}
+      records={(source) => source.onDisplayNovedades}
+      refresh={(source) => source.getOnDisplayNovedades()}
+      renderRecord={_CardContenido}
+      footer={<_CardInformacionApp />}
+    />
+  );
+}
+
+/** One row of the news area. */
+function _CardContenido(novedad: Novedad) {
+  return <CardNovedades novedad={novedad} />;
+}
+
+// The dialog reads what was opened, not the card's current item, so a refresh while it is
+// open leaves it alone; after closing it keeps its content while it fades out.
+interface Abierta {
+  readonly novedad: Novedad;
+  readonly visible: boolean;
+}
+
+function partesDialogo(novedad: Novedad): readonly DialogPart[] {
+  return [
+    { text: novedad.actualizacion, style: styles.dialogoActualizacion, gapAfter: true },
+    { text: novedad.novedades, style: styles.dialogoNovedades, gapAfter: true },
+  ];
+}
+
+function CardNovedades({ novedad }: { readonly novedad: Novedad }) {
+  const [abierta, setAbierta] = useState<Abierta | null>(null);
+  const _mostrarContenido = () => setAbierta({ novedad, visible: true });
+  const cerrar = () => setAbierta((actual) => (actual === null ? null : { ...actual, visible: false }));
+  return (
+    <View style={styles.novedad}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={novedad.titulo}
+        onPress={_mostrarContenido}
+        android_ripple={{ color: RIPPLE }}
+        style={({ pressed }) => [styles.novedadFila, pressed && styles.novedadPulsada]}
+      >
+        <Text style={styles.novedadTitulo}>{novedad.titulo}</Text>
+        {/* An empty date still takes its line, so every card has the same shape. */}
+        <Text style={styles.novedadActualizacion}>{novedad.actualizacion === '' ? '\u00a0' : novedad.actualizacion}</Text>
+      </Pressable>
+      {abierta === null ? null : (
+        <InfoDialog
+          visible={abierta.visible}
+          onClose={cerrar}
+          title={abierta.novedad.titulo}
+          color={colors.red}
+          parts={partesDialogo(abierta.novedad)}
+        />
+      )}
+    </View>
+  );
+}
+
+const TEXTOS_INFORMACION = [
+  'Ha sido desarrollada y creada con el fin de facilitar el trabajo diario de las FFCCS, así como ayudar a todo aquel que desee a conocer las medidas vigentes.',
+  'Toda la información que aqui se muestra, es obtenida del BOJA, siendo responabilidad del Usuario, la aplicacion que lleve a cabo de esta.',
+  'Cualquier duda, sugerencia o consulta puede hacernosla llegar a traves de los siguientes emails.',
+] as const;
+
+// The heading answers a touch like the rest of the card's rows but leads nowhere.
+const nada = () => {};
+
+function _CardInformacionApp() {
+  return (
+    <View style={styles.informacion}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Esta App NO ES OFICIAL"
+        onPress={nada}
+        android_ripple={{ color: RIPPLE }}
+        style={({ pressed }) => [styles.informacionCabecera, pressed && styles.cabeceraPulsada]}
+      >
+        <Text style={styles.estaApp}>Esta App</Text>
+        <Text style={styles.noOficial}>NO ES OFICIAL</Text>
+      </Pressable>
+      {TEXTOS_INFORMACION.map((texto) => (
+        <Text key={texto} style={styles.informacionTexto}>
+          {texto}
+        </Text>
+      ))}
+      <View style={styles.hueco} />
+      <EnvioEmail />
+    </View>
+  );
+}
+
+const ASUNTO = '';
+const CUERPO = '';
+
+/** "mailto:" + the address as it is + an empty subject and body. */
+function enlaceCorreo(direccion: string): string {
+  return `mailto:${direccion}?subject=${encodeURIComponent(ASUNTO)}&body=${encodeURIComponent(CUERPO)}`;
+}
+
+/** The two contact buttons, first address above. */
+function EnvioEmail() {
+  const launcher = useUrlLauncher();
+  // Nobody waits for the hand-over; without a mail app it quietly does nothing.
+  const _launchUrl = useCallback(
+    async (url: string) => {
+      if (await launcher.canOpenURL(url)) await launcher.openURL(url);
+    },
+    [launcher],
+  );
+  const enviar = (direccion: string) => {
+    const url = enlaceCorreo(direccion);
+    log(url);
+    _launchUrl(url).catch((error: unknown) => logFailure('Opening the mail link', error));
+  };
+  return (
+    <View>
+      {config.contactEmails.map((direccion) => (
+        <Pressable
+          key={direccion}
+          accessibilityRole="button"
+          accessibilityLabel={direccion}
+          onPress={() => enviar(direccion)}
+          hitSlop={{ left: 12, right: 12 }}
+          style={({ pressed }) => [styles.correo, pressed && styles.correoPulsado]}
+        >
+          <Text style={styles.correoTexto}>{direccion}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const RIPPLE = 'rgba(255,255,255,0.24)';
+
+const styles = StyleSheet.create({
+  novedad: {
+    backgroundColor: colors.red,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.green,
+    marginHorizontal: 20,
+    marginVertical: 10,
+    ...elevation(10),
+  },
+  // The row's own vertical spacing, as a list row has; the card adds none.
+  novedadFila: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 9, overflow: 'hidden' },
+  novedadPulsada: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  novedadTitulo: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
+  novedadActualizacion: { ...textStyle({ size: 15, color: colors.white, bold: true, italic: true, align: 'center' }), marginTop: 4 },
+  dialogoActualizacion: textStyle({ size: 12, color: colors.red, italic: true, align: 'justify' }),
+  dialogoNovedades: textStyle({ size: 15, color: colors.red, italic: true, align: 'justify' }),
+  informacion: {
+    backgroundColor: 'transparent',
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: colors.white,
+    marginHorizontal: 20,
+    marginVertical: 10,
+    paddingHorizontal: 0,
+    paddingVertical: 10,
+  },
+  informacionCabecera: { paddingHorizontal: 10, paddingVertical: 4, marginBottom: 6 },
+  cabeceraPulsada: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  estaApp: textStyle({ size: 20, color: colors.white, bold: true, align: 'center' }),
+  noOficial: textStyle({ size: 22, color: colors.red, bold: true, align: 'center' }),
+  informacionTexto: { ...textStyle({ size: 15, color: colors.white, bold: true, align: 'justify' }), paddingHorizontal: 10, marginBottom: 8 },
+  hueco: { height: 20 },
+  // 30 high at the normal text size; a larger system font may make it taller rather than clip it.
+  correo: { minHeight: 30, alignSelf: 'center', justifyContent: 'center', padding: 0 },
+  correoPulsado: { opacity: 0.6 },
+  correoTexto: textStyle({ size: 15, color: colors.white, bold: true, align: 'center' }),
+});
