@@ -90,12 +90,12 @@ export function MeasureCard<R extends MeasureRecord>({ record, rows, padding }: 
           {record.titulo}
         </Text>
       </View>
-      <View style={[styles.body, { padding }]}>
+      <View style={[styles.body, { padding }]} testID="measure-body">
         {shownRows(record, rows).map((row, index) =>
           row.kind === 'gap' ? (
-            <View key={index} style={styles.gap} />
+            <View key={index} style={styles.gap} testID="measure-gap" />
           ) : (
-            <Text key={index} style={textStyle(row.look)}>
+            <Text key={index} style={textStyle(row.look)} testID="measure-text">
               {row.text}
             </Text>
           ),
