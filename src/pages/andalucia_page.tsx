@@ -1,10 +1,37 @@
+// The regional page: the hourly limits that hold across Andalucía, under the page's title card.
+import type { Horario } from '../models/horarios_response';
+import { HorarioProvider } from '../providers/catalogue';
 import { Background } from '../widget/background';
+import { CardHorarios } from '../widget/measure_card';
 import { LogoFrame } from '../widget/page_frame';
+import { RefreshableRecordList } from '../widget/refreshable_list';
+import { TitleCard } from '../widget/title_card';
+
+function _cardTitulo() {
+  return <TitleCard heading="Nivel Autonómico" subtitle="Limitación Horaria" />;
+}
+
+function _HomeBody() {
+  return (
+    <RefreshableRecordList
+      source={HorarioProvider}
+      records={(source) => source.onDisplayHorarios}
+      refresh={(source) => source.getOnDisplayHorarios()}
+      header={_cardTitulo()}
+      renderRecord={(horario: Horario) => <CardHorarios horario={horario} />}
+      contentStyle={listPadding}
+    />
+  );
+}
+
+const listPadding = { paddingBottom: 12 };
 
 export function AndaluciaPage() {
   return (
     <LogoFrame>
-      <Background />
+      <Background>
+        <_HomeBody />
+      </Background>
     </LogoFrame>
   );
 }

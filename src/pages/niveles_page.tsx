@@ -1,11 +1,86 @@
-import { ScrollView } from 'react-native';
+// The alert-levels page: the entry to the measures of each alert level. It reads no document.
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useNavigator, type PlainRoute } from '../navigation';
+import { Icon } from '../widget/icon';
 import { LogoFrame } from '../widget/page_frame';
+import { colors, textStyle } from '../widget/theme';
+import { TitleCard } from '../widget/title_card';
+
+function _cardTitulo() {
+  return <TitleCard heading="Niveles Alerta" />;
+}
+
+interface _Nivel {
+  readonly label: string;
+  readonly route: PlainRoute;
+}
+
+/** The two level rows differ only in label and target. */
+const _niveles = {
+  cero: { label: 'Nivel 0', route: 'nivelcero' },
+  uno: { label: 'Nivel 1', route: 'niveluno' },
+} as const satisfies Record<string, _Nivel>;
+
+// Not underscored: React only lets components whose names start in upper case use hooks.
+function CardListaNivel({ label, route }: _Nivel) {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => navigator.push(route)}
+      android_ripple={{ color: 'rgba(54, 143, 63, 0.15)' }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <Icon name="nivelAlerta" size={26} color={colors.green} />
+      <Text style={styles.label}>{label}</Text>
+      <Icon name="adelante" size={20} color={colors.green} />
+    </Pressable>
+  );
+}
+
+function _CardListaNivelCero() {
+  return <CardListaNivel {..._niveles.cero} />;
+}
+
+function _CardListaNivelUno() {
+  return <CardListaNivel {..._niveles.uno} />;
+}
+
+function _HomeBody() {
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      {_cardTitulo()}
+      <View style={styles.rows}>
+        <_CardListaNivelCero />
+        <_CardListaNivelUno />
+      </View>
+    </ScrollView>
+  );
+}
 
 export function NivelesPage() {
   return (
     <LogoFrame>
-      <ScrollView />
+      <_HomeBody />
     </LogoFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { paddingBottom: 12 },
+  rows: { marginHorizontal: 20, marginTop: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    marginVertical: 4,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderBottomWidth: 2,
+    borderBottomColor: colors.green,
+  },
+  pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
+  label: { ...textStyle({ size: 20, color: colors.green, bold: true }), flex: 1, marginHorizontal: 16 },
+});
