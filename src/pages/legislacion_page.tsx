@@ -1,11 +1,83 @@
-import { View } from 'react-native';
+// The legal norms behind the app's rules, one card each; a tap opens the norm's official text.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ListaLegislacion } from '../models';
+import { openLink } from '../platform/link_policy';
+import { useUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
+import { ListadoLegislacionProvider } from '../providers/catalogue';
+import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
+import { RefreshableRecordList } from '../widget/refreshable_list';
+import { colors, elevation, textStyle } from '../widget/theme';
+import { TitleCard } from '../widget/title_card';
+
+function _cardTitulo() {
+  return <TitleCard heading="Legislación" />;
+}
+
+/** Hands the link on without waiting: whatever comes of it, the page stays as it is. */
+function openNorma(enlace: string, launcher: UrlLauncher): void {
+  void openLink(enlace, launcher);
+}
+
+function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacion; readonly launcher: UrlLauncher }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.content}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={norma.norma}
+          onPress={() => openNorma(norma.enlace, launcher)}
+          android_ripple={{ color: RIPPLE }}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Text style={styles.norma}>{norma.norma}</Text>
+          <Icon name="adelante" size={22} color={colors.green} style={styles.chevron} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const records = (source: ListadoLegislacionProvider) => source.onDisplayListadoLegislacion;
+const refresh = (source: ListadoLegislacionProvider) => source.getOnDisplayListadoLegislacion();
+
+function _HomeBody({ launcher }: { readonly launcher: UrlLauncher }) {
+  return (
+    <RefreshableRecordList
+      source={ListadoLegislacionProvider}
+      records={records}
+      refresh={refresh}
+      header={_cardTitulo()}
+      renderRecord={(norma) => <_CardLegislacion norma={norma} launcher={launcher} />}
+      contentStyle={styles.list}
+    />
+  );
+}
 
 export function LegislacionPage() {
+  const launcher = useUrlLauncher();
   return (
-    <TitledFrame title="Legislación" look={{ size: 25 }} back="backToHome">
-      <View />
+    <TitledFrame title="Legislación" look={{ size: 25, letterSpacing: 0 }} back="backToHome">
+      <_HomeBody launcher={launcher} />
     </TitledFrame>
   );
 }
+
+const RIPPLE = 'rgba(54, 143, 63, 0.12)';
+
+const styles = StyleSheet.create({
+  list: { paddingBottom: 10 },
+  card: {
+    marginHorizontal: 20,
+    marginVertical: 5,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    ...elevation(5),
+  },
+  content: { margin: 10, borderBottomWidth: 2, borderBottomColor: colors.green },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 6 },
+  pressed: { opacity: 0.6 },
+  norma: { ...textStyle({ size: 15, color: colors.green, align: 'justify' }), flex: 1 },
+  chevron: { marginLeft: 10 },
+});

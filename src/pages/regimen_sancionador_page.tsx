@@ -1,11 +1,212 @@
-import { View } from 'react-native';
+// The sanctions regime of the decree-law: one card per class of infraction (minor, serious,
+// very serious), each with the decree band, the table of its own source and the decree's
+// definition of the class. The three cards come from one implementation and a table of the
+// three classes.
+import { StyleSheet, Text, View } from 'react-native';
 
+import { InfraccionesGravesProvider, InfraccionesLevesProvider, InfraccionesMuyGravesProvider } from '../providers/catalogue';
+import type { AnySourceClass } from '../providers/document_source';
+import { useSource } from '../providers/registry';
 import { TitledFrame } from '../widget/page_frame';
+import { ListSpinner, RefreshableBody } from '../widget/refreshable_list';
+import { colors, elevation, textStyle } from '../widget/theme';
+import { TitleCard } from '../widget/title_card';
+
+/** What the three record types share, and all that a record row shows. */
+interface Infraccion {
+  readonly articulo: string;
+  readonly sancion: string;
+  readonly texto: string;
+}
+
+interface InfractionClass<C extends AnySourceClass> {
+  /** Component names, for the React tree and the tests. */
+  readonly section: string;
+  readonly table: string;
+  readonly row: string;
+  readonly articleLine: string;
+  readonly source: C;
+  readonly records: (source: InstanceType<C>) => readonly Infraccion[];
+  readonly closing: string;
+}
+
+const DECREE = 'RDecreto-ley 21/2020, de 4 de agosto';
+
+function infractionClass<C extends AnySourceClass>(row: InfractionClass<C>) {
+  function RecordRow({ record }: { readonly record: Infraccion }) {
+    return (
+      <View>
+        <View style={[styles.tableRow, styles.rowLine]}>
+          <View style={[styles.cell, styles.cellLine]}>
+            <Text style={styles.cellHeading}>{record.articulo}</Text>
+          </View>
+          <View style={styles.cell}>
+            <Text style={styles.cellHeading}>{record.sancion}</Text>
+          </View>
+        </View>
+        <View style={[styles.tableRow, styles.rowLine]}>
+          <View style={styles.cell}>
+            <Text style={styles.cellText}>{record.texto}</Text>
+          </View>
+        </View>
+      </View>
+    );
+  }
+  RecordRow.displayName = row.row;
+
+  function Table() {
+    const list = row.records(useSource(row.source));
+    if (list.length === 0) return <ListSpinner />;
+    return (
+      <View style={styles.table}>
+        {list.map((record, index) => (
+          // The list is replaced whole and never edited, so a position names a record.
+          <RecordRow key={index} record={record} />
+        ))}
+      </View>
+    );
+  }
+  Table.displayName = row.table;
+
+  function Section() {
+    return (
+      <View style={styles.sectionOuter}>
+        <View style={styles.section} testID={row.section}>
+          <View style={styles.listRow}>
+            <Text style={styles.sectionTitle}>Régimen Sancionador</Text>
+            <Text accessibilityRole="header" style={styles.articleLine}>
+              {row.articleLine}
+            </Text>
+          </View>
+          <View style={styles.band}>
+            <Text style={styles.bandText}>{DECREE}</Text>
+          </View>
+          <View style={styles.inset}>
+            <Table />
+          </View>
+          <Text style={styles.closing}>{row.closing}</Text>
+        </View>
+      </View>
+    );
+  }
+  Section.displayName = row.section;
+
+  return { name: row.section, Section, Table, RecordRow };
+}
+
+const leves = infractionClass({
+  section: 'InfraccionesLeves',
+  table: 'TablaInfraccionesTextoLeves',
+  row: 'TablaTextoLeve',
+  articleLine: 'Artículo 5: Infracciones Leves',
+  source: InfraccionesLevesProvider,
+  records: (source) => source.onDisplayListaInfraccionesLeve,
+  closing:
+    '5.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño leve para la salud de la población aquellos que produzcan un riesgo de contagio de menos de 15 personas.',
+});
+
+const graves = infractionClass({
+  section: 'InfraccionesGraves',
+  table: 'TablaInfraccionesTextoGraves',
+  row: 'TablaTextoGrave',
+  articleLine: 'Artículo 6: Infracciones Graves',
+  source: InfraccionesGravesProvider,
+  records: (source) => source.onDisplayListaInfraccionesGrave,
+  closing:
+    '6.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño grave para la salud de la población aquellos que produzcan un riesgo de contagio de entre 15 y 100 personas.',
+});
+
+const muyGraves = infractionClass({
+  section: 'InfraccionesMuyGraves',
+  table: 'TablaInfraccionesTextoMuyGraves',
+  row: 'TablaTextoMuyGrave',
+  articleLine: 'Artículo 7: Infracciones Muy Graves',
+  source: InfraccionesMuyGravesProvider,
+  records: (source) => source.onDisplayListaInfraccionesMuyGrave,
+  closing:
+    '7.2. A los efectos del apartado 1, se considera que un incumplimiento puede suponer, directa o indirectamente, un riesgo o daño muy grave para la salud de la población, si produce un riesgo de contagio de más de 100 personas.',
+});
+
+const sections = [leves, graves, muyGraves] as const;
+
+export const InfraccionesLeves = leves.Section;
+export const TablaInfraccionesTextoLeves = leves.Table;
+export const TablaTextoLeve = leves.RecordRow;
+export const InfraccionesGraves = graves.Section;
+export const TablaInfraccionesTextoGraves = graves.Table;
+export const TablaTextoGrave = graves.RecordRow;
+export const InfraccionesMuyGraves = muyGraves.Section;
+export const TablaInfraccionesTextoMuyGraves = muyGraves.Table;
+export const TablaTextoMuyGrave = muyGraves.RecordRow;
+
+function _cardTitulo() {
+  return (
+    <TitleCard
+      heading="Régimen Sancionador"
+      subtitle="RDecreto-ley 21/2020, de 4 de agosto, por el que se establece el régimen sancionador por el incumplimiento de las medidas de prevención y contención"
+      subtitleStyle={styles.titleSubtitle}
+    />
+  );
+}
+
+/** The body; only the minor infractions are downloaded again by a pull. */
+function _HomeBody({ refresh }: { readonly refresh: () => Promise<void> }) {
+  return (
+    <RefreshableBody refresh={refresh} what={InfraccionesLevesProvider.name} contentStyle={styles.content}>
+      {_cardTitulo()}
+      {sections.map(({ name, Section }) => (
+        <Section key={name} />
+      ))}
+    </RefreshableBody>
+  );
+}
 
 export function RegimenSancionadorPage() {
+  // Not listening: the page itself is never rebuilt by a new list, only each table is.
+  const leve = useSource(InfraccionesLevesProvider, { listen: false });
   return (
-    <TitledFrame title="Régimen Sancionador" look={{ size: 15, bold: true }} back="backToHome">
-      <View />
+    <TitledFrame title="Régimen Sancionador" look={{ size: 15, bold: true, letterSpacing: 0 }} back="backToHome">
+      <_HomeBody refresh={() => leve.getOnDisplayListaInfraccionesLeve()} />
     </TitledFrame>
   );
 }
+
+const GREEN_LINE = { borderColor: colors.green } as const;
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 8 },
+  titleSubtitle: { ...textStyle({ size: 12, color: colors.green, italic: true, align: 'justify' }), marginTop: 6 },
+  sectionOuter: { padding: 8 },
+  section: {
+    margin: 10,
+    paddingBottom: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.green,
+    backgroundColor: colors.white,
+    ...elevation(10),
+  },
+  listRow: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  sectionTitle: textStyle({ size: 20, color: colors.green, bold: true, align: 'left' }),
+  articleLine: { ...textStyle({ size: 14, color: colors.black, bold: true, align: 'left' }), marginTop: 2 },
+  band: {
+    marginTop: 10,
+    marginHorizontal: 10,
+    padding: 8,
+    borderWidth: 1,
+    ...GREEN_LINE,
+    backgroundColor: colors.green,
+  },
+  bandText: textStyle({ size: 12, color: colors.white, bold: true, align: 'center' }),
+  inset: { marginHorizontal: 10 },
+  // The band's lower edge is the table's upper one, and each row draws only its lower line,
+  // so every line between cells is 1 thick, never doubled.
+  table: { borderLeftWidth: 1, borderRightWidth: 1, ...GREEN_LINE },
+  tableRow: { flexDirection: 'row' },
+  rowLine: { borderBottomWidth: 1, ...GREEN_LINE },
+  cell: { flex: 1, padding: 8 },
+  cellLine: { borderRightWidth: 1, ...GREEN_LINE },
+  cellHeading: textStyle({ size: 12, color: colors.green, bold: true, align: 'center' }),
+  cellText: textStyle({ size: 12, color: colors.black, bold: true, align: 'justify' }),
+  closing: { ...textStyle({ size: 12, color: colors.black, bold: true, align: 'justify' }), marginTop: 10, marginHorizontal: 10 },
+});
