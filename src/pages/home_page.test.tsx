@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { RefreshControl, StyleSheet, type ReactTestInstance } from 'react-native';
+
+import { config } from '../config';
+import { NovedadesResponse } from '../models';
+import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { settle, until } from '../testing/source_environment';
+
+const NEWS = 'novedades.mini.json';
+const sample = NovedadesResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'novedades.json'), 'utf8')).novedades;
+const [firstAddress, secondAddress] = config.contactEmails;
+const HEADING = 'Esta App NO ES OFICIAL';
+
+let host: DocumentHost;
+beforeAll(async () => {
+  host = await startSampleHost();
+});
+afterAll(() => host.close());
+beforeEach(() => {
+  host.resetRequests();
+  host.clearFaults();
+});
+afterEach(() => jest.restoreAllMocks());
+
+interface Item {
+  readonly titulo: string;
+  readonly actualizacion: string;
+  readonly novedades: string;
+}
+
+/** A news document with the given items, as the host would serve it. */
+function newsBody(items: readonly Item[]): string {
+  return JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: items });
+}
+
+/** The labels of the buttons a user can reach, top to bottom. */
+function buttonLabels(): string[] {
+  return screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
+}
+
+function pull() {
+  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
+}
+
+function refreshing(): boolean {
+  return screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
+}
+
+/** Every line of the open dialog, with its size, top to bottom. */
+function dialogLines(): [string, number | undefined][] {
+  const dialog = within(screen.getByLabelText('Cerrar'));
+  return dialog.getAllByText(/[\s\S]*/).map((node: ReactTestInstance) => [String(node.props.children), StyleSheet.flatten(node.props.style).fontSize]);
+}
+
+async function loadedHome(options: Parameters<typeof renderApp>[1] = {}) {
+  const app = await renderApp(host, options);
+  await screen.findByLabelText(sample[0]!.titulo);
+  return app;
+}
+
+describe('the news area', () => {
+  it('shows the spinner over a complete information card, then one card per item in document order', async () => {
+    host.setFault(NEWS, { kind: 'delay', ms: 400 });
+    await renderApp(host);
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(buttonLabels()).toEqual(['Menú', HEADING, firstAddress, secondAddress]);
+
+    await screen.findByLabelText(sample[0]!.titulo, {}, { timeout: 3000 });
+    expect(buttonLabels()).toEqual(['Menú', ...sample.map((item) => item.titulo), HEADING, firstAddress, secondAddress]);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    for (const item of sample) expect(screen.getByText(item.titulo)).toBeTruthy();
+  });
+
+  it('keeps the spinner when the document holds no news', async () => {
+    host.setFault(NEWS, { kind: 'body', body: newsBody([]) });
+    await renderApp(host);
+    await until(() => host.requests[NEWS] === 1);
+    await act(() => settle(100));
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(buttonLabels()).toEqual(['Menú', HEADING, firstAddress, secondAddress]);
+  });
+
+  it('downloads again on a pull and replaces the cards without the central spinner', async () => {
+    await loadedHome();
+    expect(host.requests[NEWS]).toBe(1);
+    const fresh = { titulo: 'Nueva noticia', actualizacion: 'Hoy', novedades: 'Texto nuevo.' };
+    host.setFault(NEWS, { kind: 'body', body: newsBody([fresh]) });
+
+    pull();
+    expect(refreshing()).toBe(true);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    await screen.findByLabelText(fresh.titulo);
+    expect(host.requests[NEWS]).toBe(2);
+    expect(screen.queryByLabelText(sample[0]!.titulo)).toBeNull();
+    await until(() => !refreshing());
+  });
+
+  it('keeps the cards and stops the pull spinner when the download fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await loadedHome();
+    host.setFault(NEWS, { kind: 'status', status: 500 });
+    pull();
+    await until(() => host.requests[NEWS] === 2);
+    await act(async () => until(() => !refreshing()));
+    expect(screen.getByLabelText(sample[0]!.titulo)).toBeTruthy();
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the news dialog', () => {
+  const both = { titulo: 'Con fecha', actualizacion: 'Actualizado ayer', novedades: 'Cuerpo de la noticia.' };
+  const noDate = { titulo: 'Sin fecha', actualizacion: '', novedades: 'Solo el cuerpo.' };
+  const empty = { titulo: 'Vacia', actualizacion: '', novedades: '' };
+
+  it.each<[string, Item, [string, number | undefined][]]>([
+    ['both lines', both, [[both.titulo, 25], [both.actualizacion, 12], [both.novedades, 15], ['Ok', 20]]],
+    ['no update line', noDate, [[noDate.titulo, 25], [noDate.novedades, 15], ['Ok', 20]]],
+    ['neither line', empty, [[empty.titulo, 25], ['Ok', 20]]],
+  ])('with %s shows exactly its title, its present lines and "Ok"', async (_name, item, lines) => {
+    host.setFault(NEWS, { kind: 'body', body: newsBody([both, noDate, empty]) });
+    await renderApp(host);
+    fireEvent.press(await screen.findByLabelText(item.titulo));
+    expect(dialogLines()).toEqual(lines);
+  });
+
+  it.each([
+    ['"Ok"', 'Ok'],
+    ['a tap on the barrier', 'Cerrar'],
+  ])('closes on %s and leaves the page as it was', async (_name, label) => {
+    const app = await loadedHome();
+    fireEvent.press(screen.getByLabelText(sample[1]!.titulo));
+    expect(screen.getByRole('header', { name: sample[1]!.titulo })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(screen.queryByRole('header', { name: sample[1]!.titulo })).toBeNull();
+    expect(app.stack()).toEqual(['inicio']);
+    expect(buttonLabels()).toContain(sample[1]!.titulo);
+  });
+
+  it('keeps the item it was opened for while a pull replaces the news', async () => {
+    await loadedHome();
+    const opened = sample[0]!;
+    fireEvent.press(screen.getByLabelText(opened.titulo));
+    const replacement = { titulo: 'Otra noticia', actualizacion: 'Hoy', novedades: 'Otro texto.' };
+    host.setFault(NEWS, { kind: 'body', body: newsBody([replacement]) });
+    pull();
+    await screen.findByLabelText(replacement.titulo);
+    expect(dialogLines().map(([line]) => line)).toEqual([opened.titulo, opened.actualizacion, opened.novedades, 'Ok']);
+  });
+});
+
+describe('the information card', () => {
+  it('shows its texts as written', async () => {
+    await renderApp(host);
+    for (const text of [
+      'Esta App',
+      'NO ES OFICIAL',
+      'Ha sido desarrollada y creada con el fin de facilitar el trabajo diario de las FFCCS, así como ayudar a todo aquel que desee a conocer las medidas vigentes.',
+      'Toda la información que aqui se muestra, es obtenida del BOJA, siendo responabilidad del Usuario, la aplicacion que lleve a cabo de esta.',
+      'Cualquier duda, sugerencia o consulta puede hacernosla llegar a traves de los siguientes emails.',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it('does nothing when its heading is tapped', async () => {
+    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { launcher, calls } = recordingUrlLauncher();
+    const app = await loadedHome({ urlLauncher: launcher });
+    fireEvent.press(screen.getByLabelText(HEADING));
+    await act(() => settle());
+    expect(app.stack()).toEqual(['inicio']);
+    expect(calls).toEqual([]);
+    expect(logged).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Ok')).toBeNull();
+  });
+});
+
+describe('the contact buttons', () => {
+  /** Console lines and launcher calls, in the order they happened. */
+  function recordEvents(canOpen: boolean) {
+    const { launcher, calls } = recordingUrlLauncher(canOpen);
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => calls.push(`log ${String(line)}`));
+    return { launcher, calls };
+  }
+
+  it.each([
+    ['first', firstAddress],
+    ['second', secondAddress],
+  ])('the %s logs its mail link, asks whether it can open it and opens it', async (_name, address) => {
+    const { launcher, calls } = recordEvents(true);
+    await loadedHome({ urlLauncher: launcher });
+    fireEvent.press(screen.getByLabelText(address));
+    const link = `mailto:${address}?subject=&body=`;
+    await until(() => calls.length === 3);
+    expect(calls).toEqual([`log ${link}`, `canOpenURL ${link}`, `openURL ${link}`]);
+  });
+
+  it('opens nothing when no app can take the link, but still logs it', async () => {
+    const { launcher, calls } = recordEvents(false);
+    await loadedHome({ urlLauncher: launcher });
+    fireEvent.press(screen.getByLabelText(firstAddress));
+    await act(() => settle(50));
+    expect(calls).toEqual([`log mailto:${firstAddress}?subject=&body=`, `canOpenURL mailto:${firstAddress}?subject=&body=`]);
+  });
+
+  it('runs once per tap', async () => {
+    const { launcher, calls } = recordEvents(true);
+    await loadedHome({ urlLauncher: launcher });
+    fireEvent.press(screen.getByLabelText(secondAddress));
+    fireEvent.press(screen.getByLabelText(secondAddress));
+    await until(() => calls.length === 6);
+    expect(calls.filter((call) => call.startsWith('openURL'))).toHaveLength(2);
+    expect(calls.filter((call) => call.startsWith('log'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['checking', 'canOpenURL'],
+    ['opening', 'openURL'],
+  ] as const)('logs a failure while %s once and lets it go no further', async (_name, failing) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { launcher, calls } = recordEvents(true);
+    const broken = { ...launcher, [failing]: () => Promise.reject(new Error('no handler')) };
+    await loadedHome({ urlLauncher: broken });
+    fireEvent.press(screen.getByLabelText(firstAddress));
+    await act(() => settle(50));
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain('no handler');
+    expect(calls.filter((call) => call.startsWith('openURL'))).toEqual([]);
+  });
+});
