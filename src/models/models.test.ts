@@ -52,7 +52,7 @@ describe('strict decoding of the news document', () => {
     ['nombrePagina missing', '{"version":1,"novedades":[]}', 'nombrePagina: missing'],
     ['list not an array', novedades('1', '{}'), 'novedades: expected array, got object'],
     ['element not an object', novedades('1', '["x"]'), 'novedades[0]: expected object, got string'],
-    ['text member as a number', novedades('1', '[{"titulo":"A","actualizacion":"","novedades":"B"},{"titulo":7,"actualizacion":"","novedades":""}]'), 'novedades[1].titulo: expected string, got integer'],
+    ['text member as a number', novedades('1', '[{"titulo":"A","actualizacion":"","novedades":"B"},{"titulo":7,"actualizacion":"","novedades":""}]'), 'novedades[1].titulo: expected string, got number'],
     ['member only on the prototype', novedades('1', '[{"__proto__":{"titulo":"A"},"actualizacion":"","novedades":""}]'), 'novedades[0].titulo: missing'],
     ['not JSON', '{"version":1,', 'not JSON'],
     ['top level an array', '[]', 'expected object, got array'],

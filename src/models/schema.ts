@@ -63,16 +63,40 @@ export interface Encodable {
 
 export type Instance<D extends Declaration> = Fields<D> & Encodable;
 
-interface DecodeContext {
-  readonly document: string;
-  readonly path: string;
+/** Where the decoder stands: the document and the JSON path, kept as steps and spelled out only on failure. */
+export class DecodeCursor {
+  private readonly steps: (string | number)[] = [];
+
+  constructor(readonly document: string) {}
+
+  enter(step: string | number): void {
+    this.steps.push(step);
+  }
+
+  leave(): void {
+    this.steps.pop();
+  }
+
+  get path(): string {
+    let path = '';
+    for (const step of this.steps) {
+      path += typeof step === 'number' ? `[${step}]` : path === '' ? step : `.${step}`;
+    }
+    return path;
+  }
+
+  fail(problem: string): never {
+    throw new DecodeError(this.document, this.path, problem);
+  }
 }
 
 export interface RecordType<R> {
   readonly typeName: string;
   readonly keys: readonly string[];
   fromMap(map: unknown): R;
-  decodeAt(value: unknown, at: DecodeContext): R;
+  decodeAt(value: unknown, at: DecodeCursor): R;
+  /** The happy path: no path bookkeeping; throws `REJECTED` at the first failed check. */
+  decodeFast(value: unknown): R;
 }
 
 export interface RecordClass<D extends Declaration> extends RecordType<Instance<D>> {
@@ -85,10 +109,21 @@ export interface DocumentClass<D extends Declaration> extends RecordClass<D> {
   fromJson(text: string): Instance<D>;
 }
 
+/** Thrown by the fast decoders; the caller decodes again with a cursor to say where and why. */
+class Rejected extends Error {}
+export const REJECTED = new Rejected('rejected');
+
+const hasOwn = (target: object, key: string) => Object.hasOwn(target, key);
+const EMPTY = {};
+const TEXT = 0;
+const INTEGER = 1;
+const LIST = 2;
+
 function jsonTypeOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
-  if (typeof value === 'bigint') return 'integer';
+  // Integer or not, a number where another type belongs is just a number.
+  if (typeof value === 'bigint') return 'number';
   return typeof value;
 }
 
@@ -96,28 +131,26 @@ function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function child(at: DecodeContext, key: string): DecodeContext {
-  return { document: at.document, path: at.path === '' ? key : `${at.path}.${key}` };
-}
-
-function fail(at: DecodeContext, problem: string): never {
-  throw new DecodeError(at.document, at.path, problem);
-}
-
-function decodeMember(member: Member, value: unknown, at: DecodeContext): unknown {
+function decodeMember(member: Member, value: unknown, at: DecodeCursor): unknown {
   switch (member.kind) {
     case 'text':
-      if (typeof value !== 'string') fail(at, `expected string, got ${jsonTypeOf(value)}`);
+      if (typeof value !== 'string') at.fail(`expected string, got ${jsonTypeOf(value)}`);
       return value;
     case 'integer':
-      if (typeof value === 'number') fail(at, 'expected integer, got a number with a fraction or exponent');
-      if (typeof value !== 'bigint') fail(at, `expected integer, got ${jsonTypeOf(value)}`);
-      if (value < INT64_MIN || value > INT64_MAX) fail(at, 'integer outside the signed 64-bit range');
+      if (typeof value === 'number') at.fail('expected integer, got a number with a fraction or exponent');
+      if (typeof value !== 'bigint') at.fail(`expected integer, got ${jsonTypeOf(value)}`);
+      if (value < INT64_MIN || value > INT64_MAX) at.fail('integer outside the signed 64-bit range');
       return value;
     case 'list': {
-      if (!Array.isArray(value)) fail(at, `expected array, got ${jsonTypeOf(value)}`);
+      if (!Array.isArray(value)) at.fail(`expected array, got ${jsonTypeOf(value)}`);
       const items: unknown[] = value;
-      return items.map((item, index) => member.of.decodeAt(item, { document: at.document, path: `${at.path}[${index}]` }));
+      const decoded = new Array<unknown>(items.length);
+      for (let index = 0; index < items.length; index++) {
+        at.enter(index);
+        decoded[index] = member.of.decodeAt(items[index], at);
+        at.leave();
+      }
+      return decoded;
     }
   }
 }
@@ -132,6 +165,8 @@ function encodeMember(member: Member, value: unknown): JsonValue {
 function defineClass<D extends Declaration>(typeName: string, declaration: D): RecordClass<D> {
   const keys = Object.keys(declaration);
   const members = keys.map((key) => [key, declaration[key] as Member] as const);
+  const codes = members.map(([, member]) => (member.kind === 'text' ? TEXT : member.kind === 'integer' ? INTEGER : LIST));
+  const listOfs = members.map(([, member]) => (member.kind === 'list' ? member.of : undefined));
 
   class Declared implements Encodable {
     static readonly typeName = typeName;
@@ -139,26 +174,55 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
     static readonly keys = keys;
 
     constructor(fields: Fields<D>) {
-      for (const [key] of members) {
-        Object.defineProperty(this, key, { value: (fields as Record<string, unknown>)[key], enumerable: true });
-      }
-      Object.freeze(this);
+      if (fields === EMPTY) return;
+      const source = fields as Record<string, unknown>;
+      const target = this as unknown as Record<string, unknown>;
+      for (const key of keys) target[key] = source[key];
     }
 
-    static decodeAt(value: unknown, at: DecodeContext): Instance<D> {
-      if (!isMap(value)) fail(at, `expected object, got ${jsonTypeOf(value)}`);
-      const fields: Record<string, unknown> = {};
+    static decodeAt(value: unknown, at: DecodeCursor): Instance<D> {
+      if (!isMap(value)) at.fail(`expected object, got ${jsonTypeOf(value)}`);
+      const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
       for (const [key, member] of members) {
-        const here = child(at, key);
+        at.enter(key);
         // Own members only: a "__proto__" member must not stand in for a missing one.
-        if (!Object.hasOwn(value, key)) fail(here, 'missing');
-        fields[key] = decodeMember(member, value[key], here);
+        if (!Object.hasOwn(value, key)) at.fail('missing');
+        record[key] = decodeMember(member, value[key], at);
+        at.leave();
       }
-      return new Declared(fields as Fields<D>) as unknown as Instance<D>;
+      return record as unknown as Instance<D>;
+    }
+
+    static decodeFast(value: unknown): Instance<D> {
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) throw REJECTED;
+      const source = value as Record<string, unknown>;
+      const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
+      for (let i = 0; i < keys.length; i++) {
+        const key = keys[i] as string;
+        const field = source[key];
+        const code = codes[i];
+        if (code === TEXT) {
+          if (typeof field !== 'string') throw REJECTED;
+          record[key] = field;
+        } else if (code === INTEGER) {
+          if (typeof field !== 'bigint' || field < INT64_MIN || field > INT64_MAX) throw REJECTED;
+          record[key] = field;
+        } else {
+          if (!Array.isArray(field)) throw REJECTED;
+          const items = field as unknown[];
+          const of = (listOfs[i] as RecordType<unknown>);
+          const decoded = new Array<unknown>(items.length);
+          for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index]);
+          record[key] = decoded;
+        }
+        // Checked last: JSON values are own members but for a "__proto__" stand-in.
+        if (!hasOwn(source, key)) throw REJECTED;
+      }
+      return record as unknown as Instance<D>;
     }
 
     static fromMap(map: unknown): Instance<D> {
-      return Declared.decodeAt(map, { document: typeName, path: '' });
+      return decodeReporting(Declared, map);
     }
 
     toMap(): JsonMap {
@@ -177,6 +241,16 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
   return Declared as unknown as RecordClass<D>;
 }
 
+/** Decodes fast; on a rejection decodes again with a cursor, to throw the DecodeError that says where. */
+function decodeReporting<R>(type: RecordType<R>, value: unknown): R {
+  try {
+    return type.decodeFast(value);
+  } catch (error) {
+    if (error !== REJECTED) throw error;
+    return type.decodeAt(value, new DecodeCursor(type.typeName));
+  }
+}
+
 /** A record type: one element of a document's list. */
 export function defineRecord<const D extends Declaration>(typeName: string, declaration: D): RecordClass<D> {
   return defineClass(typeName, declaration);
@@ -189,21 +263,104 @@ function parseNumber(lexeme: string): bigint | number {
 
 /** Standard JSON text to values, with integer lexemes as bigint and the other numbers as number. */
 export function parseJson(source: string): unknown {
-  return parse(source, null, parseNumber);
+  // Like JSON.parse, a repeated member keeps its last value.
+  return parse(source, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
+}
+
+const INTEGER_LEXEME = /^-?(?:0|[1-9][0-9]*)$/;
+const NUMBER_LEXEME = /^-?[0-9][0-9.eE+-]*/;
+
+/**
+ * The raw lexeme of each named member of the top-level object, when they all come before any
+ * nested value (as "version" does in every document); undefined when that cannot be told cheaply.
+ */
+function leadingMemberLexemes(text: string, names: readonly string[]): Map<string, string> | undefined {
+  const found = new Map<string, string>();
+  let i = 0;
+  const skipBlank = () => {
+    while (i < text.length && (text[i] === ' ' || text[i] === '\n' || text[i] === '\r' || text[i] === '\t')) i++;
+  };
+  skipBlank();
+  if (text[i] !== '{') return undefined;
+  i++;
+  while (found.size < names.length) {
+    skipBlank();
+    if (text[i] !== '"') return undefined;
+    const close = text.indexOf('"', i + 1);
+    if (close === -1) return undefined;
+    const key = text.slice(i + 1, close);
+    if (key.includes('\\')) return undefined;
+    i = close + 1;
+    skipBlank();
+    if (text[i] !== ':') return undefined;
+    i++;
+    skipBlank();
+    const rest = text.slice(i, i + 64);
+    let lexeme: string;
+    if (rest.startsWith('"')) {
+      const end = text.indexOf('"', i + 1);
+      if (end === -1 || text.slice(i + 1, end).includes('\\')) return undefined;
+      lexeme = text.slice(i, end + 1);
+    } else {
+      const match = NUMBER_LEXEME.exec(rest) ?? /^(?:true|false|null)/.exec(rest);
+      if (match === null) return undefined; // a nested value comes first
+      lexeme = match[0];
+    }
+    i += lexeme.length;
+    if (names.includes(key)) found.set(key, lexeme);
+    skipBlank();
+    if (text[i] === ',') i++;
+    else if (found.size < names.length) return undefined;
+  }
+  return found;
+}
+
+function occursOnce(text: string, needle: string): boolean {
+  const first = text.indexOf(needle);
+  return first !== -1 && text.indexOf(needle, first + needle.length) === -1;
+}
+
+/**
+ * Parses a document's text. JSON.parse is used when it loses nothing: the only members whose
+ * lexeme matters are the top-level integers ("version"), read from the text itself; anything
+ * unusual (escapes, a repeated or nested name, a fraction) goes to the lossless reader instead.
+ */
+export function readDocumentText(source: string, integerMembers: readonly string[]): unknown {
+  const lexemes =
+    source.includes('\\u') || !integerMembers.every((name) => occursOnce(source, `"${name}"`))
+      ? undefined
+      : leadingMemberLexemes(source, integerMembers);
+  if (lexemes !== undefined && [...lexemes.values()].every((l) => !NUMBER_LEXEME.test(l) || INTEGER_LEXEME.test(l))) {
+    let value: unknown;
+    try {
+      value = JSON.parse(source);
+    } catch {
+      value = undefined; // let the lossless reader say what is wrong
+    }
+    if (isMap(value)) {
+      const target = value as Record<string, unknown>;
+      for (const [name, lexeme] of lexemes) {
+        if (INTEGER_LEXEME.test(lexeme)) target[name] = BigInt(lexeme);
+      }
+      return target;
+    }
+  }
+  return parseJson(source);
 }
 
 /** A document type: a top-level JSON object with its list of records. */
 export function defineDocument<const D extends Declaration>(typeName: string, declaration: D): DocumentClass<D> {
   const type = defineClass(typeName, declaration) as DocumentClass<D>;
+  const integerMembers = Object.keys(declaration).filter((key) => declaration[key]?.kind === 'integer');
   Object.defineProperty(type, 'fromJson', {
     value(source: string): Instance<D> {
       let value: unknown;
       try {
-        value = parseJson(source);
+        value = readDocumentText(source, integerMembers);
       } catch (error) {
         throw new DecodeError(typeName, '', `not JSON: ${error instanceof Error ? error.message : String(error)}`);
       }
-      return type.fromMap(value);
+      return decodeReporting(type, value);
     },
   });
   return type;
