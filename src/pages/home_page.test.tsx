@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { RefreshControl, StyleSheet, type ReactTestInstance } from 'react-native';
+import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
 
 import { config } from '../config';
 import { NovedadesResponse } from '../models';
@@ -51,7 +51,10 @@ function refreshing(): boolean {
 /** Every line of the open dialog, with its size, top to bottom. */
 function dialogLines(): [string, number | undefined][] {
   const dialog = within(screen.getByLabelText('Cerrar'));
-  return dialog.getAllByText(/[\s\S]*/).map((node: ReactTestInstance) => [String(node.props.children), StyleSheet.flatten(node.props.style).fontSize]);
+  return dialog.getAllByText(/[\s\S]*/).map((node) => {
+    const style: TextStyle = StyleSheet.flatten(node.props.style as TextStyle);
+    return [String(node.props.children), style.fontSize];
+  });
 }
 
 async function loadedHome(options: Parameters<typeof renderApp>[1] = {}) {
