@@ -1,0 +1,255 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { RefreshControl } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { InfraccionesGravesResponse, InfraccionesLevesResponse, InfraccionesMuyGravesResponse, ListadoLegislacionResponse } from '../models';
+import { navigationRef, type PlainRoute } from '../navigation';
+import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { settle } from '../testing/source_environment';
+
+const LEVES = 'infraccionesLeves.mini.json';
+const GRAVES = 'infraccionesGraves.mini.json';
+const MUY_GRAVES = 'infraccionesMuyGraves.mini.json';
+const LEGISLACION = 'legislacion.mini.json';
+
+const sample = (file: string) => readFileSync(join(SAMPLE_DOCUMENTS, file), 'utf8');
+const DECREE = 'RDecreto-ley 21/2020, de 4 de agosto';
+const SPINNER = '(spinner)';
+
+const sections = [
+  {
+    testID: 'InfraccionesLeves',
+    file: LEVES,
+    article: 'Artículo 5: Infracciones Leves',
+    records: InfraccionesLevesResponse.fromJson(sample('infraccionesLeves.json')).listaInfraccionesLeves,
+    closing:
+      '5.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño leve para la salud de la población aquellos que produzcan un riesgo de contagio de menos de 15 personas.',
+  },
+  {
+    testID: 'InfraccionesGraves',
+    file: GRAVES,
+    article: 'Artículo 6: Infracciones Graves',
+    records: InfraccionesGravesResponse.fromJson(sample('infraccionesGraves.json')).listaInfraccionesGraves,
+    closing:
+      '6.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño grave para la salud de la población aquellos que produzcan un riesgo de contagio de entre 15 y 100 personas.',
+  },
+  {
+    testID: 'InfraccionesMuyGraves',
+    file: MUY_GRAVES,
+    article: 'Artículo 7: Infracciones Muy Graves',
+    records: InfraccionesMuyGravesResponse.fromJson(sample('infraccionesMuyGraves.json')).listaInfraccionesMuyGraves,
+    closing:
+      '7.2. A los efectos del apartado 1, se considera que un incumplimiento puede suponer, directa o indirectamente, un riesgo o daño muy grave para la salud de la población, si produce un riesgo de contagio de más de 100 personas.',
+  },
+] as const;
+const [leves, graves, muyGraves] = sections;
+
+const norms = ListadoLegislacionResponse.fromJson(sample('legislacion.json')).listaLegislacion;
+
+let host: DocumentHost;
+beforeAll(async () => {
+  host = await startSampleHost();
+});
+afterAll(() => host.close());
+beforeEach(() => {
+  host.resetRequests();
+  host.clearFaults();
+});
+afterEach(() => jest.restoreAllMocks());
+
+function push(name: PlainRoute) {
+  act(() => navigationRef.dispatch(StackActions.push(name)));
+}
+
+/** Waits with React's updates flushed, as the network answers arrive. */
+const until = (predicate: () => boolean) => waitFor(() => expect(predicate()).toBe(true), { timeout: 3000 });
+const pause = (ms = 20) => act(() => settle(ms));
+
+function textOf(node: ReactTestInstance | string): string {
+  return typeof node === 'string' ? node : node.children.map(textOf).join('');
+}
+
+/** What a reader meets, top to bottom: each text, and a marker where a spinner stands. */
+function readingOrder(node: ReactTestInstance): string[] {
+  // Host elements are named by strings ('View', 'Text'), which React's element types leave out.
+  const type: unknown = node.type;
+  if (type === 'Text') return [textOf(node)];
+  if (typeof type === 'string' && node.props.accessibilityRole === 'progressbar') return [SPINNER];
+  return node.children.flatMap((child) => (typeof child === 'string' ? [child] : readingOrder(child)));
+}
+
+const sectionOrder = (testID: string) => readingOrder(screen.getByTestId(testID));
+
+type Infraccion = { readonly articulo: string; readonly sancion: string; readonly texto: string };
+const expectedSection = (section: (typeof sections)[number], body: readonly string[]) => [
+  'Régimen Sancionador',
+  section.article,
+  DECREE,
+  ...body,
+  section.closing,
+];
+const cells = (records: readonly Infraccion[]) => records.flatMap((r) => [r.articulo, r.sancion, r.texto]);
+
+const loaded = (section: (typeof sections)[number]) => () => screen.queryByTestId(section.testID) !== null && !sectionOrder(section.testID).includes(SPINNER);
+
+function lastRefreshControl(): ReactTestInstance {
+  const controls = screen.UNSAFE_getAllByType(RefreshControl);
+  const control = controls[controls.length - 1];
+  if (control === undefined) throw new Error('the page on top cannot be pulled');
+  return control;
+}
+
+function pull() {
+  const onRefresh = lastRefreshControl().props.onRefresh as (() => void) | undefined;
+  if (onRefresh === undefined) throw new Error('the page on top cannot be pulled');
+  act(() => onRefresh());
+}
+
+describe('the sanctions-regime page', () => {
+  it('shows the title card and the three sections, each with its band, its records in document order and its closing paragraph', async () => {
+    const app = await renderApp(host);
+    push('sanciones');
+    for (const section of sections) await until(loaded(section));
+    // The top bar's title and the title card's heading.
+    expect(screen.getAllByRole('header', { name: 'Régimen Sancionador' })).toHaveLength(2);
+    expect(
+      screen.getByText(
+        'RDecreto-ley 21/2020, de 4 de agosto, por el que se establece el régimen sancionador por el incumplimiento de las medidas de prevención y contención',
+      ),
+    ).toBeTruthy();
+    for (const section of sections) {
+      expect(section.records.length).toBeGreaterThan(1);
+      expect(sectionOrder(section.testID)).toEqual(expectedSection(section, cells(section.records)));
+    }
+    expect(screen.getAllByRole('header', { name: /^Artículo/ }).map(textOf)).toEqual(sections.map((s) => s.article));
+    // The first visit created the three sources, and each downloaded its document once.
+    expect(app.registry.created.map((s) => s.constructor.name)).toEqual(
+      expect.arrayContaining(['InfraccionesLevesProvider', 'InfraccionesGravesProvider', 'InfraccionesMuyGravesProvider']),
+    );
+    expect([host.requests[LEVES], host.requests[GRAVES], host.requests[MUY_GRAVES]]).toEqual([1, 1, 1]);
+  });
+
+  it('shows the tables at once on a second visit, without downloading again', async () => {
+    await renderApp(host);
+    push('sanciones');
+    for (const section of sections) await until(loaded(section));
+    push('sanciones');
+    expect(screen.getAllByTestId(graves.testID, { includeHiddenElements: true })).toHaveLength(2);
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, cells(graves.records)));
+    await pause(50);
+    expect([host.requests[LEVES], host.requests[GRAVES], host.requests[MUY_GRAVES]]).toEqual([1, 1, 1]);
+  });
+
+  it('downloads only the minor infractions again on a pull, and shows the new list', async () => {
+    const app = await renderApp(host);
+    push('sanciones');
+    for (const section of sections) await until(loaded(section));
+    host.resetRequests();
+    const fresh = { articulo: 'Art. 5.1.z', sancion: '60 €', texto: 'Una infracción leve recién publicada.' };
+    host.setFault(LEVES, {
+      kind: 'body',
+      body: JSON.stringify({ version: 3, nombrePagina: 'Infracciones Leves', listaInfraccionesLeves: [fresh] }),
+    });
+    pull();
+    await until(() => sectionOrder(leves.testID).includes(fresh.articulo));
+    expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells([fresh])));
+    await pause(50);
+    expect(Object.entries(host.requests).filter(([, n]) => n > 0)).toEqual([[LEVES, 1]]);
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, cells(graves.records)));
+    expect(app.env.failures).toEqual([]);
+  });
+
+  it('keeps the minor table as it was when the pull fails, ends the refresh and logs the failure once', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = await renderApp(host);
+    push('sanciones');
+    await until(loaded(leves));
+    host.setFault(LEVES, { kind: 'status', status: 503 });
+    const before = host.requests[LEVES] ?? 0;
+    pull();
+    await until(() => (host.requests[LEVES] ?? 0) > before);
+    await pause(50);
+    expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(leves.records)));
+    expect(lastRefreshControl().props.refreshing).toBe(false);
+    expect(warn.mock.calls.filter(([line]) => String(line).startsWith('InfraccionesLevesProvider refresh failed'))).toHaveLength(1);
+    expect(app.env.failures).toEqual([]);
+  });
+
+  it.each([
+    ['fails with status 500', { kind: 'status', status: 500 } as const],
+    ['has an empty list', { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const],
+  ])('keeps the spinner between band and paragraph of the serious section while its document %s', async (_why, fault) => {
+    await renderApp(host);
+    host.setFault(GRAVES, fault);
+    push('sanciones');
+    await until(loaded(leves));
+    await until(loaded(muyGraves));
+    await until(() => host.requests[GRAVES] === 1);
+    await pause(50);
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [SPINNER]));
+    expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(leves.records)));
+    expect(sectionOrder(muyGraves.testID)).toEqual(expectedSection(muyGraves, cells(muyGraves.records)));
+  });
+});
+
+describe('the legislation page', () => {
+  it('lists the norms in document order under its title card, and a tap opens the exact link in the browser view', async () => {
+    const { launcher, calls } = recordingUrlLauncher();
+    const app = await renderApp(host, { urlLauncher: launcher });
+    push('legislacion');
+    await screen.findAllByRole('link');
+    // The top bar's title and the title card's heading.
+    expect(screen.getAllByRole('header', { name: 'Legislación' })).toHaveLength(2);
+    // The list is virtualized: the first screenful is enough to check the order.
+    const shown = screen.getAllByRole('link').map((link) => link.props.accessibilityLabel as string);
+    expect(shown.length).toBeGreaterThanOrEqual(Math.min(norms.length, 8));
+    expect(shown).toEqual(norms.slice(0, shown.length).map((n) => n.norma));
+    const third = norms[2]!;
+    fireEvent.press(screen.getByRole('link', { name: third.norma }));
+    fireEvent.press(screen.getByRole('link', { name: third.norma }));
+    await pause();
+    expect(calls).toEqual([`openBrowser ${third.enlace}`, `openBrowser ${third.enlace}`]);
+    expect(app.stack()).toEqual(['inicio', 'legislacion']);
+  });
+
+  it('hands each link over as the document has it, and refuses what is not a web, mail or phone link', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const fixture = [
+      { norma: 'Norma con blancos', enlace: '  https://www.boe.es/eli/es/rd/2020/10/25/926 ' },
+      { norma: 'Norma sin enlace', enlace: '' },
+      { norma: 'Norma con guion', enlace: '\u0000JavaScript:alert(1)' },
+      { norma: 'Norma por correo', enlace: 'mailto:boja@example.org' },
+    ];
+    host.setFault(LEGISLACION, {
+      kind: 'body',
+      body: JSON.stringify({ version: 7, nombrePagina: 'Legislación', listaLegislacion: fixture }),
+    });
+    const { launcher, calls } = recordingUrlLauncher();
+    const app = await renderApp(host, { urlLauncher: launcher });
+    push('legislacion');
+    await screen.findAllByRole('link');
+    for (const norm of fixture) fireEvent.press(screen.getByRole('link', { name: norm.norma }));
+    await pause();
+    expect(calls).toEqual([`openBrowser ${fixture[0]!.enlace}`, `openURL ${fixture[3]!.enlace}`]);
+    expect(warn.mock.calls).toEqual([[`Opening the norm link ${JSON.stringify(fixture[2]!.enlace)} failed: LinkRefusedError: only http, https, mailto and tel links are opened`]]);
+    expect(app.stack()).toEqual(['inicio', 'legislacion']);
+    expect(screen.getAllByRole('link')).toHaveLength(fixture.length);
+  });
+
+  it('keeps its spinner while the document has no norms, and a pull downloads it again', async () => {
+    host.setFault(LEGISLACION, { kind: 'body', body: '{"version":1,"nombrePagina":"Legislación","listaLegislacion":[]}' });
+    await renderApp(host);
+    push('legislacion');
+    await until(() => host.requests[LEGISLACION] === 1);
+    await pause(50);
+    expect(screen.queryAllByRole('link')).toEqual([]);
+    expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
+    host.clearFault(LEGISLACION);
+    pull();
+    await screen.findAllByRole('link');
+    expect(host.requests[LEGISLACION]).toBe(2);
+  });
+});
