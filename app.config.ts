@@ -1,5 +1,20 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// AdMob app ids, one per platform. The defaults are Google's public test apps, which serve
+// only test ads; a release build sets its own through these two variables.
+const TEST_ADMOB_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const TEST_ADMOB_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+const ADMOB_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+function admobAppId(variable: string, fallback: string): string {
+  const raw = process.env[variable]?.trim();
+  const value = raw === undefined || raw === '' ? fallback : raw;
+  if (!ADMOB_APP_ID.test(value)) {
+    throw new Error(`Bad setting ${variable}=${JSON.stringify(value)}: expected an app id like ca-app-pub-0000000000000000~0000000000`);
+  }
+  return value;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pliegoria',
@@ -28,5 +43,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-web-browser',
     './plugins/with_android_mail_queries',
+    [
+      'react-native-google-mobile-ads',
+      {
+        androidAppId: admobAppId('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID', TEST_ADMOB_ANDROID_APP_ID),
+        iosAppId: admobAppId('EXPO_PUBLIC_ADMOB_IOS_APP_ID', TEST_ADMOB_IOS_APP_ID),
+        // Nothing is measured before the consent has been gathered.
+        delayAppMeasurementInit: true,
+        userTrackingUsageDescription:
+          'Pliegoria usa este identificador solo para mostrar anuncios más adecuados para usted. La aplicación funciona igual si no lo permite.',
+      },
+    ],
   ],
 });

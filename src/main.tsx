@@ -9,7 +9,10 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AdState, AdStateProvider } from './banner/ad_state';
+import type { AdsSdk } from './banner/ads_port';
+import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
+import { AdStateProvider, type AdState } from './banner/ad_state';
+import { startAdState } from './banner/consent';
 import { initialRoute, linking, navigationRef, routeNames, type RouteParams } from './navigation';
 import { pages } from './pages';
 import { SourceRegistryProvider, type SourceRegistryProviderProps } from './providers/registry';
@@ -50,17 +53,21 @@ export function AppState({ children, ...registry }: Partial<SourceRegistryProvid
   return <SourceRegistryProvider {...registry}>{children ?? <MyApp />}</SourceRegistryProvider>;
 }
 
-export function Root({ adState }: { readonly adState: AdState }) {
+/** `adsSdk`: the ads port the banners use; the platform's unless a test hands in a fake. */
+export function Root({ adState, adsSdk = platformAdsSdk }: { readonly adState: AdState; readonly adsSdk?: AdsSdk }) {
   return (
-    <AdStateProvider value={adState}>
-      <AppState />
-    </AdStateProvider>
+    <AdsSdkProvider value={adsSdk}>
+      <AdStateProvider value={adState}>
+        <AppState />
+      </AdStateProvider>
+    </AdsSdkProvider>
   );
 }
 
 /** Start-up: never waits for anything. */
 export function main(): void {
-  const adState = new AdState(new Promise<never>(() => {}));
+  // Consent, then the ads initialisation, run on their own; the banners wait for them.
+  const adState = startAdState(platformAdsSdk);
   registerRootComponent(() => <Root adState={adState} />);
 }
 

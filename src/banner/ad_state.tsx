@@ -1,8 +1,68 @@
-import { createContext, useContext } from 'react';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 
-/** App-wide holder of the ads service's pending initialisation. */
+import { config } from '../config';
+import { log as consoleLog, logFailure as consoleLogFailure, type LogLine } from '../platform/log';
+import type { BannerAdListener } from './ads_port';
+
+export type ReportFailure = (what: string, error: unknown) => void;
+
+/** The privacy options the side menu offers when the consent rules require it. */
+export interface PrivacyOptions {
+  /** Whether the "Privacidad" entry must be shown (known once consent has been gathered). */
+  readonly required: boolean;
+  /** Calls `onChange` whenever `required` may have changed; returns the unsubscribe. */
+  subscribe(onChange: () => void): () => void;
+  /** Shows the privacy options form; a failure is logged, never thrown. */
+  show(): void;
+}
+
+const NO_PRIVACY_OPTIONS: PrivacyOptions = {
+  required: false,
+  subscribe: () => () => {},
+  show: () => {},
+};
+
+export interface AdStateOptions {
+  readonly privacy?: PrivacyOptions;
+  readonly log?: LogLine;
+  readonly logFailure?: ReportFailure;
+}
+
+/**
+ * App-wide holder of the ads service's pending initialisation, of the one listener every
+ * banner gets and of the banner's ad unit.
+ */
 export class AdState {
-  constructor(readonly initialization: Promise<unknown>) {}
+  readonly adListener: BannerAdListener;
+  readonly privacy: PrivacyOptions;
+
+  /** `initialization` completes when ads may be requested and the SDK is ready. */
+  constructor(
+    readonly initialization: Promise<unknown>,
+    options: AdStateOptions = {},
+  ) {
+    const log = options.log ?? consoleLog;
+    const logFailure = options.logFailure ?? consoleLogFailure;
+    this.privacy = options.privacy ?? NO_PRIVACY_OPTIONS;
+    this.adListener = {
+      onAdLoaded: () => log('Ad loaded.'),
+      onAdFailedToLoad: (ad, error) => {
+        // Released before the line, so nothing of it is left however the log behaves.
+        ad.dispose();
+        log(`Ad failed to load: ${String(error)}`);
+      },
+      onAdOpened: () => log('Ad opened.'),
+      onAdClosed: () => log('Ad closed.'),
+      onAdImpression: () => log('Ad impression.'),
+    };
+    // A failed initialisation leaves every banner empty; it is reported here, once.
+    initialization.catch((error: unknown) => logFailure('Ads initialisation', error));
+  }
+
+  /** One unit for Android and iOS. */
+  get bannerAdUnitId(): string {
+    return config.bannerAdUnitId;
+  }
 }
 
 const AdStateContext = createContext<AdState | null>(null);
@@ -14,4 +74,11 @@ export function useAdState(): AdState {
   const state = useContext(AdStateContext);
   if (state === null) throw new Error('useAdState was called outside the AdStateProvider');
   return state;
+}
+
+/** Whether the side menu must offer the privacy options form; follows its changes. */
+export function usePrivacyOptionsRequired(): boolean {
+  const { privacy } = useAdState();
+  const subscribe = useCallback((onChange: () => void) => privacy.subscribe(onChange), [privacy]);
+  return useSyncExternalStore(subscribe, () => privacy.required);
 }

@@ -1,6 +1,69 @@
-import { View } from 'react-native';
+// The banner of a bottom bar. It waits for the ads initialisation, then creates a banner for
+// the window's orientation and whole width; the SDK measures it natively and reports its
+// size, which the green box takes. Until then the box has no size. A rotation (a new width
+// or orientation) makes a new banner; a banner is released when it is replaced or when its
+// page closes.
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-/** The banner slot of every bottom bar; empty until ads are served. */
-export function BannerAD() {
-  return <View />;
+import { colors } from '../widget/theme';
+import type { AdSize, BannerAdHandle } from './ads_port';
+import { useAdsSdk } from './ads_sdk_context';
+import { useAdState } from './ad_state';
+import { useAnchoredAdaptiveBannerAdSize } from './anchored_adaptive_banner_adSize';
+
+interface _BannerADState {
+  readonly banner: BannerAdHandle;
+  /** The size the SDK reported for `banner`; absent until it does. */
+  readonly adSize: AdSize | null;
+  readonly reportSize: (size: AdSize) => void;
 }
+
+function sameSize(a: AdSize | null, b: AdSize): boolean {
+  return a !== null && a.width === b.width && a.height === b.height;
+}
+
+const ignoreFailure = () => {};
+
+export function BannerAD() {
+  const adState = useAdState();
+  const sdk = useAdsSdk();
+  const wanted = useAnchoredAdaptiveBannerAdSize();
+  const [state, setState] = useState<_BannerADState | null>(null);
+
+  useEffect(() => {
+    if (wanted === null) return;
+    let live = true;
+    let banner: BannerAdHandle | undefined;
+    adState.initialization.then(() => {
+      if (!live) return;
+      const created = sdk.createBanner({ unitId: adState.bannerAdUnitId, size: wanted, listener: adState.adListener });
+      banner = created;
+      const reportSize = (adSize: AdSize) =>
+        setState((current) => (current?.banner !== created || sameSize(current.adSize, adSize) ? current : { ...current, adSize }));
+      setState({ banner: created, adSize: null, reportSize });
+      // The AdState reports a failed initialisation; here it only means no banner.
+    }, ignoreFailure);
+    return () => {
+      live = false;
+      banner?.dispose();
+    };
+  }, [adState, sdk, wanted]);
+
+  // After a rotation the old banner is gone at once, before its successor exists.
+  const shown = state !== null && state.banner.size === wanted ? state : null;
+  if (shown === null) return <View testID="banner-ad" />;
+  const { BannerView } = sdk;
+  return (
+    <View
+      testID="banner-ad"
+      style={shown.adSize === null ? undefined : [styles.box, { width: shown.adSize.width, height: shown.adSize.height }]}
+    >
+      <BannerView banner={shown.banner} onSizeChange={shown.reportSize} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.green, overflow: 'hidden' },
+});

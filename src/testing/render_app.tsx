@@ -3,11 +3,15 @@ import { render, screen } from '@testing-library/react-native';
 import type * as HostModule from '../../tools/document-host/host.js';
 import { join } from 'node:path';
 
-import { AdState, AdStateProvider } from '../banner/ad_state';
+import type { AdsSdk } from '../banner/ads_port';
+import { AdsSdkProvider } from '../banner/ads_sdk_context';
+import { AdStateProvider, type AdState } from '../banner/ad_state';
+import { startAdState } from '../banner/consent';
 import { AppState, MyApp } from '../main';
 import { navigationRef } from '../navigation';
 import { UrlLauncherProvider, type UrlLauncher } from '../platform/url_launcher';
 import type { SourceRegistry } from '../providers/registry';
+import { FakeAdsSdk } from './fake_ads_sdk';
 import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
 
  
@@ -24,6 +28,8 @@ export async function startSampleHost(documentsDir = SAMPLE_DOCUMENTS): Promise<
 export interface RenderedApp {
   readonly env: RecordingEnvironment;
   readonly registry: SourceRegistry;
+  /** The one AdState, started over the ads port the app was given. */
+  readonly adState: AdState;
   /** Route names of the page stack, bottom first. */
   stack(): string[];
   /** Route keys of the page stack, bottom first (a new page has a new key). */
@@ -34,6 +40,8 @@ export interface RenderAppOptions {
   readonly env?: RecordingEnvironment;
   /** Stands in for the system's URL hand-overs. */
   readonly urlLauncher?: UrlLauncher;
+  /** Stands in for the ads SDK; by default a fake whose consent and initialisation never complete. */
+  readonly adsSdk?: AdsSdk;
 }
 
 /** A launcher that records each call and opens nothing. */
@@ -59,15 +67,19 @@ export function recordingUrlLauncher(canOpen = true) {
 export async function renderApp(host: DocumentHost, options: RenderAppOptions = {}): Promise<RenderedApp> {
   const env = options.env ?? recordingEnvironment(`127.0.0.1:${host.port}`);
   const launcher = options.urlLauncher ?? recordingUrlLauncher().launcher;
+  const adsSdk = options.adsSdk ?? new FakeAdsSdk();
+  const adState = startAdState(adsSdk);
   let registry: SourceRegistry | undefined;
   render(
-    <AdStateProvider value={new AdState(new Promise<never>(() => {}))}>
-      <UrlLauncherProvider value={launcher}>
-        <AppState environment={env} onCreate={(created) => (registry = created)}>
-          <MyApp />
-        </AppState>
-      </UrlLauncherProvider>
-    </AdStateProvider>,
+    <AdsSdkProvider value={adsSdk}>
+      <AdStateProvider value={adState}>
+        <UrlLauncherProvider value={launcher}>
+          <AppState environment={env} onCreate={(created) => (registry = created)}>
+            <MyApp />
+          </AppState>
+        </UrlLauncherProvider>
+      </AdStateProvider>
+    </AdsSdkProvider>,
   );
   // The container waits for the initial link before it shows the first page.
   await screen.findAllByTestId('bottom-bar', { includeHiddenElements: true });
@@ -75,6 +87,7 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
   return {
     env,
     registry,
+    adState,
     stack: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
     keys: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.key),
   };

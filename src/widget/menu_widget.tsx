@@ -2,9 +2,11 @@ import { Image } from 'expo-image';
 import { createContext, useContext } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
 import { useNavigator, type PlainRoute } from '../navigation';
 import { Icon } from './icon';
 import type { MyIconsName } from './my_icons';
+import { PadlockIcon } from './padlock_icon';
 import { colors, textStyle } from './theme';
 
 const HEADER = require('../../assets/fondomenu.jpg') as number;
@@ -29,14 +31,23 @@ export const menuEntries: readonly MenuEntry[] = [
 /** Closes the side menu of the page it was opened on. */
 export const MenuCloser = createContext<() => void>(() => {});
 
-/** The side menu: header picture, the seven sections and the version line. */
+/**
+ * The side menu: header picture, the seven sections, the privacy options when the ads
+ * consent rules require them, and the version line.
+ */
 export function MenuWidget() {
   const close = useContext(MenuCloser);
   const navigator = useNavigator();
+  const { privacy } = useAdState();
+  const privacyRequired = usePrivacyOptionsRequired();
   const open = (entry: MenuEntry) => {
     close();
     if (entry.route === undefined) navigator.replace('inicio');
     else navigator.push(entry.route);
+  };
+  const openPrivacy = () => {
+    close();
+    privacy.show();
   };
   return (
     <ScrollView style={styles.menu} contentContainerStyle={styles.content} bounces={false}>
@@ -53,6 +64,17 @@ export function MenuWidget() {
           <Text style={styles.entryText}>{entry.text}</Text>
         </Pressable>
       ))}
+      {privacyRequired && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Privacidad"
+          onPress={openPrivacy}
+          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+        >
+          <PadlockIcon size={25} />
+          <Text style={styles.entryText}>Privacidad</Text>
+        </Pressable>
+      )}
       <View style={styles.version}>
         <Text style={styles.versionText}>v.5.0.0</Text>
       </View>

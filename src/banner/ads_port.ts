@@ -1,0 +1,115 @@
+// What the app needs of the Google Mobile Ads SDK, as one type. ads_sdk.native.ts wraps the
+// real SDK, ads_sdk.web.ts serves no ads, and tests hand in src/testing/fake_ads_sdk.ts; each
+// `satisfies AdsSdk`. Only ads_sdk.native.ts may import the SDK package: the web bundle
+// cannot contain it.
+import type { ComponentType } from 'react';
+
+export type Orientation = 'portrait' | 'landscape';
+
+/**
+ * What an anchored adaptive banner is created for: the screen's orientation and its width
+ * in whole logical pixels. The SDK picks the height itself and reports it from the banner.
+ */
+export interface AnchoredAdaptiveBannerAdSize {
+  readonly orientation: Orientation;
+  readonly width: number;
+}
+
+/** A banner's size as the SDK reports it, in logical pixels. */
+export interface AdSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The banner events the app handles; each gets the banner it is about. */
+export interface BannerAdListener {
+  onAdLoaded(ad: BannerAdHandle): void;
+  onAdFailedToLoad(ad: BannerAdHandle, error: Error): void;
+  onAdOpened(ad: BannerAdHandle): void;
+  onAdClosed(ad: BannerAdHandle): void;
+  onAdImpression(ad: BannerAdHandle): void;
+}
+
+export interface BannerAdOptions {
+  readonly unitId: string;
+  readonly size: AnchoredAdaptiveBannerAdSize;
+  readonly listener: BannerAdListener;
+}
+
+/**
+ * One banner: what it was created with, and whether it has been released. Its view shows it
+ * until it is disposed; disposing it drops the SDK's view (and with it the native ad).
+ */
+export class BannerAdHandle {
+  private released = false;
+  private readonly watchers = new Set<() => void>();
+
+  constructor(
+    readonly id: number,
+    readonly options: BannerAdOptions,
+  ) {}
+
+  get unitId(): string {
+    return this.options.unitId;
+  }
+
+  get size(): AnchoredAdaptiveBannerAdSize {
+    return this.options.size;
+  }
+
+  get listener(): BannerAdListener {
+    return this.options.listener;
+  }
+
+  get disposed(): boolean {
+    return this.released;
+  }
+
+  /** Releases the banner; a second call does nothing. */
+  dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    for (const watcher of [...this.watchers]) watcher();
+    this.watchers.clear();
+  }
+
+  /** Calls `onChange` when the banner is disposed; returns the unsubscribe. */
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    this.watchers.add(onChange);
+    return () => {
+      this.watchers.delete(onChange);
+    };
+  };
+}
+
+export interface BannerViewProps {
+  readonly banner: BannerAdHandle;
+  /** The size the SDK chose for the banner, once it knows it (and again if it changes). */
+  readonly onSizeChange: (size: AdSize) => void;
+}
+
+/** The consent state of the SDK's User Messaging Platform, as far as the app needs it. */
+export interface ConsentInfo {
+  /** Whether ads may be requested with the consent gathered so far. */
+  readonly canRequestAds: boolean;
+  /** Whether the app must offer the user a way back to the privacy options form. */
+  readonly privacyOptionsRequired: boolean;
+}
+
+export interface AdsSdk {
+  /** Updates the consent information and shows the consent form if it is required. */
+  gatherConsent(): Promise<ConsentInfo>;
+  /** The consent information of the last session, without asking the network. */
+  getConsentInfo(): Promise<ConsentInfo>;
+  /** Shows the privacy options form; resolves with the consent information after it. */
+  showPrivacyOptionsForm(): Promise<ConsentInfo>;
+  /** Initialises the SDK; resolves when it is ready to serve ads. */
+  initialize(): Promise<void>;
+  /**
+   * Creates a banner. Placing its view loads it with the SDK's default request (no
+   * targeting) and shows it.
+   */
+  createBanner(options: BannerAdOptions): BannerAdHandle;
+  /** Draws a banner and reports the size the SDK gives it. */
+  readonly BannerView: ComponentType<BannerViewProps>;
+}

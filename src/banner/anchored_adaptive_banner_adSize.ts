@@ -1,0 +1,32 @@
+// What an anchored adaptive banner is asked for. The SDK gives the size itself only through a
+// banner that it has measured natively, so this is the question (orientation and whole
+// width); the banner created for it reports the answer.
+import { useMemo } from 'react';
+import { useWindowDimensions } from 'react-native';
+
+import type { AnchoredAdaptiveBannerAdSize } from './ads_port';
+
+interface WindowMetrics {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Portrait unless the window is wider than high; the width truncated toward zero (392.7
+ * gives 392). Absent when there is no width to fit a banner to.
+ */
+export function anchoredAdaptiveBannerAdSize({ width, height }: WindowMetrics): AnchoredAdaptiveBannerAdSize | null {
+  const whole = Math.trunc(width);
+  if (!(whole > 0)) return null;
+  return { orientation: height >= width ? 'portrait' : 'landscape', width: whole };
+}
+
+/** The same for the current window; a rotation or a resize gives a new answer. */
+export function useAnchoredAdaptiveBannerAdSize(): AnchoredAdaptiveBannerAdSize | null {
+  const metrics = useWindowDimensions();
+  const size = anchoredAdaptiveBannerAdSize(metrics);
+  const orientation = size?.orientation;
+  const width = size?.width;
+  // The same object while the answer stays the same, so it can key effects.
+  return useMemo(() => (orientation === undefined || width === undefined ? null : { orientation, width }), [orientation, width]);
+}
