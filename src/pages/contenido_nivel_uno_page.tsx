@@ -1,11 +1,136 @@
-import { View } from 'react-native';
+// One level-1 sector: a collapsing header with the sector's name over the measures picture,
+// then one measure card per measure. The page shows the record it was handed, so a later
+// download of the level-1 document does not change a sector page that is open.
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Extrapolation, interpolate, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { MedidasUno, UnoMedida } from '../models';
+import { useNavigator, useRouteArgument } from '../navigation';
+import { Icon } from '../widget/icon';
+import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
+import { NO_IMAGE } from '../widget/sector_images';
+import { colors, textStyle } from '../widget/theme';
+
+const EXPANDED_HEIGHT = 200;
+const PINNED_HEIGHT = 56;
+const TITLE_INSET = 10;
+const BACK_SIZE = 48;
+const HEADER_PICTURE = require('../../assets/fondomedidas.png') as number;
 
 export function ContenidoUnoPage() {
+  // A sector page reloaded in the browser has lost its record: it shows an empty header.
+  const sector = useRouteArgument<'contenidouno'>();
+  const { top } = useSafeAreaInsets();
+  const scrollY = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((event) => {
+    scrollY.set(event.contentOffset.y);
+  });
+  const motion = useHeaderMotion(scrollY, top);
+  const navigator = useNavigator();
   return (
     <BareFrame>
-      <View />
+      <View style={styles.page}>
+        <Animated.ScrollView
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          alwaysBounceVertical
+          contentContainerStyle={[styles.content, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
+          testID="sector-scroll"
+        >
+          {sector === undefined ? null : createChildList(sector)}
+        </Animated.ScrollView>
+        <_CustomAppBar sector={sector} motion={motion} topInset={top} onBack={navigator.stepBack} />
+      </View>
     </BareFrame>
   );
 }
+
+/** One measure card per measure of the sector, in order. */
+export function createChildList(sector: MedidasUno): ReactElement[] {
+  return sector.medidas.map((medida, index) => <_CardContenido key={index} medida={medida} />);
+}
+
+/** How the header follows the scroll: 200 high at the top, shrinking to a 56-high bar that stays. */
+function useHeaderMotion(scrollY: SharedValue<number>, topInset: number) {
+  const travel = EXPANDED_HEIGHT - PINNED_HEIGHT;
+  const header = useAnimatedStyle(() => ({
+    height: topInset + interpolate(scrollY.get(), [0, travel], [EXPANDED_HEIGHT, PINNED_HEIGHT], Extrapolation.CLAMP),
+  }));
+  // The picture drifts up a little slower than the header and gives way to the plain green as the bar pins.
+  const picture = useAnimatedStyle(() => ({
+    opacity: interpolate(scrollY.get(), [travel * 0.4, travel], [1, 0], Extrapolation.CLAMP),
+    transform: [{ translateY: interpolate(scrollY.get(), [0, travel], [0, -travel / 2], Extrapolation.CLAMP) }],
+  }));
+  return { header, picture };
+}
+
+interface CustomAppBarProps {
+  readonly sector: MedidasUno | undefined;
+  readonly motion: ReturnType<typeof useHeaderMotion>;
+  /** The status bar's height: the header reaches under it. */
+  readonly topInset: number;
+  readonly onBack: () => void;
+}
+
+function _CustomAppBar({ sector, motion, topInset, onBack }: CustomAppBarProps) {
+  return (
+    // Drags on the header scroll the page beneath it; only the back control takes touches.
+    <Animated.View style={[styles.header, motion.header]} pointerEvents="box-none" testID="sector-header">
+      <Animated.View style={[StyleSheet.absoluteFill, motion.picture]} pointerEvents="none">
+        <Image
+          source={HEADER_PICTURE}
+          placeholder={NO_IMAGE}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          transition={{ duration: 300, effect: 'cross-dissolve' }}
+          style={[styles.picture, { height: EXPANDED_HEIGHT + topInset }]}
+          accessible={false}
+        />
+      </Animated.View>
+      {/* Low in the open header, it rides up with the bottom edge into the pinned bar. */}
+      <View style={styles.titleArea} pointerEvents="none">
+        <Text accessibilityRole="header" maxFontSizeMultiplier={1.5} numberOfLines={2} style={styles.title}>
+          {sector?.sector ?? ''}
+        </Text>
+      </View>
+      <View style={[styles.backRow, { top: topInset }]} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={onBack} style={styles.back} hitSlop={8}>
+          <Icon name="atras" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** One measure's card. */
+function _CardContenido({ medida }: { readonly medida: UnoMedida }) {
+  return <MeasureCard record={medida} rows={unoMedidaRows} padding={10} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, paddingBottom: 12 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.green },
+  picture: { width: '100%' },
+  titleArea: {
+    position: 'absolute',
+    left: BACK_SIZE,
+    right: BACK_SIZE,
+    bottom: 0,
+    minHeight: PINNED_HEIGHT,
+    padding: TITLE_INSET,
+    justifyContent: 'center',
+  },
+  title: {
+    ...textStyle({ size: 15, color: colors.white, bold: true, align: 'center' }),
+    textShadowColor: 'rgba(0, 0, 0, 0.25)',
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 1 },
+  },
+  backRow: { position: 'absolute', left: 4, height: PINNED_HEIGHT, justifyContent: 'center' },
+  back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
+});

@@ -156,8 +156,3 @@ export function releaseTurn(translationX: number, velocityX: number, carouselWid
   return 0;
 }
 
-/** The rest position a release heads for, from the front card's virtual index when the drag began. */
-export function restAfter(startFront: number, turn: Turn): number {
-  'worklet';
-  return startFront + turn;
-}

@@ -1,0 +1,283 @@
+// The level-1 sector carousel: a stack of picture cards, the front one centred, the previous
+// sectors peeking out behind it on the left, the next one waiting off to the right. A
+// horizontal drag moves the whole stack with the finger; the release turns it one sector or
+// springs it back. The stack wraps around and never advances by itself.
+//
+// The stack's place is one shared value, `position`: the unwrapped index of the front card
+// at rest, fractional while a drag or an animation runs. Each card is keyed by its unwrapped
+// index and reads its slot from `position`, so when a turn ends and the five cards are
+// rebuilt around the new front, every card that stays is already where it should be.
+import { Image } from 'expo-image';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityActionInfo,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { MedidasUno } from '../models';
+import { useNavigator } from '../navigation';
+import {
+  dragPosition,
+  EASE_CURVE,
+  FRONT_SLOT,
+  placeAt,
+  releaseTurn,
+  sideGap,
+  slotCards,
+  slotPosition,
+  TRANSITION_MS,
+  type StackSize,
+  type Turn,
+} from './card_stack_layout';
+import { ListSpinner } from './refreshable_list';
+import { NO_IMAGE, sectorImage } from './sector_images';
+import { colors, elevation } from './theme';
+
+const CARD_RADIUS = 20;
+const easing = Easing.bezier(...EASE_CURVE);
+const timing = { duration: TRANSITION_MS, easing };
+
+/** Screen-reader actions of the carousel: the same turns a swipe makes. */
+const TURN_ACTIONS: readonly AccessibilityActionInfo[] = [
+  { name: 'increment', label: 'Siguiente' },
+  { name: 'decrement', label: 'Anterior' },
+];
+
+// A press that ends a drag is not a tap.
+const DRAG_SETTLE_MS = 150;
+
+export interface CardSwiperProps {
+  /** The sectors to show, in order; the source's current list. */
+  readonly sectores: readonly MedidasUno[];
+}
+
+export function CardSwiper({ sectores }: CardSwiperProps) {
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  return (
+    <View style={[styles.box, { height: screenHeight }]} testID="card-swiper">
+      {sectores.length === 0 ? (
+        <View style={styles.centred}>
+          <ListSpinner />
+        </View>
+      ) : (
+        <Stack sectores={sectores} cardWidth={screenWidth * 0.6} cardHeight={screenHeight * 0.4} initialWidth={screenWidth} />
+      )}
+    </View>
+  );
+}
+
+interface StackProps {
+  readonly sectores: readonly MedidasUno[];
+  readonly cardWidth: number;
+  readonly cardHeight: number;
+  /** The carousel's width until its box has been laid out. */
+  readonly initialWidth: number;
+}
+
+function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
+  const navigator = useNavigator();
+  const count = sectores.length;
+  // The stack's width sets how far the cards behind peek out; the window's width stands in
+  // until the box has been laid out.
+  const [boxWidth, setBoxWidth] = useState(initialWidth);
+  // The unwrapped index of the front card as React last built the stack.
+  const [front, setFront] = useState(0);
+  const position = useSharedValue(0);
+  const dragStart = useSharedValue(0);
+  const carouselWidth = useSharedValue(initialWidth);
+  // Whether a drag is under way, and when the last one ended: a press that ends a drag is no tap.
+  const dragging = useSharedValue(false);
+  const dragEndedAt = useSharedValue(0);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width } = event.nativeEvent.layout;
+      carouselWidth.set(width);
+      setBoxWidth(width);
+    },
+    [carouselWidth],
+  );
+
+  const settle = useCallback((target: number) => setFront(target), []);
+
+  const turn = useCallback(
+    (by: Turn) => {
+      cancelAnimation(position);
+      const target = Math.round(position.get()) + by;
+      position.set(
+        withTiming(target, timing, (finished) => {
+          if (finished === true) scheduleOnRN(settle, target);
+        }),
+      );
+    },
+    [position, settle],
+  );
+
+  const pan = useMemo(
+    () => stackPan({ position, dragStart, carouselWidth, dragging, dragEndedAt }, settle),
+    [carouselWidth, dragEndedAt, dragStart, dragging, position, settle],
+  );
+
+  const open = useCallback(
+    (sector: MedidasUno) => {
+      if (dragging.get() || Date.now() - dragEndedAt.get() < DRAG_SETTLE_MS) return;
+      navigator.push('contenidouno', sector);
+    },
+    [dragEndedAt, dragging, navigator],
+  );
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'increment') turn(1);
+      else if (event.nativeEvent.actionName === 'decrement') turn(-1);
+    },
+    [turn],
+  );
+
+  const size: StackSize = { carouselWidth: boxWidth, cardWidth };
+  // Centred: across by the slot geometry, down by the box's middle.
+  const frame = { left: sideGap(size), top: '50%', marginTop: -cardHeight / 2, width: cardWidth, height: cardHeight } as const;
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        style={styles.stack}
+        onLayout={onLayout}
+        accessibilityLabel="Sectores"
+        accessibilityActions={TURN_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        {slotCards(front, count).map(({ slot, virtualIndex, sector }) => {
+          const record = sectores[sector];
+          if (record === undefined) return null;
+          return (
+            <StackCard
+              key={virtualIndex}
+              virtualIndex={virtualIndex}
+              position={position}
+              size={size}
+              frame={frame}
+              // The invisible back card and the one waiting off to the right are not there for anyone.
+              shown={slot !== 1 && slot !== 5}
+              isFront={slot === FRONT_SLOT}
+              // Later cards are drawn over earlier ones: the one coming in from the right covers the front.
+              zIndex={slot}
+              sector={record}
+              onOpen={open}
+              onAccessibilityAction={onAccessibilityAction}
+            />
+          );
+        })}
+      </View>
+    </GestureDetector>
+  );
+}
+
+interface StackValues {
+  readonly position: SharedValue<number>;
+  readonly dragStart: SharedValue<number>;
+  readonly carouselWidth: SharedValue<number>;
+  readonly dragging: SharedValue<boolean>;
+  readonly dragEndedAt: SharedValue<number>;
+}
+
+/** The carousel's drag: the stack follows the finger, and the release turns it or springs it back. */
+function stackPan({ position, dragStart, carouselWidth, dragging, dragEndedAt }: StackValues, settle: (front: number) => void) {
+  return (
+    Gesture.Pan()
+      // Small moves stay taps; vertical moves are not the carousel's.
+      .activeOffsetX([-10, 10])
+      .failOffsetY([-20, 20])
+      .onStart(() => {
+        cancelAnimation(position);
+        dragStart.set(position.get());
+        dragging.set(true);
+      })
+      .onUpdate((event) => {
+        position.set(dragPosition(dragStart.get(), event.translationX, carouselWidth.get()));
+      })
+      .onEnd((event) => {
+        const target = Math.round(dragStart.get()) + releaseTurn(event.translationX, event.velocityX, carouselWidth.get());
+        position.set(
+          withTiming(target, timing, (finished) => {
+            if (finished === true) scheduleOnRN(settle, target);
+          }),
+        );
+      })
+      .onFinalize(() => {
+        if (dragging.get()) dragEndedAt.set(Date.now());
+        dragging.set(false);
+      })
+      .withTestId('card-swiper-pan')
+  );
+}
+
+interface StackCardProps {
+  readonly virtualIndex: number;
+  readonly position: SharedValue<number>;
+  readonly size: StackSize;
+  readonly frame: ViewStyle;
+  readonly shown: boolean;
+  readonly isFront: boolean;
+  readonly zIndex: number;
+  readonly sector: MedidasUno;
+  readonly onOpen: (sector: MedidasUno) => void;
+  readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+}
+
+function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction }: StackCardProps) {
+  const { carouselWidth, cardWidth } = size;
+  const animated = useAnimatedStyle(() => {
+    const place = placeAt(slotPosition(virtualIndex, position.get()), { carouselWidth, cardWidth });
+    return { opacity: place.opacity, transform: [{ translateX: place.translateX }, { scale: place.scale }] };
+  }, [virtualIndex, carouselWidth, cardWidth]);
+  const picture = sectorImage(sector.img);
+  return (
+    <Animated.View
+      style={[styles.card, frame, { zIndex }, animated]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sector.sector}
+        accessibilityState={{ selected: isFront }}
+        accessibilityActions={isFront ? TURN_ACTIONS : undefined}
+        onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
+        focusable={shown}
+        onPress={() => onOpen(sector)}
+        style={styles.press}
+        testID={isFront ? 'sector-card-front' : undefined}
+      >
+        <Image
+          source={picture ?? NO_IMAGE}
+          placeholder={NO_IMAGE}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
+          style={styles.picture}
+          accessible={false}
+        />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxHeight: '100%' },
+  centred: { flex: 1, justifyContent: 'center' },
+  stack: { flex: 1, overflow: 'hidden' },
+  card: { position: 'absolute', borderRadius: CARD_RADIUS, backgroundColor: colors.white, ...elevation(8) },
+  press: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  picture: { flex: 1, borderRadius: CARD_RADIUS },
+});
