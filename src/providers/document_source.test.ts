@@ -118,6 +118,30 @@ describe('a document source', () => {
     expect(source.onDisplayNovedades[0]?.titulo).toBe('Lenta');
   });
 
+  it('follows a redirect on the document host but refuses an answer from elsewhere', async () => {
+    const { source } = await loadedNews('Antes');
+    server.handle(newsPath, (_req, res) => res.writeHead(302, { location: '/moved' }).end());
+    server.handle('/moved', (_req, res) => answer(res, news('Movida')));
+    await source.getOnDisplayNovedades();
+    expect(source.onDisplayNovedades[0]?.titulo).toBe('Movida');
+
+    const elsewhere = await startLoopbackServer();
+    elsewhere.handle('/x', (_req, res) => answer(res, news('Ajena')));
+    server.handle(newsPath, (_req, res) => res.writeHead(302, { location: `http://${elsewhere.host}/x` }).end());
+    await expect(source.getOnDisplayNovedades()).rejects.toThrow('not from the document host');
+    expect(source.onDisplayNovedades[0]?.titulo).toBe('Movida');
+    await elsewhere.close();
+  });
+
+  it('refuses a body larger than the limit without decoding it', async () => {
+    server.handle(newsPath, (_req, res) => answer(res, news('x'.repeat(2000))));
+    const env = recordingEnvironment(server.host);
+    const source = new NovedadesProvider({ ...env, config: { ...env.config, maxDocumentBytes: 1000 } });
+    await until(() => env.failures.length > 0);
+    expect(env.failures[0]).toContain('larger than the 1000 bytes accepted');
+    expect(source.onDisplayNovedades).toEqual([]);
+  });
+
   it('builds every URL as /s/<key>/<file> with dl=0 as its only query', () => {
     const env = recordingEnvironment('documentos.pliegoria.example');
     const urls = registeredSources.map((type) => {

@@ -27,6 +27,18 @@ export function defaultSourceEnvironment(): SourceEnvironment {
   return platformEnvironment;
 }
 
+export class UnexpectedOriginError extends Error {
+  constructor(url: string) {
+    super(`answer came from ${url}, not from the document host`);
+    this.name = 'UnexpectedOriginError';
+  }
+}
+
+/** "https://host:port" of an address, lower-cased; undefined when it has none. */
+function originOf(url: string): string | undefined {
+  return /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url)?.[1]?.toLowerCase();
+}
+
 export class DocumentTooLargeError extends Error {
   constructor(bytes: number, limit: number) {
     super(`body of ${bytes} bytes is larger than the ${limit} bytes accepted`);
@@ -90,6 +102,8 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     const url = this.requestUrl;
     if (row.logsRequest === true) env.log(url);
     const response = await env.http.get(url, row.headers);
+    // After redirects the answer must still come from the document host, over the same scheme.
+    if (originOf(response.url) !== originOf(url)) throw new UnexpectedOriginError(response.url);
     const limit = env.config.maxDocumentBytes;
     if (response.body.length > limit) throw new DocumentTooLargeError(response.body.length, limit);
     const text = decodeBody(response.body, response.header('content-type'));

@@ -3,7 +3,7 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpResponse } from '../platform/http';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -41,24 +41,30 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   };
 }
 
+/** Like fetch: follows up to five redirects and reports the address that finally answered. */
 export function nodeHttpClient(): HttpClient {
-  return {
-    get: (url, headers = {}) =>
-      new Promise((resolve, reject) => {
-        const req = request(url, { method: 'GET', headers: { ...headers } }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('error', reject);
-          res.on('end', () => {
-            const value = (name: string) => {
-              const header = res.headers[name.toLowerCase()];
-              return header === undefined ? null : Array.isArray(header) ? header.join(', ') : header;
-            };
-            resolve({ status: res.statusCode ?? 0, url, header: value, body: new Uint8Array(Buffer.concat(chunks)) });
-          });
+  const get = (url: string, headers: Readonly<Record<string, string>>, redirects: number): Promise<HttpResponse> =>
+    new Promise((resolve, reject) => {
+      const req = request(url, { method: 'GET', headers: { ...headers } }, (res) => {
+        const location = res.headers.location;
+        if (res.statusCode !== undefined && res.statusCode >= 300 && res.statusCode < 400 && location !== undefined && redirects < 5) {
+          res.resume();
+          get(new URL(location, url).toString(), headers, redirects + 1).then(resolve, reject);
+          return;
+        }
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          const value = (name: string) => {
+            const header = res.headers[name.toLowerCase()];
+            return header === undefined ? null : Array.isArray(header) ? header.join(', ') : header;
+          };
+          resolve({ status: res.statusCode ?? 0, url, header: value, body: new Uint8Array(Buffer.concat(chunks)) });
         });
-        req.on('error', reject);
-        req.end();
-      }),
-  };
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  return { get: (url, headers = {}) => get(url, headers, 0) };
 }
