@@ -148,13 +148,29 @@ async function buildWeb(port) {
   const buildDir = mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
   const started = Date.now();
   say(`building the web app for document host 127.0.0.1:${port} into ${buildDir}`);
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}`, CI: '1' },
-    timeoutMs: BUILD_TIMEOUT_MS,
-    what: 'the web build',
-  });
+  // Metro's transform cache (under TMPDIR) does not notice a changed EXPO_PUBLIC_* value, so a
+  // build would keep the document host of an earlier one. Each build gets an empty cache of
+  // its own, which also leaves the cache of `npm start` and `npm run dev` alone.
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), `${BUILD_PREFIX}cache-`));
+  let code;
+  try {
+    code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}`, CI: '1', TMPDIR: cacheDir },
+      timeoutMs: BUILD_TIMEOUT_MS,
+      what: 'the web build',
+    });
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
   if (code !== 0 || !existsSync(path.join(buildDir, 'index.html'))) {
     throw new Error(`the web build failed (exit code ${code})`);
+  }
+  const bundled = readdirSync(path.join(buildDir, '_expo', 'static', 'js', 'web'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(path.join(buildDir, '_expo', 'static', 'js', 'web', name), 'utf8'))
+    .join('\n');
+  if (!bundled.includes(`127.0.0.1:${port}`)) {
+    throw new Error(`the web build does not name the document host 127.0.0.1:${port}; a stale bundler cache?`);
   }
   writeFileSync(lastBuildFile, JSON.stringify({ dir: buildDir, port }) + '\n');
   say(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -1,0 +1,167 @@
+// The home page's news in the browser: one card per item of the sample novedades.json, in
+// order, each opening its dialog, and a pull that downloads the news again.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  button,
+  clearFaults,
+  describe,
+  expectNoErrors,
+  it,
+  openApp,
+  pullToRefresh,
+  resetHostRequests,
+  sharedBrowser,
+  text,
+  waitForHostRequests,
+  waitUntil,
+  hostRequestsOf,
+  type App,
+  type Locator,
+  type Page,
+} from './support';
+
+const browser = sharedBrowser();
+const NEWS_FILE = 'novedades.mini.json';
+
+interface NewsItem {
+  readonly titulo: string;
+  readonly novedades: string;
+}
+
+/** The sample news the host serves, read the way a test can trust: field by field. */
+function sampleNews(): readonly NewsItem[] {
+  const raw: unknown = JSON.parse(readFileSync(path.join(__dirname, '..', 'documents', 'novedades.json'), 'utf8'));
+  const list = typeof raw === 'object' && raw !== null && 'novedades' in raw ? raw.novedades : undefined;
+  if (!Array.isArray(list)) throw new Error('documents/novedades.json: no "novedades" list');
+  return list.map((item: unknown, index) => {
+    if (typeof item !== 'object' || item === null || !('titulo' in item) || !('novedades' in item)) {
+      throw new Error(`documents/novedades.json: item ${index} lacks titulo or novedades`);
+    }
+    const { titulo, novedades } = item;
+    if (typeof titulo !== 'string' || typeof novedades !== 'string') throw new Error(`documents/novedades.json: item ${index} is not text`);
+    return { titulo, novedades };
+  });
+}
+
+const news = sampleNews();
+
+async function withHome(body: (app: App) => Promise<void>): Promise<void> {
+  await clearFaults();
+  const app = await openApp(browser(), '/');
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+function card(page: Page, item: NewsItem): Locator {
+  return text(page, item.titulo).first();
+}
+
+/** The text of the open dialog: everything in the smallest box around "Ok" that holds more than the button. */
+async function dialogText(page: Page): Promise<string> {
+  return button(page, 'Ok')
+    .last()
+    .evaluate((ok) => {
+      let box: Element | null = ok;
+      while (box !== null && (box.textContent ?? '').trim().length <= 'Ok'.length) box = box.parentElement;
+      return box?.textContent ?? '';
+    });
+}
+
+async function expectDialogClosed(page: Page): Promise<void> {
+  await waitUntil(async () => (await button(page, 'Ok').count()) === 0, 'the dialog is still open');
+}
+
+describe('the news cards', () => {
+  it('show the titles of the sample news, in order', async () => {
+    assert.ok(news.length >= 2, 'the sample has news to order');
+    await withHome(async (app) => {
+      for (const item of news) await card(app.page, item).waitFor();
+      const tops: number[] = [];
+      for (const item of news) {
+        const box = await card(app.page, item).boundingBox();
+        assert.ok(box !== null, `no card "${item.titulo}"`);
+        tops.push(box.y);
+      }
+      assert.deepEqual(
+        tops,
+        [...tops].sort((a, b) => a - b),
+        'cards in the order of the document',
+      );
+      assert.equal(new Set(tops).size, tops.length, 'one card per item');
+      expectNoErrors(app);
+    });
+  });
+
+  it('open the dialog of the card tapped, and "Ok" closes it', async () => {
+    await withHome(async (app) => {
+      const [first, second] = news;
+      assert.ok(first !== undefined && second !== undefined);
+      assert.equal(await button(app.page, 'Ok').count(), 0, 'no dialog before a tap');
+
+      await card(app.page, second).click();
+      await button(app.page, 'Ok').last().waitFor();
+      const shown = await dialogText(app.page);
+      assert.ok(shown.includes(second.novedades), `the dialog shows the tapped item's text, not: ${shown.slice(0, 120)}`);
+      assert.ok(!shown.includes(first.novedades), "the dialog shows no other item's text");
+
+      await button(app.page, 'Ok').last().click();
+      await expectDialogClosed(app.page);
+      expectNoErrors(app);
+    });
+  });
+
+  it('close their dialog on a tap outside it', async () => {
+    await withHome(async (app) => {
+      const [first] = news;
+      assert.ok(first !== undefined);
+      await card(app.page, first).click();
+      await button(app.page, 'Ok').last().waitFor();
+      // The top-left corner: the shaded barrier, well away from the centred dialog.
+      await app.page.mouse.click(8, 8);
+      await expectDialogClosed(app.page);
+      // And the page is usable again: the same card opens its dialog once more.
+      await card(app.page, first).click();
+      await button(app.page, 'Ok').last().waitFor();
+      expectNoErrors(app);
+    });
+  });
+});
+
+describe('a pull on the home page', () => {
+  it('downloads the news again and keeps the cards', async () => {
+    await withHome(async (app) => {
+      const [first] = news;
+      assert.ok(first !== undefined);
+      await card(app.page, first).waitFor();
+      await waitForHostRequests(NEWS_FILE, 1);
+      await resetHostRequests();
+
+      await pullToRefresh(app.page);
+      await waitForHostRequests(NEWS_FILE, 1);
+      await card(app.page, first).waitFor();
+      expectNoErrors(app);
+    });
+  });
+
+  it('needs a long enough drag: a short one downloads nothing', async () => {
+    await withHome(async (app) => {
+      const [first] = news;
+      assert.ok(first !== undefined);
+      await card(app.page, first).waitFor();
+      await waitForHostRequests(NEWS_FILE, 1);
+      await resetHostRequests();
+
+      await pullToRefresh(app.page, undefined, { distance: 40, steps: 4 });
+      // Give a wrongly started download time to reach the host.
+      await app.page.waitForTimeout(1000);
+      assert.equal(await hostRequestsOf(NEWS_FILE), 0);
+      expectNoErrors(app);
+    });
+  });
+});
