@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Horario } from '../models/horarios_response';
-import type { Medida } from '../models/medidas_cero_response';
-import type { UnoMedida } from '../models/medidas_uno_response';
-import type { Mascarilla } from '../models/uso_mascarillas_response';
+import { Horario } from '../models/horarios_response';
+import { Medida } from '../models/medidas_cero_response';
+import { UnoMedida } from '../models/medidas_uno_response';
+import { Mascarilla } from '../models/uso_mascarillas_response';
 import {
   CardHorarios,
   CardMascarillas,
@@ -19,9 +19,9 @@ import {
 } from './measure_card';
 import { colors } from './theme';
 
-const horario = (anotacion: string): Horario => ({ titulo: 'T', texto: 'tx', horario: '22:00', anotacion, norma: 'n' });
-const medida = (anotacion: string): Medida => ({ titulo: 'T', parrafouno: 'p', anotacion, norma: 'n' });
-const unoMedida = (anotacion: string): UnoMedida => ({ titulo: 'T', texto: 'tx', anotacion, norma: 'n' });
+const horario = (anotacion: string) => new Horario({ titulo: 'T', texto: 'tx', horario: '22:00', anotacion, norma: 'n' });
+const medida = (anotacion: string) => new Medida({ titulo: 'T', parrafouno: 'p', anotacion, norma: 'n' });
+const unoMedida = (anotacion: string) => new UnoMedida({ titulo: 'T', texto: 'tx', anotacion, norma: 'n' });
 
 /** A row as text: the gap, or the shown text with its colour, weight, slant, size and alignment. */
 function rowText(row: ShownRow): string {
@@ -77,8 +77,8 @@ describe('the body rows of each card kind', () => {
   });
 
   it.each<[string, Mascarilla]>([
-    ['full texts', { titulo: 'T', texto: 'tx', norma: 'n' }],
-    ['empty texts', { titulo: '', texto: '', norma: '' }],
+    ['full texts', new Mascarilla({ titulo: 'T', texto: 'tx', norma: 'n' })],
+    ['empty texts', new Mascarilla({ titulo: '', texto: '', norma: '' })],
   ])('the mask-use card always has three rows, with %s', (_case, mascarilla) => {
     expect(shownRows(mascarilla, mascarillaRows).map((row) => row.kind)).toEqual(['text', 'gap', 'text']);
     expect(shown(mascarilla, mascarillaRows)[0]).toBe(`${mascarilla.texto} green 15 bold upright justify`);
@@ -91,7 +91,7 @@ describe('the measure card', () => {
   it('puts the title in the white strip and the rows below it, in order and in their faces', () => {
     render(
       <CardHorarios
-        horario={{ titulo: 'Comercio', texto: 'Cierre de locales', horario: 'Hasta las 18:00', anotacion: 'Salvo farmacias', norma: 'Orden de 8 de noviembre' }}
+        horario={new Horario({ titulo: 'Comercio', texto: 'Cierre de locales', horario: 'Hasta las 18:00', anotacion: 'Salvo farmacias', norma: 'Orden de 8 de noviembre' })}
       />,
     );
     expect(screen.getByRole('header').props.children).toBe('Comercio');
@@ -120,7 +120,7 @@ describe('the measure card', () => {
   it.each([
     ['hourly-limits', 20, <CardHorarios key="h" horario={horario('a')} />],
     ['level-0', 10, <CardMedidas key="m" medida={medida('a')} />],
-    ['mask-use', 10, <CardMascarillas key="c" mascarilla={{ titulo: 'M', texto: 'mt', norma: 'mn' }} />],
+    ['mask-use', 10, <CardMascarillas key="c" mascarilla={new Mascarilla({ titulo: 'M', texto: 'mt', norma: 'mn' })} />],
     ['sector measure', 10, <MeasureCard key="u" record={unoMedida('')} rows={unoMedidaRows} padding={10} />],
   ])('the %s card has an inner margin of %i', (_case, padding, card) => {
     render(card);

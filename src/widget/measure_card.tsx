@@ -84,7 +84,7 @@ export interface MeasureCardProps<R extends MeasureRecord> {
 
 export function MeasureCard<R extends MeasureRecord>({ record, rows, padding }: MeasureCardProps<R>) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="measure-card">
       <View style={styles.strip}>
         <Text accessibilityRole="header" style={styles.titulo}>
           {record.titulo}
