@@ -1,0 +1,63 @@
+// @ts-check
+// `npm run dev [-- expo start options]`: the local document host on 127.0.0.1:$PORT (8080
+// by default) with the sample documents, and the Expo dev server pointed at it. Set
+// EXPO_PUBLIC_DOCUMENT_HOST to aim the app elsewhere (a phone cannot reach this machine's
+// 127.0.0.1; any other host is reached over https, so give it the real host or a tunnel).
+
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import documentHost from './document-host/host.js';
+
+const { startDocumentHost } = documentHost;
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * @param {string | undefined} value
+ * @returns {number}
+ */
+function parsePort(value) {
+  if (value === undefined || value === '') return 8080;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
+    throw new Error(`PORT must be 1 to 65535, not ${JSON.stringify(value)}`);
+  }
+  return port;
+}
+
+async function main() {
+  const port = parsePort(process.env.PORT);
+  const host = await startDocumentHost({ documentsDir: path.join(root, 'documents'), port, host: '127.0.0.1' });
+  const given = process.env.EXPO_PUBLIC_DOCUMENT_HOST;
+  const documentHostName = given !== undefined && given.trim() !== '' ? given.trim() : `127.0.0.1:${host.port}`;
+  console.log(`Pliegoria: the app reads its documents from ${documentHostName}`);
+
+  // --clear: the bundler's cache keeps EXPO_PUBLIC_* values from the last run, so a changed
+  // document host would otherwise not reach the app.
+  const child = spawn('npx', ['expo', 'start', '--clear', ...process.argv.slice(2)], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_DOCUMENT_HOST: documentHostName },
+  });
+  const stop = () => child.kill('SIGTERM');
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  /** @type {number} */
+  const code = await new Promise((resolve) => {
+    child.once('error', (error) => {
+      console.error(`Pliegoria: could not run the Expo dev server: ${error.message}`);
+      resolve(1);
+    });
+    child.once('exit', (exitCode, signal) => resolve(exitCode ?? (signal === null ? 1 : 0)));
+  });
+  await host.close();
+  return code;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`Pliegoria: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);
