@@ -61,6 +61,7 @@ export class FakeAdsSdk implements AdsSdk {
   private readonly previousConsent: ConsentInfo;
   private readonly views = new Map<BannerAdHandle, (size: AdSize) => void>();
   private privacyAnswer: ConsentInfo | null = null;
+  private privacyFailure: { readonly error: unknown } | null = null;
 
   constructor(options: FakeAdsSdkOptions = {}) {
     this.sizeFor = options.sizeFor ?? (() => null);
@@ -96,6 +97,10 @@ export class FakeAdsSdk implements AdsSdk {
   /** What the privacy options form resolves with; the gathered consent unless set. */
   answerPrivacyOptions(info: ConsentInfo): void {
     this.privacyAnswer = info;
+  }
+
+  failPrivacyOptions(error: unknown): void {
+    this.privacyFailure = { error };
   }
 
   /** The banner's view reports this size, as the SDK does once it has measured the banner. */
@@ -139,6 +144,7 @@ export class FakeAdsSdk implements AdsSdk {
 
   async showPrivacyOptionsForm(): Promise<ConsentInfo> {
     this.calls.push('showPrivacyOptionsForm');
+    if (this.privacyFailure !== null) throw this.privacyFailure.error;
     return this.privacyAnswer ?? (await this.consent.promise);
   }
 
