@@ -1,0 +1,314 @@
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { RefreshControl } from 'react-native';
+
+import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../models';
+import { navigationRef, type RouteName } from '../navigation';
+import { ListadoPueblosAlmeriaProvider, NovedadesProvider } from '../providers/catalogue';
+import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { settle, until } from '../testing/source_environment';
+
+let host: DocumentHost;
+beforeAll(async () => {
+  host = await startSampleHost();
+});
+afterAll(() => host.close());
+beforeEach(() => {
+  host.resetRequests();
+  host.clearFaults();
+});
+
+const jaenTowns = ListadoPueblosJaenResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'jaen.json'), 'utf8')).listaJaen;
+const almeriaTowns = ListadoPueblosAlmeriaResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'almeria.json'), 'utf8')).listaAlmeria;
+const granadaTowns = ListadoPueblosGranadaResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'granada.json'), 'utf8')).listaGranada;
+
+interface FixtureTown {
+  readonly title: string;
+  readonly nivel: string;
+  readonly medidas: string;
+  readonly periodo: string;
+  readonly note: string;
+}
+
+function townDocument(province: string, noteKey: 'consulta' | 'consultas', towns: readonly FixtureTown[]): string {
+  return JSON.stringify({
+    version: 1,
+    nombrePagina: `Listado ${province}`,
+    [`lista${province}`]: towns.map(({ title, nivel, medidas, periodo, note }) => ({ title, nivel, medidas, periodo, [noteKey]: note })),
+  });
+}
+
+// A level is free text: it is shown as spelt, whatever it says.
+const fullTown: FixtureTown = {
+  title: 'Villa Completa',
+  nivel: 'nivel 3 · GRADO 2 (revisar)',
+  medidas: 'Aforo del 50 % en el interior de la hostelería.',
+  periodo: 'Del 1 al 14 de diciembre de 2020',
+  note: 'Consulte el BOJA nº 83',
+};
+
+/** The whole app, once the home page's news has landed, so no late update crosses a test. */
+async function openApp() {
+  const app = await renderApp(host);
+  await act(() => until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0));
+  return app;
+}
+
+function push(name: RouteName, argument?: unknown) {
+  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
+}
+
+function pressArrow() {
+  const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
+  fireEvent.press(arrows[arrows.length - 1]!);
+}
+
+/** Lets the list's deferred cell updates land inside act. */
+async function flush() {
+  await act(() => settle(30));
+}
+
+async function openTown(title: string) {
+  fireEvent.press(await screen.findByRole('button', { name: title }));
+  await flush();
+}
+
+function currentRoute() {
+  const route = navigationRef.getCurrentRoute();
+  return { name: route?.name, params: route?.params };
+}
+
+type JsonNode = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;
+
+function childNodes(node: JsonNode): (JsonNode | string)[] {
+  return node.children ?? [];
+}
+
+function visibleDialog(): JsonNode | undefined {
+  const search = (nodes: readonly (JsonNode | string)[]): JsonNode | undefined => {
+    for (const node of nodes) {
+      if (typeof node === 'string') continue;
+      if (node.type === 'Modal' && node.props.visible === true) return node;
+      const found = search(childNodes(node));
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  const root = screen.toJSON();
+  return search(root === null ? [] : Array.isArray(root) ? root : [root]);
+}
+
+const GAP = '<gap 20>';
+
+/** The open dialog as the reader meets it, top to bottom: each text, and each blank 20 high. */
+function dialogSequence(): string[] {
+  const dialog = visibleDialog();
+  if (dialog === undefined) throw new Error('no dialog is open');
+  const out: string[] = [];
+  const walk = (node: JsonNode | string) => {
+    if (typeof node === 'string') return;
+    if (node.type === 'Text') {
+      out.push(childNodes(node).filter((child) => typeof child === 'string').join(''));
+      return;
+    }
+    const style: unknown = node.props.style;
+    if (node.type === 'View' && childNodes(node).length === 0 && typeof style === 'object' && style !== null && 'height' in style && style.height === 20) {
+      out.push(GAP);
+    }
+    childNodes(node).forEach(walk);
+  };
+  walk(dialog);
+  return out;
+}
+
+describe('the provinces page', () => {
+  it('lists the title card and the eight provinces in order, downloading nothing', async () => {
+    await openApp();
+    push('provincias');
+    expect(screen.getByRole('header', { name: 'Provincias' })).toBeTruthy();
+    const names = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'];
+    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as unknown);
+    expect(labels.filter((label) => typeof label === 'string' && names.includes(label))).toEqual(names);
+    await act(() => settle(50));
+    expect(Object.entries(host.requests).filter(([file, n]) => n > 0 && file !== 'novedades.mini.json')).toEqual([]);
+  });
+
+  it.each<[string, RouteName]>([
+    ['Almería', 'contenidoalmeria'],
+    ['Cádiz', 'contenidocadiz'],
+    ['Córdoba', 'contenidocordoba'],
+    ['Granada', 'contenidogranada'],
+    ['Huelva', 'contenidohuelva'],
+    ['Jaén', 'contenidoJaen'],
+    ['Málaga', 'contenidomalaga'],
+    ['Sevilla', 'contenidosevilla'],
+  ])('"%s" pushes "%s" with the accented name as argument and title', async (name, route) => {
+    const app = await openApp();
+    push('provincias');
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(app.stack()).toEqual(['inicio', 'provincias', route]);
+    expect(currentRoute()).toEqual({ name: route, params: { argument: name } });
+    expect(screen.getByRole('header', { name })).toBeTruthy();
+    await flush();
+  });
+
+  it('ends on a new home page from its arrow, whatever lies beneath', async () => {
+    const app = await openApp();
+    push('mascarillas');
+    push('provincias');
+    const [homeKey] = app.keys();
+    pressArrow();
+    expect(app.stack()).toEqual(['inicio', 'inicio']);
+    expect(app.keys()[1]).not.toBe(homeKey);
+  });
+});
+
+describe('a town-list page', () => {
+  it('opens "Jaén" as "contenidoJaen" titled "Jaén" with the towns of the Jaén document in order', async () => {
+    const app = await openApp();
+    push('provincias');
+    fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
+    expect(app.stack()).toEqual(['inicio', 'provincias', 'contenidoJaen']);
+    expect(screen.getByRole('header', { name: 'Jaén' })).toBeTruthy();
+    await screen.findByRole('button', { name: jaenTowns[0]!.title });
+    await flush();
+    const shown = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as unknown);
+    const titles = jaenTowns.map((town) => town.title);
+    const towns = shown.filter((label) => typeof label === 'string' && titles.includes(label));
+    expect(towns.length).toBeGreaterThanOrEqual(8);
+    expect(towns).toEqual(titles.slice(0, towns.length));
+    // The list shows names only; the level waits for the dialog.
+    expect(screen.queryByText(jaenTowns[0]!.nivel)).toBeNull();
+  });
+
+  it('keeps a long list virtualized: Granada renders a window of its towns, not all of them', async () => {
+    await openApp();
+    push('contenidogranada', 'Granada');
+    await screen.findByRole('button', { name: granadaTowns[0]!.title });
+    await flush();
+    expect(granadaTowns.length).toBeGreaterThan(150);
+    expect(screen.queryByRole('button', { name: granadaTowns[granadaTowns.length - 1]!.title })).toBeNull();
+  });
+
+  it('returns to the provinces page from its arrow', async () => {
+    const app = await openApp();
+    push('provincias');
+    fireEvent.press(screen.getByRole('button', { name: 'Sevilla' }));
+    const below = app.keys()[1];
+    pressArrow();
+    expect(app.stack()).toEqual(['inicio', 'provincias']);
+    expect(app.keys()[1]).toBe(below);
+    await flush();
+  });
+
+  it('starts no download on a second visit and shows the towns at once', async () => {
+    await openApp();
+    push('provincias');
+    fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
+    await screen.findByRole('button', { name: jaenTowns[0]!.title });
+    pressArrow();
+    fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
+    expect(screen.getByRole('button', { name: jaenTowns[0]!.title })).toBeTruthy();
+    await act(() => settle(50));
+    expect(host.requests['jaen.mini.json']).toBe(1);
+    await flush();
+  });
+
+  it('downloads the province again on a pull and shows the new list', async () => {
+    await openApp();
+    push('contenidoalmeria', 'Almería');
+    await screen.findByRole('button', { name: almeriaTowns[0]!.title });
+    host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, title: 'Pueblo Nuevo' }]) });
+    const pulls = screen.UNSAFE_getAllByType(RefreshControl);
+    await act(async () => {
+      fireEvent(pulls[pulls.length - 1]!, 'refresh');
+      await until(() => screen.queryByRole('button', { name: 'Pueblo Nuevo' }) !== null);
+    });
+    expect(host.requests['almeria.mini.json']).toBe(2);
+  });
+
+  it.each<[string, Parameters<DocumentHost['setFault']>[1], number]>([
+    ['an empty town list', { kind: 'body', body: townDocument('Malaga', 'consultas', []) }, 0],
+    ['a failed download', { kind: 'status', status: 500 }, 1],
+    ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 1],
+  ])('keeps its spinner and shows no error for %s', async (_case, fault, failures) => {
+    host.setFault('malaga.mini.json', fault);
+    const app = await openApp();
+    push('contenidomalaga', 'Málaga');
+    await act(() => until(() => host.requests['malaga.mini.json'] === 1));
+    await flush();
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: fullTown.title })).toBeNull();
+    expect(app.env.failures).toHaveLength(failures);
+  });
+});
+
+const dialogCases: readonly [string, FixtureTown, readonly string[]][] = [
+  ['every field', fullTown, [fullTown.title, fullTown.nivel, GAP, fullTown.medidas, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok']],
+  ['no level: it begins with the measures', { ...fullTown, title: 'Villa Sin Nivel', nivel: '' }, ['Villa Sin Nivel', fullTown.medidas, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok']],
+  ['no measures', { ...fullTown, title: 'Villa Sin Medidas', medidas: '' }, ['Villa Sin Medidas', fullTown.nivel, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok']],
+  ['the note only', { title: 'Villa Solo Nota', nivel: '', medidas: '', periodo: '', note: fullTown.note }, ['Villa Solo Nota', fullTown.note, 'Ok']],
+  ['all four empty: the title and "Ok" only', { title: 'Villa Vacía', nivel: '', medidas: '', periodo: '', note: '' }, ['Villa Vacía', 'Ok']],
+];
+
+describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
+  ['Almería', 'contenidoalmeria', 'Almeria', 'consulta'],
+  ['Granada', 'contenidogranada', 'Granada', 'consultas'],
+])('the town dialog of %s', (name, route, province, noteKey) => {
+  beforeEach(() => {
+    const file = `${province.toLowerCase()}.mini.json`;
+    host.setFault(file, { kind: 'body', body: townDocument(province, noteKey, dialogCases.map(([, town]) => town)) });
+  });
+
+  it.each(dialogCases)('shows %s', async (_case, town, expected) => {
+    await openApp();
+    push(route, name);
+    await openTown(town.title);
+    expect(dialogSequence()).toEqual(expected);
+  });
+
+  it('draws the level large and bold, the measures justified, the period and the note centred', async () => {
+    await openApp();
+    push(route, name);
+    await openTown(fullTown.title);
+    const green = '#368F3F';
+    expect(screen.getByText(fullTown.nivel)).toHaveStyle({ fontSize: 35, fontFamily: 'Montserrat_700Bold', color: green, textAlign: 'center' });
+    expect(screen.getByText(fullTown.medidas)).toHaveStyle({ fontSize: 15, fontFamily: 'Montserrat_400Regular_Italic', color: green, textAlign: 'justify' });
+    expect(screen.getByText(fullTown.periodo)).toHaveStyle({ fontSize: 15, fontFamily: 'Montserrat_400Regular_Italic', color: green, textAlign: 'center' });
+    expect(screen.getByText(fullTown.note)).toHaveStyle({ fontSize: 15, fontFamily: 'Montserrat_400Regular_Italic', color: green, textAlign: 'center' });
+    expect(screen.getByRole('header', { name: fullTown.title })).toHaveStyle({ fontSize: 25, color: '#FFFFFF' });
+  });
+});
+
+describe('opening and closing the town dialog', () => {
+  beforeEach(() => {
+    host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [fullTown, { ...fullTown, title: 'Otra Villa', nivel: 'Nivel 1' }]) });
+  });
+
+  it.each([
+    ['"Ok"', 'Ok'],
+    ['a tap outside', 'Cerrar'],
+  ])('closes on %s and leaves the list as it was', async (_case, label) => {
+    await openApp();
+    push('contenidoalmeria', 'Almería');
+    await openTown(fullTown.title);
+    expect(visibleDialog()).toBeDefined();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(visibleDialog()).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Otra Villa' })).toBeTruthy();
+    await openTown('Otra Villa');
+    expect(dialogSequence()[1]).toBe('Nivel 1');
+  });
+
+  it('keeps the town it was opened for when the list is replaced underneath', async () => {
+    const app = await openApp();
+    push('contenidoalmeria', 'Almería');
+    await openTown(fullTown.title);
+    host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, nivel: 'Nivel 0' }]) });
+    await act(() => app.registry.lookup(ListadoPueblosAlmeriaProvider).getOnDisplayListadoPueblosAlmeria());
+    expect(app.registry.lookup(ListadoPueblosAlmeriaProvider).onDisplayListadoPueblosAlmeria[0]!.nivel).toBe('Nivel 0');
+    expect(dialogSequence()[1]).toBe(fullTown.nivel);
+  });
+});
