@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
@@ -97,7 +97,7 @@ describe('the news area', () => {
     await screen.findByLabelText(fresh.titulo);
     expect(host.requests[NEWS]).toBe(2);
     expect(screen.queryByLabelText(sample[0]!.titulo)).toBeNull();
-    await until(() => !refreshing());
+    await waitFor(() => expect(refreshing()).toBe(false));
   });
 
   it('keeps the cards and stops the pull spinner when the download fails', async () => {
@@ -106,7 +106,7 @@ describe('the news area', () => {
     host.setFault(NEWS, { kind: 'status', status: 500 });
     pull();
     await until(() => host.requests[NEWS] === 2);
-    await act(async () => until(() => !refreshing()));
+    await waitFor(() => expect(refreshing()).toBe(false));
     expect(screen.getByLabelText(sample[0]!.titulo)).toBeTruthy();
     expect(warn).toHaveBeenCalledTimes(1);
   });
