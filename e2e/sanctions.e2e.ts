@@ -1,0 +1,207 @@
+// The sanctions-regime and legislation pages in the browser, on the web build served with
+// the sample documents.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { InfraccionesGravesResponse, InfraccionesLevesResponse, InfraccionesMuyGravesResponse, ListadoLegislacionResponse } from '../src/models';
+import {
+  byTestId,
+  clearFault,
+  describe,
+  expectNoErrors,
+  hostRequests,
+  it,
+  menu,
+  openApp,
+  pathname,
+  setFault,
+  sharedBrowser,
+  touchPull,
+  visible,
+  waitForHostRequests,
+  waitForPath,
+  waitUntil,
+  type App,
+  type Locator,
+  type Page,
+} from './support';
+
+const browser = sharedBrowser();
+
+const LEVES = 'infraccionesLeves.mini.json';
+const GRAVES = 'infraccionesGraves.mini.json';
+const MUY_GRAVES = 'infraccionesMuyGraves.mini.json';
+const DECREE = 'RDecreto-ley 21/2020, de 4 de agosto';
+
+const documents = join(__dirname, '..', 'documents');
+const sample = (file: string) => readFileSync(join(documents, file), 'utf8');
+
+interface Infraccion {
+  readonly articulo: string;
+  readonly sancion: string;
+  readonly texto: string;
+}
+
+interface Section {
+  readonly testID: string;
+  readonly article: string;
+  readonly records: readonly Infraccion[];
+  readonly closing: string;
+}
+
+const leves: Section = {
+  testID: 'InfraccionesLeves',
+  article: 'Artículo 5: Infracciones Leves',
+  records: InfraccionesLevesResponse.fromJson(sample('infraccionesLeves.json')).listaInfraccionesLeves,
+  closing:
+    '5.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño leve para la salud de la población aquellos que produzcan un riesgo de contagio de menos de 15 personas.',
+};
+const graves: Section = {
+  testID: 'InfraccionesGraves',
+  article: 'Artículo 6: Infracciones Graves',
+  records: InfraccionesGravesResponse.fromJson(sample('infraccionesGraves.json')).listaInfraccionesGraves,
+  closing:
+    '6.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño grave para la salud de la población aquellos que produzcan un riesgo de contagio de entre 15 y 100 personas.',
+};
+const muyGraves: Section = {
+  testID: 'InfraccionesMuyGraves',
+  article: 'Artículo 7: Infracciones Muy Graves',
+  records: InfraccionesMuyGravesResponse.fromJson(sample('infraccionesMuyGraves.json')).listaInfraccionesMuyGraves,
+  closing:
+    '7.2. A los efectos del apartado 1, se considera que un incumplimiento puede suponer, directa o indirectamente, un riesgo o daño muy grave para la salud de la población, si produce un riesgo de contagio de más de 100 personas.',
+};
+const sections = [leves, graves, muyGraves] as const;
+
+const norms = ListadoLegislacionResponse.fromJson(sample('legislacion.json')).listaLegislacion;
+
+async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
+  const app = await openApp(browser(), path);
+  try {
+    await body(app);
+  } finally {
+    await app.close();
+  }
+}
+
+const section = (page: Page, testID: string): Locator => byTestId(page, testID).last();
+
+/** Fails unless each piece appears in the element's text, in this order. */
+async function expectInOrder(locator: Locator, pieces: readonly string[], what: string): Promise<void> {
+  const content = (await locator.textContent()) ?? '';
+  let from = 0;
+  for (const piece of pieces) {
+    const at = content.indexOf(piece, from);
+    assert.ok(at >= 0, `${what}: ${JSON.stringify(piece)} missing or out of order`);
+    from = at + piece.length;
+  }
+}
+
+const recordTexts = (records: readonly Infraccion[]) => records.flatMap((r) => [r.articulo, r.sancion, r.texto]);
+
+/** A section is filled once its spinner is gone and its last record shows. */
+async function waitForRecords(page: Page, s: Section): Promise<void> {
+  const last = s.records[s.records.length - 1];
+  assert.ok(last !== undefined);
+  await visible(section(page, s.testID).getByText(last.texto, { exact: true })).waitFor();
+}
+
+async function openSanctions(page: Page): Promise<void> {
+  await menu(page, 'Régimen Sancionador');
+  await waitForPath(page, '/sanciones');
+}
+
+describe('the sanctions-regime page', () => {
+  it('shows the three sections, each with its decree band, its records in document order and its closing paragraph', async () => {
+    await withApp('/', async (app) => {
+      const { page } = app;
+      await openSanctions(page);
+      for (const s of sections) {
+        await waitForRecords(page, s);
+        await expectInOrder(section(page, s.testID), ['Régimen Sancionador', s.article, DECREE, ...recordTexts(s.records), s.closing], s.testID);
+        assert.equal(await section(page, s.testID).getByLabel('Cargando').count(), 0, `${s.testID} has no spinner left`);
+      }
+      // The three cards stack in order down the page.
+      const tops: number[] = [];
+      for (const s of sections) tops.push((await section(page, s.testID).boundingBox())?.y ?? Number.NaN);
+      assert.deepEqual(tops, [...tops].sort((a, b) => a - b));
+      expectNoErrors(app);
+    });
+  });
+
+  it('downloads only the minor-infractions document again on a pull', async () => {
+    await withApp('/', async (app) => {
+      const { page } = app;
+      await openSanctions(page);
+      for (const s of sections) await waitForRecords(page, s);
+      const before = await hostRequests();
+      // A finger's pull, as on a phone: a mouse drag that starts on text selects it instead.
+      await touchPull(page);
+      await waitForHostRequests(LEVES, (before[LEVES] ?? 0) + 1);
+      await visible(page.getByLabel('Actualizando')).waitFor({ state: 'detached' });
+      // Give a stray download of the other two time to show up at the host.
+      await page.waitForTimeout(500);
+      const after = await hostRequests();
+      assert.deepEqual(
+        [LEVES, GRAVES, MUY_GRAVES].map((file) => (after[file] ?? 0) - (before[file] ?? 0)),
+        [1, 0, 0],
+      );
+      await waitForRecords(page, leves);
+      expectNoErrors(app);
+    });
+  });
+
+  it('keeps the spinner of the serious section while its document fails, and shows the other two', async () => {
+    const before = await hostRequests();
+    await setFault(GRAVES, { kind: 'status', status: 500 });
+    try {
+      await withApp('/sanciones', async (app) => {
+        const { page } = app;
+        await waitForRecords(page, leves);
+        await waitForRecords(page, muyGraves);
+        await waitUntil(async () => ((await hostRequests())[GRAVES] ?? 0) > (before[GRAVES] ?? 0), 'the serious document was never asked for');
+        await page.waitForTimeout(300);
+        const serious = section(page, graves.testID);
+        const band = await visible(serious.getByText(DECREE, { exact: true })).boundingBox();
+        const spinner = await visible(serious.getByLabel('Cargando')).boundingBox();
+        const closing = await visible(serious.getByText(graves.closing, { exact: true })).boundingBox();
+        assert.ok(band !== null && spinner !== null && closing !== null, 'band, spinner and closing paragraph are all shown');
+        assert.ok(band.y + band.height <= spinner.y && spinner.y + spinner.height <= closing.y, 'the spinner sits between band and paragraph');
+        assert.equal(await serious.getByText(graves.records[0]?.texto ?? '', { exact: true }).count(), 0);
+        expectNoErrors(app, [/status of 500/]);
+      });
+    } finally {
+      await clearFault(GRAVES);
+    }
+  });
+});
+
+describe('the legislation page', () => {
+  it('lists the norms in document order, and a click opens the norm in a new browser window', async () => {
+    await withApp('/', async (app) => {
+      const { page, context } = app;
+      // The official sites are out of reach here: answer them, and keep the address to check.
+      await context.route(/^https:\/\/www\.(juntadeandalucia|boe)\.es\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>BOJA</title>' }),
+      );
+      await menu(page, 'Legislación');
+      await waitForPath(page, '/legislacion');
+      const links = visible(page.getByRole('link'));
+      await links.first().waitFor();
+      const names = await links.evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+      assert.ok(names.length >= Math.min(norms.length, 8), `at least the first screenfuls of norms, saw ${names.length}`);
+      assert.deepEqual(
+        names,
+        norms.slice(0, names.length).map((n) => n.norma),
+      );
+
+      const norm = norms[1];
+      assert.ok(norm !== undefined);
+      const [opened] = await Promise.all([context.waitForEvent('page'), visible(page.getByRole('link', { name: norm.norma, exact: true })).click()]);
+      await opened.waitForLoadState();
+      assert.equal(opened.url(), norm.enlace);
+      assert.equal(pathname(page), '/legislacion', 'the app stays on the legislation page');
+      expectNoErrors(app);
+    });
+  });
+});
