@@ -1,0 +1,138 @@
+// The regional page, the alert-levels page with level 0, and the mask-use page in the browser:
+// each lists the measure cards of its sample document in order, a second visit reuses what the
+// first downloaded, and a pull downloads again.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { HorariosResponse } from '../src/models/horarios_response';
+import { MedidasCeroResponse } from '../src/models/medidas_cero_response';
+import { UsoMascarillasResponse } from '../src/models/uso_mascarillas_response';
+import {
+  back,
+  button,
+  describe,
+  expectNoErrors,
+  hostRequestsOf,
+  it,
+  menu,
+  openApp,
+  pullToRefresh,
+  resetHostRequests,
+  sharedBrowser,
+  text,
+  visible,
+  waitForHostRequests,
+  waitForPath,
+  waitUntil,
+  type App,
+  type Page,
+} from './support';
+
+const browser = sharedBrowser();
+
+// Read with the app's own decoders, so a document the app would reject fails here too.
+const sample = (file: string) => readFileSync(path.join(__dirname, '..', 'documents', file), 'utf8');
+const hourlyTitles = HorariosResponse.fromJson(sample('limitacionHoraria.json')).horarios.map((record) => record.titulo);
+const levelZeroTitles = MedidasCeroResponse.fromJson(sample('nivelCeroMedidas.json')).medidas.map((record) => record.titulo);
+const maskTitles = UsoMascarillasResponse.fromJson(sample('usomascarillas.json')).mascarillas.map((record) => record.titulo);
+
+async function withApp(body: (app: App) => Promise<void>): Promise<void> {
+  await resetHostRequests();
+  const app = await openApp(browser());
+  try {
+    await body(app);
+    expectNoErrors(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The titles of the visible measure cards, top to bottom, scrolling the list to its end. */
+async function cardTitles(page: Page, expected: number): Promise<string[]> {
+  const titles = visible(page.locator('[data-testid="measure-card"] [role="heading"]'));
+  await titles.first().waitFor();
+  // The list renders in batches as it scrolls; bring the last card into view until all are there.
+  await waitUntil(async () => {
+    if ((await titles.count()) >= expected) return true;
+    await titles.last().scrollIntoViewIfNeeded();
+    return false;
+  }, `expected ${expected} measure cards`);
+  return (await titles.allTextContents()).map((title) => title.trim());
+}
+
+describe('the alert-levels page', () => {
+  it('opens level 0 with the cards of its document, and the arrow comes back', async () => {
+    await withApp(async ({ page }) => {
+      await menu(page, 'Niveles Alerta');
+      await waitForPath(page, '/niveles');
+      await text(page, 'Niveles Alerta').last().waitFor();
+      await button(page, 'Nivel 1').last().waitFor();
+      await button(page, 'Nivel 0').last().click();
+      await waitForPath(page, '/nivelcero');
+      assert.deepEqual(await cardTitles(page, levelZeroTitles.length), levelZeroTitles);
+      await back(page);
+      await waitForPath(page, '/niveles');
+      await button(page, 'Nivel 0').last().waitFor();
+    });
+  });
+
+  it('shows level 0 again at once on a second visit, without downloading it again', async () => {
+    await withApp(async ({ page }) => {
+      await menu(page, 'Niveles Alerta');
+      await button(page, 'Nivel 0').last().click();
+      await cardTitles(page, 1);
+      await back(page);
+      await button(page, 'Nivel 0').last().click();
+      await waitForPath(page, '/nivelcero');
+      assert.equal((await cardTitles(page, 1))[0], levelZeroTitles[0]);
+      assert.equal(await hostRequestsOf('nivelCeroMedidas.mini.json'), 1);
+    });
+  });
+
+  it('downloads level 0 again on a pull', async () => {
+    await withApp(async ({ page }) => {
+      await menu(page, 'Niveles Alerta');
+      await button(page, 'Nivel 0').last().click();
+      await cardTitles(page, 1);
+      await pullToRefresh(page);
+      await waitForHostRequests('nivelCeroMedidas.mini.json', 2);
+      assert.equal((await cardTitles(page, 1))[0], levelZeroTitles[0]);
+    });
+  });
+});
+
+describe('the mask-use page', () => {
+  it('lists one card per rule of its document, and a second visit downloads nothing', async () => {
+    await withApp(async ({ page }) => {
+      await menu(page, 'Uso Mascarilla');
+      await waitForPath(page, '/mascarillas');
+      await text(page, 'MASCARILLAS').last().waitFor();
+      assert.deepEqual(await cardTitles(page, maskTitles.length), maskTitles);
+      await back(page);
+      await waitForPath(page, '/');
+      await menu(page, 'Uso Mascarilla');
+      await waitForPath(page, '/mascarillas');
+      assert.equal((await cardTitles(page, 1))[0], maskTitles[0]);
+      assert.equal(await hostRequestsOf('usomascarillas.mini.json'), 1);
+    });
+  });
+});
+
+describe('the regional page', () => {
+  it('lists the hourly limits under its title card, and a second visit downloads nothing', async () => {
+    await withApp(async ({ page }) => {
+      await menu(page, 'Andalucía');
+      await waitForPath(page, '/andalucia');
+      await text(page, 'Nivel Autonómico').last().waitFor();
+      await text(page, 'Limitación Horaria').last().waitFor();
+      assert.deepEqual(await cardTitles(page, hourlyTitles.length), hourlyTitles);
+      await back(page);
+      await waitForPath(page, '/');
+      await menu(page, 'Andalucía');
+      await waitForPath(page, '/andalucia');
+      assert.equal((await cardTitles(page, 1))[0], hourlyTitles[0]);
+      assert.equal(await hostRequestsOf('limitacionHoraria.mini.json'), 1);
+    });
+  });
+});
