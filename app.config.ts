@@ -35,7 +35,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'es.pliegoria.app',
     adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#368F3F' },
     permissions: [],
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    // The template asks for these; the app records nothing, stores nothing and never vibrates.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.VIBRATE',
+    ],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Pliegoria', themeColor: '#368F3F' },
   plugins: [
@@ -43,6 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-web-browser',
     './plugins/with_android_mail_queries',
+    './plugins/with_release_hardening',
     [
       'react-native-google-mobile-ads',
       {
