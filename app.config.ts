@@ -58,6 +58,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         iosAppId: admobAppId('EXPO_PUBLIC_ADMOB_IOS_APP_ID', TEST_ADMOB_IOS_APP_ID),
         // Nothing is measured before the consent has been gathered.
         delayAppMeasurementInit: true,
+        // Google's own ad network, for attribution on iOS.
+        skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
         userTrackingUsageDescription:
           'Pliegoria usa este identificador solo para mostrar anuncios más adecuados para usted. La aplicación funciona igual si no lo permite.',
       },
