@@ -1,7 +1,7 @@
 // URL hand-overs as a port: the app uses the system's, tests hand in a recording fake.
-import { openBrowserAsync } from 'expo-web-browser';
 import { createContext, useContext } from 'react';
-import { Linking } from 'react-native';
+
+import { platformUrlLauncher } from './system_url_launcher';
 
 export interface UrlLauncher {
   /** Whether the system has an app for this URL. */
@@ -12,17 +12,7 @@ export interface UrlLauncher {
   openBrowser(url: string): Promise<void>;
 }
 
-export const systemUrlLauncher: UrlLauncher = {
-  canOpenURL: (url) => Linking.canOpenURL(url),
-  openURL: async (url) => {
-    await Linking.openURL(url);
-  },
-  openBrowser: async (url) => {
-    await openBrowserAsync(url);
-  },
-};
-
-const UrlLauncherContext = createContext<UrlLauncher>(systemUrlLauncher);
+const UrlLauncherContext = createContext<UrlLauncher>(platformUrlLauncher);
 
 export const UrlLauncherProvider = UrlLauncherContext.Provider;
 

@@ -1,7 +1,7 @@
 // The web build: react-native-web's RefreshControl does nothing, so the pull is ours: a
 // drag down while the list is at its top, released past the threshold, starts a refresh.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, PanResponder, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PanResponder, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { PullToRefreshComponent } from './pull_to_refresh_types';
 import { colors } from './theme';
@@ -19,6 +19,10 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
     PanResponder.create({
       onMoveShouldSetPanResponderCapture: (_e, g) =>
         latest.current.onRefresh !== undefined && scrollTop.current <= 0 && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: () => {
+        // A mouse drag that starts on text would otherwise select it instead of pulling.
+        window.getSelection()?.removeAllRanges();
+      },
       onPanResponderMove: (_e, g) => {
         latest.current.pull = Math.max(0, Math.min(MAX_PULL, g.dy * 0.6));
         setPull(latest.current.pull);
@@ -38,7 +42,7 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 16 : pull - 40;
   return (
-    <View style={styles.area} {...(onRefresh === undefined ? {} : responder.panHandlers)}>
+    <View style={[styles.area, unselectable]} {...(onRefresh === undefined ? {} : responder.panHandlers)}>
       {children({
         onScroll: (event) => {
           scrollTop.current = event.nativeEvent.contentOffset.y;
@@ -59,8 +63,13 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
   );
 }) satisfies PullToRefreshComponent;
 
+// A drag that starts on text would select it, and the browser's selection change ends the
+// pull's gesture; the texts of a native app are not selectable either.
+const unselectable: ViewStyle & Pick<TextStyle, 'userSelect'> = { flexGrow: 1, userSelect: 'none' };
+
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  noSelect: { userSelect: 'none' },
   disc: {
     position: 'absolute',
     top: 0,
