@@ -143,7 +143,7 @@ function EnvioEmail() {
     _launchUrl(url).catch((error: unknown) => logFailure('Opening the mail link', error));
   };
   return (
-    <View>
+    <View style={styles.correos}>
       {config.contactEmails.map((direccion) => (
         <Pressable
           key={direccion}
@@ -195,8 +195,11 @@ const styles = StyleSheet.create({
   noOficial: textStyle({ size: 22, color: colors.red, bold: true, align: 'center' }),
   informacionTexto: { ...textStyle({ size: 15, color: colors.white, bold: true, align: 'justify' }), paddingHorizontal: 10, marginBottom: 8 },
   hueco: { height: 20 },
+  // Side room only so that an address a large font has made wider than the card wraps
+  // inside the border instead of running over it.
+  correos: { paddingHorizontal: 10 },
   // 30 high at the normal text size; a larger system font may make it taller rather than clip it.
-  correo: { minHeight: 30, alignSelf: 'center', justifyContent: 'center', padding: 0 },
+  correo: { minHeight: 30, maxWidth: '100%', alignSelf: 'center', justifyContent: 'center', padding: 0 },
   correoPulsado: { opacity: 0.6 },
   correoTexto: textStyle({ size: 15, color: colors.white, bold: true, align: 'center' }),
 });
