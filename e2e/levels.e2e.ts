@@ -90,16 +90,6 @@ describe('the alert-levels page', () => {
     });
   });
 
-  it('downloads level 0 again on a pull', async () => {
-    await withApp(async ({ page }) => {
-      await menu(page, 'Niveles Alerta');
-      await button(page, 'Nivel 0').last().click();
-      await cardTitles(page, 1);
-      await pullToRefresh(page);
-      await waitForHostRequests('nivelCeroMedidas.mini.json', 2);
-      assert.equal((await cardTitles(page, 1))[0], levelZeroTitles[0]);
-    });
-  });
 });
 
 describe('the mask-use page', () => {
@@ -135,4 +125,29 @@ describe('the regional page', () => {
       assert.equal(await hostRequestsOf('limitacionHoraria.mini.json'), 1);
     });
   });
+});
+
+// The pull starts just under the top bar: on the regional page that is its title card's text.
+const pulls = [
+  { name: 'the regional page', open: ['Andalucía'], file: 'limitacionHoraria.mini.json', first: hourlyTitles[0] },
+  { name: 'the level-0 page', open: ['Niveles Alerta', 'Nivel 0'], file: 'nivelCeroMedidas.mini.json', first: levelZeroTitles[0] },
+  { name: 'the mask-use page', open: ['Uso Mascarilla'], file: 'usomascarillas.mini.json', first: maskTitles[0] },
+] as const;
+
+describe('a pull', () => {
+  for (const { name, open, file, first } of pulls) {
+    it(`downloads the document of ${name} again and keeps its cards`, async () => {
+      await withApp(async ({ page }) => {
+        const [entry, row] = open;
+        await menu(page, entry);
+        if (row !== undefined) await button(page, row).last().click();
+        assert.equal((await cardTitles(page, 1))[0], first);
+        await waitForHostRequests(file, 1);
+        await pullToRefresh(page);
+        await waitForHostRequests(file, 2);
+        await visible(page.getByLabel('Actualizando')).waitFor({ state: 'detached' });
+        assert.equal((await cardTitles(page, 1))[0], first);
+      });
+    });
+  }
 });
