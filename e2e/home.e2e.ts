@@ -1,9 +1,11 @@
 // The home page's news in the browser: one card per item of the sample novedades.json, in
-// order, each opening its dialog, and a pull that downloads the news again.
+// order, each opening its dialog, a pull that downloads the news again, and the information
+// card with its two contact buttons.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { config } from '../src/config';
 import {
   button,
   clearFaults,
@@ -11,6 +13,7 @@ import {
   expectNoErrors,
   it,
   openApp,
+  pathname,
   pullToRefresh,
   resetHostRequests,
   sharedBrowser,
@@ -161,6 +164,68 @@ describe('a pull on the home page', () => {
       // Give a wrongly started download time to reach the host.
       await app.page.waitForTimeout(1000);
       assert.equal(await hostRequestsOf(NEWS_FILE), 0);
+      expectNoErrors(app);
+    });
+  });
+});
+
+describe('the information card', () => {
+  const paragraphs = [
+    'Ha sido desarrollada y creada con el fin de facilitar el trabajo diario de las FFCCS, así como ayudar a todo aquel que desee a conocer las medidas vigentes.',
+    'Toda la información que aqui se muestra, es obtenida del BOJA, siendo responabilidad del Usuario, la aplicacion que lleve a cabo de esta.',
+    'Cualquier duda, sugerencia o consulta puede hacernosla llegar a traves de los siguientes emails.',
+  ];
+
+  it('sits under the last news card, shows its texts and two contact buttons 30 high', async () => {
+    const last = news[news.length - 1];
+    assert.ok(last !== undefined);
+    await withHome(async (app) => {
+      const lastCard = await card(app.page, last).boundingBox();
+      const heading = await button(app.page, 'Esta App NO ES OFICIAL').boundingBox();
+      assert.ok(lastCard !== null && heading !== null);
+      assert.ok(heading.y >= lastCard.y + lastCard.height, 'the information card comes after the news');
+      for (const paragraph of paragraphs) await text(app.page, paragraph).waitFor();
+      let above = heading.y;
+      for (const address of config.contactEmails) {
+        const box = await button(app.page, address).boundingBox();
+        assert.ok(box !== null, `no button for ${address}`);
+        assert.equal(box.height, 30, `${address} is 30 high`);
+        assert.ok(box.y > above, 'first address above the second');
+        assert.ok(Math.abs(box.x + box.width / 2 - (heading.x + heading.width / 2)) <= 1, `${address} is centred`);
+        above = box.y;
+      }
+      expectNoErrors(app);
+    });
+  });
+
+  it('a contact button logs its mail link and hands it to the browser; the heading does nothing', async () => {
+    await withHome(async (app) => {
+      const logged: string[] = [];
+      app.page.on('console', (message) => {
+        if (message.type() === 'log') logged.push(message.text());
+      });
+      let handedOver = 0;
+      app.context.on('page', () => (handedOver += 1));
+
+      await button(app.page, 'Esta App NO ES OFICIAL').click();
+      await app.page.waitForTimeout(500);
+      assert.deepEqual(logged.filter((line) => line.startsWith('mailto:')), [], 'the heading logs no link');
+      assert.equal(handedOver, 0, 'the heading opens nothing');
+      assert.equal(pathname(app.page), '/');
+
+      const [first, second] = config.contactEmails;
+      await button(app.page, second).click();
+      await waitUntil(() => handedOver === 1, 'the mail link was not handed to the browser');
+      assert.deepEqual(
+        logged.filter((line) => line.startsWith('mailto:')),
+        [`mailto:${second}?subject=&body=`],
+      );
+      await button(app.page, first).click();
+      await waitUntil(() => handedOver === 2, 'the second tap was not handed over');
+      assert.deepEqual(
+        logged.filter((line) => line.startsWith('mailto:')),
+        [`mailto:${second}?subject=&body=`, `mailto:${first}?subject=&body=`],
+      );
       expectNoErrors(app);
     });
   });
