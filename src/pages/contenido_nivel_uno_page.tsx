@@ -13,7 +13,7 @@ import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { NO_IMAGE } from '../widget/sector_images';
-import { colors, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../widget/theme';
 
 const EXPANDED_HEIGHT = 200;
 const PINNED_HEIGHT = 56;
@@ -114,7 +114,7 @@ function _CardContenido({ medida }: { readonly medida: UnoMedida }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 12 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.green },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.green, ...elevation(4) },
   picture: { width: '100%' },
   titleArea: {
     position: 'absolute',

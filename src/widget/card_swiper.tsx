@@ -255,19 +255,23 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
         accessibilityActions={isFront ? TURN_ACTIONS : undefined}
         onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
         focusable={shown}
+        tabIndex={shown ? 0 : -1}
         onPress={() => onOpen(sector)}
         style={styles.press}
         testID={isFront ? 'sector-card-front' : undefined}
       >
-        <Image
-          source={picture ?? NO_IMAGE}
-          placeholder={NO_IMAGE}
-          placeholderContentFit="cover"
-          contentFit="cover"
-          transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
-          style={styles.picture}
-          accessible={false}
-        />
+        {/* Touch-transparent, so a browser's own image drag never takes over a swipe. */}
+        <View style={styles.picture} pointerEvents="none">
+          <Image
+            source={picture ?? NO_IMAGE}
+            placeholder={NO_IMAGE}
+            placeholderContentFit="cover"
+            contentFit="cover"
+            transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
+            style={styles.picture}
+            accessible={false}
+          />
+        </View>
       </Pressable>
     </Animated.View>
   );
