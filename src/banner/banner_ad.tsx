@@ -59,7 +59,8 @@ export function BannerAD() {
       testID="banner-ad"
       style={shown.adSize === null ? undefined : [styles.box, { width: shown.adSize.width, height: shown.adSize.height }]}
     >
-      <BannerView banner={shown.banner} onSizeChange={shown.reportSize} />
+      {/* A new banner gets a new SDK view, never the old one reloaded at another width. */}
+      <BannerView key={shown.banner.id} banner={shown.banner} onSizeChange={shown.reportSize} />
     </View>
   );
 }

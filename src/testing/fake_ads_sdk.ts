@@ -1,7 +1,7 @@
 // An ads port for tests. The test decides when consent and initialisation complete (or
 // fail), which size each banner reports and which listener events fire; the fake records
 // its calls and every banner it creates.
-import { createElement, useEffect, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -173,6 +173,10 @@ export class FakeAdsSdk implements AdsSdk {
 }
 
 function FakeBannerView({ banner, onSizeChange, fake }: BannerViewProps & { readonly fake: FakeAdsSdk }) {
+  // The SDK's view belongs to its ad: handing a placed view another banner would reload the
+  // old native ad at another size instead of showing a new one.
+  const [placedFor] = useState(banner);
+  if (placedFor !== banner) throw new Error(`the view of banner ${placedFor.id} was handed banner ${banner.id}`);
   const disposed = useSyncExternalStore(banner.subscribe, () => banner.disposed);
   useEffect(() => fake.attachView(banner, onSizeChange), [fake, banner, onSizeChange]);
   return disposed ? null : createElement(View, { testID: `ad-banner-${banner.id}` });
