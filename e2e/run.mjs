@@ -243,6 +243,13 @@ async function main() {
     host: '127.0.0.1',
     control: true,
     log: () => {},
+  }).catch((/** @type {unknown} */ error) => {
+    const inUse = typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE';
+    if (!inUse) throw error;
+    // The port is baked into the build, so a reused build cannot move to another one.
+    throw new Error(
+      `port ${port} is taken${process.env.E2E_SKIP_BUILD === '1' ? ' (another run on the same build?); run without E2E_SKIP_BUILD' : ''}`,
+    );
   });
   say(`serving the app and the documents on ${host.url}`);
 
