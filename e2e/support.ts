@@ -305,18 +305,19 @@ export async function touchPull(page: Page, target?: Locator, options: PullOptio
 }
 
 /**
- * Retries `check` until it returns true, failing with `message` after `timeoutMs`.
+ * Retries `check` until it returns true, failing with `message` after `timeoutMs` (a function
+ * is called only then, so it can describe what was last seen).
  * For conditions Playwright cannot wait on, such as counts at the document host.
  */
 export async function waitUntil(
   check: () => boolean | Promise<boolean>,
-  message: string | (() => string),
+  message: string | (() => string | Promise<string>),
   timeoutMs = ACTION_TIMEOUT_MS,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (await check()) return;
-    if (Date.now() > deadline) assert.fail(`${typeof message === 'string' ? message : message()} (waited ${timeoutMs} ms)`);
+    if (Date.now() > deadline) assert.fail(`${typeof message === 'string' ? message : await message()} (waited ${timeoutMs} ms)`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
