@@ -251,7 +251,7 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={sector.sector}
-        accessibilityState={{ selected: isFront }}
+        aria-selected={isFront}
         accessibilityActions={isFront ? TURN_ACTIONS : undefined}
         onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
         focusable={shown}
