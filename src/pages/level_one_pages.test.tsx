@@ -135,10 +135,14 @@ describe('the level-1 page', () => {
     fireEvent(carousel, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     await act(() => settle(450));
     expect(frontName()).toBe(names[1]);
-    // The focused front card offers the same actions.
-    fireEvent(frontCard(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    // The front card, where a screen reader's focus lands, offers them as named actions.
+    expect(frontCard().props.accessibilityActions).toEqual([
+      { name: 'siguiente', label: 'Siguiente' },
+      { name: 'anterior', label: 'Anterior' },
+    ]);
+    fireEvent(frontCard(), 'accessibilityAction', { nativeEvent: { actionName: 'anterior' } });
     await act(() => settle(450));
-    fireEvent(frontCard(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    fireEvent(frontCard(), 'accessibilityAction', { nativeEvent: { actionName: 'anterior' } });
     await act(() => settle(450));
     expect(frontName()).toBe(names[7]);
   });

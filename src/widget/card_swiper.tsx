@@ -51,6 +51,13 @@ const TURN_ACTIONS: readonly AccessibilityActionInfo[] = [
   { name: 'increment', label: 'Siguiente' },
   { name: 'decrement', label: 'Anterior' },
 ];
+// The front card, a button, offers them as named actions: screen readers list those for any
+// element, while increment and decrement are only for adjustable ones.
+const CARD_ACTIONS: readonly AccessibilityActionInfo[] = [
+  { name: 'siguiente', label: 'Siguiente' },
+  { name: 'anterior', label: 'Anterior' },
+];
+const ACTION_TURNS: Readonly<Record<string, Turn>> = { increment: 1, siguiente: 1, decrement: -1, anterior: -1 };
 
 // A press that ends a drag is not a tap.
 const DRAG_SETTLE_MS = 150;
@@ -137,8 +144,8 @@ function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
 
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'increment') turn(1);
-      else if (event.nativeEvent.actionName === 'decrement') turn(-1);
+      const by = ACTION_TURNS[event.nativeEvent.actionName];
+      if (by !== undefined) turn(by);
     },
     [turn],
   );
@@ -252,7 +259,7 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
         accessibilityRole="button"
         accessibilityLabel={sector.sector}
         aria-selected={isFront}
-        accessibilityActions={isFront ? TURN_ACTIONS : undefined}
+        accessibilityActions={isFront ? CARD_ACTIONS : undefined}
         onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
         focusable={shown}
         tabIndex={shown ? 0 : -1}
