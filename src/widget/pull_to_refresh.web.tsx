@@ -69,7 +69,6 @@ const unselectable: ViewStyle & Pick<TextStyle, 'userSelect'> = { flexGrow: 1, u
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  noSelect: { userSelect: 'none' },
   disc: {
     position: 'absolute',
     top: 0,
