@@ -140,9 +140,13 @@ describe('the level-1 page', () => {
       { name: 'siguiente', label: 'Siguiente' },
       { name: 'anterior', label: 'Anterior' },
     ]);
-    fireEvent(frontCard(), 'accessibilityAction', { nativeEvent: { actionName: 'anterior' } });
+    // Actions that come faster than the turns add up.
+    const perform = (actionName: string) => fireEvent(frontCard(), 'accessibilityAction', { nativeEvent: { actionName } });
+    perform('siguiente');
+    perform('siguiente');
     await act(() => settle(450));
-    fireEvent(frontCard(), 'accessibilityAction', { nativeEvent: { actionName: 'anterior' } });
+    expect(frontName()).toBe(names[3]);
+    for (let i = 0; i < 4; i++) perform('anterior');
     await act(() => settle(450));
     expect(frontName()).toBe(names[7]);
   });

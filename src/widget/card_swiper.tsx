@@ -99,6 +99,8 @@ function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
   // The unwrapped index of the front card as React last built the stack.
   const [front, setFront] = useState(0);
   const position = useSharedValue(0);
+  // The rest position the stack is on or heading for, so that turns asked for during a turn add up.
+  const heading = useSharedValue(0);
   const dragStart = useSharedValue(0);
   const carouselWidth = useSharedValue(initialWidth);
   // Whether a drag is under way, and when the last one ended: a press that ends a drag is no tap.
@@ -119,19 +121,20 @@ function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
   const turn = useCallback(
     (by: Turn) => {
       cancelAnimation(position);
-      const target = Math.round(position.get()) + by;
+      const target = heading.get() + by;
+      heading.set(target);
       position.set(
         withTiming(target, timing, (finished) => {
           if (finished === true) scheduleOnRN(settle, target);
         }),
       );
     },
-    [position, settle],
+    [heading, position, settle],
   );
 
   const pan = useMemo(
-    () => stackPan({ position, dragStart, carouselWidth, dragging, dragEndedAt }, settle),
-    [carouselWidth, dragEndedAt, dragStart, dragging, position, settle],
+    () => stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }, settle),
+    [carouselWidth, dragEndedAt, dragStart, dragging, heading, position, settle],
   );
 
   const open = useCallback(
@@ -190,6 +193,7 @@ function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
 
 interface StackValues {
   readonly position: SharedValue<number>;
+  readonly heading: SharedValue<number>;
   readonly dragStart: SharedValue<number>;
   readonly carouselWidth: SharedValue<number>;
   readonly dragging: SharedValue<boolean>;
@@ -197,7 +201,7 @@ interface StackValues {
 }
 
 /** The carousel's drag: the stack follows the finger, and the release turns it or springs it back. */
-function stackPan({ position, dragStart, carouselWidth, dragging, dragEndedAt }: StackValues, settle: (front: number) => void) {
+function stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }: StackValues, settle: (front: number) => void) {
   return (
     Gesture.Pan()
       // Small moves stay taps; vertical moves are not the carousel's.
@@ -212,7 +216,9 @@ function stackPan({ position, dragStart, carouselWidth, dragging, dragEndedAt }:
         position.set(dragPosition(dragStart.get(), event.translationX, carouselWidth.get()));
       })
       .onEnd((event) => {
+        // A drag that caught the stack mid-turn counts from the card nearest the front.
         const target = Math.round(dragStart.get()) + releaseTurn(event.translationX, event.velocityX, carouselWidth.get());
+        heading.set(target);
         position.set(
           withTiming(target, timing, (finished) => {
             if (finished === true) scheduleOnRN(settle, target);
