@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
@@ -28,15 +28,37 @@ export const menuEntries: readonly MenuEntry[] = [
   { icon: 'libros', text: 'Legislación', route: 'legislacion' },
 ];
 
-/** Closes the side menu of the page it was opened on. */
-export const MenuCloser = createContext<() => void>(() => {});
+/** The side menu's state on the page it belongs to. */
+export interface MenuControl {
+  readonly open: boolean;
+  readonly close: () => void;
+}
+
+export const MenuControlContext = createContext<MenuControl>({ open: false, close: () => {} });
+
+/** One entry: a leading icon and its text; out of the keyboard's way while the menu is closed. */
+function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly text: string; readonly onPress: () => void }) {
+  const { open } = useContext(MenuControlContext);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      focusable={open}
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+    >
+      {icon}
+      <Text style={styles.entryText}>{text}</Text>
+    </Pressable>
+  );
+}
 
 /**
  * The side menu: header picture, the seven sections, the privacy options when the ads
  * consent rules require them, and the version line.
  */
 export function MenuWidget() {
-  const close = useContext(MenuCloser);
+  const { close } = useContext(MenuControlContext);
   const navigator = useNavigator();
   const { privacy } = useAdState();
   const privacyRequired = usePrivacyOptionsRequired();
@@ -53,28 +75,9 @@ export function MenuWidget() {
     <ScrollView style={styles.menu} contentContainerStyle={styles.content} bounces={false}>
       <Image source={HEADER} style={styles.header} contentFit="cover" accessible={false} />
       {menuEntries.map((entry) => (
-        <Pressable
-          key={entry.text}
-          accessibilityRole="button"
-          accessibilityLabel={entry.text}
-          onPress={() => open(entry)}
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-        >
-          <Icon name={entry.icon} size={25} />
-          <Text style={styles.entryText}>{entry.text}</Text>
-        </Pressable>
+        <MenuRow key={entry.text} icon={<Icon name={entry.icon} size={25} />} text={entry.text} onPress={() => open(entry)} />
       ))}
-      {privacyRequired && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Privacidad"
-          onPress={openPrivacy}
-          style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-        >
-          <PadlockIcon size={25} />
-          <Text style={styles.entryText}>Privacidad</Text>
-        </Pressable>
-      )}
+      {privacyRequired && <MenuRow icon={<PadlockIcon size={25} />} text="Privacidad" onPress={openPrivacy} />}
       <View style={styles.version}>
         <Text style={styles.versionText}>v.5.0.0</Text>
       </View>

@@ -9,7 +9,7 @@ import { useNavigator } from '../navigation';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
 import { Icon } from './icon';
 import { Logo } from './logo';
-import { MenuCloser, MenuWidget } from './menu_widget';
+import { MenuControlContext, MenuWidget } from './menu_widget';
 import { colors, textStyle } from './theme';
 
 /** Which action the top-bar arrow runs. */
@@ -72,9 +72,9 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
       onClose={closeMenu}
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
-        <MenuCloser.Provider value={closeMenu}>
+        <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu }}>
           <MenuWidget />
-        </MenuCloser.Provider>
+        </MenuControlContext.Provider>
       )}
     >
       <View style={styles.page}>
