@@ -1,0 +1,125 @@
+// Chromium for the browser benchmarks, launched exactly as the browser tests launch it, and
+// the in-page watcher that times when an element first shows.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launch, PHONE_VIEWPORT } from '../e2e/support';
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else chromium on the PATH (Debian's package); never a downloaded browser. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file`);
+    return fromEnv;
+  }
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter((d) => d !== '')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH; browsers are never downloaded');
+}
+
+export function launchChromium(): Promise<Browser> {
+  process.env.CHROMIUM_PATH = findChromium();
+  return launch();
+}
+
+/** A fresh profile (no cache, no storage) with the phone viewport of the browser tests. */
+export function freshContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+  });
+}
+
+/** `[role="button"][aria-label="…"]`: how react-native-web renders a button with that accessible name. */
+export function buttonSelector(label: string): string {
+  return `[role="button"][aria-label=${JSON.stringify(label)}]`;
+}
+
+/**
+ * Installed before any script of the page. `window.__bench.watch(selector)` notes the
+ * performance.now() (milliseconds since navigation start) at which an element matching
+ * `selector` is first laid out inside the window and not hidden; `armClick()` notes the
+ * time stamp of the next pointer press. A MutationObserver checks after each DOM change and
+ * an animation-frame loop catches changes that are only style.
+ * Written as text: page callbacks compiled by tsx would call a helper the page lacks.
+ */
+export function watcherScript(initialSelector: string | null): string {
+  return `(() => {
+  const bench = { selector: null, foundAt: null, clickAt: null, armed: false };
+  Object.defineProperty(window, '__bench', { value: bench });
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width <= 0 || r.height <= 0 || r.bottom <= 0 || r.right <= 0 || r.top >= innerHeight || r.left >= innerWidth) return false;
+    for (let node = el; node !== null && node.nodeType === 1; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') return false;
+    }
+    return true;
+  };
+  const check = () => {
+    if (bench.selector === null || bench.foundAt !== null) return;
+    for (const el of document.querySelectorAll(bench.selector)) {
+      if (shown(el)) {
+        bench.foundAt = performance.now();
+        return;
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const tick = () => {
+    check();
+    if (bench.foundAt === null && bench.selector !== null) requestAnimationFrame(tick);
+  };
+  bench.watch = (selector) => {
+    bench.selector = selector;
+    bench.foundAt = null;
+    check();
+    requestAnimationFrame(tick);
+  };
+  bench.armClick = () => {
+    bench.armed = true;
+    bench.clickAt = null;
+  };
+  addEventListener('pointerdown', (event) => {
+    if (!bench.armed) return;
+    bench.armed = false;
+    bench.clickAt = event.timeStamp;
+  }, true);
+  const initial = ${JSON.stringify(initialSelector)};
+  if (initial !== null) bench.watch(initial);
+})();`;
+}
+
+/** Milliseconds since navigation start at which the watched element showed. */
+export async function waitForShown(page: Page, timeoutMs = 20_000): Promise<number> {
+  await page.waitForFunction('window.__bench !== undefined && window.__bench.foundAt !== null', undefined, { timeout: timeoutMs, polling: 50 });
+  const at: unknown = await page.evaluate('window.__bench.foundAt');
+  if (typeof at !== 'number') throw new Error('the watcher reported no time');
+  return at;
+}
+
+/** The press time noted by `armClick()`. */
+export async function clickTime(page: Page): Promise<number> {
+  const at: unknown = await page.evaluate('window.__bench.clickAt');
+  if (typeof at !== 'number') throw new Error('no pointer press was seen after armClick()');
+  return at;
+}

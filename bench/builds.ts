@@ -1,0 +1,120 @@
+// The two web builds the browser benchmarks need, made once per run: the app, pointed at a
+// loopback document host, and a bare Expo app that renders one text, over the same
+// node_modules. Both go to temporary folders outside the repository.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const ROOT = path.resolve(__dirname, '..');
+
+const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
+
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => (port > 0 ? resolve(port) : reject(new Error('no free port'))));
+    });
+  });
+}
+
+/** Runs a command in its own process group, keeping its output for a failure message. */
+function run(command: string, args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, what: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    let output = '';
+    const keep = (chunk: Buffer) => {
+      output = (output + String(chunk)).slice(-8000);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    const timer = setTimeout(() => {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    }, BUILD_TIMEOUT_MS);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(new Error(`${what}: ${error.message}`));
+    });
+    child.once('close', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`${what} failed (exit code ${code}):\n${output}`));
+    });
+  });
+}
+
+export interface WebBuild {
+  readonly dir: string;
+  /** The build's JavaScript files, relative to its folder. */
+  readonly scripts: readonly string[];
+}
+
+function scriptsOf(dir: string): string[] {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `_expo/static/js/web/${name}`);
+}
+
+/** `expo export --platform web` of `projectDir` into `outDir`, with an empty bundler cache of its own. */
+async function exportWeb(projectDir: string, outDir: string, extraEnv: Readonly<Record<string, string>>, what: string): Promise<WebBuild> {
+  // Metro's cache does not notice a changed EXPO_PUBLIC_* value; an empty one per build does.
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pliegoria-bench-cache-'));
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, {
+      ...process.env,
+      ...extraEnv,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      TMPDIR: cacheDir,
+    }, what);
+  } finally {
+    rmSync(cacheDir, { recursive: true, force: true });
+  }
+  if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`${what}: no index.html in ${outDir}`);
+  return { dir: outDir, scripts: scriptsOf(outDir) };
+}
+
+/** The app, for a document host at 127.0.0.1:`port`. */
+export function buildApp(workDir: string, port: number): Promise<WebBuild> {
+  return exportWeb(ROOT, path.join(workDir, 'app-build'), { EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}` }, 'the web build of the app');
+}
+
+/** The text the bare app renders; the benchmark waits for it. */
+export const BARE_TEXT = 'Hola';
+
+/**
+ * A bare Expo SDK 56 web app rendering one text, written afresh each run, with the
+ * project's node_modules linked in so that it uses exactly the same package versions.
+ */
+export function buildBareApp(workDir: string): Promise<WebBuild> {
+  const project = path.join(workDir, 'bare-app');
+  mkdirSync(project, { recursive: true });
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
+  writeFileSync(
+    path.join(project, 'app.json'),
+    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }, null, 2),
+  );
+  writeFileSync(
+    path.join(project, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text } from 'react-native';",
+      '',
+      `function App() {`,
+      `  return <Text accessibilityLabel="${BARE_TEXT}">${BARE_TEXT}</Text>;`,
+      '}',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+  );
+  return exportWeb(project, path.join(workDir, 'bare-build'), {}, 'the web build of the bare Expo app');
+}

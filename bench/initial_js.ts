@@ -1,0 +1,83 @@
+// Initial web JavaScript: the gzipped bytes of the scripts a page requested before its first
+// content showed (the first news card for the app, its one text for the bare Expo app).
+import type { Browser, Request } from 'playwright-core';
+
+import { buttonSelector, freshContext, waitForShown, watcherScript } from './browser';
+import { BARE_TEXT } from './builds';
+import { firstNewsTitle } from './first_card';
+import { measurement, type Measurement } from './report';
+import type { Site } from './site';
+
+const TARGET = 3;
+
+export interface ScriptLoad {
+  readonly url: string;
+  /** Bytes on the wire: the body as sent, gzipped by the host. */
+  readonly bytes: number;
+}
+
+/** The scripts a fresh load of `url` requested before `selector` showed. */
+export async function scriptsBeforeShown(browser: Browser, url: string, selector: string): Promise<ScriptLoad[]> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    const requests: Request[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') requests.push(request);
+    });
+    await page.addInitScript(watcherScript(selector));
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownAt = await waitForShown(page);
+    // Request start times on the page's own clock, to drop what was asked for afterwards.
+    const starts: unknown = await page.evaluate(
+      'Object.fromEntries(performance.getEntriesByType("resource").map((entry) => [entry.name, entry.startTime]))',
+    );
+    const startOf = (address: string): number | undefined => {
+      if (typeof starts !== 'object' || starts === null) return undefined;
+      const value: unknown = (starts as Record<string, unknown>)[address];
+      return typeof value === 'number' ? value : undefined;
+    };
+    const loads: ScriptLoad[] = [];
+    for (const request of requests) {
+      const start = startOf(request.url());
+      if (start !== undefined && start > shownAt) continue;
+      const response = await request.response();
+      if (response === null) throw new Error(`${request.url()}: no response`);
+      await response.finished();
+      const { responseBodySize } = await request.sizes();
+      const encoding = response.headers()['content-encoding'];
+      if (encoding !== 'gzip') throw new Error(`${request.url()} came without gzip (${encoding ?? 'no Content-Encoding'})`);
+      loads.push({ url: request.url(), bytes: responseBodySize });
+    }
+    if (loads.length === 0) throw new Error(`${url}: no script was requested before the first content showed`);
+    return loads;
+  } finally {
+    await context.close();
+  }
+}
+
+const kilobytes = (loads: readonly ScriptLoad[]) => loads.reduce((sum, load) => sum + load.bytes, 0) / 1024;
+
+export async function runInitialJs(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
+  const appSelector = buttonSelector(firstNewsTitle(site));
+  const bareSelector = `[aria-label=${JSON.stringify(BARE_TEXT)}]`;
+  const ours: number[] = [];
+  const baseline: number[] = [];
+  let appScripts: ScriptLoad[] = [];
+  for (let run = 0; run < runs; run++) {
+    appScripts = await scriptsBeforeShown(browser, `${site.appHost.url}/`, appSelector);
+    ours.push(kilobytes(appScripts));
+    baseline.push(kilobytes(await scriptsBeforeShown(browser, `${site.bareHost.url}/`, bareSelector)));
+  }
+  const files = appScripts.map((load) => `${new URL(load.url).pathname.split('/').pop() ?? load.url} ${(load.bytes / 1024).toFixed(1)} KB`);
+  const m = measurement(
+    'initial JS, gzipped',
+    'KB',
+    ours,
+    baseline,
+    TARGET,
+    `scripts requested before the first news card: ${files.join(', ')}; baseline: bare Expo SDK 56 web app rendering one text`,
+  );
+  log(`initial JS: ${m.ours.toFixed(1)} KB (${files.join(', ')}) vs ${m.baseline.toFixed(1)} KB`);
+  return m;
+}

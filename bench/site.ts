@@ -1,0 +1,61 @@
+// What the browser benchmarks run against: one build of the app and one of the bare Expo app,
+// each served by the local document host (the app's build with the sample documents, and
+// the baseline news page copied into it for this run only).
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { loadShareKeys, startDocumentHost, type DocumentHost } from '../tools/document-host/host';
+import { buildApp, buildBareApp, freePort, ROOT, type WebBuild } from './builds';
+
+export const BASELINE_PAGE = '/bench-baseline.html';
+
+export interface Site {
+  /** The app and the documents, e.g. http://127.0.0.1:40123. */
+  readonly appHost: DocumentHost;
+  /** The bare Expo app, served by a second host of the same kind. */
+  readonly bareHost: DocumentHost;
+  readonly app: WebBuild;
+  readonly bare: WebBuild;
+  /** Address of the baseline news page, with the news document's address in its query. */
+  readonly baselineUrl: string;
+  /** The minified text of a sample document, as the host serves it. */
+  sample(file: string): string;
+  close(): Promise<void>;
+}
+
+const { minifyJson } = require('../tools/document-host/host.js') as { minifyJson: (text: string) => string };
+
+export async function openSite(log: (line: string) => void): Promise<Site> {
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'pliegoria-bench-'));
+  try {
+    const port = await freePort();
+    const started = Date.now();
+    log(`building the app (document host 127.0.0.1:${port}) and the bare Expo app in ${workDir}`);
+    const [app, bare] = await Promise.all([buildApp(workDir, port), buildBareApp(workDir)]);
+    log(`built both in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    copyFileSync(path.join(ROOT, 'bench', 'baseline', 'news.html'), path.join(app.dir, BASELINE_PAGE.slice(1)));
+    const documentsDir = path.join(ROOT, 'documents');
+    const quiet = () => {};
+    const appHost = await startDocumentHost({ documentsDir, staticDir: app.dir, port, host: '127.0.0.1', log: quiet });
+    const bareHost = await startDocumentHost({ documentsDir, staticDir: bare.dir, port: 0, host: '127.0.0.1', log: quiet });
+    const newsKey = loadShareKeys()['novedades.mini.json'];
+    if (newsKey === undefined) throw new Error('no share key for novedades.mini.json');
+    const newsAddress = `/s/${newsKey}/novedades.mini.json?dl=0`;
+    return {
+      appHost,
+      bareHost,
+      app,
+      bare,
+      baselineUrl: `${appHost.url}${BASELINE_PAGE}?doc=${encodeURIComponent(newsAddress)}`,
+      sample: (file) => minifyJson(readFileSync(path.join(documentsDir, file), 'utf8')),
+      async close() {
+        await Promise.all([appHost.close(), bareHost.close()]);
+        rmSync(workDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(workDir, { recursive: true, force: true });
+    throw error;
+  }
+}
