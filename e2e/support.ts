@@ -121,6 +121,8 @@ export interface App {
 export interface OpenOptions {
   /** Wait for the first page to render (its bottom bar); default true. */
   readonly waitForApp?: boolean;
+  /** Scripts (as text) run in the page before any of its own, say to watch for unhandled rejections. */
+  readonly initScripts?: readonly string[];
 }
 
 /**
@@ -138,6 +140,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {

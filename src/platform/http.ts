@@ -1,5 +1,7 @@
 // The one HTTP operation the app needs, as a port: the app hands it the platform's fetch,
 // tests hand it Node's own fetch against a real loopback server.
+import { Platform } from 'react-native';
+
 export interface HttpResponse {
   readonly status: number;
   /** The address that answered, after any redirects. */
@@ -14,7 +16,7 @@ export interface HttpClient {
 
 type FetchLike = (
   url: string,
-  init: { method: 'GET'; headers: Record<string, string> },
+  init: { method: 'GET'; headers: Record<string, string>; cache?: 'no-store' },
 ) => Promise<{
   status: number;
   url: string;
@@ -25,7 +27,11 @@ type FetchLike = (
 export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
     async get(url, headers = {}) {
-      const response = await fetchImpl(url, { method: 'GET', headers: { ...headers } });
+      // Nothing is kept on the device, and a browser would hold a pull's request behind a
+      // stalled one for the same address in its cache until that one ended. Only the web gets
+      // it: React Native's own fetch turns "no-store" into an extra query parameter.
+      const cache = Platform.OS === 'web' ? ({ cache: 'no-store' } as const) : {};
+      const response = await fetchImpl(url, { method: 'GET', headers: { ...headers }, ...cache });
       const body = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,

@@ -1,0 +1,355 @@
+// Every fault the document host can play, on the home page of the web build: first with the
+// fault set before the app opens (the spinner must stay), then on a pull over the news already
+// shown (the cards must stay and the indicator end). Each time the failure is logged once, no
+// rejection goes unhandled, nothing reaches console.error, and once the fault is lifted a new
+// pull succeeds. A table of what was seen is printed at the end of the run.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import { DEFAULT_MAX_DOCUMENT_BYTES } from '../src/config';
+import { loadShareKeys, startDocumentHost } from '../tools/document-host/host.js';
+import {
+  back,
+  baseUrl,
+  button,
+  byTestId,
+  clearFaults,
+  describe,
+  expectNoErrors,
+  it,
+  menu,
+  openApp,
+  pullToRefresh,
+  resetHostRequests,
+  setFault,
+  sharedBrowser,
+  text,
+  visible,
+  waitForHostRequests,
+  waitForPath,
+  waitUntil,
+  type App,
+  type Fault,
+  type Page,
+} from './support';
+
+const browser = sharedBrowser();
+const NEWS = 'novedades.mini.json';
+const shareKey = loadShareKeys()[NEWS];
+if (shareKey === undefined) throw new Error(`no share key for ${NEWS}`);
+const newsPath = `/s/${shareKey}/${NEWS}?dl=0`;
+
+/** Titles of the sample news, checked field by field. */
+function sampleTitles(): readonly string[] {
+  const raw: unknown = JSON.parse(readFileSync(path.join(__dirname, '..', 'documents', 'novedades.json'), 'utf8'));
+  const list = typeof raw === 'object' && raw !== null && 'novedades' in raw ? raw.novedades : undefined;
+  if (!Array.isArray(list)) throw new Error('documents/novedades.json: no "novedades" list');
+  return list.map((item: unknown, index) => {
+    const titulo = typeof item === 'object' && item !== null && 'titulo' in item ? item.titulo : undefined;
+    if (typeof titulo !== 'string') throw new Error(`documents/novedades.json: item ${index} has no title`);
+    return titulo;
+  });
+}
+
+function firstOf(titles: readonly string[]): string {
+  const [first] = titles;
+  if (first === undefined) throw new Error('documents/novedades.json has no news');
+  return first;
+}
+
+const firstTitle = firstOf(sampleTitles());
+/** The first title as a UTF-8 body labelled ISO-8859-1 makes it. */
+const misreadTitle = Buffer.from(firstTitle, 'utf8').toString('latin1');
+
+// A second document host on another loopback port, with the same documents: a redirect there
+// reaches a real document (CORS allows it), so only the app's origin check keeps it out.
+let elsewhere: Awaited<ReturnType<typeof startDocumentHost>> | undefined;
+before(async () => {
+  elsewhere = await startDocumentHost({ documentsDir: path.join(__dirname, '..', 'documents'), log: () => {} });
+});
+after(async () => {
+  await elsewhere?.close();
+  await clearFaults();
+});
+function elsewhereUrl(): string {
+  if (elsewhere === undefined) throw new Error('the second document host is not started');
+  return elsewhere.url;
+}
+
+// Watches, from before the app's first script: rejections nobody handled, and the app's
+// failure lines (it writes them with console.warn).
+const WATCH = `(() => {
+  const seen = { rejections: [], warnings: [] };
+  window.__faultWatch = seen;
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason;
+    seen.rejections.push(reason instanceof Error ? reason.name + ': ' + reason.message : String(reason));
+  });
+  const warn = console.warn.bind(console);
+  console.warn = (...args) => {
+    seen.warnings.push(args.map(String).join(' '));
+    warn(...args);
+  };
+})()`;
+
+interface Watched {
+  readonly rejections: readonly string[];
+  readonly warnings: readonly string[];
+}
+
+function strings(value: unknown): readonly string[] {
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) throw new Error('the page watch holds no list of strings');
+  return value;
+}
+
+async function watched(page: Page): Promise<Watched> {
+  const raw: unknown = await page.evaluate('window.__faultWatch');
+  if (typeof raw !== 'object' || raw === null || !('rejections' in raw) || !('warnings' in raw)) throw new Error('the page watch is missing');
+  return { rejections: strings(raw.rejections), warnings: strings(raw.warnings) };
+}
+
+/** The app's own failure lines among the warnings. */
+async function failures(page: Page): Promise<readonly string[]> {
+  return (await watched(page)).warnings.filter((line) => /^\w+Provider (download of \S+|refresh) failed: /.test(line));
+}
+
+async function waitForFailures(page: Page, count: number): Promise<readonly string[]> {
+  let seen: readonly string[] = [];
+  await waitUntil(
+    async () => {
+      seen = await failures(page);
+      return seen.length >= count;
+    },
+    () => `expected ${count} failure line(s), saw ${seen.length}: ${seen.join(' | ')}`,
+  );
+  return seen;
+}
+
+const spinner = (page: Page) => visible(page.getByLabel('Cargando', { exact: true }));
+const card = (page: Page, title: string) => text(page, title).first();
+const indicator = (page: Page) => byTestId(page, 'refresh-indicator');
+
+async function expectSpinnerOnly(page: Page): Promise<void> {
+  assert.equal(await spinner(page).count(), 1, 'the spinner is shown');
+  assert.equal(await text(page, firstTitle).count(), 0, 'no news card');
+}
+
+/** Waits for the pull's indicator to go, i.e. for its request to end. */
+async function expectIndicatorEnds(page: Page): Promise<void> {
+  await waitUntil(async () => (await indicator(page).count()) === 0, 'the refresh indicator did not end');
+}
+
+/** A tap on a card opens its dialog and "Ok" closes it. */
+async function dialogOpensAndCloses(page: Page, title: string): Promise<void> {
+  await card(page, title).click();
+  await button(page, 'Ok').last().waitFor();
+  await button(page, 'Ok').last().click();
+  await waitUntil(async () => (await button(page, 'Ok').count()) === 0, 'the dialog did not close');
+}
+
+/** The side menu opens another page and its back arrow leads home again. */
+async function navigatesAndComesBack(page: Page): Promise<void> {
+  await menu(page, 'Legislación');
+  await waitForPath(page, '/legislacion');
+  await back(page);
+  await waitForPath(page, '/');
+}
+
+/** Lifts the faults and pulls: a new download that ends the indicator and logs nothing. */
+async function liftAndPull(app: App): Promise<void> {
+  await clearFaults();
+  const before = (await failures(app.page)).length;
+  await resetHostRequests();
+  await pullToRefresh(app.page);
+  await waitForHostRequests(NEWS, 1);
+  await card(app.page, firstTitle).waitFor();
+  await expectIndicatorEnds(app.page);
+  assert.equal(await spinner(app.page).count(), 0, 'no spinner once the news are in');
+  assert.equal((await failures(app.page)).length, before, 'the pull after lifting the fault logged no failure');
+}
+
+/** Nothing escaped: no unhandled rejection, no console error but the browser's own line for the failed request, no crash. */
+async function expectNothingEscaped(app: App): Promise<void> {
+  assert.deepEqual((await watched(app.page)).rejections, [], 'unhandled rejections');
+  // Chromium writes its own "Failed to load resource" line for a request that fails at the
+  // network level or with an error status; that line names the document and is not the app's.
+  const documentLine = new RegExp(`^Failed to load resource: .*\\(${baseUrl().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${newsPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:\\d+\\)$`);
+  expectNoErrors(app, [documentLine]);
+  await byTestId(app.page, 'bottom-bar').waitFor();
+  assert.equal(await visible(app.page.getByText(/Uncaught|Unhandled|TypeError|is not a function/)).count(), 0, 'no error text on the page');
+}
+
+type Outcome = 'refused' | 'late' | 'misread' | 'stall';
+
+interface FaultCase {
+  readonly label: string;
+  readonly fault: () => Fault;
+  readonly outcome: Outcome;
+  /** For a refusal: the cause the failure line names. */
+  readonly cause?: RegExp;
+}
+
+const HTML_NOT_JSON = /DecodeError: NovedadesResponse: not JSON: JSON value expected but got '<' at position 0$/;
+const ORIGIN = /UnexpectedOriginError: answer came from http:\/\/\S+, not from the document host$/;
+
+const cases: readonly FaultCase[] = [
+  { label: '404 with an HTML page', fault: () => ({ kind: 'status', status: 404 }), outcome: 'refused', cause: HTML_NOT_JSON },
+  { label: '500 with an HTML page', fault: () => ({ kind: 'status', status: 500 }), outcome: 'refused', cause: HTML_NOT_JSON },
+  { label: '503 with an HTML page', fault: () => ({ kind: 'status', status: 503 }), outcome: 'refused', cause: HTML_NOT_JSON },
+  { label: 'connection reset mid-body', fault: () => ({ kind: 'reset' }), outcome: 'refused', cause: /TypeError: (Failed to fetch|network error)$/ },
+  { label: 'truncated body', fault: () => ({ kind: 'truncate' }), outcome: 'refused', cause: /DecodeError: NovedadesResponse: not JSON: .*end of input/ },
+  { label: '200 with a captive portal page', fault: () => ({ kind: 'html200' }), outcome: 'refused', cause: HTML_NOT_JSON },
+  { label: 'empty body', fault: () => ({ kind: 'empty' }), outcome: 'refused', cause: /DecodeError: NovedadesResponse: not JSON: JSON value expected but reached end of input at position 0$/ },
+  { label: 'invalid UTF-8 under charset=utf-8', fault: () => ({ kind: 'badUtf8' }), outcome: 'refused', cause: /CharsetError: body is not valid UTF-8 at byte \d+$/ },
+  {
+    label: 'body over the size limit',
+    fault: () => ({ kind: 'huge', bytes: DEFAULT_MAX_DOCUMENT_BYTES + 1 }),
+    outcome: 'refused',
+    cause: /DocumentTooLargeError: body of \d+ bytes is larger than the \d+ bytes accepted$/,
+  },
+  {
+    label: 'redirect to another host (another port)',
+    fault: () => ({ kind: 'redirect', location: `${elsewhereUrl()}${newsPath}` }),
+    outcome: 'refused',
+    cause: ORIGIN,
+  },
+  {
+    label: 'redirect to http on another host name (localhost)',
+    fault: () => ({ kind: 'redirect', location: `${elsewhereUrl().replace('127.0.0.1', 'localhost')}${newsPath}` }),
+    outcome: 'refused',
+    cause: ORIGIN,
+  },
+  {
+    label: 'JSON of another shape',
+    fault: () => ({ kind: 'body', body: '{"version":1,"nombrePagina":"Otra cosa"}' }),
+    outcome: 'refused',
+    cause: /DecodeError: NovedadesResponse: novedades: missing$/,
+  },
+  { label: 'delay of 1.5 s', fault: () => ({ kind: 'delay', ms: 1500 }), outcome: 'late' },
+  { label: 'slow drip of bytes', fault: () => ({ kind: 'drip', bytesPerChunk: 200, intervalMs: 40 }), outcome: 'late' },
+  { label: 'UTF-8 labelled iso-8859-1', fault: () => ({ kind: 'latin1Label' }), outcome: 'misread' },
+  { label: 'stall (no answer)', fault: () => ({ kind: 'stall' }), outcome: 'stall' },
+];
+
+const table = new Map<string, { first: string; pull: string }>();
+after(() => {
+  const lines = [
+    '| fault | first load | pull over loaded news |',
+    '|---|---|---|',
+    ...cases.map(({ label }) => {
+      const row = table.get(label);
+      return `| ${label} | ${row?.first ?? 'not run'} | ${row?.pull ?? 'not run'} |`;
+    }),
+  ];
+  console.log(`Faults at the document host, browser tests of the home page:\n${lines.join('\n')}`);
+});
+
+/** The cause of a failure line in a few words. */
+function causeOf(line: string): string {
+  const match = /failed: (\w+): (?:NovedadesResponse: )?(.*)$/.exec(line);
+  if (match === null) return line;
+  const [, name = '', message = ''] = match;
+  if (name === 'DecodeError') return `DecodeError, ${message.startsWith('not JSON') ? 'not JSON' : message}`;
+  return name === 'TypeError' ? `TypeError: ${message}` : name;
+}
+
+async function firstLoad(app: App, c: FaultCase): Promise<string> {
+  const { page } = app;
+  switch (c.outcome) {
+    case 'refused': {
+      const lines = await waitForFailures(page, 1);
+      await page.waitForTimeout(200);
+      await expectSpinnerOnly(page);
+      assert.equal((await failures(page)).length, 1, 'the failure is logged once');
+      assert.match(lines[0]!, new RegExp(`^NovedadesProvider download of http://127\\.0\\.0\\.1:\\d+${newsPath.replace(/[?.]/g, '\\$&')} failed: `));
+      assert.match(lines[0]!, c.cause ?? /./);
+      return `spinner kept; logged once (${causeOf(lines[0]!)})`;
+    }
+    case 'late':
+      await expectSpinnerOnly(page);
+      await card(page, firstTitle).waitFor();
+      assert.equal(await spinner(page).count(), 0);
+      assert.deepEqual(await failures(page), []);
+      return 'spinner until the news came; nothing logged';
+    case 'misread':
+      await card(page, misreadTitle).waitFor();
+      assert.deepEqual(await failures(page), []);
+      return 'read as labelled (accents misread); nothing logged';
+    case 'stall':
+      await waitForHostRequests(NEWS, 1);
+      await page.waitForTimeout(1500);
+      await expectSpinnerOnly(page);
+      await navigatesAndComesBack(page);
+      await expectSpinnerOnly(page);
+      assert.deepEqual(await failures(page), []);
+      return 'spinner kept while stalled; menu and back work; nothing logged';
+  }
+}
+
+async function pullOver(app: App, c: FaultCase): Promise<string> {
+  const { page } = app;
+  const before = (await failures(page)).length;
+  await setFault(NEWS, c.fault());
+  await resetHostRequests();
+  await pullToRefresh(page);
+  await waitForHostRequests(NEWS, 1);
+  switch (c.outcome) {
+    case 'refused': {
+      const lines = await waitForFailures(page, before + 1);
+      await expectIndicatorEnds(page);
+      await card(page, firstTitle).waitFor();
+      assert.equal(await spinner(page).count(), 0);
+      assert.equal(lines.length, before + 1, 'the failure is logged once');
+      const line = lines[before]!;
+      assert.match(line, /^NovedadesProvider refresh failed: /);
+      assert.match(line, c.cause ?? /./);
+      return `cards kept, indicator ended; logged once (${causeOf(line)})`;
+    }
+    case 'late':
+      await indicator(page).waitFor();
+      await card(page, firstTitle).waitFor();
+      await expectIndicatorEnds(page);
+      assert.equal((await failures(page)).length, before);
+      return 'cards kept, indicator until the news came; nothing logged';
+    case 'misread':
+      await card(page, misreadTitle).waitFor();
+      await expectIndicatorEnds(page);
+      assert.equal((await failures(page)).length, before);
+      return 'read as labelled (accents misread); nothing logged';
+    case 'stall':
+      await page.waitForTimeout(1500);
+      assert.equal(await indicator(page).count(), 1, 'the indicator stays while the request stalls');
+      await dialogOpensAndCloses(page, firstTitle);
+      assert.equal(await indicator(page).count(), 1);
+      assert.equal((await failures(page)).length, before);
+      return 'indicator kept while stalled, cards kept; a dialog opens and closes';
+  }
+}
+
+describe('faults on the home page', () => {
+  for (const c of cases) {
+    it(`${c.label}: on the first load and on a pull, what was shown stays and nothing escapes`, async () => {
+      await clearFaults();
+      await resetHostRequests();
+      await setFault(NEWS, c.fault());
+      const app = await openApp(browser(), '/', { initScripts: [WATCH] });
+      const row = { first: 'failed', pull: 'not run' };
+      table.set(c.label, row);
+      try {
+        row.first = await firstLoad(app, c);
+        await liftAndPull(app);
+        await dialogOpensAndCloses(app.page, firstTitle);
+
+        row.pull = 'failed';
+        row.pull = await pullOver(app, c);
+        await liftAndPull(app);
+        await expectNothingEscaped(app);
+      } finally {
+        await app.close();
+        await clearFaults();
+      }
+    });
+  }
+});
