@@ -227,8 +227,9 @@ const cases: readonly FaultCase[] = [
     outcome: 'refused',
     cause: /DecodeError: NovedadesResponse: novedades: missing$/,
   },
-  { label: 'delay of 1.5 s', fault: () => ({ kind: 'delay', ms: 1500 }), outcome: 'late' },
-  { label: 'slow drip of bytes', fault: () => ({ kind: 'drip', bytesPerChunk: 200, intervalMs: 40 }), outcome: 'late' },
+  // Some two seconds each, so that a busy machine still sees the wait.
+  { label: 'delay of 2 s', fault: () => ({ kind: 'delay', ms: 2000 }), outcome: 'late' },
+  { label: 'slow drip of bytes', fault: () => ({ kind: 'drip', bytesPerChunk: 150, intervalMs: 50 }), outcome: 'late' },
   { label: 'UTF-8 labelled iso-8859-1', fault: () => ({ kind: 'latin1Label' }), outcome: 'misread' },
   { label: 'stall (no answer)', fault: () => ({ kind: 'stall' }), outcome: 'stall' },
 ];

@@ -92,6 +92,8 @@ interface PageUnderTest {
   readonly records: readonly string[];
   /** The same names as the page's source holds them now. */
   names(app: RenderedApp): readonly string[];
+  /** Bytes per chunk for a drip of about twenty chunks of its document. */
+  readonly dripChunk: number;
   /** Shows the page, whose source then starts its first download. */
   open(app: RenderedApp): Promise<void>;
 }
@@ -109,6 +111,7 @@ const homePage: PageUnderTest = {
   className: 'NovedadesProvider',
   records: news.map((item) => item.titulo),
   names: (app) => app.registry.lookup(NovedadesProvider).onDisplayNovedades.map((item) => item.titulo),
+  dripChunk: 256,
   // The home page is the first page; its source is already downloading.
   open: () => Promise.resolve(),
 };
@@ -120,6 +123,7 @@ const cadizPage: PageUnderTest = {
   className: 'ListadoPueblosCadizProvider',
   records: towns.map((town) => town.title),
   names: (app) => app.registry.lookup(ListadoPueblosCadizProvider).onDisplayListadoPueblosCadiz.map((town) => town.title),
+  dripChunk: 1024,
   async open(app) {
     // The news land first, so that nothing of the page below arrives during the test.
     await waitUntil(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0);
@@ -304,16 +308,17 @@ describe.each(pages)('$name', (page) => {
 
   // -- Faults that only slow the answer down --------------------------------------------
 
+  // Slow enough (over a second) that a busy machine still sees the wait.
   const slow: readonly { readonly label: string; readonly fault: Fault }[] = [
-    { label: 'delay of 400 ms', fault: { kind: 'delay', ms: 400 } },
-    { label: 'slow drip of bytes', fault: { kind: 'drip', bytesPerChunk: 256, intervalMs: 20 } },
+    { label: 'delay of 1.5 s', fault: { kind: 'delay', ms: 1500 } },
+    { label: 'slow drip of bytes', fault: { kind: 'drip', bytesPerChunk: page.dripChunk, intervalMs: 60 } },
   ];
 
   it.each(slow)('first load, $label: the spinner stays until the document is in, nothing is logged', async ({ label, fault }) => {
     host.setFault(page.file, fault);
     const app = await renderApp(host);
     await page.open(app);
-    await act(() => settle(150));
+    await act(() => settle(50));
     expect(spinnerShown()).toBe(true);
     expect(sourceOf(app, page).list).toEqual([]);
 
