@@ -57,7 +57,8 @@ export function buttonSelector(label: string): string {
 /**
  * Installed before any script of the page. `window.__bench.watch(selector)` notes the
  * performance.now() (milliseconds since navigation start) at which an element matching
- * `selector` is first laid out inside the window and not hidden; `armClick()` notes the
+ * `selector` is first laid out inside the window, not hidden, and with no text held back by a
+ * web font still loading (font-display auto or block hides such text); `armClick()` notes the
  * time stamp of the next pointer press. A MutationObserver checks after each DOM change and
  * an animation-frame loop catches changes that are only style.
  * Written as text: page callbacks compiled by tsx would call a helper the page lacks.
@@ -72,6 +73,13 @@ export function watcherScript(initialSelector: string | null): string {
     for (let node = el; node !== null && node.nodeType === 1; node = node.parentElement) {
       const style = getComputedStyle(node);
       if (style.visibility === 'hidden' || style.display === 'none' || style.opacity === '0') return false;
+    }
+    // Text set in a web font that is still loading with display auto or block is not painted.
+    for (const node of [el, ...el.querySelectorAll('*')]) {
+      const family = getComputedStyle(node).fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+      for (const face of document.fonts) {
+        if (face.family.replace(/^["']|["']$/g, '') === family && face.status !== 'loaded' && (face.display === 'auto' || face.display === 'block')) return false;
+      }
     }
     return true;
   };

@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { registeredSources } from '../src/providers/catalogue';
+import * as models from '../src/models';
 import { measurement, type Measurement } from './report';
 
 const { minifyJson } = require('../tools/document-host/host.js') as { minifyJson: (text: string) => string };
@@ -18,12 +18,30 @@ export interface DecodeCase {
   readonly decode: (text: string) => unknown;
 }
 
-function decoderOf(file: string): (text: string) => unknown {
-  const published = file.replace(/\.json$/, '.mini.json');
-  const source = registeredSources.find((s) => s.row.file === published);
-  if (source === undefined) throw new Error(`documents/${file} is not one of the app's documents`);
-  const document = source.row.document;
-  return (text) => document.fromJson(text);
+interface DocumentType {
+  readonly typeName: string;
+  readonly keys: readonly string[];
+  fromJson(text: string): unknown;
+}
+
+function isDocumentType(value: unknown): value is DocumentType {
+  return typeof value === 'function' && 'fromJson' in value && typeof value.fromJson === 'function' && 'keys' in value && Array.isArray(value.keys);
+}
+
+/** The app's document types, from the models alone (the sources would pull in the platform). */
+const modelExports: readonly unknown[] = Object.values(models);
+const documentTypes: readonly DocumentType[] = modelExports.filter(isDocumentType);
+
+/** The document type whose members are exactly the document's top-level members. */
+function decoderOf(file: string, text: string): (text: string) => unknown {
+  const parsed: unknown = JSON.parse(text);
+  const members = typeof parsed === 'object' && parsed !== null ? Object.keys(parsed).sort().join(',') : '';
+  const matches = documentTypes.filter((type) => [...type.keys].sort().join(',') === members);
+  const type = matches[0];
+  if (type === undefined || matches.length > 1) {
+    throw new Error(`documents/${file}: ${matches.length} document types have the members ${members}`);
+  }
+  return (input) => type.fromJson(input);
 }
 
 /** Granada's towns repeated (numbered after the first round) until the text reaches `bytes`. */
@@ -53,11 +71,10 @@ export function decodeCases(documentsDir: string): DecodeCase[] {
   const files = readdirSync(documentsDir)
     .filter((name) => name.endsWith('.json'))
     .sort();
-  const cases = files.map((file) => ({
-    name: file,
-    text: minifyJson(readFileSync(path.join(documentsDir, file), 'utf8')),
-    decode: decoderOf(file),
-  }));
+  const cases = files.map((file) => {
+    const text = minifyJson(readFileSync(path.join(documentsDir, file), 'utf8'));
+    return { name: file, text, decode: decoderOf(file, text) };
+  });
   const granada = cases.find((c) => c.name === 'granada.json');
   if (granada === undefined) throw new Error(`${documentsDir} has no granada.json`);
   const synthetic = syntheticTownDocument(granada.text, SYNTHETIC_BYTES);
