@@ -33,6 +33,8 @@ function _HomeBody() {
       refresh={(source) => source.getOnDisplayNovedades()}
       renderRecord={_CardContenido}
       footer={<_CardInformacionApp />}
+      // The gradient is green at the top, where the spinner turns.
+      spinnerColor={colors.white}
     />
   );
 }

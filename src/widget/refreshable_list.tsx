@@ -15,6 +15,8 @@ import { colors } from './theme';
 export function useRefresh(what: string, operation: (() => Promise<void>) | undefined) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
+  // Pulls may overlap; the indicator stays until the last one running has ended.
+  const running = useRef(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -23,21 +25,23 @@ export function useRefresh(what: string, operation: (() => Promise<void>) | unde
   }, []);
   const onRefresh = useCallback(() => {
     if (operation === undefined) return;
+    running.current += 1;
     setRefreshing(true);
     operation()
       .catch((error: unknown) => logFailure(`${what} refresh`, error))
       .finally(() => {
-        if (mounted.current) setRefreshing(false);
+        running.current -= 1;
+        if (mounted.current && running.current === 0) setRefreshing(false);
       });
   }, [operation, what]);
   return { refreshing, onRefresh: operation === undefined ? undefined : onRefresh };
 }
 
 /** The centred spinner of a list that has nothing to show yet. */
-export function ListSpinner() {
+export function ListSpinner({ color = colors.green }: { readonly color?: string }) {
   return (
     <View style={styles.spinner} accessibilityLabel="Cargando" accessibilityRole="progressbar">
-      <ActivityIndicator color={colors.green} size="large" />
+      <ActivityIndicator color={color} size="large" />
     </View>
   );
 }
@@ -75,13 +79,24 @@ export interface RecordListProps<C extends AnySourceClass, R> {
   readonly header?: ReactElement;
   readonly footer?: ReactElement;
   readonly contentStyle?: StyleProp<ViewStyle>;
+  /** The empty list's spinner, green unless the page's background is green too. */
+  readonly spinnerColor?: string;
 }
 
 interface RecordsProps<C extends AnySourceClass, R> extends RecordListProps<C, R> {
   readonly scroll: ScrollPullProps;
 }
 
-function SubscribedRecords<C extends AnySourceClass, R>({ source, records, renderRecord, header, footer, contentStyle, scroll }: RecordsProps<C, R>) {
+function SubscribedRecords<C extends AnySourceClass, R>({
+  source,
+  records,
+  renderRecord,
+  header,
+  footer,
+  contentStyle,
+  spinnerColor,
+  scroll,
+}: RecordsProps<C, R>) {
   const list = records(useSource(source));
   return (
     <FlatList
@@ -92,7 +107,7 @@ function SubscribedRecords<C extends AnySourceClass, R>({ source, records, rende
       keyExtractor={(_item, index) => String(index)}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
-      ListEmptyComponent={ListSpinner}
+      ListEmptyComponent={<ListSpinner color={spinnerColor} />}
       alwaysBounceVertical
       contentContainerStyle={[styles.grow, contentStyle]}
       initialNumToRender={8}
