@@ -18,6 +18,8 @@ describe('the pull of a record list', () => {
     await screen.findAllByRole('button', { name: /./ });
     host.setFault('novedades.mini.json', { kind: 'delay', ms: 150 });
     act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    // The host picks the delay when a request arrives.
+    await until(() => host.requests['novedades.mini.json'] === 2);
     host.setFault('novedades.mini.json', { kind: 'delay', ms: 900 });
     act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
     const started = Date.now();
