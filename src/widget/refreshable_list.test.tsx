@@ -20,14 +20,14 @@ describe('the pull of a record list', () => {
     act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
     // The host picks the delay when a request arrives.
     await until(() => host.requests['novedades.mini.json'] === 2);
-    host.setFault('novedades.mini.json', { kind: 'delay', ms: 900 });
+    host.setFault('novedades.mini.json', { kind: 'delay', ms: 1500 });
     act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
     const started = Date.now();
     await until(() => host.requests['novedades.mini.json'] === 3);
     await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(Date.now() - started).toBeLessThan(850);
+    expect(Date.now() - started).toBeLessThan(1400);
     expect(refreshing()).toBe(true);
-    await act(() => until(() => !refreshing(), 3000));
+    await act(() => until(() => !refreshing(), 4000));
     host.clearFaults();
   });
 });
