@@ -15,6 +15,17 @@ function admobAppId(variable: string, fallback: string): string {
   return value;
 }
 
+const MONTSERRAT = './node_modules/@expo-google-fonts/montserrat';
+
+/** The font files built into the phone apps; each file is named after its family. */
+export const EMBEDDED_FONTS = [
+  `${MONTSERRAT}/400Regular/Montserrat_400Regular.ttf`,
+  `${MONTSERRAT}/400Regular_Italic/Montserrat_400Regular_Italic.ttf`,
+  `${MONTSERRAT}/700Bold/Montserrat_700Bold.ttf`,
+  `${MONTSERRAT}/700Bold_Italic/Montserrat_700Bold_Italic.ttf`,
+  './assets/fonts/MyIcons.ttf',
+];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Pliegoria',
@@ -47,7 +58,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Pliegoria', themeColor: '#368F3F' },
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
-    'expo-font',
+    // Built into the app, so a phone never loads a font at run time. Android addresses an
+    // embedded font by its file name, which is the family name the text uses; iOS by its
+    // PostScript name, so there the runtime font map (src/main.tsx) still registers the
+    // names the text uses, from the bundled copy.
+    ['expo-font', { fonts: EMBEDDED_FONTS }],
     'expo-web-browser',
     './plugins/with_android_mail_queries',
     './plugins/with_release_hardening',

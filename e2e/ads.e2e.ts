@@ -74,12 +74,25 @@ describe('the web bundle', () => {
     await withApp('/', async ({ page }) => {
       const scripts = await page.locator('script[src]').evaluateAll((els) => els.map((el) => el.getAttribute('src') ?? ''));
       assert.ok(scripts.length > 0, 'the page loads its bundle from a script');
-      for (const src of scripts) {
+      // The page's scripts and every chunk they name (the pages other than home are chunks
+      // fetched when their route first opens).
+      const pending = [...scripts];
+      const seen = new Set(pending);
+      let total = 0;
+      for (let src = pending.pop(); src !== undefined; src = pending.pop()) {
         const body = await (await fetch(new URL(src, baseUrl() + '/'))).text();
-        assert.ok(body.length > 100_000, `${src} is the app bundle`);
+        total += body.length;
         assert.equal(body.includes('google-mobile-ads'), false, `${src} names google-mobile-ads`);
         assert.equal(body.includes('RNGoogleMobileAds'), false, `${src} carries the SDK's native modules`);
+        for (const chunk of body.match(/\/_expo\/static\/js\/web\/[\w.-]+\.js/g) ?? []) {
+          if (!seen.has(chunk)) {
+            seen.add(chunk);
+            pending.push(chunk);
+          }
+        }
       }
+      assert.ok(seen.size > scripts.length, 'the bundle names the chunks of the other pages');
+      assert.ok(total > 100_000, 'the scripts hold the app');
     });
   });
 });

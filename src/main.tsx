@@ -2,12 +2,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontResource } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, StyleSheet } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { AdsSdk } from './banner/ads_port';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
@@ -16,6 +15,7 @@ import { startAdState } from './banner/consent';
 import { initialRoute, linking, navigationRef, routeNames, type RouteParams } from './navigation';
 import { pages } from './pages';
 import { SourceRegistryProvider, type SourceRegistryProviderProps } from './providers/registry';
+import { GestureRoot } from './widget/gesture_root';
 import { MY_ICONS_FAMILY } from './widget/my_icons';
 import { colors, fontFaces } from './widget/theme';
 
@@ -26,15 +26,41 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
 };
 
-const fonts = { ...fontFaces, [MY_ICONS_FAMILY]: require('../assets/fonts/MyIcons.ttf') as number };
+// Text takes the system font until Montserrat arrives and then swaps to it; left to itself
+// a browser hides text set in a font still on its way, for up to three seconds. The icon
+// glyphs have no stand-in worth showing, so they wait for their font. (On phones the fonts
+// are embedded at build time, see app.config.ts; `display` is for the web only.)
+const textFaces = Object.fromEntries(
+  Object.entries(fontFaces).map(([name, uri]): [string, FontResource] => [name, { uri, display: FontDisplay.SWAP }]),
+);
+const fonts: Record<string, FontResource> = {
+  ...textFaces,
+  [MY_ICONS_FAMILY]: { uri: require('../assets/fonts/MyIcons.ttf') as number, display: FontDisplay.BLOCK },
+};
+
+/**
+ * Registers the app's font names. Text shows at once in the system font and takes Montserrat
+ * when it has loaded; this leaf is the only part that re-renders then.
+ */
+function FontFaces() {
+  useFonts(fonts);
+  return null;
+}
+
+// Phones know their insets before the first render; the web only after measuring, and the
+// provider renders nothing until it knows them. The page has no viewport-fit=cover, so its
+// insets are zero; a measurement that says otherwise still replaces these.
+const initialMetrics: Metrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /** The app root: the page stack and its eighteen routes. */
 export function MyApp() {
-  // Text shows at once in the system font and takes Montserrat when it has loaded.
-  useFonts(fonts);
   return (
-    <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <FontFaces />
+      <GestureRoot style={styles.root}>
         <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
           <StatusBar style="light" />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
@@ -43,7 +69,7 @@ export function MyApp() {
             ))}
           </Stack.Navigator>
         </NavigationContainer>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }
