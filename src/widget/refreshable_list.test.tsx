@@ -13,7 +13,7 @@ afterAll(() => host.close());
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
 
 describe('the pull of a record list', () => {
-  it('keeps its indicator until the last of two overlapping downloads has ended', async () => {
+  it('keeps its indicator until the latest of two overlapping downloads has ended', async () => {
     await renderApp(host);
     await screen.findAllByRole('button', { name: /./ });
     host.setFault('novedades.mini.json', { kind: 'delay', ms: 150 });

@@ -15,8 +15,8 @@ import { colors } from './theme';
 export function useRefresh(what: string, operation: (() => Promise<void>) | undefined) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
-  // Pulls may overlap; the indicator stays until the last one running has ended.
-  const running = useRef(0);
+  // Pulls may overlap (a new pull over a stalled one): the indicator follows the latest.
+  const latest = useRef(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -25,13 +25,12 @@ export function useRefresh(what: string, operation: (() => Promise<void>) | unde
   }, []);
   const onRefresh = useCallback(() => {
     if (operation === undefined) return;
-    running.current += 1;
+    const pull = ++latest.current;
     setRefreshing(true);
     operation()
       .catch((error: unknown) => logFailure(`${what} refresh`, error))
       .finally(() => {
-        running.current -= 1;
-        if (mounted.current && running.current === 0) setRefreshing(false);
+        if (mounted.current && pull === latest.current) setRefreshing(false);
       });
   }, [operation, what]);
   return { refreshing, onRefresh: operation === undefined ? undefined : onRefresh };
