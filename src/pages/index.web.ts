@@ -1,33 +1,44 @@
-// Which page each route shows, on the web. Only the home page is in the first bundle; every
-// other page's code (the level-1 carousel with Reanimated, the sanctions tables, the town
-// lists...) is a chunk of its own, fetched the first time its route opens. Phones keep the
-// eager table of index.ts: their bundle is on the device anyway.
+// Which page each route shows, on the web. Only the home page is in the first bundle; the
+// other pages' code (the level-1 carousel with Reanimated, the sanctions tables, the town
+// lists...) is in chunks of its own, fetched at the first touch or when their route opens.
+// Phones keep the eager table of index.ts: their bundle is on the device anyway.
 import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation';
-import { lazyPage } from '../widget/lazy_page';
+import { chunk, lazyPage, prefetchOnFirstInput } from '../widget/lazy_page';
 import { HomePage } from './home_page';
 
-const levelOnePages = () => import('./nivel_uno_chunk');
-const provincePages = () => import('./provincias_chunk');
+const andalucia = chunk(() => import('./andalucia_page'));
+// The level-1 code is most of the split-off code (Reanimated): fetched when the alert-levels
+// page, the way to it, opens, rather than by everyone at start.
+const levelOne = chunk(() => import('./nivel_uno_chunk'));
+const niveles = chunk(() => import('./niveles_page'));
+const nivelCero = chunk(() => import('./nivel_cero_page'));
+const mascarillas = chunk(() => import('./uso_mascarillas_page'));
+const provinces = chunk(() => import('./provincias_chunk'));
+const legislacion = chunk(() => import('./legislacion_page'));
+const sanciones = chunk(() => import('./regimen_sancionador_page'));
+
+// The other pages' code is small: it comes as soon as the user first touches the app.
+prefetchOnFirstInput([andalucia, niveles, nivelCero, mascarillas, provinces, legislacion, sanciones]);
 
 export const pages: { readonly [N in RouteName]: ComponentType } = {
   inicio: HomePage,
-  andalucia: lazyPage('AndaluciaPage', async () => (await import('./andalucia_page')).AndaluciaPage),
-  niveles: lazyPage('NivelesPage', async () => (await import('./niveles_page')).NivelesPage),
-  nivelcero: lazyPage('NivelCeroPage', async () => (await import('./nivel_cero_page')).NivelCeroPage),
-  niveluno: lazyPage('NivelUnoPage', async () => (await levelOnePages()).NivelUnoPage),
-  contenidouno: lazyPage('ContenidoUnoPage', async () => (await levelOnePages()).ContenidoUnoPage),
-  mascarillas: lazyPage('UsoMascarillasPage', async () => (await import('./uso_mascarillas_page')).UsoMascarillasPage),
-  provincias: lazyPage('ProvinciasPage', async () => (await provincePages()).ProvinciasPage),
-  contenidoalmeria: lazyPage('ContenidoAlmeriaPage', async () => (await provincePages()).ContenidoAlmeriaPage),
-  contenidocadiz: lazyPage('ContenidoCadizPage', async () => (await provincePages()).ContenidoCadizPage),
-  contenidocordoba: lazyPage('ContenidoCordobaPage', async () => (await provincePages()).ContenidoCordobaPage),
-  contenidogranada: lazyPage('ContenidoGranadaPage', async () => (await provincePages()).ContenidoGranadaPage),
-  contenidohuelva: lazyPage('ContenidoHuelvaPage', async () => (await provincePages()).ContenidoHuelvaPage),
-  contenidoJaen: lazyPage('ContenidoJaenPage', async () => (await provincePages()).ContenidoJaenPage),
-  contenidomalaga: lazyPage('ContenidoMalagaPage', async () => (await provincePages()).ContenidoMalagaPage),
-  contenidosevilla: lazyPage('ContenidoSevillaPage', async () => (await provincePages()).ContenidoSevillaPage),
-  legislacion: lazyPage('LegislacionPage', async () => (await import('./legislacion_page')).LegislacionPage),
-  sanciones: lazyPage('RegimenSancionadorPage', async () => (await import('./regimen_sancionador_page')).RegimenSancionadorPage),
+  andalucia: lazyPage('AndaluciaPage', andalucia, (m) => m.AndaluciaPage),
+  niveles: lazyPage('NivelesPage', niveles, (m) => m.NivelesPage, [levelOne]),
+  nivelcero: lazyPage('NivelCeroPage', nivelCero, (m) => m.NivelCeroPage),
+  niveluno: lazyPage('NivelUnoPage', levelOne, (m) => m.NivelUnoPage),
+  contenidouno: lazyPage('ContenidoUnoPage', levelOne, (m) => m.ContenidoUnoPage),
+  mascarillas: lazyPage('UsoMascarillasPage', mascarillas, (m) => m.UsoMascarillasPage),
+  provincias: lazyPage('ProvinciasPage', provinces, (m) => m.ProvinciasPage),
+  contenidoalmeria: lazyPage('ContenidoAlmeriaPage', provinces, (m) => m.ContenidoAlmeriaPage),
+  contenidocadiz: lazyPage('ContenidoCadizPage', provinces, (m) => m.ContenidoCadizPage),
+  contenidocordoba: lazyPage('ContenidoCordobaPage', provinces, (m) => m.ContenidoCordobaPage),
+  contenidogranada: lazyPage('ContenidoGranadaPage', provinces, (m) => m.ContenidoGranadaPage),
+  contenidohuelva: lazyPage('ContenidoHuelvaPage', provinces, (m) => m.ContenidoHuelvaPage),
+  contenidoJaen: lazyPage('ContenidoJaenPage', provinces, (m) => m.ContenidoJaenPage),
+  contenidomalaga: lazyPage('ContenidoMalagaPage', provinces, (m) => m.ContenidoMalagaPage),
+  contenidosevilla: lazyPage('ContenidoSevillaPage', provinces, (m) => m.ContenidoSevillaPage),
+  legislacion: lazyPage('LegislacionPage', legislacion, (m) => m.LegislacionPage),
+  sanciones: lazyPage('RegimenSancionadorPage', sanciones, (m) => m.RegimenSancionadorPage),
 };

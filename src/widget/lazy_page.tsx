@@ -1,5 +1,5 @@
 // A page whose code is a chunk of its own on the web, fetched the first time its route opens.
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -60,11 +60,67 @@ class LoadGuard extends Component<LoadGuardProps, { readonly failed: boolean }> 
   }
 }
 
-/** A route's page, its code fetched on first use; later uses render it at once. */
-export function lazyPage(name: string, load: () => Promise<ComponentType>): ComponentType {
-  const attempt = () => lazy(async () => ({ default: await load() }));
+/** A module of page code the web bundle keeps apart; known synchronously once it has arrived. */
+export interface Chunk<M> {
+  /** The module, if it has arrived. */
+  readonly loaded: () => M | undefined;
+  /** Fetches the module once; after a failure the next call asks again. */
+  readonly load: () => Promise<M>;
+}
+
+export function chunk<M>(fetchModule: () => Promise<M>): Chunk<M> {
+  let module: M | undefined;
+  let pending: Promise<M> | undefined;
+  return {
+    loaded: () => module,
+    load: () =>
+      (pending ??= fetchModule().then(
+        (arrived) => (module = arrived),
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      )),
+  };
+}
+
+/**
+ * Fetches chunks at the first press or key anywhere (opening the side menu, say), so that the
+ * page chosen next has its code at hand, while start-up itself fetches none of it. A failure
+ * here (or of a `leadsTo` fetch) is left to the visit, which asks again and reports it.
+ */
+export function prefetchOnFirstInput(chunks: readonly Chunk<unknown>[]): void {
+  if (typeof window === 'undefined') return;
+  const fetchAll = () => {
+    window.removeEventListener('pointerdown', fetchAll, true);
+    window.removeEventListener('keydown', fetchAll, true);
+    for (const c of chunks) c.load().catch(() => {});
+  };
+  window.addEventListener('pointerdown', fetchAll, true);
+  window.addEventListener('keydown', fetchAll, true);
+}
+
+/**
+ * A route's page from a chunk. With the chunk at hand the page renders at once; otherwise the
+ * empty frame shows until it arrives. (React holds a revealed fallback for a moment, so a page
+ * that suspends costs a third of a second even when its code comes at once.) Each mount keeps
+ * the shape it started with, so the page is never remounted when the chunk arrives.
+ */
+export function lazyPage<M>(
+  name: string,
+  from: Chunk<M>,
+  pick: (module: M) => ComponentType,
+  /** Chunks of the pages this one leads to, fetched when it opens. */
+  leadsTo: readonly Chunk<unknown>[] = [],
+): ComponentType {
+  const attempt = () => lazy(async () => ({ default: pick(await from.load()) }));
   let Pending = attempt();
   function LazyPage() {
+    const [module] = useState(from.loaded);
+    useEffect(() => {
+      for (const next of leadsTo) next.load().catch(() => {});
+    }, []);
+    if (module !== undefined) return createElement(pick(module));
     return (
       <LoadGuard page={name} onFailure={() => (Pending = attempt())}>
         <Suspense fallback={<PageLoading />}>
