@@ -1,6 +1,6 @@
 // The one HTTP operation the app needs, as a port: the app hands it the platform's fetch,
 // tests hand it Node's own fetch against a real loopback server.
-import { Platform } from 'react-native';
+import { requestCache } from './request_cache';
 
 export interface HttpResponse {
   readonly status: number;
@@ -27,10 +27,7 @@ type FetchLike = (
 export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
     async get(url, headers = {}) {
-      // Nothing is kept on the device, and a browser would hold a pull's request behind a
-      // stalled one for the same address in its cache until that one ended. Only the web gets
-      // it: React Native's own fetch turns "no-store" into an extra query parameter.
-      const cache = Platform.OS === 'web' ? ({ cache: 'no-store' } as const) : {};
+      const cache = requestCache === undefined ? {} : { cache: requestCache };
       const response = await fetchImpl(url, { method: 'GET', headers: { ...headers }, ...cache });
       const body = new Uint8Array(await response.arrayBuffer());
       return {
