@@ -1,5 +1,6 @@
-// A page whose code is a chunk of its own on the web, fetched the first time its route opens.
-import { Component, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+// Pages whose code is a chunk of its own (the web's page table), fetched ahead of need or
+// when their route opens.
+import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,30 +35,6 @@ function PageMissing() {
       <Background />
     </LogoFrame>
   );
-}
-
-interface LoadGuardProps {
-  readonly page: string;
-  readonly onFailure: () => void;
-  readonly children: ReactNode;
-}
-
-/** A chunk that fails to arrive leaves an empty page and is asked for again the next time the route opens. */
-class LoadGuard extends Component<LoadGuardProps, { readonly failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { readonly failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    logFailure(`Loading the ${this.props.page} code`, error);
-    this.props.onFailure();
-  }
-
-  override render() {
-    return this.state.failed ? <PageMissing /> : this.props.children;
-  }
 }
 
 /** A module of page code the web bundle keeps apart; known synchronously once it has arrived. */
@@ -113,20 +90,30 @@ export function lazyPage<M>(
   /** Chunks of the pages this one leads to, fetched when it opens. */
   leadsTo: readonly Chunk<unknown>[] = [],
 ): ComponentType {
-  const attempt = () => lazy(async () => ({ default: pick(await from.load()) }));
-  let Pending = attempt();
+  // A chunk that does not arrive is logged once and leaves an empty page; it is not thrown at
+  // React, which would report it again. The next visit asks for it again.
+  const attempt = (): LazyExoticComponent<ComponentType> =>
+    lazy(async () => {
+      try {
+        return { default: pick(await from.load()) };
+      } catch (error) {
+        logFailure(`Loading the ${name} code`, error);
+        latest = attempt();
+        return { default: PageMissing };
+      }
+    });
+  let latest = attempt();
   function LazyPage() {
     const [module] = useState(from.loaded);
+    const [Pending] = useState(() => latest);
     useEffect(() => {
       for (const next of leadsTo) next.load().catch(() => {});
     }, []);
     if (module !== undefined) return createElement(pick(module));
     return (
-      <LoadGuard page={name} onFailure={() => (Pending = attempt())}>
-        <Suspense fallback={<PageLoading />}>
-          <Pending />
-        </Suspense>
-      </LoadGuard>
+      <Suspense fallback={<PageLoading />}>
+        <Pending />
+      </Suspense>
     );
   }
   LazyPage.displayName = `Lazy(${name})`;
