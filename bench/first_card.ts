@@ -3,7 +3,8 @@
 import type { Browser } from 'playwright-core';
 
 import { buttonSelector, freshContext, waitForShown, watcherScript } from './browser';
-import { measurement, type Measurement } from './report';
+import { BARE_TEXT } from './builds';
+import { measurement, median, type Measurement } from './report';
 import type { Site } from './site';
 
 const TARGET = 3;
@@ -38,6 +39,10 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
   await timeToShown(browser, site.baselineUrl, selector);
   const ours: number[] = [];
   const baseline: number[] = [];
+  // For scale, not for the ratio: the bare Expo app showing its one text, with no data to fetch.
+  const bare: number[] = [];
+  const bareUrl = `${site.bareHost.url}/`;
+  const bareSelector = `[aria-label=${JSON.stringify(BARE_TEXT)}]`;
   for (let run = 0; run < runs; run++) {
     if (run % 2 === 0) {
       ours.push(await timeToShown(browser, appUrl, selector));
@@ -46,8 +51,17 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
       baseline.push(await timeToShown(browser, site.baselineUrl, selector));
       ours.push(await timeToShown(browser, appUrl, selector));
     }
+    if (run % 3 === 0) bare.push(await timeToShown(browser, bareUrl, bareSelector));
   }
-  const m = measurement('first news card', 'ms', ours, baseline, TARGET, 'navigation start to the first news card on screen; baseline: plain HTML page, same document, same host');
-  log(`first news card: ${m.ours.toFixed(1)} ms vs ${m.baseline.toFixed(1)} ms`);
+  const bareMs = median(bare).toFixed(0);
+  const m = measurement(
+    'first news card',
+    'ms',
+    ours,
+    baseline,
+    TARGET,
+    `navigation start to the first news card on screen; baseline: plain HTML page, same document, same host; for scale, a bare Expo app shows its one text at ${bareMs} ms`,
+  );
+  log(`first news card: ${m.ours.toFixed(1)} ms vs ${m.baseline.toFixed(1)} ms (a bare Expo app shows its text at ${bareMs} ms)`);
   return m;
 }
