@@ -10,13 +10,10 @@ import {
   button,
   byTestId,
   describe,
-  expectNoErrors,
   hostRequestsOf,
   it,
   menu,
-  openApp,
   PHONE_VIEWPORT,
-  resetHostRequests,
   sharedBrowser,
   text,
   visible,
@@ -25,6 +22,7 @@ import {
   type App,
   type Locator,
   type Page,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
@@ -34,16 +32,7 @@ const sectors = MedidasUnoResponse.fromJson(readFileSync(path.join(__dirname, '.
 const names = sectors.map((sector) => sector.sector);
 const nameAt = (index: number) => names[((index % names.length) + names.length) % names.length]!;
 
-async function withApp(body: (app: App) => Promise<void>): Promise<void> {
-  await resetHostRequests();
-  const app = await openApp(browser());
-  try {
-    await body(app);
-    expectNoErrors(app);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
 
 async function openLevelOne(page: Page): Promise<void> {
   await menu(page, 'Niveles Alerta');

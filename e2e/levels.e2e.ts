@@ -2,8 +2,6 @@
 // each lists the measure cards of its sample document in order, a second visit reuses what the
 // first downloaded, and a pull downloads again.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { HorariosResponse } from '../src/models/horarios_response';
 import { MedidasCeroResponse } from '../src/models/medidas_cero_response';
@@ -12,13 +10,10 @@ import {
   back,
   button,
   describe,
-  expectNoErrors,
   hostRequestsOf,
   it,
   menu,
-  openApp,
   pullToRefresh,
-  resetHostRequests,
   sharedBrowser,
   text,
   visible,
@@ -27,26 +22,19 @@ import {
   waitUntil,
   type App,
   type Page,
+  sampleDocument,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
 
 // Read with the app's own decoders, so a document the app would reject fails here too.
-const sample = (file: string) => readFileSync(path.join(__dirname, '..', 'documents', file), 'utf8');
+const sample = sampleDocument;
 const hourlyTitles = HorariosResponse.fromJson(sample('limitacionHoraria.json')).horarios.map((record) => record.titulo);
 const levelZeroTitles = MedidasCeroResponse.fromJson(sample('nivelCeroMedidas.json')).medidas.map((record) => record.titulo);
 const maskTitles = UsoMascarillasResponse.fromJson(sample('usomascarillas.json')).mascarillas.map((record) => record.titulo);
 
-async function withApp(body: (app: App) => Promise<void>): Promise<void> {
-  await resetHostRequests();
-  const app = await openApp(browser());
-  try {
-    await body(app);
-    expectNoErrors(app);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
 
 /** The titles of the visible measure cards, top to bottom, scrolling the list to its end. */
 async function cardTitles(page: Page, expected: number): Promise<string[]> {

@@ -1,22 +1,17 @@
 // The provinces page and the town lists in the browser: the way into Jaén, a town's dialog,
 // the two back arrows, a pull, and Granada's long list scrolled to its end.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../src/models/listado_pueblos_response';
 import {
   back,
   button,
   describe,
-  expectNoErrors,
   hostRequestsOf,
   isOnScreen,
   it,
   menu,
-  openApp,
   pullToRefresh,
-  resetHostRequests,
   sharedBrowser,
   text,
   visible,
@@ -25,28 +20,21 @@ import {
   waitUntil,
   type App,
   type Page,
+  sampleDocument,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
 
 // Read with the app's own decoders, so a document the app would reject fails here too.
-const sample = (file: string) => readFileSync(path.join(__dirname, '..', 'documents', file), 'utf8');
+const sample = sampleDocument;
 const jaenTowns = ListadoPueblosJaenResponse.fromJson(sample('jaen.json')).listaJaen;
 const granadaTowns = ListadoPueblosGranadaResponse.fromJson(sample('granada.json')).listaGranada;
 const almeriaTowns = ListadoPueblosAlmeriaResponse.fromJson(sample('almeria.json')).listaAlmeria;
 
 const PROVINCES = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'];
 
-async function withApp(body: (app: App) => Promise<void>): Promise<void> {
-  await resetHostRequests();
-  const app = await openApp(browser());
-  try {
-    await body(app);
-    expectNoErrors(app);
-  } finally {
-    await app.close();
-  }
-}
+const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
 
 function heading(page: Page, name: string) {
   return visible(page.getByRole('heading', { name, exact: true }));

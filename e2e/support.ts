@@ -28,6 +28,8 @@
 // `const f = () => …`) comes out calling a `__name` helper the page lacks: keep those callbacks
 // free of inner named functions, or pass the script as a string.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe as nodeDescribe, it as nodeIt, type TestContext } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
@@ -394,4 +396,24 @@ export async function clearFaults(): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ clear: true }),
   });
+}
+
+/**
+ * Runs one test on a fresh app: host counts reset first, no console error allowed at the end,
+ * the app closed whatever happens.
+ */
+export async function withFreshApp(browser: Browser, body: (app: App) => Promise<void>): Promise<void> {
+  await resetHostRequests();
+  const app = await openApp(browser);
+  try {
+    await body(app);
+    expectNoErrors(app);
+  } finally {
+    await app.close();
+  }
+}
+
+/** The text of a sample document of `documents/`, as people edit it. */
+export function sampleDocument(file: string): string {
+  return readFileSync(join(__dirname, '..', 'documents', file), 'utf8');
 }
