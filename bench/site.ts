@@ -32,21 +32,24 @@ export async function openSite(log: (line: string) => void): Promise<Site> {
     const port = await freePort();
     const started = Date.now();
     log(`building the app (document host 127.0.0.1:${port}) and the bare Expo app in ${workDir}`);
-    const [app, bare] = await Promise.all([buildApp(workDir, port), buildBareApp(workDir)]);
+    // Both builds settle before anything is cleaned up, so a failed one leaves no half-written folder.
+    const [app, bare] = await Promise.allSettled([buildApp(workDir, port), buildBareApp(workDir)]);
+    if (app.status === 'rejected') throw app.reason;
+    if (bare.status === 'rejected') throw bare.reason;
     log(`built both in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    copyFileSync(path.join(ROOT, 'bench', 'baseline', 'news.html'), path.join(app.dir, BASELINE_PAGE.slice(1)));
+    copyFileSync(path.join(ROOT, 'bench', 'baseline', 'news.html'), path.join(app.value.dir, BASELINE_PAGE.slice(1)));
     const documentsDir = path.join(ROOT, 'documents');
     const quiet = () => {};
-    const appHost = await startDocumentHost({ documentsDir, staticDir: app.dir, port, host: '127.0.0.1', log: quiet });
-    const bareHost = await startDocumentHost({ documentsDir, staticDir: bare.dir, port: 0, host: '127.0.0.1', log: quiet });
+    const appHost = await startDocumentHost({ documentsDir, staticDir: app.value.dir, port, host: '127.0.0.1', log: quiet });
+    const bareHost = await startDocumentHost({ documentsDir, staticDir: bare.value.dir, port: 0, host: '127.0.0.1', log: quiet });
     const newsKey = loadShareKeys()['novedades.mini.json'];
     if (newsKey === undefined) throw new Error('no share key for novedades.mini.json');
     const newsAddress = `/s/${newsKey}/novedades.mini.json?dl=0`;
     return {
       appHost,
       bareHost,
-      app,
-      bare,
+      app: app.value,
+      bare: bare.value,
       baselineUrl: `${appHost.url}${BASELINE_PAGE}?doc=${encodeURIComponent(newsAddress)}`,
       sample: (file) => minifyJson(readFileSync(path.join(documentsDir, file), 'utf8')),
       async close() {
