@@ -1,9 +1,10 @@
-// Generated documents against both readers: the fast one (JSON.parse when nothing is lost) must
-// accept and reject exactly what the lossless reader does, with the same paths and reasons.
+// Generated documents against both readers: the fast one (JSON.parse when nothing is lost, then
+// the unchecked-path decoder) must accept and reject exactly what the lossless reader followed by
+// the path-keeping decoder does, with the same paths and reasons and records of the same shape.
 import fc from 'fast-check';
 
 import { registeredSources } from '../providers/catalogue';
-import { DecodeError, parseJson, type AnyDocumentType, type Declaration, type Member, type RecordType } from './index';
+import { DecodeCursor, DecodeError, parseJson, type AnyDocumentType, type Declaration, type Member, type RecordType } from './index';
 
 type Node =
   | { readonly t: 'obj'; readonly members: readonly (readonly [string, Node])[] }
@@ -63,14 +64,14 @@ const anyNode: fc.Arbitrary<Node> = fc.letrec<{ node: Node }>((tie) => ({
 
 type Mutation =
   | { readonly kind: 'remove' | 'null'; readonly at: number }
-  | { readonly kind: 'replace' | 'duplicate' | 'extra'; readonly at: number; readonly node: Node }
-  | { readonly kind: 'escapeKey'; readonly at: number };
+  | { readonly kind: 'replace' | 'duplicate' | 'extra' | 'proto'; readonly at: number; readonly node: Node }
+  | { readonly kind: 'escapeKey' | 'moveLast'; readonly at: number };
 
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('null' as const), at: fc.nat() }),
-  fc.record({ kind: fc.constant('escapeKey' as const), at: fc.nat() }),
-  fc.record({ kind: fc.constantFrom('replace' as const, 'duplicate' as const, 'extra' as const), at: fc.nat(), node: anyNode }),
+  fc.record({ kind: fc.constantFrom('escapeKey' as const, 'moveLast' as const), at: fc.nat() }),
+  fc.record({ kind: fc.constantFrom('replace' as const, 'duplicate' as const, 'extra' as const, 'proto' as const), at: fc.nat(), node: anyNode }),
 );
 
 /** Applies a mutation to one object of the tree, chosen by `at` among all objects. */
@@ -101,7 +102,11 @@ function mutate(root: Node, m: Mutation): Node {
       case 'duplicate':
         return { t: 'obj', members: [...members, [key, m.node] as const] };
       case 'extra':
-        return { t: 'obj', members: [...members, ['extra', m.node] as const] };
+        return { t: 'obj', members: members.toSpliced(m.at % (members.length + 1), 0, ['extra', m.node] as const) };
+      case 'proto':
+        return { t: 'obj', members: members.toSpliced(m.at % (members.length + 1), 0, ['__proto__', m.node] as const) };
+      case 'moveLast':
+        return { t: 'obj', members: [...members.filter((_, j) => j !== i), members[i] as readonly [string, Node]] };
       case 'escapeKey':
         return { t: 'obj', members: members.map((e, j) => (j === i ? ([`\\u00${key.charCodeAt(0).toString(16)}${key.slice(1)}`, e[1]] as const) : e)) };
     }
@@ -127,25 +132,35 @@ function write(node: Node, space: string): string {
   }
 }
 
-type Outcome = { readonly ok: true; readonly json: string } | { readonly ok: false; readonly error: string };
+type Outcome = { readonly ok: true; readonly json: string; readonly shape: string } | { readonly ok: false; readonly error: string };
+
+/** Each record's class and own member names, all the way down. */
+function shapeOf(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(shapeOf).join(',')}]`;
+  if (typeof value !== 'object' || value === null) return typeof value;
+  const members = Object.keys(value).map((key) => `${key}:${shapeOf((value as Record<string, unknown>)[key])}`);
+  return `${value.constructor.name}{${members.join(',')}}`;
+}
 
 function outcome(run: () => { toJson(): string }): Outcome {
   try {
-    return { ok: true, json: run().toJson() };
+    const result = run();
+    return { ok: true, json: result.toJson(), shape: shapeOf(result) };
   } catch (error) {
     if (error instanceof DecodeError) return { ok: false, error: error.message };
     throw error;
   }
 }
 
-function lossless(type: AnyDocumentType, source: string): Outcome {
+function lossless(type: AnyDocumentType & RecordType<unknown>, source: string): Outcome {
   let value: unknown;
   try {
     value = parseJson(source);
   } catch (error) {
     return { ok: false, error: `${type.typeName}: not JSON: ${(error as Error).message}` };
   }
-  return outcome(() => type.fromMap(value));
+  // The path-keeping decoder, not fromMap, which goes through the same fast decoder.
+  return outcome(() => type.decodeAt(value, new DecodeCursor(type.typeName)) as { toJson(): string });
 }
 
 type Step = string | number;

@@ -113,7 +113,8 @@ export interface DocumentClass<D extends Declaration> extends RecordClass<D> {
 class Rejected extends Error {}
 export const REJECTED = new Rejected('rejected');
 
-const hasOwn = (target: object, key: string) => Object.hasOwn(target, key);
+// eslint-disable-next-line @typescript-eslint/unbound-method -- always called through .call
+const hasOwnProperty = Object.prototype.hasOwnProperty;
 const EMPTY = {};
 const TEXT = 0;
 const INTEGER = 1;
@@ -153,6 +154,23 @@ function decodeMember(member: Member, value: unknown, at: DecodeCursor): unknown
       return decoded;
     }
   }
+}
+
+/** One member on the fast path: the value if it has the declared type, else `REJECTED`. */
+function fastMember(code: number, of: RecordType<unknown> | undefined, field: unknown): unknown {
+  if (code === TEXT) {
+    if (typeof field !== 'string') throw REJECTED;
+    return field;
+  }
+  if (code === INTEGER) {
+    if (typeof field !== 'bigint' || field < INT64_MIN || field > INT64_MAX) throw REJECTED;
+    return field;
+  }
+  if (!Array.isArray(field) || of === undefined) throw REJECTED;
+  const items = field as unknown[];
+  const decoded = new Array<unknown>(items.length);
+  for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index]);
+  return decoded;
 }
 
 function encodeMember(member: Member, value: unknown): JsonValue {
@@ -197,26 +215,24 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
       if (typeof value !== 'object' || value === null || Array.isArray(value)) throw REJECTED;
       const source = value as Record<string, unknown>;
       const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
-      for (let i = 0; i < keys.length; i++) {
-        const key = keys[i] as string;
-        const field = source[key];
-        const code = codes[i];
-        if (code === TEXT) {
-          if (typeof field !== 'string') throw REJECTED;
-          record[key] = field;
-        } else if (code === INTEGER) {
-          if (typeof field !== 'bigint' || field < INT64_MIN || field > INT64_MAX) throw REJECTED;
-          record[key] = field;
-        } else {
-          if (!Array.isArray(field)) throw REJECTED;
-          const items = field as unknown[];
-          const of = (listOfs[i] as RecordType<unknown>);
-          const decoded = new Array<unknown>(items.length);
-          for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index]);
-          record[key] = decoded;
+      // Documents list their members in declaration order; walking them with for-in lets the
+      // engine read each value by position instead of looking every name up.
+      let i = 0;
+      // for-in would also walk inherited members: only a plain object's prototype has none.
+      if (Object.getPrototypeOf(source) === Object.prototype) {
+        for (const key in source) {
+          if (key !== keys[i]) break;
+          record[key] = fastMember(codes[i] as number, listOfs[i], source[key]);
+          i++;
         }
-        // Checked last: JSON values are own members but for a "__proto__" stand-in.
-        if (!hasOwn(source, key)) throw REJECTED;
+      }
+      if (i === keys.length) return record as unknown as Instance<D>;
+      // Another order, extra members, or a missing one: look each declared member up by name.
+      for (let k = i; k < keys.length; k++) {
+        const key = keys[k] as string;
+        // Own members only: a "__proto__" member must not stand in for a missing one.
+        if (!hasOwnProperty.call(source, key)) throw REJECTED;
+        record[key] = fastMember(codes[k] as number, listOfs[k], source[key]);
       }
       return record as unknown as Instance<D>;
     }
@@ -268,56 +284,77 @@ export function parseJson(source: string): unknown {
 }
 
 const INTEGER_LEXEME = /^-?(?:0|[1-9][0-9]*)$/;
-const NUMBER_LEXEME = /^-?[0-9][0-9.eE+-]*/;
+
+function skipBlank(text: string, from: number): number {
+  let i = from;
+  for (let c = text.charCodeAt(i); c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09; c = text.charCodeAt(++i));
+  return i;
+}
+
+/** Characters of a number or of true/false/null. */
+function isScalarChar(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a) || c === 0x2e || c === 0x2b || c === 0x2d || c === 0x45;
+}
 
 /**
- * The raw lexeme of each named member of the top-level object, when they all come before any
- * nested value (as "version" does in every document); undefined when that cannot be told cheaply.
+ * The raw lexeme of each named member of the top-level object, in the order of `names`, when
+ * they all come before any nested value (as "version" does in every document); undefined when
+ * that cannot be told cheaply (an escape, a nested value first, a name given twice).
  */
-function leadingMemberLexemes(text: string, names: readonly string[]): Map<string, string> | undefined {
-  const found = new Map<string, string>();
-  let i = 0;
-  const skipBlank = () => {
-    while (i < text.length && (text[i] === ' ' || text[i] === '\n' || text[i] === '\r' || text[i] === '\t')) i++;
-  };
-  skipBlank();
-  if (text[i] !== '{') return undefined;
+function leadingMemberLexemes(text: string, names: readonly string[]): string[] | undefined {
+  const lexemes = new Array<string | undefined>(names.length);
+  let missing = names.length;
+  let i = skipBlank(text, 0);
+  if (text.charCodeAt(i) !== 0x7b) return undefined; // {
   i++;
-  while (found.size < names.length) {
-    skipBlank();
-    if (text[i] !== '"') return undefined;
+  while (missing > 0) {
+    i = skipBlank(text, i);
+    if (text.charCodeAt(i) !== 0x22) return undefined; // "
     const close = text.indexOf('"', i + 1);
     if (close === -1) return undefined;
     const key = text.slice(i + 1, close);
     if (key.includes('\\')) return undefined;
-    i = close + 1;
-    skipBlank();
-    if (text[i] !== ':') return undefined;
-    i++;
-    skipBlank();
-    const rest = text.slice(i, i + 64);
-    let lexeme: string;
-    if (rest.startsWith('"')) {
+    i = skipBlank(text, close + 1);
+    if (text.charCodeAt(i) !== 0x3a) return undefined; // :
+    i = skipBlank(text, i + 1);
+    const start = i;
+    if (text.charCodeAt(i) === 0x22) {
       const end = text.indexOf('"', i + 1);
       if (end === -1 || text.slice(i + 1, end).includes('\\')) return undefined;
-      lexeme = text.slice(i, end + 1);
+      i = end + 1;
     } else {
-      const match = NUMBER_LEXEME.exec(rest) ?? /^(?:true|false|null)/.exec(rest);
-      if (match === null) return undefined; // a nested value comes first
-      lexeme = match[0];
+      while (i < text.length && isScalarChar(text.charCodeAt(i))) i++;
+      if (i === start) return undefined; // a nested value comes first
     }
-    i += lexeme.length;
-    if (names.includes(key)) found.set(key, lexeme);
-    skipBlank();
-    if (text[i] === ',') i++;
-    else if (found.size < names.length) return undefined;
+    const index = names.indexOf(key);
+    if (index !== -1) {
+      if (lexemes[index] !== undefined) return undefined;
+      lexemes[index] = text.slice(start, i);
+      missing--;
+    }
+    i = skipBlank(text, i);
+    if (text.charCodeAt(i) === 0x2c) i++; // ,
+    else if (missing > 0) return undefined;
   }
-  return found;
+  return lexemes as string[];
 }
 
-function occursOnce(text: string, needle: string): boolean {
+/**
+ * Whether the member name occurs once in the text, quoted or not. The search is for its first
+ * six letters: a needle that short and starting with a letter is found by a byte scan for that
+ * letter, several times faster on a long document than the quoted name, which starts with the
+ * most common character of JSON text. A name that also occurs elsewhere only costs the fast path.
+ */
+function occursOnce(text: string, name: string): boolean {
+  const needle = name.slice(0, 6);
   const first = text.indexOf(needle);
   return first !== -1 && text.indexOf(needle, first + needle.length) === -1;
+}
+
+/** A lexeme JSON.parse would turn into a number, whether or not it is an integer. */
+function isNumberLexeme(lexeme: string): boolean {
+  const c = lexeme.charCodeAt(0);
+  return c === 0x2d || (c >= 0x30 && c <= 0x39);
 }
 
 /**
@@ -326,11 +363,12 @@ function occursOnce(text: string, needle: string): boolean {
  * unusual (escapes, a repeated or nested name, a fraction) goes to the lossless reader instead.
  */
 export function readDocumentText(source: string, integerMembers: readonly string[]): unknown {
+  // A \u escape could spell a member name that the searches below would not see.
   const lexemes =
-    source.includes('\\u') || !integerMembers.every((name) => occursOnce(source, `"${name}"`))
+    source.includes('\\u') || !integerMembers.every((name) => occursOnce(source, name))
       ? undefined
       : leadingMemberLexemes(source, integerMembers);
-  if (lexemes !== undefined && [...lexemes.values()].every((l) => !NUMBER_LEXEME.test(l) || INTEGER_LEXEME.test(l))) {
+  if (lexemes !== undefined && lexemes.every((l) => !isNumberLexeme(l) || INTEGER_LEXEME.test(l))) {
     let value: unknown;
     try {
       value = JSON.parse(source);
@@ -339,8 +377,9 @@ export function readDocumentText(source: string, integerMembers: readonly string
     }
     if (isMap(value)) {
       const target = value as Record<string, unknown>;
-      for (const [name, lexeme] of lexemes) {
-        if (INTEGER_LEXEME.test(lexeme)) target[name] = BigInt(lexeme);
+      for (let k = 0; k < lexemes.length; k++) {
+        const lexeme = lexemes[k] as string;
+        if (isNumberLexeme(lexeme)) target[integerMembers[k] as string] = BigInt(lexeme);
       }
       return target;
     }
