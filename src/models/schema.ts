@@ -95,8 +95,11 @@ export interface RecordType<R> {
   readonly keys: readonly string[];
   fromMap(map: unknown): R;
   decodeAt(value: unknown, at: DecodeCursor): R;
-  /** The happy path: no path bookkeeping; throws `REJECTED` at the first failed check. */
-  decodeFast(value: unknown): R;
+  /**
+   * The happy path: no path bookkeeping; throws `REJECTED` at the first failed check. `inPlace`
+   * says the value is a parse tree nobody else holds, whose lists may be reused.
+   */
+  decodeFast(value: unknown, inPlace?: boolean): R;
 }
 
 export interface RecordClass<D extends Declaration> extends RecordType<Instance<D>> {
@@ -156,8 +159,12 @@ function decodeMember(member: Member, value: unknown, at: DecodeCursor): unknown
   }
 }
 
-/** One member on the fast path: the value if it has the declared type, else `REJECTED`. */
-function fastMember(code: number, of: RecordType<unknown> | undefined, field: unknown): unknown {
+/**
+ * One member on the fast path: the value if it has the declared type, else `REJECTED`. In a
+ * parse tree of our own (`inPlace`), a list's records replace their source objects in the same
+ * array, so each source object is garbage as soon as it is read and nothing is allocated twice.
+ */
+function fastMember(code: number, of: RecordType<unknown> | undefined, field: unknown, inPlace: boolean): unknown {
   if (code === TEXT) {
     if (typeof field !== 'string') throw REJECTED;
     return field;
@@ -168,8 +175,8 @@ function fastMember(code: number, of: RecordType<unknown> | undefined, field: un
   }
   if (!Array.isArray(field) || of === undefined) throw REJECTED;
   const items = field as unknown[];
-  const decoded = new Array<unknown>(items.length);
-  for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index]);
+  const decoded = inPlace ? items : new Array<unknown>(items.length);
+  for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index], inPlace);
   return decoded;
 }
 
@@ -211,7 +218,7 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
       return record as unknown as Instance<D>;
     }
 
-    static decodeFast(value: unknown): Instance<D> {
+    static decodeFast(value: unknown, inPlace = false): Instance<D> {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) throw REJECTED;
       const source = value as Record<string, unknown>;
       const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
@@ -222,7 +229,7 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
       if (Object.getPrototypeOf(source) === Object.prototype) {
         for (const key in source) {
           if (key !== keys[i]) break;
-          record[key] = fastMember(codes[i] as number, listOfs[i], source[key]);
+          record[key] = fastMember(codes[i] as number, listOfs[i], source[key], inPlace);
           i++;
         }
       }
@@ -232,7 +239,7 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
         const key = keys[k] as string;
         // Own members only: a "__proto__" member must not stand in for a missing one.
         if (!hasOwnProperty.call(source, key)) throw REJECTED;
-        record[key] = fastMember(codes[k] as number, listOfs[k], source[key]);
+        record[key] = fastMember(codes[k] as number, listOfs[k], source[key], inPlace);
       }
       return record as unknown as Instance<D>;
     }
@@ -257,10 +264,13 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
   return Declared as unknown as RecordClass<D>;
 }
 
-/** Decodes fast; on a rejection decodes again with a cursor, to throw the DecodeError that says where. */
-function decodeReporting<R>(type: RecordType<R>, value: unknown): R {
+/**
+ * Decodes fast; on a rejection decodes again with a cursor, to throw the DecodeError that says
+ * where. A tree decoded in place may be left part records, which read the same to the second pass.
+ */
+function decodeReporting<R>(type: RecordType<R>, value: unknown, inPlace = false): R {
   try {
-    return type.decodeFast(value);
+    return type.decodeFast(value, inPlace);
   } catch (error) {
     if (error !== REJECTED) throw error;
     return type.decodeAt(value, new DecodeCursor(type.typeName));
@@ -399,7 +409,7 @@ export function defineDocument<const D extends Declaration>(typeName: string, de
       } catch (error) {
         throw new DecodeError(typeName, '', `not JSON: ${error instanceof Error ? error.message : String(error)}`);
       }
-      return decodeReporting(type, value);
+      return decodeReporting(type, value, true);
     },
   });
   return type;
