@@ -4,11 +4,11 @@
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { Extrapolation, interpolate, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
 import { useNavigator, useRouteArgument } from '../navigation';
+import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
@@ -25,24 +25,21 @@ export function ContenidoUnoPage() {
   // A sector page reloaded in the browser has lost its record: it shows an empty header.
   const sector = useRouteArgument<'contenidouno'>();
   const { top } = useSafeAreaInsets();
-  const scrollY = useSharedValue(0);
-  const onScroll = useAnimatedScrollHandler((event) => {
-    scrollY.set(event.contentOffset.y);
-  });
-  const motion = useHeaderMotion(scrollY, top);
+  // 200 high at the top, shrinking to a 56-high bar that stays.
+  const motion = useCollapsingHeader({ expanded: EXPANDED_HEIGHT, pinned: PINNED_HEIGHT, topInset: top });
   const navigator = useNavigator();
   return (
     <BareFrame>
       <View style={styles.page}>
-        <Animated.ScrollView
-          onScroll={onScroll}
+        <MotionScrollView
+          onScroll={motion.onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
           contentContainerStyle={[styles.content, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
           testID="sector-scroll"
         >
           {sector === undefined ? null : createChildList(sector)}
-        </Animated.ScrollView>
+        </MotionScrollView>
         <_CustomAppBar sector={sector} motion={motion} topInset={top} onBack={navigator.stepBack} />
       </View>
     </BareFrame>
@@ -54,23 +51,9 @@ export function createChildList(sector: MedidasUno): ReactElement[] {
   return sector.medidas.map((medida, index) => <_CardContenido key={index} medida={medida} />);
 }
 
-/** How the header follows the scroll: 200 high at the top, shrinking to a 56-high bar that stays. */
-function useHeaderMotion(scrollY: SharedValue<number>, topInset: number) {
-  const travel = EXPANDED_HEIGHT - PINNED_HEIGHT;
-  const header = useAnimatedStyle(() => ({
-    height: topInset + interpolate(scrollY.get(), [0, travel], [EXPANDED_HEIGHT, PINNED_HEIGHT], Extrapolation.CLAMP),
-  }));
-  // The picture drifts up a little slower than the header and gives way to the plain green as the bar pins.
-  const picture = useAnimatedStyle(() => ({
-    opacity: interpolate(scrollY.get(), [travel * 0.4, travel], [1, 0], Extrapolation.CLAMP),
-    transform: [{ translateY: interpolate(scrollY.get(), [0, travel], [0, -travel / 2], Extrapolation.CLAMP) }],
-  }));
-  return { header, picture };
-}
-
 interface CustomAppBarProps {
   readonly sector: MedidasUno | undefined;
-  readonly motion: ReturnType<typeof useHeaderMotion>;
+  readonly motion: Pick<ReturnType<typeof useCollapsingHeader>, 'header' | 'picture'>;
   /** The status bar's height: the header reaches under it. */
   readonly topInset: number;
   readonly onBack: () => void;
@@ -79,8 +62,8 @@ interface CustomAppBarProps {
 function _CustomAppBar({ sector, motion, topInset, onBack }: CustomAppBarProps) {
   return (
     // Drags on the header scroll the page beneath it; only the back control takes touches.
-    <Animated.View style={[styles.header, motion.header]} pointerEvents="box-none" testID="sector-header">
-      <Animated.View style={[StyleSheet.absoluteFill, motion.picture]} pointerEvents="none">
+    <MotionView style={[styles.header, motion.header]} pointerEvents="box-none" testID="sector-header">
+      <MotionView style={[StyleSheet.absoluteFill, motion.picture]} pointerEvents="none">
         <Image
           source={HEADER_PICTURE}
           placeholder={NO_IMAGE}
@@ -90,7 +73,7 @@ function _CustomAppBar({ sector, motion, topInset, onBack }: CustomAppBarProps) 
           style={[styles.picture, { height: EXPANDED_HEIGHT + topInset }]}
           accessible={false}
         />
-      </Animated.View>
+      </MotionView>
       {/* Low in the open header, it rides up with the bottom edge into the pinned bar. */}
       <View style={styles.titleArea} pointerEvents="none">
         <Text accessibilityRole="header" maxFontSizeMultiplier={1.5} numberOfLines={2} style={styles.title}>
@@ -102,7 +85,7 @@ function _CustomAppBar({ sector, motion, topInset, onBack }: CustomAppBarProps) 
           <Icon name="atras" size={24} color={colors.white} />
         </Pressable>
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 

@@ -1,6 +1,6 @@
 // Which page each route shows, on the web. Only the home page is in the first bundle; the
-// other pages' code (the level-1 carousel with Reanimated, the sanctions tables, the town
-// lists...) is in chunks of its own, fetched at the first touch or when their route opens.
+// other pages' code (the level-1 carousel, the sanctions tables, the town lists...) is in
+// chunks of its own, fetched at the first touch or when their route opens.
 // Phones keep the eager table of index.ts: their bundle is on the device anyway.
 import type { ComponentType } from 'react';
 
@@ -9,8 +9,6 @@ import { chunk, lazyPage, prefetchOnFirstInput } from '../widget/lazy_page';
 import { HomePage } from './home_page';
 
 const andalucia = chunk(() => import('./andalucia_page'));
-// The level-1 code is most of the split-off code (Reanimated): fetched when the alert-levels
-// page, the way to it, opens, rather than by everyone at start.
 const levelOne = chunk(() => import('./nivel_uno_chunk'));
 const niveles = chunk(() => import('./niveles_page'));
 const nivelCero = chunk(() => import('./nivel_cero_page'));
@@ -20,12 +18,12 @@ const legislacion = chunk(() => import('./legislacion_page'));
 const sanciones = chunk(() => import('./regimen_sancionador_page'));
 
 // The other pages' code is small: it comes as soon as the user first touches the app.
-prefetchOnFirstInput([andalucia, niveles, nivelCero, mascarillas, provinces, legislacion, sanciones]);
+prefetchOnFirstInput([andalucia, niveles, nivelCero, levelOne, mascarillas, provinces, legislacion, sanciones]);
 
 export const pages: { readonly [N in RouteName]: ComponentType } = {
   inicio: HomePage,
   andalucia: lazyPage('AndaluciaPage', andalucia, (m) => m.AndaluciaPage),
-  niveles: lazyPage('NivelesPage', niveles, (m) => m.NivelesPage, [levelOne]),
+  niveles: lazyPage('NivelesPage', niveles, (m) => m.NivelesPage),
   nivelcero: lazyPage('NivelCeroPage', nivelCero, (m) => m.NivelCeroPage),
   niveluno: lazyPage('NivelUnoPage', levelOne, (m) => m.NivelUnoPage),
   contenidouno: lazyPage('ContenidoUnoPage', levelOne, (m) => m.ContenidoUnoPage),

@@ -1,6 +1,7 @@
 import {
   dragPosition,
   placeAt,
+  placementStops,
   releaseTurn,
   slotCards,
   slotPosition,
@@ -167,5 +168,36 @@ describe('the release', () => {
     ['no move at all', 0, 0, 0],
   ])('%s (moved %f at %f units/s) turns by %i', (_case, translationX, velocityX, turn) => {
     expect(releaseTurn(translationX, velocityX, 400)).toBe(turn);
+  });
+});
+
+describe('the stops a card is interpolated between', () => {
+  /** Linear between neighbouring stops, held beyond the first and the last: how an interpolation with clamping reads them. */
+  function interpolate(inputs: readonly number[], outputs: readonly number[], at: number): number {
+    if (at <= inputs[0]!) return outputs[0]!;
+    for (let i = 1; i < inputs.length; i++) {
+      if (at <= inputs[i]!) {
+        const t = (at - inputs[i - 1]!) / (inputs[i]! - inputs[i - 1]!);
+        return outputs[i - 1]! + (outputs[i]! - outputs[i - 1]!) * t;
+      }
+    }
+    return outputs[outputs.length - 1]!;
+  }
+
+  it.each([0, -1, 3, -12])('give card %i the placement of the slot formula at every stack position', (virtualIndex) => {
+    const stops = placementStops(virtualIndex, size);
+    expect(stops.positions).toEqual([...stops.positions].sort((x, y) => x - y));
+    for (let position = virtualIndex - 3; position <= virtualIndex + 5; position += 0.125) {
+      const place = placeAt(slotPosition(virtualIndex, position), size);
+      expect(interpolate(stops.positions, stops.opacity, position)).toBeCloseTo(place.opacity, 10);
+      expect(interpolate(stops.positions, stops.scale, position)).toBeCloseTo(place.scale, 10);
+      expect(interpolate(stops.positions, stops.translateX, position)).toBeCloseTo(place.translateX, 10);
+    }
+  });
+
+  it('put the card in front when the stack rests on it', () => {
+    const stops = placementStops(5, size);
+    const at = stops.positions.indexOf(5);
+    expect([stops.opacity[at], stops.scale[at], stops.translateX[at]]).toEqual([1, 1, 0]);
   });
 });

@@ -5,6 +5,7 @@
 // a finger drags), so the drag, the release animation and the rest state share one formula.
 //
 // Every function that the UI thread calls is a worklet; they stay plain functions in Jest.
+import type { AccessibilityActionInfo } from 'react-native';
 
 /** How many slots the stack has; the first one is invisible, the last one out of view. */
 export const SLOT_COUNT = 5;
@@ -32,6 +33,23 @@ export const TRANSITION_MS = 300;
 
 /** The standard ease curve (CSS `ease`). */
 export const EASE_CURVE = [0.25, 0.1, 0.25, 1] as const;
+
+/** A press that comes within this many milliseconds of the end of a drag is not a tap. */
+export const DRAG_SETTLE_MS = 150;
+
+/** Screen-reader actions of the carousel: the same turns a swipe makes. */
+export const TURN_ACTIONS: readonly AccessibilityActionInfo[] = [
+  { name: 'increment', label: 'Siguiente' },
+  { name: 'decrement', label: 'Anterior' },
+];
+// The front card, a button, offers them as named actions: screen readers list those for any
+// element, while increment and decrement are only for adjustable ones.
+export const CARD_ACTIONS: readonly AccessibilityActionInfo[] = [
+  { name: 'siguiente', label: 'Siguiente' },
+  { name: 'anterior', label: 'Anterior' },
+];
+/** The turn each of those actions makes. */
+export const ACTION_TURNS: Readonly<Record<string, Turn>> = { increment: 1, siguiente: 1, decrement: -1, anterior: -1 };
 
 /** Index in a list of `count` that `index` names once the list wraps around. */
 export function wrapIndex(index: number, count: number): number {
@@ -156,3 +174,32 @@ export function releaseTurn(translationX: number, velocityX: number, carouselWid
   return 0;
 }
 
+
+/** A card's placement at each slot, keyed by the stack position that puts it there. */
+export interface PlacementStops {
+  /** Stack positions, ascending: the card in the last slot first, in the back slot last. */
+  readonly positions: readonly number[];
+  readonly opacity: readonly number[];
+  readonly scale: readonly number[];
+  readonly translateX: readonly number[];
+}
+
+/**
+ * The card `virtualIndex` at the five stack positions that put it in a slot. Between two of
+ * them its placement is linear and beyond them it holds, so interpolating these stops with
+ * clamping gives `placeAt(slotPosition(virtualIndex, position))` at any position.
+ */
+export function placementStops(virtualIndex: number, size: StackSize): PlacementStops {
+  const positions: number[] = [];
+  const opacity: number[] = [];
+  const scale: number[] = [];
+  const translateX: number[] = [];
+  for (let slot = SLOT_COUNT; slot >= 1; slot--) {
+    const place = placeAt(slot, size);
+    positions.push(virtualIndex + FRONT_SLOT - slot);
+    opacity.push(place.opacity);
+    scale.push(place.scale);
+    translateX.push(place.translateX);
+  }
+  return { positions, opacity, scale, translateX };
+}

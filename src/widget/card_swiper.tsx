@@ -15,7 +15,6 @@ import {
   useWindowDimensions,
   View,
   type AccessibilityActionEvent,
-  type AccessibilityActionInfo,
   type LayoutChangeEvent,
   type ViewStyle,
 } from 'react-native';
@@ -26,6 +25,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 import type { MedidasUno } from '../models';
 import { useNavigator } from '../navigation';
 import {
+  ACTION_TURNS,
+  CARD_ACTIONS,
+  DRAG_SETTLE_MS,
   dragPosition,
   EASE_CURVE,
   FRONT_SLOT,
@@ -35,6 +37,7 @@ import {
   slotCards,
   slotPosition,
   TRANSITION_MS,
+  TURN_ACTIONS,
   type StackSize,
   type Turn,
 } from './card_stack_layout';
@@ -45,22 +48,6 @@ import { colors, elevation } from './theme';
 const CARD_RADIUS = 20;
 const easing = Easing.bezier(...EASE_CURVE);
 const timing = { duration: TRANSITION_MS, easing };
-
-/** Screen-reader actions of the carousel: the same turns a swipe makes. */
-const TURN_ACTIONS: readonly AccessibilityActionInfo[] = [
-  { name: 'increment', label: 'Siguiente' },
-  { name: 'decrement', label: 'Anterior' },
-];
-// The front card, a button, offers them as named actions: screen readers list those for any
-// element, while increment and decrement are only for adjustable ones.
-const CARD_ACTIONS: readonly AccessibilityActionInfo[] = [
-  { name: 'siguiente', label: 'Siguiente' },
-  { name: 'anterior', label: 'Anterior' },
-];
-const ACTION_TURNS: Readonly<Record<string, Turn>> = { increment: 1, siguiente: 1, decrement: -1, anterior: -1 };
-
-// A press that ends a drag is not a tap.
-const DRAG_SETTLE_MS = 150;
 
 export interface CardSwiperProps {
   /** The sectors to show, in order; the source's current list. */

@@ -1,6 +1,6 @@
 // Pages whose code is a chunk of its own (the web's page table), fetched ahead of need or
 // when their route opens.
-import { createElement, lazy, Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -64,7 +64,7 @@ export function chunk<M>(fetchModule: () => Promise<M>): Chunk<M> {
 /**
  * Fetches chunks at the first press or key anywhere (opening the side menu, say), so that the
  * page chosen next has its code at hand, while start-up itself fetches none of it. A failure
- * here (or of a `leadsTo` fetch) is left to the visit, which asks again and reports it.
+ * here is left to the visit, which asks again and reports it.
  */
 export function prefetchOnFirstInput(chunks: readonly Chunk<unknown>[]): void {
   if (typeof window === 'undefined') return;
@@ -87,8 +87,6 @@ export function lazyPage<M>(
   name: string,
   from: Chunk<M>,
   pick: (module: M) => ComponentType,
-  /** Chunks of the pages this one leads to, fetched when it opens. */
-  leadsTo: readonly Chunk<unknown>[] = [],
 ): ComponentType {
   // A chunk that does not arrive is logged once and leaves an empty page; it is not thrown at
   // React, which would report it again. The next visit asks for it again.
@@ -106,9 +104,6 @@ export function lazyPage<M>(
   function LazyPage() {
     const [module] = useState(from.loaded);
     const [Pending] = useState(() => latest);
-    useEffect(() => {
-      for (const next of leadsTo) next.load().catch(() => {});
-    }, []);
     if (module !== undefined) return createElement(pick(module));
     return (
       <Suspense fallback={<PageLoading />}>

@@ -1,0 +1,306 @@
+// The level-1 sector carousel on the web: the same stack, drag and turns as on phones, driven
+// by React Native's own Animated and PanResponder, which the web bundle carries anyway. In a
+// browser Reanimated and gesture-handler run on the page's one thread too, so they would
+// bring nothing but a megabyte of code to download and keep in memory.
+//
+// The stack's place is one animated value, `position`: the unwrapped index of the front card
+// at rest, fractional while a drag or an animation runs. Each card is keyed by its unwrapped
+// index and interpolates its slot from `position`, so when a turn ends and the five cards are
+// rebuilt around the new front, every card that stays is already where it should be.
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type PanResponderInstance,
+  type ViewStyle,
+} from 'react-native';
+
+import type { MedidasUno } from '../models';
+import { useNavigator } from '../navigation';
+import {
+  ACTION_TURNS,
+  CARD_ACTIONS,
+  DRAG_SETTLE_MS,
+  dragPosition,
+  EASE_CURVE,
+  FRONT_SLOT,
+  placementStops,
+  releaseTurn,
+  sideGap,
+  slotCards,
+  TRANSITION_MS,
+  TURN_ACTIONS,
+  type StackSize,
+  type Turn,
+} from './card_stack_layout';
+import { ListSpinner } from './refreshable_list';
+import { NO_IMAGE, sectorImage } from './sector_images';
+import { colors, elevation } from './theme';
+
+const CARD_RADIUS = 20;
+const easing = Easing.bezier(...EASE_CURVE);
+
+// Small moves stay taps; a move that goes this far up or down first is not the carousel's.
+const ACTIVE_OFFSET_X = 10;
+const FAIL_OFFSET_Y = 20;
+
+export interface CardSwiperProps {
+  /** The sectors to show, in order; the source's current list. */
+  readonly sectores: readonly MedidasUno[];
+}
+
+export function CardSwiper({ sectores }: CardSwiperProps) {
+  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  return (
+    <View style={[styles.box, { height: screenHeight }]} testID="card-swiper">
+      {sectores.length === 0 ? (
+        <View style={styles.centred}>
+          <ListSpinner />
+        </View>
+      ) : (
+        <Stack sectores={sectores} cardWidth={screenWidth * 0.6} cardHeight={screenHeight * 0.4} initialWidth={screenWidth} />
+      )}
+    </View>
+  );
+}
+
+interface StackProps {
+  readonly sectores: readonly MedidasUno[];
+  readonly cardWidth: number;
+  readonly cardHeight: number;
+  /** The carousel's width until its box has been laid out. */
+  readonly initialWidth: number;
+}
+
+/**
+ * The stack's motion: its animated position, the turns and the drag. Plain fields, read and
+ * written by the handlers only, never by a render.
+ */
+class StackMotion {
+  readonly position = new Animated.Value(0);
+  /** The carousel's width, known once its box has been laid out. */
+  private width: number;
+  /** The rest position the stack is on or heading for, so that turns asked for during a turn add up. */
+  private heading = 0;
+  private dragStart = 0;
+  private dragging = false;
+  private dragEndedAt = 0;
+  /** The touch sequence that moved too far up or down before it moved across. */
+  private failedGesture: number | undefined;
+  readonly pan: PanResponderInstance;
+
+  constructor(
+    initialWidth: number,
+    /** Told the new front card when a turn has come to rest. */
+    private readonly settle: (front: number) => void,
+  ) {
+    this.width = initialWidth;
+    this.pan = PanResponder.create({
+      // Taken from the card under the finger once the move is clearly across, so a drag that
+      // starts on a card is the stack's and no tap.
+      onMoveShouldSetPanResponderCapture: (_event, gesture) => {
+        if (this.failedGesture === gesture.stateID) return false;
+        if (Math.abs(gesture.dy) > FAIL_OFFSET_Y) {
+          this.failedGesture = gesture.stateID;
+          return false;
+        }
+        return Math.abs(gesture.dx) > ACTIVE_OFFSET_X;
+      },
+      onPanResponderGrant: () => {
+        this.position.stopAnimation((at) => {
+          this.dragStart = at;
+        });
+        this.dragging = true;
+      },
+      onPanResponderMove: (_event, gesture) => {
+        this.position.setValue(dragPosition(this.dragStart, gesture.dx, this.width));
+      },
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_event, gesture) => this.release(gesture),
+      onPanResponderTerminate: (_event, gesture) => this.release(gesture),
+    });
+  }
+
+  laidOut(width: number): void {
+    this.width = width;
+  }
+
+  turn(by: Turn): void {
+    this.position.stopAnimation();
+    this.animateTo(this.heading + by);
+  }
+
+  /** Whether a press now would end a drag rather than be a tap. */
+  get justDragged(): boolean {
+    return this.dragging || Date.now() - this.dragEndedAt < DRAG_SETTLE_MS;
+  }
+
+  stop(): void {
+    this.position.stopAnimation();
+  }
+
+  private release(gesture: PanResponderGestureState): void {
+    // A drag that caught the stack mid-turn counts from the card nearest the front.
+    this.animateTo(Math.round(this.dragStart) + releaseTurn(gesture.dx, gesture.vx * 1000, this.width));
+    this.dragEndedAt = Date.now();
+    this.dragging = false;
+  }
+
+  private animateTo(target: number): void {
+    this.heading = target;
+    Animated.timing(this.position, { toValue: target, duration: TRANSITION_MS, easing, useNativeDriver: false }).start(({ finished }) => {
+      if (finished) this.settle(target);
+    });
+  }
+}
+
+function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
+  const navigator = useNavigator();
+  const count = sectores.length;
+  // The stack's width sets how far the cards behind peek out; the window's width stands in
+  // until the box has been laid out.
+  const [boxWidth, setBoxWidth] = useState(initialWidth);
+  // The unwrapped index of the front card as React last built the stack.
+  const [front, setFront] = useState(0);
+  const [motion] = useState(() => new StackMotion(initialWidth, setFront));
+
+  // A turn still running when the page closes stops with it.
+  useEffect(() => () => motion.stop(), [motion]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width } = event.nativeEvent.layout;
+      motion.laidOut(width);
+      setBoxWidth(width);
+    },
+    [motion],
+  );
+
+  const open = useCallback(
+    (sector: MedidasUno) => {
+      if (!motion.justDragged) navigator.push('contenidouno', sector);
+    },
+    [motion, navigator],
+  );
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const by = ACTION_TURNS[event.nativeEvent.actionName];
+      if (by !== undefined) motion.turn(by);
+    },
+    [motion],
+  );
+
+  const size: StackSize = { carouselWidth: boxWidth, cardWidth };
+  // Centred: across by the slot geometry, down by the box's middle.
+  const frame = { left: sideGap(size), top: '50%', marginTop: -cardHeight / 2, width: cardWidth, height: cardHeight } as const;
+  return (
+    <View
+      style={styles.stack}
+      onLayout={onLayout}
+      accessibilityLabel="Sectores"
+      accessibilityActions={TURN_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      {...motion.pan.panHandlers}
+    >
+      {slotCards(front, count).map(({ slot, virtualIndex, sector }) => {
+        const record = sectores[sector];
+        if (record === undefined) return null;
+        return (
+          <StackCard
+            key={virtualIndex}
+            virtualIndex={virtualIndex}
+            position={motion.position}
+            size={size}
+            frame={frame}
+            // The invisible back card and the one waiting off to the right are not there for anyone.
+            shown={slot !== 1 && slot !== 5}
+            isFront={slot === FRONT_SLOT}
+            // Later cards are drawn over earlier ones: the one coming in from the right covers the front.
+            zIndex={slot}
+            sector={record}
+            onOpen={open}
+            onAccessibilityAction={onAccessibilityAction}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+interface StackCardProps {
+  readonly virtualIndex: number;
+  readonly position: Animated.Value;
+  readonly size: StackSize;
+  readonly frame: ViewStyle;
+  readonly shown: boolean;
+  readonly isFront: boolean;
+  readonly zIndex: number;
+  readonly sector: MedidasUno;
+  readonly onOpen: (sector: MedidasUno) => void;
+  readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+}
+
+function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction }: StackCardProps) {
+  const { carouselWidth, cardWidth } = size;
+  const animated = useMemo(() => {
+    const stops = placementStops(virtualIndex, { carouselWidth, cardWidth });
+    const along = (outputRange: readonly number[]) =>
+      position.interpolate({ inputRange: [...stops.positions], outputRange: [...outputRange], extrapolate: 'clamp' });
+    return { opacity: along(stops.opacity), transform: [{ translateX: along(stops.translateX) }, { scale: along(stops.scale) }] };
+  }, [position, virtualIndex, carouselWidth, cardWidth]);
+  const picture = sectorImage(sector.img);
+  return (
+    <Animated.View
+      style={[styles.card, frame, { zIndex }, animated]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sector.sector}
+        aria-selected={isFront}
+        accessibilityActions={isFront ? CARD_ACTIONS : undefined}
+        onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
+        focusable={shown}
+        tabIndex={shown ? 0 : -1}
+        onPress={() => onOpen(sector)}
+        style={styles.press}
+        testID={isFront ? 'sector-card-front' : undefined}
+      >
+        {/* Touch-transparent, so a browser's own image drag never takes over a swipe. */}
+        <View style={styles.picture} pointerEvents="none">
+          <Image
+            source={picture ?? NO_IMAGE}
+            placeholder={NO_IMAGE}
+            placeholderContentFit="cover"
+            contentFit="cover"
+            transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
+            style={styles.picture}
+            accessible={false}
+          />
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: '100%', maxHeight: '100%' },
+  centred: { flex: 1, justifyContent: 'center' },
+  stack: { flex: 1, overflow: 'hidden' },
+  card: { position: 'absolute', borderRadius: CARD_RADIUS, backgroundColor: colors.white, ...elevation(8) },
+  press: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  picture: { flex: 1, borderRadius: CARD_RADIUS },
+});
