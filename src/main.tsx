@@ -2,10 +2,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { Asset } from 'expo-asset';
 import { FontDisplay, useFonts, type FontResource } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { Dimensions, StyleSheet } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { AdsSdk } from './banner/ads_port';
@@ -14,7 +15,8 @@ import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';
 import { initialRoute, linking, navigationRef, routeNames, type RouteParams } from './navigation';
 import { pages } from './pages';
-import { SourceRegistryProvider, type SourceRegistryProviderProps } from './providers/registry';
+import { NovedadesProvider } from './providers/catalogue';
+import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
 import { GestureRoot } from './widget/gesture_root';
 import { MY_ICONS_FAMILY } from './widget/my_icons';
 import { colors, fontFaces } from './widget/theme';
@@ -30,22 +32,48 @@ const theme: Theme = {
 // a browser hides text set in a font still on its way, for up to three seconds. The icon
 // glyphs have no stand-in worth showing, so they wait for their font. (On phones the fonts
 // are embedded at build time, see app.config.ts; `display` is for the web only.)
-const textFaces = Object.fromEntries(
-  Object.entries(fontFaces).map(([name, uri]): [string, FontResource] => [name, { uri, display: FontDisplay.SWAP }]),
-);
-const fonts: Record<string, FontResource> = {
-  ...textFaces,
-  [MY_ICONS_FAMILY]: { uri: require('../assets/fonts/MyIcons.ttf') as number, display: FontDisplay.BLOCK },
+interface AppFont {
+  readonly asset: number;
+  readonly display: FontDisplay.SWAP | FontDisplay.BLOCK;
+}
+const appFonts: Record<string, AppFont> = {
+  ...Object.fromEntries(Object.entries(fontFaces).map(([name, asset]): [string, AppFont] => [name, { asset, display: FontDisplay.SWAP }])),
+  [MY_ICONS_FAMILY]: { asset: require('../assets/fonts/MyIcons.ttf') as number, display: FontDisplay.BLOCK },
 };
+const fonts: Record<string, FontResource> = Object.fromEntries(
+  Object.entries(appFonts).map(([name, { asset, display }]): [string, FontResource] => [name, { uri: asset, display }]),
+);
 
 /**
  * Registers the app's font names. Text shows at once in the system font and takes Montserrat
  * when it has loaded; this leaf is the only part that re-renders then.
  */
-function FontFaces() {
+function NativeFontFaces() {
   useFonts(fonts);
   return null;
 }
+
+// The web: the faces are declared in a style sheet before the first render, so the first
+// layout already knows them (a sheet written after the first paint restyles every text) and
+// the browser fetches the faces that layout draws. After the first commit every face is asked
+// for, so a page or the menu opened later finds its faces there.
+function declareWebFontFaces(): void {
+  const style = document.createElement('style');
+  style.textContent = Object.entries(appFonts)
+    .map(([family, { asset, display }]) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}}`)
+    .join('\n');
+  document.head.appendChild(style);
+}
+
+function WebFontFaces() {
+  useEffect(() => {
+    // A face that cannot be fetched leaves its text in the fallback font, as a missing file would.
+    for (const family of Object.keys(appFonts)) document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => {});
+  }, []);
+  return null;
+}
+
+const FontFaces = Platform.OS === 'web' ? WebFontFaces : NativeFontFaces;
 
 // Phones know their insets before the first render; the web only after measuring, and the
 // provider renders nothing until it knows them. The page has no viewport-fit=cover, so its
@@ -79,12 +107,19 @@ export function AppState({ children, ...registry }: Partial<SourceRegistryProvid
   return <SourceRegistryProvider {...registry}>{children ?? <MyApp />}</SourceRegistryProvider>;
 }
 
+// Every start shows the home page (a deep link keeps it under the page it opens), and the
+// news is all it downloads. Looking its source up as the registry is made, at the top of the
+// first render, starts the download while the rest of the tree is built instead of after.
+const startNews = (registry: SourceRegistry) => {
+  registry.lookup(NovedadesProvider);
+};
+
 /** `adsSdk`: the ads port the banners use; the platform's unless a test hands in a fake. */
 export function Root({ adState, adsSdk = platformAdsSdk }: { readonly adState: AdState; readonly adsSdk?: AdsSdk }) {
   return (
     <AdsSdkProvider value={adsSdk}>
       <AdStateProvider value={adState}>
-        <AppState />
+        <AppState onCreate={startNews} />
       </AdStateProvider>
     </AdsSdkProvider>
   );
@@ -94,6 +129,7 @@ export function Root({ adState, adsSdk = platformAdsSdk }: { readonly adState: A
 export function main(): void {
   // Consent, then the ads initialisation, run on their own; the banners wait for them.
   const adState = startAdState(platformAdsSdk);
+  if (Platform.OS === 'web') declareWebFontFaces();
   registerRootComponent(() => <Root adState={adState} />);
 }
 
