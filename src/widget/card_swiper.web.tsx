@@ -21,6 +21,7 @@ import {
   type LayoutChangeEvent,
   type PanResponderGestureState,
   type PanResponderInstance,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -94,8 +95,8 @@ class StackMotion {
   private dragStart = 0;
   private dragging = false;
   private dragEndedAt = 0;
-  /** The touch sequence that moved too far up or down before it moved across. */
-  private failedGesture: number | undefined;
+  /** Whether the touch under way moved too far up or down before it moved across. */
+  private notAcross = false;
   readonly pan: PanResponderInstance;
 
   constructor(
@@ -105,12 +106,17 @@ class StackMotion {
   ) {
     this.width = initialWidth;
     this.pan = PanResponder.create({
+      // Every touch starts afresh; the stack does not take it yet.
+      onStartShouldSetPanResponderCapture: () => {
+        this.notAcross = false;
+        return false;
+      },
       // Taken from the card under the finger once the move is clearly across, so a drag that
       // starts on a card is the stack's and no tap.
       onMoveShouldSetPanResponderCapture: (_event, gesture) => {
-        if (this.failedGesture === gesture.stateID) return false;
+        if (this.notAcross) return false;
         if (Math.abs(gesture.dy) > FAIL_OFFSET_Y) {
-          this.failedGesture = gesture.stateID;
+          this.notAcross = true;
           return false;
         }
         return Math.abs(gesture.dx) > ACTIVE_OFFSET_X;
@@ -296,10 +302,19 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
   );
 }
 
+// The browser neither pans the page nor selects anything under a drag of the stack: the drag
+// is the carousel's alone.
+const dragSurface: ViewStyle & Pick<TextStyle, 'userSelect'> & { readonly touchAction: 'none' } = {
+  flex: 1,
+  overflow: 'hidden',
+  userSelect: 'none',
+  touchAction: 'none',
+};
+
 const styles = StyleSheet.create({
   box: { width: '100%', maxHeight: '100%' },
   centred: { flex: 1, justifyContent: 'center' },
-  stack: { flex: 1, overflow: 'hidden' },
+  stack: dragSurface,
   card: { position: 'absolute', borderRadius: CARD_RADIUS, backgroundColor: colors.white, ...elevation(8) },
   press: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
   picture: { flex: 1, borderRadius: CARD_RADIUS },
