@@ -116,6 +116,9 @@ async function oneTour(browser: Browser, site: Site, newsSelector: string): Prom
     await page.goto(`${site.appHost.url}/`, { waitUntil: 'load' });
     await waitForShown(page);
     await settle(page);
+    // The same locator wait as before the second figure: Playwright's own injected script
+    // (about 0.6 MB of heap) then counts on both sides, not only after the tour.
+    await button(page, firstNewsTitle(site)).waitFor();
     await page.waitForTimeout(500);
     const home = await heapAfterCollection(context, page);
     await visitEveryPage(page);
