@@ -7,7 +7,7 @@ import { FontDisplay, useFonts, type FontResource } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaFrameContext, SafeAreaInsetsContext, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { AdsSdk } from './banner/ads_port';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
@@ -76,17 +76,29 @@ function WebFontFaces() {
 const FontFaces = Platform.OS === 'web' ? WebFontFaces : NativeFontFaces;
 
 // Phones know their insets before the first render; the web only after measuring, and the
-// provider renders nothing until it knows them. The page has no viewport-fit=cover, so its
-// insets are zero; a measurement that says otherwise still replaces these.
+// provider renders nothing until it knows them.
 const initialMetrics: Metrics = initialWindowMetrics ?? {
   frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
+// The web page has no viewport-fit=cover, so a browser gives it no insets, ever; the web
+// provider would only confirm that after the first paint, forcing a style and layout pass
+// while the news waits. There the insets are given as they are. (With viewport-fit=cover,
+// this goes back to the measuring provider.)
+function SafeArea({ children }: { readonly children: ReactNode }) {
+  if (Platform.OS !== 'web') return <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
+  return (
+    <SafeAreaFrameContext.Provider value={initialMetrics.frame}>
+      <SafeAreaInsetsContext.Provider value={initialMetrics.insets}>{children}</SafeAreaInsetsContext.Provider>
+    </SafeAreaFrameContext.Provider>
+  );
+}
+
 /** The app root: the page stack and its eighteen routes. */
 export function MyApp() {
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
+    <SafeArea>
       <FontFaces />
       <GestureRoot style={styles.root}>
         <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
@@ -98,7 +110,7 @@ export function MyApp() {
           </Stack.Navigator>
         </NavigationContainer>
       </GestureRoot>
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }
 
