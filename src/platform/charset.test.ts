@@ -1,4 +1,40 @@
+import fc from 'fast-check';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
+
 import { CharsetError, charsetOf, decodeBody, decodeUtf8Strict } from './charset';
+
+// Node's own decoder, in C++; under jest-expo the global TextDecoder is Expo's script, as on a phone.
+const reference = new NodeTextDecoder('utf-8', { fatal: true });
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const join = (...parts: readonly Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
+
+/** Text in every UTF-8 length, with runs long enough to cross the decoder's chunks. */
+const validText = fc
+  .array(
+    fc.oneof(
+      fc.string({ unit: 'binary', maxLength: 8 }),
+      fc.constantFrom('ñ', 'Almería', '€', '😷', '\ufeff', '\u0000', '\u{10ffff}'),
+      fc.nat({ max: 9000 }).map((n) => 'a'.repeat(n)),
+    ),
+    { maxLength: 8 },
+  )
+  .map((parts) => parts.join(''));
+
+// Each is wrong wherever it stands; the ASCII after a cut sequence shows it is not completed later.
+const badPieces: readonly (readonly [string, readonly number[]])[] = [
+  ['0xff', [0xff]],
+  ['a lone continuation byte', [0x80]],
+  ['an overlong two-byte form', [0xc1, 0xbf]],
+  ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
+  ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
+  ['a surrogate', [0xed, 0xbf, 0xbf]],
+  ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
+  ['a lead byte above F4', [0xf5, 0x80, 0x80, 0x80]],
+  ['a two-byte sequence cut short', [0xc3, 0x41]],
+  ['a three-byte sequence cut short', [0xe2, 0x82, 0x41]],
+  ['a four-byte sequence cut short', [0xf0, 0x9f, 0x98, 0x41]],
+  ['a lead byte followed by another lead byte', [0xe2, 0xc3, 0xb1]],
+];
 
 describe('strict UTF-8', () => {
   const bytes = (...b: number[]) => new Uint8Array(b);
@@ -12,6 +48,48 @@ describe('strict UTF-8', () => {
   ])('rejects %s, as a fatal TextDecoder does', (_case, input) => {
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(input)).toThrow();
     expect(() => decodeUtf8Strict(input)).toThrow(CharsetError);
+  });
+
+  it('agrees with a native fatal decoder on any bytes: the same text, or an error from both', () => {
+    const bytes = fc.array(fc.oneof(validText.map(utf8), fc.uint8Array({ maxLength: 6 })), { maxLength: 6 }).map((parts) => join(...parts));
+    fc.assert(
+      fc.property(bytes, (input) => {
+        let expected: string | undefined;
+        try {
+          expected = reference.decode(input);
+        } catch {
+          expected = undefined;
+        }
+        if (expected === undefined) expect(() => decodeUtf8Strict(input)).toThrow(CharsetError);
+        else expect(decodeUtf8Strict(input)).toBe(expected);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each(badPieces)('names the first byte of %s as the offending one, after any valid text', (_case, piece) => {
+    fc.assert(
+      fc.property(validText, validText, (before, after) => {
+        const input = join(utf8(before), Uint8Array.from(piece), utf8(after));
+        expect(() => reference.decode(input)).toThrow();
+        expect(() => decodeUtf8Strict(input)).toThrow(new CharsetError('UTF-8', utf8(before).length));
+        expect(() => decodeBody(input, 'application/json; charset=utf-8')).toThrow(new CharsetError('UTF-8', utf8(before).length));
+      }),
+      { numRuns: 40 },
+    );
+  });
+
+  it.each([
+    ['after two-byte characters', (k: number) => 'ñ'.repeat(k) + '😷b'],
+    ['after a long ASCII run', (k: number) => 'a'.repeat(k) + '😷b'],
+    ['after a short ASCII run', (k: number) => 'ñ'.repeat(k) + 'x'.repeat(63) + '😷ñb'],
+  ])('keeps text whole wherever it falls against the decoder\'s chunks, %s', (_case, make) => {
+    for (const around of [4096, 8192]) {
+      for (let k = around - 70; k < around + 6; k++) {
+        const text = make(k);
+        expect(decodeUtf8Strict(utf8(text))).toBe(text);
+      }
+    }
   });
 
   it('agrees with TextDecoder on valid text from one to four bytes, dropping a BOM', () => {
