@@ -1,0 +1,72 @@
+// The page stack on the web. Native-stack's web view puts every page in a screen of
+// @react-navigation/elements, with a header built and measured and the frame's size watched,
+// which brings the elements package, Animated and a colour library into the first bundle and
+// forces a layout while the first frame commits. The app shows no navigator header, so here
+// the stack is its router and, as native-stack draws it on the web, every page of the stack
+// kept mounted, the top one shown and the ones under it hidden.
+import { createNavigatorFactory, StackRouter, useNavigationBuilder, useTheme, type DefaultNavigatorOptions, type ParamListBase, type StackNavigationState, type StackRouterOptions } from '@react-navigation/native';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
+import { StyleSheet, View } from 'react-native';
+
+type WebStackProps = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  NativeStackNavigationOptions,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationProp<ParamListBase>
+> &
+  StackRouterOptions;
+
+function WebStackNavigator({
+  id,
+  initialRouteName,
+  UNSTABLE_routeNamesChangeBehavior,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: WebStackProps) {
+  const { state, descriptors, describe, NavigationContent } = useNavigationBuilder(StackRouter, {
+    id,
+    initialRouteName,
+    UNSTABLE_routeNamesChangeBehavior,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+  const { colors } = useTheme();
+  return (
+    <NavigationContent>
+      <View style={styles.fill}>
+        {state.routes.concat(state.preloadedRoutes).map((route, i) => {
+          const descriptor = descriptors[route.key];
+          const focused = i === state.index;
+          return (
+            <View
+              key={route.key}
+              aria-hidden={!focused}
+              style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: focused && descriptor !== undefined ? 'flex' : 'none' }]}
+            >
+              <View style={styles.fill}>{(descriptor ?? describe(route, true)).render()}</View>
+            </View>
+          );
+        })}
+      </View>
+    </NavigationContent>
+  );
+}
+
+export const createStackNavigator = createNavigatorFactory(WebStackNavigator) as typeof createNativeStackNavigator;
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
