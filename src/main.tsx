@@ -51,29 +51,32 @@ export function AppState({ children, ...registry }: Partial<SourceRegistryProvid
 }
 
 // Every start shows the home page (a deep link keeps it under the page it opens), and the
-// news is all it downloads. Looking its source up as the registry is made, at the top of the
-// first render, starts the download while the rest of the tree is built instead of after.
+// news is all it downloads. Looking its source up as the registry is made starts the download
+// before the tree is built, when the entry file has not made it earlier still.
 const startNews = (registry: SourceRegistry) => {
   registry.lookup(NovedadesProvider);
 };
 
-/** `adsSdk`: the ads port the banners use; the platform's unless a test hands in a fake. */
-export function Root({ adState, adsSdk = platformAdsSdk }: { readonly adState: AdState; readonly adsSdk?: AdsSdk }) {
+/**
+ * `adsSdk`: the ads port the banners use; the platform's unless a test hands in a fake.
+ * `registry`: the run's source registry, when the entry file made it before the app's code ran.
+ */
+export function Root({ adState, adsSdk = platformAdsSdk, registry }: { readonly adState: AdState; readonly adsSdk?: AdsSdk; readonly registry?: SourceRegistry }) {
   return (
     <AdsSdkProvider value={adsSdk}>
       <AdStateProvider value={adState}>
-        <AppState onCreate={startNews} />
+        <AppState registry={registry} onCreate={startNews} />
       </AdStateProvider>
     </AdsSdkProvider>
   );
 }
 
 /** Start-up: never waits for anything. */
-export function main(): void {
+export function main(registry?: SourceRegistry): void {
   // Consent, then the ads initialisation, run on their own; the banners wait for them.
   const adState = startAdState(platformAdsSdk);
   declareFontFaces();
-  registerRootComponent(() => <Root adState={adState} />);
+  registerRootComponent(() => <Root adState={adState} registry={registry} />);
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import defaultShareKeys from '../share_keys.json';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { recordingEnvironment, type RecordingEnvironment } from '../testing/source_environment';
-import { HorarioProvider, NovedadesProvider } from './catalogue';
-import { SourceRegistryProvider, useSource, type SourceRegistry } from './registry';
+import { HorarioProvider, NovedadesProvider, registeredSources } from './catalogue';
+import { SourceRegistry, SourceRegistryProvider, useSource } from './registry';
 
 const newsPath = `/s/${defaultShareKeys['novedades.mini.json']}/novedades.mini.json`;
 const news = (...titles: string[]) =>
@@ -91,6 +91,21 @@ describe('the source registry', () => {
     view.unmount();
     expect(source.isDisposed).toBe(true);
     expect(source.listenerCount).toBe(0);
+  });
+
+  it('takes a registry made before it, whose download is already under way, and disposes it when it goes', async () => {
+    const early = new SourceRegistry(registeredSources, () => env);
+    const source = early.lookup(NovedadesProvider);
+    const view = render(
+      <SourceRegistryProvider registry={early}>
+        <Listening />
+      </SourceRegistryProvider>,
+    );
+    await screen.findByText('Uno');
+    expect(early.created).toEqual([source]);
+    expect(server.requests).toHaveLength(1);
+    view.unmount();
+    expect(source.isDisposed).toBe(true);
   });
 
   it('refuses a class that is not an entry, and a lookup outside the registry', () => {

@@ -44,11 +44,13 @@ export interface SourceRegistryProviderProps {
   readonly environment?: SourceEnvironment;
   /** Hands the registry to its creator (tests inspect what it created). */
   readonly onCreate?: (registry: SourceRegistry) => void;
+  /** A registry made before the app rendered (it then takes the place of entries and environment). */
+  readonly registry?: SourceRegistry;
 }
 
-export function SourceRegistryProvider({ children, entries = registeredSources, environment, onCreate }: SourceRegistryProviderProps) {
+export function SourceRegistryProvider({ children, entries = registeredSources, environment, onCreate, registry: given }: SourceRegistryProviderProps) {
   const [registry] = useState(() => {
-    const created = new SourceRegistry(entries, () => environment ?? defaultSourceEnvironment());
+    const created = given ?? new SourceRegistry(entries, () => environment ?? defaultSourceEnvironment());
     onCreate?.(created);
     return created;
   });
