@@ -44,17 +44,14 @@ import {
 import { ListSpinner } from './refreshable_list';
 import { NO_IMAGE, sectorImage } from './sector_images';
 import { colors, elevation } from './theme';
+import type { CardSwiperComponent, CardSwiperProps } from './card_swiper_types';
 
 const CARD_RADIUS = 20;
 const easing = Easing.bezier(...EASE_CURVE);
 const timing = { duration: TRANSITION_MS, easing };
 
-export interface CardSwiperProps {
-  /** The sectors to show, in order; the source's current list. */
-  readonly sectores: readonly MedidasUno[];
-}
 
-export function CardSwiper({ sectores }: CardSwiperProps) {
+export const CardSwiper = (({ sectores }: CardSwiperProps) => {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   return (
     <View style={[styles.box, { height: screenHeight }]} testID="card-swiper">
@@ -67,7 +64,7 @@ export function CardSwiper({ sectores }: CardSwiperProps) {
       )}
     </View>
   );
-}
+}) satisfies CardSwiperComponent;
 
 interface StackProps {
   readonly sectores: readonly MedidasUno[];

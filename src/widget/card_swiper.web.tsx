@@ -46,6 +46,7 @@ import {
 import { ListSpinner } from './refreshable_list';
 import { NO_IMAGE, sectorImage } from './sector_images';
 import { colors, elevation } from './theme';
+import type { CardSwiperComponent, CardSwiperProps } from './card_swiper_types';
 
 const CARD_RADIUS = 20;
 const easing = Easing.bezier(...EASE_CURVE);
@@ -54,12 +55,8 @@ const easing = Easing.bezier(...EASE_CURVE);
 const ACTIVE_OFFSET_X = 10;
 const FAIL_OFFSET_Y = 20;
 
-export interface CardSwiperProps {
-  /** The sectors to show, in order; the source's current list. */
-  readonly sectores: readonly MedidasUno[];
-}
 
-export function CardSwiper({ sectores }: CardSwiperProps) {
+export const CardSwiper = (({ sectores }: CardSwiperProps) => {
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
   return (
     <View style={[styles.box, { height: screenHeight }]} testID="card-swiper">
@@ -72,7 +69,7 @@ export function CardSwiper({ sectores }: CardSwiperProps) {
       )}
     </View>
   );
-}
+}) satisfies CardSwiperComponent;
 
 interface StackProps {
   readonly sectores: readonly MedidasUno[];

@@ -4,17 +4,11 @@
 import { useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
+import type { HeaderGeometry } from './collapsing_header_types';
+
 export const MotionView = Animated.View;
 export const MotionScrollView = Animated.ScrollView;
 
-export interface HeaderGeometry {
-  /** The header's height at the top of the list, under the status bar. */
-  readonly expanded: number;
-  /** The height of the bar it pins as. */
-  readonly pinned: number;
-  /** The status bar's height: the header reaches under it. */
-  readonly topInset: number;
-}
 
 /** The scroll handler for the list, and the animated styles of the header and of its picture. */
 export function useCollapsingHeader({ expanded, pinned, topInset }: HeaderGeometry) {
