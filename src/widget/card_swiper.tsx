@@ -7,10 +7,8 @@
 // at rest, fractional while a drag or an animation runs. Each card is keyed by its unwrapped
 // index and reads its slot from `position`, so when a turn ends and the five cards are
 // rebuilt around the new front, every card that stays is already where it should be.
-import { Image } from 'expo-image';
 import { useCallback, useMemo, useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -26,7 +24,6 @@ import type { MedidasUno } from '../models';
 import { useNavigator } from '../navigation';
 import {
   ACTION_TURNS,
-  CARD_ACTIONS,
   DRAG_SETTLE_MS,
   dragPosition,
   EASE_CURVE,
@@ -42,11 +39,9 @@ import {
   type Turn,
 } from './card_stack_layout';
 import { ListSpinner } from './refreshable_list';
-import { NO_IMAGE, sectorImage } from './sector_images';
-import { colors, elevation } from './theme';
+import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
 import type { CardSwiperComponent, CardSwiperProps } from './card_swiper_types';
 
-const CARD_RADIUS = 20;
 const easing = Easing.bezier(...EASE_CURVE);
 const timing = { duration: TRANSITION_MS, easing };
 
@@ -217,17 +212,12 @@ function stackPan({ position, heading, dragStart, carouselWidth, dragging, dragE
   );
 }
 
-interface StackCardProps {
+interface StackCardProps extends SectorCardProps {
   readonly virtualIndex: number;
   readonly position: SharedValue<number>;
   readonly size: StackSize;
   readonly frame: ViewStyle;
-  readonly shown: boolean;
-  readonly isFront: boolean;
   readonly zIndex: number;
-  readonly sector: MedidasUno;
-  readonly onOpen: (sector: MedidasUno) => void;
-  readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
 }
 
 function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction }: StackCardProps) {
@@ -236,40 +226,9 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
     const place = placeAt(slotPosition(virtualIndex, position.get()), { carouselWidth, cardWidth });
     return { opacity: place.opacity, transform: [{ translateX: place.translateX }, { scale: place.scale }] };
   }, [virtualIndex, carouselWidth, cardWidth]);
-  const picture = sectorImage(sector.img);
   return (
-    <Animated.View
-      style={[styles.card, frame, { zIndex }, animated]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!shown}
-      aria-hidden={!shown}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={sector.sector}
-        aria-selected={isFront}
-        accessibilityActions={isFront ? CARD_ACTIONS : undefined}
-        onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
-        focusable={shown}
-        tabIndex={shown ? 0 : -1}
-        onPress={() => onOpen(sector)}
-        style={styles.press}
-        testID={isFront ? 'sector-card-front' : undefined}
-      >
-        {/* Touch-transparent, so a browser's own image drag never takes over a swipe. */}
-        <View style={styles.picture} pointerEvents="none">
-          <Image
-            source={picture ?? NO_IMAGE}
-            placeholder={NO_IMAGE}
-            placeholderContentFit="cover"
-            contentFit="cover"
-            transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
-            style={styles.picture}
-            accessible={false}
-          />
-        </View>
-      </Pressable>
+    <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)}>
+      <SectorCardFace shown={shown} isFront={isFront} sector={sector} onOpen={onOpen} onAccessibilityAction={onAccessibilityAction} />
     </Animated.View>
   );
 }
@@ -278,7 +237,4 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxHeight: '100%' },
   centred: { flex: 1, justifyContent: 'center' },
   stack: { flex: 1, overflow: 'hidden' },
-  card: { position: 'absolute', borderRadius: CARD_RADIUS, backgroundColor: colors.white, ...elevation(8) },
-  press: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
-  picture: { flex: 1, borderRadius: CARD_RADIUS },
 });

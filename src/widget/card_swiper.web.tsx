@@ -7,13 +7,11 @@
 // at rest, fractional while a drag or an animation runs. Each card is keyed by its unwrapped
 // index and interpolates its slot from `position`, so when a turn ends and the five cards are
 // rebuilt around the new front, every card that stays is already where it should be.
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
   PanResponder,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -29,7 +27,6 @@ import type { MedidasUno } from '../models';
 import { useNavigator } from '../navigation';
 import {
   ACTION_TURNS,
-  CARD_ACTIONS,
   DRAG_SETTLE_MS,
   dragPosition,
   EASE_CURVE,
@@ -44,11 +41,9 @@ import {
   type Turn,
 } from './card_stack_layout';
 import { ListSpinner } from './refreshable_list';
-import { NO_IMAGE, sectorImage } from './sector_images';
-import { colors, elevation } from './theme';
+import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
 import type { CardSwiperComponent, CardSwiperProps } from './card_swiper_types';
 
-const CARD_RADIUS = 20;
 const easing = Easing.bezier(...EASE_CURVE);
 
 // Small moves stay taps; a move that goes this far up or down first is not the carousel's.
@@ -240,17 +235,12 @@ function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
   );
 }
 
-interface StackCardProps {
+interface StackCardProps extends SectorCardProps {
   readonly virtualIndex: number;
   readonly position: Animated.Value;
   readonly size: StackSize;
   readonly frame: ViewStyle;
-  readonly shown: boolean;
-  readonly isFront: boolean;
   readonly zIndex: number;
-  readonly sector: MedidasUno;
-  readonly onOpen: (sector: MedidasUno) => void;
-  readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
 }
 
 function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction }: StackCardProps) {
@@ -261,40 +251,9 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
       position.interpolate({ inputRange: [...stops.positions], outputRange: [...outputRange], extrapolate: 'clamp' });
     return { opacity: along(stops.opacity), transform: [{ translateX: along(stops.translateX) }, { scale: along(stops.scale) }] };
   }, [position, virtualIndex, carouselWidth, cardWidth]);
-  const picture = sectorImage(sector.img);
   return (
-    <Animated.View
-      style={[styles.card, frame, { zIndex }, animated]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      accessibilityElementsHidden={!shown}
-      aria-hidden={!shown}
-    >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={sector.sector}
-        aria-selected={isFront}
-        accessibilityActions={isFront ? CARD_ACTIONS : undefined}
-        onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
-        focusable={shown}
-        tabIndex={shown ? 0 : -1}
-        onPress={() => onOpen(sector)}
-        style={styles.press}
-        testID={isFront ? 'sector-card-front' : undefined}
-      >
-        {/* Touch-transparent, so a browser's own image drag never takes over a swipe. */}
-        <View style={styles.picture} pointerEvents="none">
-          <Image
-            source={picture ?? NO_IMAGE}
-            placeholder={NO_IMAGE}
-            placeholderContentFit="cover"
-            contentFit="cover"
-            transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
-            style={styles.picture}
-            accessible={false}
-          />
-        </View>
-      </Pressable>
+    <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)}>
+      <SectorCardFace shown={shown} isFront={isFront} sector={sector} onOpen={onOpen} onAccessibilityAction={onAccessibilityAction} />
     </Animated.View>
   );
 }
@@ -312,7 +271,4 @@ const styles = StyleSheet.create({
   box: { width: '100%', maxHeight: '100%' },
   centred: { flex: 1, justifyContent: 'center' },
   stack: dragSurface,
-  card: { position: 'absolute', borderRadius: CARD_RADIUS, backgroundColor: colors.white, ...elevation(8) },
-  press: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
-  picture: { flex: 1, borderRadius: CARD_RADIUS },
 });

@@ -1,0 +1,71 @@
+// One card of the level-1 sector stack, as both platforms' carousels draw it: the sector's
+// picture, a button named after the sector that opens its page, and, on the front card, the
+// screen reader's turn actions. Only the motion around it differs per platform.
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
+
+import type { MedidasUno } from '../models';
+import { CARD_ACTIONS, TRANSITION_MS } from './card_stack_layout';
+import { NO_IMAGE, sectorImage } from './sector_images';
+import { colors, elevation } from './theme';
+
+const CARD_RADIUS = 20;
+
+export interface SectorCardProps {
+  /** On screen (one of the five slots in view); a hidden card takes no touch and no focus. */
+  readonly shown: boolean;
+  readonly isFront: boolean;
+  readonly sector: MedidasUno;
+  readonly onOpen: (sector: MedidasUno) => void;
+  readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+}
+
+/** What the card's moving wrapper needs so that a hidden card is out of touch and out of the screen reader. */
+export function cardVisibility(shown: boolean): Pick<ViewProps, 'pointerEvents' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'> {
+  return {
+    pointerEvents: shown ? 'auto' : 'none',
+    importantForAccessibility: shown ? 'auto' : 'no-hide-descendants',
+    accessibilityElementsHidden: !shown,
+    'aria-hidden': !shown,
+  };
+}
+
+export function SectorCardFace({ shown, isFront, sector, onOpen, onAccessibilityAction }: SectorCardProps) {
+  const picture = sectorImage(sector.img);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={sector.sector}
+      aria-selected={isFront}
+      accessibilityActions={isFront ? CARD_ACTIONS : undefined}
+      onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
+      focusable={shown}
+      tabIndex={shown ? 0 : -1}
+      onPress={() => onOpen(sector)}
+      style={styles.press}
+      testID={isFront ? 'sector-card-front' : undefined}
+    >
+      {/* Touch-transparent, so a browser's own image drag never takes over a swipe. */}
+      <View style={styles.picture} pointerEvents="none">
+        <Image
+          source={picture ?? NO_IMAGE}
+          placeholder={NO_IMAGE}
+          placeholderContentFit="cover"
+          contentFit="cover"
+          transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
+          style={styles.picture}
+          accessible={false}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { position: 'absolute', borderRadius: CARD_RADIUS, backgroundColor: colors.white, ...elevation(8) },
+  press: { flex: 1, borderRadius: CARD_RADIUS, overflow: 'hidden' },
+  picture: { flex: 1, borderRadius: CARD_RADIUS },
+});
+
+/** The card's moving wrapper, placed by the carousel's frame and motion. */
+export const sectorCardStyle = styles.card;
