@@ -13,7 +13,6 @@ import {
   Easing,
   PanResponder,
   StyleSheet,
-  useWindowDimensions,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
@@ -40,39 +39,14 @@ import {
   type StackSize,
   type Turn,
 } from './card_stack_layout';
-import { ListSpinner } from './refreshable_list';
 import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
-import type { CardSwiperComponent, CardSwiperProps } from './card_swiper_types';
+import type { CardStackComponent, CardStackProps } from './card_stack_types';
 
 const easing = Easing.bezier(...EASE_CURVE);
 
 // Small moves stay taps; a move that goes this far up or down first is not the carousel's.
 const ACTIVE_OFFSET_X = 10;
 const FAIL_OFFSET_Y = 20;
-
-
-export const CardSwiper = (({ sectores }: CardSwiperProps) => {
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
-  return (
-    <View style={[styles.box, { height: screenHeight }]} testID="card-swiper">
-      {sectores.length === 0 ? (
-        <View style={styles.centred}>
-          <ListSpinner />
-        </View>
-      ) : (
-        <Stack sectores={sectores} cardWidth={screenWidth * 0.6} cardHeight={screenHeight * 0.4} initialWidth={screenWidth} />
-      )}
-    </View>
-  );
-}) satisfies CardSwiperComponent;
-
-interface StackProps {
-  readonly sectores: readonly MedidasUno[];
-  readonly cardWidth: number;
-  readonly cardHeight: number;
-  /** The carousel's width until its box has been laid out. */
-  readonly initialWidth: number;
-}
 
 /**
  * The stack's motion: its animated position, the turns and the drag. Plain fields, read and
@@ -161,7 +135,7 @@ class StackMotion {
   }
 }
 
-function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
+export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: CardStackProps) => {
   const navigator = useNavigator();
   const count = sectores.length;
   // The stack's width sets how far the cards behind peek out; the window's width stands in
@@ -233,7 +207,7 @@ function Stack({ sectores, cardWidth, cardHeight, initialWidth }: StackProps) {
       })}
     </View>
   );
-}
+}) satisfies CardStackComponent;
 
 interface StackCardProps extends SectorCardProps {
   readonly virtualIndex: number;
@@ -268,7 +242,5 @@ const dragSurface: ViewStyle & Pick<TextStyle, 'userSelect'> & { readonly touchA
 };
 
 const styles = StyleSheet.create({
-  box: { width: '100%', maxHeight: '100%' },
-  centred: { flex: 1, justifyContent: 'center' },
   stack: dragSurface,
 });

@@ -1,0 +1,212 @@
+// The level-1 sector carousel: a stack of picture cards, the front one centred, the previous
+// sectors peeking out behind it on the left, the next one waiting off to the right. A
+// horizontal drag moves the whole stack with the finger; the release turns it one sector or
+// springs it back. The stack wraps around and never advances by itself.
+//
+// The stack's place is one shared value, `position`: the unwrapped index of the front card
+// at rest, fractional while a drag or an animation runs. Each card is keyed by its unwrapped
+// index and reads its slot from `position`, so when a turn ends and the five cards are
+// rebuilt around the new front, every card that stays is already where it should be.
+import { useCallback, useMemo, useState } from 'react';
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import type { MedidasUno } from '../models';
+import { useNavigator } from '../navigation';
+import {
+  ACTION_TURNS,
+  DRAG_SETTLE_MS,
+  dragPosition,
+  EASE_CURVE,
+  FRONT_SLOT,
+  placeAt,
+  releaseTurn,
+  sideGap,
+  slotCards,
+  slotPosition,
+  TRANSITION_MS,
+  TURN_ACTIONS,
+  type StackSize,
+  type Turn,
+} from './card_stack_layout';
+import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
+import type { CardStackComponent, CardStackProps } from './card_stack_types';
+
+const easing = Easing.bezier(...EASE_CURVE);
+const timing = { duration: TRANSITION_MS, easing };
+
+export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: CardStackProps) => {
+  const navigator = useNavigator();
+  const count = sectores.length;
+  // The stack's width sets how far the cards behind peek out; the window's width stands in
+  // until the box has been laid out.
+  const [boxWidth, setBoxWidth] = useState(initialWidth);
+  // The unwrapped index of the front card as React last built the stack.
+  const [front, setFront] = useState(0);
+  const position = useSharedValue(0);
+  // The rest position the stack is on or heading for, so that turns asked for during a turn add up.
+  const heading = useSharedValue(0);
+  const dragStart = useSharedValue(0);
+  const carouselWidth = useSharedValue(initialWidth);
+  // Whether a drag is under way, and when the last one ended: a press that ends a drag is no tap.
+  const dragging = useSharedValue(false);
+  const dragEndedAt = useSharedValue(0);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { width } = event.nativeEvent.layout;
+      carouselWidth.set(width);
+      setBoxWidth(width);
+    },
+    [carouselWidth],
+  );
+
+  const settle = useCallback((target: number) => setFront(target), []);
+
+  const turn = useCallback(
+    (by: Turn) => {
+      cancelAnimation(position);
+      const target = heading.get() + by;
+      heading.set(target);
+      position.set(
+        withTiming(target, timing, (finished) => {
+          if (finished === true) scheduleOnRN(settle, target);
+        }),
+      );
+    },
+    [heading, position, settle],
+  );
+
+  const pan = useMemo(
+    () => stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }, settle),
+    [carouselWidth, dragEndedAt, dragStart, dragging, heading, position, settle],
+  );
+
+  const open = useCallback(
+    (sector: MedidasUno) => {
+      if (dragging.get() || Date.now() - dragEndedAt.get() < DRAG_SETTLE_MS) return;
+      navigator.push('contenidouno', sector);
+    },
+    [dragEndedAt, dragging, navigator],
+  );
+
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      const by = ACTION_TURNS[event.nativeEvent.actionName];
+      if (by !== undefined) turn(by);
+    },
+    [turn],
+  );
+
+  const size: StackSize = { carouselWidth: boxWidth, cardWidth };
+  // Centred: across by the slot geometry, down by the box's middle.
+  const frame = { left: sideGap(size), top: '50%', marginTop: -cardHeight / 2, width: cardWidth, height: cardHeight } as const;
+  return (
+    <GestureDetector gesture={pan}>
+      <View
+        style={styles.stack}
+        onLayout={onLayout}
+        accessibilityLabel="Sectores"
+        accessibilityActions={TURN_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        {slotCards(front, count).map(({ slot, virtualIndex, sector }) => {
+          const record = sectores[sector];
+          if (record === undefined) return null;
+          return (
+            <StackCard
+              key={virtualIndex}
+              virtualIndex={virtualIndex}
+              position={position}
+              size={size}
+              frame={frame}
+              // The invisible back card and the one waiting off to the right are not there for anyone.
+              shown={slot !== 1 && slot !== 5}
+              isFront={slot === FRONT_SLOT}
+              // Later cards are drawn over earlier ones: the one coming in from the right covers the front.
+              zIndex={slot}
+              sector={record}
+              onOpen={open}
+              onAccessibilityAction={onAccessibilityAction}
+            />
+          );
+        })}
+      </View>
+    </GestureDetector>
+  );
+}) satisfies CardStackComponent;
+
+interface StackValues {
+  readonly position: SharedValue<number>;
+  readonly heading: SharedValue<number>;
+  readonly dragStart: SharedValue<number>;
+  readonly carouselWidth: SharedValue<number>;
+  readonly dragging: SharedValue<boolean>;
+  readonly dragEndedAt: SharedValue<number>;
+}
+
+/** The carousel's drag: the stack follows the finger, and the release turns it or springs it back. */
+function stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }: StackValues, settle: (front: number) => void) {
+  return (
+    Gesture.Pan()
+      // Small moves stay taps; vertical moves are not the carousel's.
+      .activeOffsetX([-10, 10])
+      .failOffsetY([-20, 20])
+      .onStart(() => {
+        cancelAnimation(position);
+        dragStart.set(position.get());
+        dragging.set(true);
+      })
+      .onUpdate((event) => {
+        position.set(dragPosition(dragStart.get(), event.translationX, carouselWidth.get()));
+      })
+      .onEnd((event) => {
+        // A drag that caught the stack mid-turn counts from the card nearest the front.
+        const target = Math.round(dragStart.get()) + releaseTurn(event.translationX, event.velocityX, carouselWidth.get());
+        heading.set(target);
+        position.set(
+          withTiming(target, timing, (finished) => {
+            if (finished === true) scheduleOnRN(settle, target);
+          }),
+        );
+      })
+      .onFinalize(() => {
+        if (dragging.get()) dragEndedAt.set(Date.now());
+        dragging.set(false);
+      })
+      .withTestId('card-swiper-pan')
+  );
+}
+
+interface StackCardProps extends SectorCardProps {
+  readonly virtualIndex: number;
+  readonly position: SharedValue<number>;
+  readonly size: StackSize;
+  readonly frame: ViewStyle;
+  readonly zIndex: number;
+}
+
+function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction }: StackCardProps) {
+  const { carouselWidth, cardWidth } = size;
+  const animated = useAnimatedStyle(() => {
+    const place = placeAt(slotPosition(virtualIndex, position.get()), { carouselWidth, cardWidth });
+    return { opacity: place.opacity, transform: [{ translateX: place.translateX }, { scale: place.scale }] };
+  }, [virtualIndex, carouselWidth, cardWidth]);
+  return (
+    <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)}>
+      <SectorCardFace shown={shown} isFront={isFront} sector={sector} onOpen={onOpen} onAccessibilityAction={onAccessibilityAction} />
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1, overflow: 'hidden' },
+});
