@@ -26,11 +26,11 @@ import {
   DRAG_SETTLE_MS,
   dragPosition,
   EASE_CURVE,
-  FRONT_SLOT,
   placeAt,
   releaseTurn,
-  sideGap,
+  cardFrame,
   slotCards,
+  slotLook,
   slotPosition,
   TRANSITION_MS,
   TURN_ACTIONS,
@@ -107,8 +107,7 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
   );
 
   const size: StackSize = { carouselWidth: boxWidth, cardWidth };
-  // Centred: across by the slot geometry, down by the box's middle.
-  const frame = { left: sideGap(size), top: '50%', marginTop: -cardHeight / 2, width: cardWidth, height: cardHeight } as const;
+  const frame = cardFrame(size, cardHeight);
   return (
     <GestureDetector gesture={pan}>
       <View
@@ -128,11 +127,7 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
               position={position}
               size={size}
               frame={frame}
-              // The invisible back card and the one waiting off to the right are not there for anyone.
-              shown={slot !== 1 && slot !== 5}
-              isFront={slot === FRONT_SLOT}
-              // Later cards are drawn over earlier ones: the one coming in from the right covers the front.
-              zIndex={slot}
+              {...slotLook(slot)}
               sector={record}
               onOpen={open}
               onAccessibilityAction={onAccessibilityAction}

@@ -4,6 +4,7 @@ import {
   placementStops,
   releaseTurn,
   slotCards,
+  slotLook,
   slotPosition,
   wrapIndex,
   type StackSize,
@@ -199,5 +200,17 @@ describe('the stops a card is interpolated between', () => {
     const stops = placementStops(5, size);
     const at = stops.positions.indexOf(5);
     expect([stops.opacity[at], stops.scale[at], stops.translateX[at]]).toEqual([1, 1, 0]);
+  });
+});
+
+describe('the look of each slot', () => {
+  it.each([
+    [1, false, false],
+    [2, true, false],
+    [3, true, false],
+    [4, true, true],
+    [5, false, false],
+  ])('slot %i: shown %s, front %s, drawn over the slots before it', (slot, shown, isFront) => {
+    expect(slotLook(slot)).toEqual({ shown, isFront, zIndex: slot });
   });
 });

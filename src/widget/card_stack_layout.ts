@@ -80,6 +80,17 @@ export function slotCards(front: number, count: number): readonly SlotCard[] {
   }));
 }
 
+/** How the card in a slot (1 to 5) is drawn, whatever moves it. */
+export function slotLook(slot: number): { readonly shown: boolean; readonly isFront: boolean; readonly zIndex: number } {
+  return {
+    // The invisible back card and the one waiting off to the right are not there for anyone.
+    shown: slot !== 1 && slot !== 5,
+    isFront: slot === FRONT_SLOT,
+    // Later cards are drawn over earlier ones: the one coming in from the right covers the front.
+    zIndex: slot,
+  };
+}
+
 /** Sizes of the carousel's box and of a card, in logical units. */
 export interface StackSize {
   readonly carouselWidth: number;
@@ -90,6 +101,11 @@ export interface StackSize {
 export function sideGap({ carouselWidth, cardWidth }: StackSize): number {
   'worklet';
   return (carouselWidth - cardWidth) / 2;
+}
+
+/** Where every card sits before it is moved: centred across by the slot geometry, down by the box's middle. */
+export function cardFrame(size: StackSize, cardHeight: number) {
+  return { left: sideGap(size), top: '50%', marginTop: -cardHeight / 2, width: size.cardWidth, height: cardHeight } as const;
 }
 
 /** How far the left edge of the card in each slot is moved from where the front card's is. */
