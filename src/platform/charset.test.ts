@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { CharsetError, charsetOf, decodeBody, decodeUtf8Strict } from './charset';
+import { CharsetError, charsetOf, decodeBody, decodeUtf8Strict, type Charset } from './charset';
 
 // Node's own decoder, in C++; under jest-expo the global TextDecoder is Expo's script, as on a phone.
 const reference = new NodeTextDecoder('utf-8', { fatal: true });
@@ -100,15 +100,43 @@ describe('strict UTF-8', () => {
 });
 
 describe('charset from Content-Type', () => {
+  // Every registered name and alias, as the registry spells it and in other cases.
+  const registered: readonly (readonly [Charset, readonly string[]])[] = [
+    ['utf-8', ['UTF-8', 'csUTF8']],
+    ['us-ascii', ['US-ASCII', 'iso-ir-6', 'ANSI_X3.4-1968', 'ANSI_X3.4-1986', 'ISO_646.irv:1991', 'ISO646-US', 'us', 'IBM367', 'cp367', 'csASCII']],
+    ['iso-8859-1', ['ISO_8859-1:1987', 'iso-ir-100', 'ISO_8859-1', 'ISO-8859-1', 'latin1', 'l1', 'IBM819', 'CP819', 'csISOLatin1']],
+  ];
+  const labels = registered.flatMap(([charset, names]) =>
+    names.flatMap((name) => [name, name.toLowerCase(), name.toUpperCase()].map((label) => [label, charset] as const)),
+  );
+
+  it.each(labels)('charset=%s is %s', (label, charset) => {
+    expect(charsetOf(`application/json; charset=${label}`)).toBe(charset);
+    expect(charsetOf(`application/json;charset="${label}"`)).toBe(charset);
+  });
+
   it.each([
     [null, 'utf-8'],
     ['application/json', 'utf-8'],
     ['application/json;charset=UTF8', 'utf-8'],
-    ['text/plain; charset=US-ASCII', 'us-ascii'],
-    ['text/plain; charset=latin1', 'iso-8859-1'],
+    ['text/plain; charset=ascii', 'us-ascii'],
     ['text/plain; charset=windows-1252', 'iso-8859-1'],
+    ['text/plain; charset=utf-16', 'iso-8859-1'],
+    ['text/plain; charset=utf-8x', 'iso-8859-1'],
+    ['text/plain; charset=u', 'iso-8859-1'],
   ])('%s is read as %s', (header, charset) => {
     expect(charsetOf(header)).toBe(charset);
+  });
+
+  it.each([
+    ['us', 'US-ASCII'],
+    ['ANSI_X3.4-1968', 'US-ASCII'],
+    ['csASCII', 'US-ASCII'],
+    ['cp367', 'US-ASCII'],
+    ['csUTF8', 'UTF-8'],
+  ])('charset=%s refuses bytes that are not %s instead of reading them as ISO-8859-1', (label, name) => {
+    const accentedLatin1 = Uint8Array.from([0x41, 0x6c, 0x6d, 0x65, 0x72, 0xed, 0x61]);
+    expect(() => decodeBody(accentedLatin1, `application/json; charset=${label}`)).toThrow(new CharsetError(name, 5));
   });
 
   it('maps every ISO-8859-1 byte to its own code point, 0x80-0x9f included', () => {

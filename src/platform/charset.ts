@@ -10,13 +10,35 @@ export class CharsetError extends Error {
 
 export type Charset = 'utf-8' | 'us-ascii' | 'iso-8859-1';
 
+// The names and aliases the IANA character-set registry gives the three charsets, lower-cased
+// (labels are matched without regard to case). "utf8" and "ascii" are not registered, but
+// servers send them and browsers read them so.
+const CHARSET_NAMES: ReadonlyMap<string, Charset> = new Map([
+  ...(['utf-8', 'csutf8', 'utf8'] as const).map((name) => [name, 'utf-8'] as const),
+  ...(
+    [
+      'us-ascii',
+      'iso-ir-6',
+      'ansi_x3.4-1968',
+      'ansi_x3.4-1986',
+      'iso_646.irv:1991',
+      'iso646-us',
+      'us',
+      'ibm367',
+      'cp367',
+      'csascii',
+      'ascii',
+    ] as const
+  ).map((name) => [name, 'us-ascii'] as const),
+  ...(['iso_8859-1:1987', 'iso-ir-100', 'iso_8859-1', 'iso-8859-1', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'] as const).map(
+    (name) => [name, 'iso-8859-1'] as const,
+  ),
+]);
+
 export function charsetOf(contentType: string | null): Charset {
   const match = contentType === null ? null : /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   if (match === null) return 'utf-8';
-  const name = (match[1] ?? '').toLowerCase();
-  if (name === 'utf-8' || name === 'utf8') return 'utf-8';
-  if (name === 'us-ascii' || name === 'ascii') return 'us-ascii';
-  return 'iso-8859-1';
+  return CHARSET_NAMES.get((match[1] ?? '').toLowerCase()) ?? 'iso-8859-1';
 }
 
 // Hermes takes this many arguments in one call without trouble.
