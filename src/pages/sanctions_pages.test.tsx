@@ -215,13 +215,15 @@ describe('the legislation page', () => {
     expect(app.stack()).toEqual(['inicio', 'legislacion']);
   });
 
-  it('hands each link over as the document has it, and refuses what is not a web, mail or phone link', async () => {
+  it('hands each link over as judged, without its leading blanks, and refuses what is not a web address, mail or phone link', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const fixture = [
       { norma: 'Norma con blancos', enlace: '  https://www.boe.es/eli/es/rd/2020/10/25/926 ' },
       { norma: 'Norma sin enlace', enlace: '' },
       { norma: 'Norma con guion', enlace: '\u0000JavaScript:alert(1)' },
       { norma: 'Norma por correo', enlace: 'mailto:boja@example.org' },
+      { norma: 'Norma tras un espacio duro', enlace: '\u00a0https://www.juntadeandalucia.es/boja/2021/1' },
+      { norma: 'Norma sin servidor', enlace: 'http:javascript:alert(1)' },
     ];
     host.setFault(LEGISLACION, {
       kind: 'body',
@@ -233,8 +235,16 @@ describe('the legislation page', () => {
     await screen.findAllByRole('link');
     for (const norm of fixture) fireEvent.press(screen.getByRole('link', { name: norm.norma }));
     await pause();
-    expect(calls).toEqual([`openBrowser ${fixture[0]!.enlace}`, `openURL ${fixture[3]!.enlace}`]);
-    expect(warn.mock.calls).toEqual([[`Opening the norm link ${JSON.stringify(fixture[2]!.enlace)} failed: LinkRefusedError: only http, https, mailto and tel links are opened`]]);
+    expect(calls).toEqual([
+      'openBrowser https://www.boe.es/eli/es/rd/2020/10/25/926 ',
+      'openURL mailto:boja@example.org',
+      'openBrowser https://www.juntadeandalucia.es/boja/2021/1',
+    ]);
+    const refused = 'LinkRefusedError: only http and https addresses with a host, mailto and tel links are opened';
+    expect(warn.mock.calls).toEqual([
+      [`Opening the norm link ${JSON.stringify(fixture[2]!.enlace)} failed: ${refused}`],
+      [`Opening the norm link ${JSON.stringify(fixture[5]!.enlace)} failed: ${refused}`],
+    ]);
     expect(app.stack()).toEqual(['inicio', 'legislacion']);
     expect(screen.getAllByRole('link')).toHaveLength(fixture.length);
   });
