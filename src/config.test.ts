@@ -21,6 +21,14 @@ describe('build-time settings', () => {
     expect(readConfig({ EXPO_PUBLIC_DOCUMENT_HOST: host }).documentScheme).toBe(scheme);
   });
 
+  it('reads the two size limits, with their defaults', () => {
+    expect(readConfig({})).toMatchObject({ maxDocumentBytes: 2 * 1024 * 1024, maxTextLength: 20_000 });
+    expect(readConfig({ EXPO_PUBLIC_MAX_DOCUMENT_BYTES: '300000', EXPO_PUBLIC_MAX_TEXT_LENGTH: ' 5000 ' })).toMatchObject({
+      maxDocumentBytes: 300_000,
+      maxTextLength: 5000,
+    });
+  });
+
   it('takes overrides and builds the request URL from them', () => {
     const config = readConfig({
       EXPO_PUBLIC_DOCUMENT_HOST: 'docs.example.org',
@@ -37,6 +45,8 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_CONTACT_EMAIL_1', 'a@b.example?cc=x@y.example'],
     ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', 'ca-app-pub-123/456'],
     ['EXPO_PUBLIC_MAX_DOCUMENT_BYTES', '0'],
+    ['EXPO_PUBLIC_MAX_TEXT_LENGTH', '0'],
+    ['EXPO_PUBLIC_MAX_TEXT_LENGTH', '20k'],
   ])('refuses %s=%s with a clear message', (variable, value) => {
     expect(() => readConfig({ [variable]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [variable]: value })).toThrow(`Bad setting ${variable}=`);

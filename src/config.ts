@@ -1,5 +1,6 @@
 // Build-time settings. Each has a default and an EXPO_PUBLIC_* override; Expo inlines only
 // literal `process.env.EXPO_PUBLIC_…` reads, so every variable is named in full below.
+import { DEFAULT_MAX_TEXT_LENGTH } from './models/schema';
 import defaultShareKeys from './share_keys.json';
 
 export type DocumentFile = keyof typeof defaultShareKeys;
@@ -12,8 +13,10 @@ export interface AppConfig {
   readonly shareKeys: Readonly<Record<DocumentFile, string>>;
   readonly contactEmails: readonly [string, string];
   readonly bannerAdUnitId: string;
-  /** Bodies larger than this are refused before decoding. */
+  /** Bodies larger than this are refused: by their declared length before any is read, else as soon as the count passes it. */
   readonly maxDocumentBytes: number;
+  /** A text member longer than this, in characters, rejects its document. */
+  readonly maxTextLength: number;
 }
 
 export type ConfigEnv = Readonly<Record<string, string | undefined>>;
@@ -22,7 +25,9 @@ export const DEFAULT_DOCUMENT_HOST = 'documentos.pliegoria.example';
 export const DEFAULT_CONTACT_EMAILS = ['contacto@pliegoria.example', 'sugerencias@pliegoria.example'] as const;
 // Google's public test banner; a release build sets its own unit.
 export const DEFAULT_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
-export const DEFAULT_MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+// Twice the 2,000-town list of the benchmarks (1.1 MB), twenty times the largest document (94 KB).
+export const DEFAULT_MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
+export { DEFAULT_MAX_TEXT_LENGTH };
 
 export class ConfigError extends Error {
   constructor(variable: string, value: string, expected: string) {
@@ -61,6 +66,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     shareKeys[file] = setting(env, shareKeyVariable(file), defaultShareKeys[file], SHARE_KEY, '15 lower-case letters or digits');
   }
   const maxBytes = setting(env, 'EXPO_PUBLIC_MAX_DOCUMENT_BYTES', String(DEFAULT_MAX_DOCUMENT_BYTES), /^[1-9]\d{0,9}$/, 'a positive number of bytes');
+  const maxText = setting(env, 'EXPO_PUBLIC_MAX_TEXT_LENGTH', String(DEFAULT_MAX_TEXT_LENGTH), /^[1-9]\d{0,9}$/, 'a positive number of characters');
   return {
     documentHost,
     documentScheme: isLoopbackHost(documentHost) ? 'http' : 'https',
@@ -71,6 +77,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     ],
     bannerAdUnitId: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', DEFAULT_BANNER_AD_UNIT_ID, AD_UNIT, 'an ad unit id like ca-app-pub-0000000000000000/0000000000'),
     maxDocumentBytes: Number(maxBytes),
+    maxTextLength: Number(maxText),
   };
 }
 
@@ -85,6 +92,7 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_CONTACT_EMAIL_2: process.env.EXPO_PUBLIC_CONTACT_EMAIL_2,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
+  EXPO_PUBLIC_MAX_TEXT_LENGTH: process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH,
   EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES,

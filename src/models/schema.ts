@@ -19,6 +19,22 @@ export class DecodeError extends Error {
   }
 }
 
+/** The longest text member accepted by default, in UTF-16 code units; the real documents' longest is 623. */
+export const DEFAULT_MAX_TEXT_LENGTH = 20_000;
+/**
+ * How deep containers may nest anywhere in a document, members the app ignores included. The
+ * documents nest five deep at most; a bound keeps the lossless reader, which recurses, from
+ * running out of stack, and makes acceptance the same whichever reader parsed the text.
+ */
+export const MAX_NESTING = 100;
+
+export interface DecodeLimits {
+  /** Text members longer than this are refused, like a member of the wrong type. */
+  readonly maxTextLength: number;
+}
+
+const DEFAULT_LIMITS: DecodeLimits = { maxTextLength: DEFAULT_MAX_TEXT_LENGTH };
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -67,7 +83,15 @@ export type Instance<D extends Declaration> = Fields<D> & Encodable;
 export class DecodeCursor {
   private readonly steps: (string | number)[] = [];
 
-  constructor(readonly document: string) {}
+  constructor(
+    readonly document: string,
+    readonly limits: DecodeLimits = DEFAULT_LIMITS,
+  ) {}
+
+  /** How deep a container standing here nests: the document itself is 1. */
+  get depth(): number {
+    return this.steps.length + 1;
+  }
 
   enter(step: string | number): void {
     this.steps.push(step);
@@ -93,13 +117,14 @@ export class DecodeCursor {
 export interface RecordType<R> {
   readonly typeName: string;
   readonly keys: readonly string[];
-  fromMap(map: unknown): R;
+  fromMap(map: unknown, limits?: DecodeLimits): R;
   decodeAt(value: unknown, at: DecodeCursor): R;
   /**
    * The happy path: no path bookkeeping; throws `REJECTED` at the first failed check. `inPlace`
-   * says the value is a parse tree nobody else holds, whose lists may be reused.
+   * says the value is a parse tree nobody else holds, whose lists may be reused; `depth` is how
+   * deep the value nests in its document (the document is 1).
    */
-  decodeFast(value: unknown, inPlace?: boolean): R;
+  decodeFast(value: unknown, inPlace: boolean, depth: number, maxTextLength: number): R;
 }
 
 export interface RecordClass<D extends Declaration> extends RecordType<Instance<D>> {
@@ -109,7 +134,7 @@ export interface RecordClass<D extends Declaration> extends RecordType<Instance<
 
 export interface DocumentClass<D extends Declaration> extends RecordClass<D> {
   /** Parses JSON text (integer lexemes kept apart from fractions) and decodes the top-level object. */
-  fromJson(text: string): Instance<D>;
+  fromJson(text: string, limits?: DecodeLimits): Instance<D>;
 }
 
 /** Thrown by the fast decoders; the caller decodes again with a cursor to say where and why. */
@@ -135,11 +160,39 @@ function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function tooLong(length: number, max: number): string {
+  return `text of ${length} characters, longer than the ${max} accepted`;
+}
+
+function tooDeep(): string {
+  return `nested deeper than ${MAX_NESTING} levels`;
+}
+
+/** Whether containers nest inside `value` more than `levels` deep (a scalar nests 0 deep). */
+function nestsDeeperThan(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if (levels <= 0) return true;
+  const items: readonly unknown[] = Array.isArray(value) ? value : Object.values(value);
+  for (const item of items) if (nestsDeeperThan(item, levels - 1)) return true;
+  return false;
+}
+
+/** The first member the declaration does not name whose value nests too deep for a record at `depth`. */
+function tooDeepExtra(source: Readonly<Record<string, unknown>>, declared: ReadonlySet<string>, depth: number): string | undefined {
+  for (const key of Object.keys(source)) {
+    if (!declared.has(key) && nestsDeeperThan(source[key], MAX_NESTING - depth)) return key;
+  }
+  return undefined;
+}
+
 function decodeMember(member: Member, value: unknown, at: DecodeCursor): unknown {
   switch (member.kind) {
-    case 'text':
+    case 'text': {
       if (typeof value !== 'string') at.fail(`expected string, got ${jsonTypeOf(value)}`);
+      const max = at.limits.maxTextLength;
+      if (value.length > max) at.fail(tooLong(value.length, max));
       return value;
+    }
     case 'integer':
       if (typeof value === 'number') at.fail('expected integer, got a number with a fraction or exponent');
       if (typeof value !== 'bigint') at.fail(`expected integer, got ${jsonTypeOf(value)}`);
@@ -164,9 +217,16 @@ function decodeMember(member: Member, value: unknown, at: DecodeCursor): unknown
  * parse tree of our own (`inPlace`), a list's records replace their source objects in the same
  * array, so each source object is garbage as soon as it is read and nothing is allocated twice.
  */
-function fastMember(code: number, of: RecordType<unknown> | undefined, field: unknown, inPlace: boolean): unknown {
+function fastMember(
+  code: number,
+  of: RecordType<unknown> | undefined,
+  field: unknown,
+  inPlace: boolean,
+  depth: number,
+  maxTextLength: number,
+): unknown {
   if (code === TEXT) {
-    if (typeof field !== 'string') throw REJECTED;
+    if (typeof field !== 'string' || field.length > maxTextLength) throw REJECTED;
     return field;
   }
   if (code === INTEGER) {
@@ -176,7 +236,8 @@ function fastMember(code: number, of: RecordType<unknown> | undefined, field: un
   if (!Array.isArray(field) || of === undefined) throw REJECTED;
   const items = field as unknown[];
   const decoded = inPlace ? items : new Array<unknown>(items.length);
-  for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index], inPlace);
+  // The list nests one deeper than its record, its elements two.
+  for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index], inPlace, depth + 2, maxTextLength);
   return decoded;
 }
 
@@ -192,6 +253,7 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
   const members = keys.map((key) => [key, declaration[key] as Member] as const);
   const codes = members.map(([, member]) => (member.kind === 'text' ? TEXT : member.kind === 'integer' ? INTEGER : LIST));
   const listOfs = members.map(([, member]) => (member.kind === 'list' ? member.of : undefined));
+  const declared: ReadonlySet<string> = new Set(keys);
 
   class Declared implements Encodable {
     static readonly typeName = typeName;
@@ -215,37 +277,48 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
         record[key] = decodeMember(member, value[key], at);
         at.leave();
       }
+      const deep = tooDeepExtra(value, declared, at.depth);
+      if (deep !== undefined) {
+        at.enter(deep);
+        at.fail(tooDeep());
+      }
       return record as unknown as Instance<D>;
     }
 
-    static decodeFast(value: unknown, inPlace = false): Instance<D> {
+    static decodeFast(value: unknown, inPlace: boolean, depth: number, maxTextLength: number): Instance<D> {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) throw REJECTED;
       const source = value as Record<string, unknown>;
       const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
       // Documents list their members in declaration order; walking them with for-in lets the
       // engine read each value by position instead of looking every name up.
       let i = 0;
+      let inOrder = false;
       // for-in would also walk inherited members: only a plain object's prototype has none.
       if (Object.getPrototypeOf(source) === Object.prototype) {
+        inOrder = true;
         for (const key in source) {
-          if (key !== keys[i]) break;
-          record[key] = fastMember(codes[i] as number, listOfs[i], source[key], inPlace);
+          if (key !== keys[i]) {
+            inOrder = false;
+            break;
+          }
+          record[key] = fastMember(codes[i] as number, listOfs[i], source[key], inPlace, depth, maxTextLength);
           i++;
         }
       }
-      if (i === keys.length) return record as unknown as Instance<D>;
+      if (inOrder && i === keys.length) return record as unknown as Instance<D>;
       // Another order, extra members, or a missing one: look each declared member up by name.
       for (let k = i; k < keys.length; k++) {
         const key = keys[k] as string;
         // Own members only: a "__proto__" member must not stand in for a missing one.
         if (!hasOwnProperty.call(source, key)) throw REJECTED;
-        record[key] = fastMember(codes[k] as number, listOfs[k], source[key], inPlace);
+        record[key] = fastMember(codes[k] as number, listOfs[k], source[key], inPlace, depth, maxTextLength);
       }
+      if (tooDeepExtra(source, declared, depth) !== undefined) throw REJECTED;
       return record as unknown as Instance<D>;
     }
 
-    static fromMap(map: unknown): Instance<D> {
-      return decodeReporting(Declared, map);
+    static fromMap(map: unknown, limits: DecodeLimits = DEFAULT_LIMITS): Instance<D> {
+      return decodeReporting(Declared, map, limits);
     }
 
     toMap(): JsonMap {
@@ -268,12 +341,12 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
  * Decodes fast; on a rejection decodes again with a cursor, to throw the DecodeError that says
  * where. A tree decoded in place may be left part records, which read the same to the second pass.
  */
-function decodeReporting<R>(type: RecordType<R>, value: unknown, inPlace = false): R {
+function decodeReporting<R>(type: RecordType<R>, value: unknown, limits: DecodeLimits, inPlace = false): R {
   try {
-    return type.decodeFast(value, inPlace);
+    return type.decodeFast(value, inPlace, 1, limits.maxTextLength);
   } catch (error) {
     if (error !== REJECTED) throw error;
-    return type.decodeAt(value, new DecodeCursor(type.typeName));
+    return type.decodeAt(value, new DecodeCursor(type.typeName, limits));
   }
 }
 
@@ -368,11 +441,35 @@ function isNumberLexeme(lexeme: string): boolean {
 }
 
 /**
+ * Whether containers nest more than `levels` deep in JSON text, strings skipped. A plain scan:
+ * it only runs before the lossless reader, for texts the fast path does not take.
+ */
+function textNestsDeeperThan(text: string, levels: number): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      // Skip the string, escapes included.
+      for (i++; i < text.length; i++) {
+        const d = text.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > levels) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
  * Parses a document's text. JSON.parse is used when it loses nothing: the only members whose
  * lexeme matters are the top-level integers ("version"), read from the text itself; anything
  * unusual (escapes, a repeated or nested name, a fraction) goes to the lossless reader instead.
  */
-export function readDocumentText(source: string, integerMembers: readonly string[]): unknown {
+export function readDocumentText(source: string, integerMembers: readonly string[], typeName: string): unknown {
   // A \u escape could spell a member name that the searches below would not see.
   const lexemes =
     source.includes('\\u') || !integerMembers.every((name) => occursOnce(source, name))
@@ -394,6 +491,8 @@ export function readDocumentText(source: string, integerMembers: readonly string
       return target;
     }
   }
+  // JSON.parse holds any depth and the decoder then bounds it; the lossless reader recurses.
+  if (textNestsDeeperThan(source, MAX_NESTING)) throw new DecodeError(typeName, '', tooDeep());
   return parseJson(source);
 }
 
@@ -402,14 +501,15 @@ export function defineDocument<const D extends Declaration>(typeName: string, de
   const type = defineClass(typeName, declaration) as DocumentClass<D>;
   const integerMembers = Object.keys(declaration).filter((key) => declaration[key]?.kind === 'integer');
   Object.defineProperty(type, 'fromJson', {
-    value(source: string): Instance<D> {
+    value(source: string, limits: DecodeLimits = DEFAULT_LIMITS): Instance<D> {
       let value: unknown;
       try {
-        value = readDocumentText(source, integerMembers);
+        value = readDocumentText(source, integerMembers, typeName);
       } catch (error) {
+        if (error instanceof DecodeError) throw error;
         throw new DecodeError(typeName, '', `not JSON: ${error instanceof Error ? error.message : String(error)}`);
       }
-      return decodeReporting(type, value, true);
+      return decodeReporting(type, value, limits, true);
     },
   });
   return type;
@@ -420,6 +520,6 @@ export type RecordOf<T> = T extends RecordType<infer R> ? R : never;
 /** Any document type, for code that handles all seventeen alike (tools, tests). */
 export interface AnyDocumentType {
   readonly typeName: string;
-  fromJson(text: string): Encodable;
-  fromMap(map: unknown): Encodable;
+  fromJson(text: string, limits?: DecodeLimits): Encodable;
+  fromMap(map: unknown, limits?: DecodeLimits): Encodable;
 }

@@ -1,9 +1,17 @@
 import type { ServerResponse } from 'node:http';
+import { join } from 'node:path';
 
+import type * as HostModule from '../../tools/document-host/host.js';
+import { DEFAULT_MAX_DOCUMENT_BYTES } from '../config';
+import { describeError } from '../platform/log';
 import defaultShareKeys from '../share_keys.json';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { recordingEnvironment, settle, until } from '../testing/source_environment';
 import { NovedadesProvider, UsoMascarillasProvider, registeredSources } from './catalogue';
+
+const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
+type DocumentHost = Awaited<ReturnType<typeof startDocumentHost>>;
+const sampleHost = () => startDocumentHost({ documentsDir: join(__dirname, '../../documents'), log: () => {} });
 
 const newsPath = `/s/${defaultShareKeys['novedades.mini.json']}/novedades.mini.json`;
 const maskPath = `/s/${defaultShareKeys['usomascarillas.mini.json']}/usomascarillas.mini.json`;
@@ -133,13 +141,38 @@ describe('a document source', () => {
     await elsewhere.close();
   });
 
-  it('refuses a body larger than the limit without decoding it', async () => {
-    server.handle(newsPath, (_req, res) => answer(res, news('x'.repeat(2000))));
+  it.each([
+    [
+      'with its length',
+      (res: ServerResponse, body: string) => res.writeHead(200, { 'content-length': Buffer.byteLength(body) }).end(body),
+      'declared body of 2102 bytes is over the 1000 bytes accepted: nothing read',
+    ],
+    ['in chunks without a length', (res: ServerResponse, body: string) => res.writeHead(200).end(body), 'body over the 1000 bytes accepted: reading stopped at 2102 bytes'],
+  ])('refuses a body larger than the limit sent %s, and takes one at the limit', async (_how, send, problem) => {
+    const body = news('x'.repeat(2000));
+    server.handle(newsPath, (_req, res) => send(res, body));
     const env = recordingEnvironment(server.host);
     const source = new NovedadesProvider({ ...env, config: { ...env.config, maxDocumentBytes: 1000 } });
     await until(() => env.failures.length > 0);
-    expect(env.failures[0]).toContain('larger than the 1000 bytes accepted');
+    expect(env.failures).toHaveLength(1);
+    expect(env.failures[0]).toContain(problem);
     expect(source.onDisplayNovedades).toEqual([]);
+
+    const fits = new NovedadesProvider({ ...env, config: { ...env.config, maxDocumentBytes: Buffer.byteLength(body) } });
+    await until(() => fits.revision > 0);
+    expect(fits.onDisplayNovedades).toHaveLength(1);
+  });
+
+  it('rejects a text member over the length limit with its JSON path, and takes one at the limit', async () => {
+    server.handle(newsPath, (_req, res) => answer(res, news('a'.repeat(300), 'ñ'.repeat(301))));
+    const env = recordingEnvironment(server.host);
+    const strict = new NovedadesProvider({ ...env, config: { ...env.config, maxTextLength: 300 } });
+    await until(() => env.failures.length > 0);
+    expect(env.failures[0]).toMatch(/DecodeError: NovedadesResponse: novedades\[1\]\.titulo: text of 301 characters, longer than the 300 accepted$/);
+    expect(strict.onDisplayNovedades).toEqual([]);
+    const loose = new NovedadesProvider({ ...env, config: { ...env.config, maxTextLength: 301 } });
+    await until(() => loose.revision > 0);
+    expect(loose.onDisplayNovedades.map((n) => n.titulo.length)).toEqual([300, 301]);
   });
 
   it('builds every URL as /s/<key>/<file> with dl=0 as its only query', () => {
@@ -184,5 +217,102 @@ describe('body charsets', () => {
     await settle();
     expect(env.failures).toHaveLength(1);
     expect(env.failures[0]).toContain(problem);
+  });
+});
+
+describe('a hostile document host: a body is refused before or while it is read, never after', () => {
+  type Fault = Parameters<DocumentHost['setFault']>[1];
+  const NEWS = 'novedades.mini.json';
+  const MiB = 1024 * 1024;
+  // How far past the limit a count can stop: the last chunk read.
+  const SLACK = MiB;
+
+  let host: DocumentHost;
+  // A second host: where a redirect leads, with a large body waiting.
+  let other: DocumentHost;
+  beforeAll(async () => {
+    [host, other] = await Promise.all([sampleHost(), sampleHost()]);
+  });
+  afterAll(() => Promise.all([host.close(), other.close()]));
+  beforeEach(() => {
+    for (const h of [host, other]) {
+      h.clearFaults();
+      h.resetRequests();
+    }
+  });
+
+  interface HostileCase {
+    readonly label: string;
+    readonly faults: () => readonly (readonly [DocumentHost, Fault])[];
+    readonly cause: RegExp;
+    /** The host whose body bytes are counted, and the most it may have sent. */
+    readonly sender: () => DocumentHost;
+    readonly sentAtMost: number;
+  }
+
+  const cases: readonly HostileCase[] = [
+    {
+      label: 'a Content-Length over the limit (64 MiB)',
+      // The body would follow the headers after 5 s, unless the client has gone.
+      faults: () => [[host, { kind: 'huge', bytes: 64 * MiB, holdMs: 5000 }]],
+      cause: new RegExp(`DocumentTooLargeError: declared body of ${64 * MiB} bytes is over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: nothing read$`),
+      sender: () => host,
+      sentAtMost: 0,
+    },
+    {
+      label: 'a chunked body without a length that goes past the limit (256 MiB)',
+      faults: () => [[host, { kind: 'huge', bytes: 256 * MiB, chunked: true }]],
+      cause: /DocumentTooLargeError: body over the \d+ bytes accepted: reading stopped at (\d+) bytes$/,
+      sender: () => host,
+      // Past the limit, only what the two ends' socket buffers took (about 4 MB on loopback here).
+      sentAtMost: DEFAULT_MAX_DOCUMENT_BYTES + 16 * MiB,
+    },
+    {
+      label: 'a gzip bomb (300 MiB inflating from a few hundred KB)',
+      faults: () => [[host, { kind: 'gzipBomb', bytes: 300 * MiB }]],
+      cause: /DocumentTooLargeError: body over the \d+ bytes accepted: reading stopped at (\d+) bytes$/,
+      sender: () => host,
+      sentAtMost: MiB,
+    },
+    {
+      label: 'a redirect to another host that has a large body',
+      faults: () => [
+        [host, { kind: 'redirect', location: `${other.url}${newsPath}?dl=0` }],
+        [other, { kind: 'huge', bytes: 64 * MiB, holdMs: 5000 }],
+      ],
+      cause: /UnexpectedOriginError: answer came from http:\/\/127\.0\.0\.1:\d+\/s\/\w+\/novedades\.mini\.json\?dl=0, not from the document host$/,
+      sender: () => other,
+      sentAtMost: 0,
+    },
+  ];
+
+  it.each(cases)('$label: refused, logged once, the list kept, the transfer stopped', async ({ faults, cause, sender, sentAtMost }) => {
+    const env = recordingEnvironment(host.url.replace('http://', ''));
+    const source = new NovedadesProvider(env);
+    await until(() => source.revision > 0);
+    const list = source.onDisplayNovedades;
+    host.resetRequests();
+
+    for (const [at, fault] of faults()) at.setFault(NEWS, fault);
+    const started = Date.now();
+    const failure = await source.getOnDisplayNovedades().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(failure).toBeInstanceOf(Error);
+    const described = describeError(failure);
+    expect(described).toMatch(cause);
+    // Where the count passed the limit, reading stopped within a chunk of it.
+    const stoppedAt = Number(cause.exec(described)?.[1] ?? 0);
+    if (stoppedAt > 0) expect(stoppedAt).toBeLessThanOrEqual(DEFAULT_MAX_DOCUMENT_BYTES + SLACK);
+    expect(source.onDisplayNovedades).toBe(list);
+    // A pull's failure is the caller's to log: the source writes nothing of its own.
+    expect(env.failures).toEqual([]);
+
+    // The sender's side of the connection closes, having sent no more than allowed.
+    await until(() => sender().inFlight === 0, 5000);
+    expect(sender().requests[NEWS]).toBe(1);
+    expect(sender().bodyBytes[NEWS]).toBeLessThanOrEqual(sentAtMost);
   });
 });

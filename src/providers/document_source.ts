@@ -2,13 +2,14 @@
 // replace the record list as a whole and announce it. Each source is a row of the catalogue.
 import { config as appConfig, documentUrl, type AppConfig, type DocumentFile } from '../config';
 import { decodeBody } from '../platform/charset';
-import { fetchHttpClient, type HttpClient } from '../platform/http';
+import type { DecodeLimits } from '../models/schema';
+import { fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
 import { log, logFailure, type LogLine } from '../platform/log';
 import { ChangeNotifier } from './change_notifier';
 
 export interface SourceEnvironment {
   readonly http: HttpClient;
-  readonly config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'shareKeys' | 'maxDocumentBytes'>;
+  readonly config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'shareKeys' | 'maxDocumentBytes' | 'maxTextLength'>;
   /** The app's plain console lines (creation lines, request URLs, the mask-use body). */
   readonly log: LogLine;
   /** Where a download that nobody waits for reports its failure, once. */
@@ -39,16 +40,14 @@ function originOf(url: string): string | undefined {
   return /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)/i.exec(url)?.[1]?.toLowerCase();
 }
 
-export class DocumentTooLargeError extends Error {
-  constructor(bytes: number, limit: number) {
-    super(`body of ${bytes} bytes is larger than the ${limit} bytes accepted`);
-    this.name = 'DocumentTooLargeError';
-  }
+/** After redirects the answer must still come from the document host, over the same scheme: checked before its body is read. */
+function refuseForeignOrigin(requested: string, head: HttpHead): void {
+  if (originOf(head.url) !== originOf(requested)) throw new UnexpectedOriginError(head.url);
 }
 
 interface DecodableDocument {
   readonly typeName: string;
-  fromJson(text: string): unknown;
+  fromJson(text: string, limits?: DecodeLimits): unknown;
 }
 
 export interface SourceRow<Doc, LK extends string, F extends string, Op extends string> {
@@ -101,14 +100,13 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     const { row, env } = this;
     const url = this.requestUrl;
     if (row.logsRequest === true) env.log(url);
-    const response = await env.http.get(url, row.headers);
-    // After redirects the answer must still come from the document host, over the same scheme.
-    if (originOf(response.url) !== originOf(url)) throw new UnexpectedOriginError(response.url);
-    const limit = env.config.maxDocumentBytes;
-    if (response.body.length > limit) throw new DocumentTooLargeError(response.body.length, limit);
+    const response = await env.http.get(url, row.headers, {
+      maxBytes: env.config.maxDocumentBytes,
+      checkHead: (head) => refuseForeignOrigin(url, head),
+    });
     const text = decodeBody(response.body, response.header('content-type'));
     if (row.logsBody === true) env.log(text);
-    const document = row.document.fromJson(text) as Record<string, unknown>;
+    const document = row.document.fromJson(text, { maxTextLength: env.config.maxTextLength }) as Record<string, unknown>;
     this.records = document[row.listKey] as readonly R[];
     this.notifyListeners();
   }

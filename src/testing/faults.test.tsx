@@ -5,14 +5,13 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { join } from 'node:path';
 import { RefreshControl } from 'react-native';
 
 import { DEFAULT_MAX_DOCUMENT_BYTES, documentUrl, type DocumentFile } from '../config';
 import { ListadoPueblosCadizResponse, NovedadesResponse } from '../models';
 import { navigationRef, type RouteName } from '../navigation';
-import type { HttpClient, HttpResponse } from '../platform/http';
+import { fetchHttpClient, type FetchLike, type HttpClient } from '../platform/http';
 import { ListadoPueblosCadizProvider, NovedadesProvider } from '../providers/catalogue';
 import type { AnySourceClass, DocumentSource } from '../providers/document_source';
 import shareKeys from '../share_keys.json';
@@ -172,7 +171,7 @@ function causeName(line: string): string {
   if (match === null) return line;
   const [, name = '', message = ''] = match;
   if (name === 'DecodeError') return `DecodeError, ${message.startsWith('not JSON') ? 'not JSON' : message}`;
-  return name === 'Error' ? `Error: ${message}` : name;
+  return name === 'Error' || name === 'TypeError' ? `${name}: ${message}` : name;
 }
 
 /** A page opens over the current one and closes again. */
@@ -236,15 +235,25 @@ const refusals: readonly Refusal[] = [
   { label: '404 with an HTML page', fault: () => ({ kind: 'status', status: 404 }), cause: HTML_NOT_JSON },
   { label: '500 with an HTML page', fault: () => ({ kind: 'status', status: 500 }), cause: HTML_NOT_JSON },
   { label: '503 with an HTML page', fault: () => ({ kind: 'status', status: 503 }), cause: HTML_NOT_JSON },
-  { label: 'connection reset mid-body', fault: () => ({ kind: 'reset' }), cause: /failed: Error: (aborted|socket hang up|read ECONNRESET)$/ },
+  { label: 'connection reset mid-body', fault: () => ({ kind: 'reset' }), cause: /failed: TypeError: terminated$/ },
   { label: 'truncated body', fault: () => ({ kind: 'truncate' }), cause: /DecodeError: \w+Response: not JSON: .*reached end of input at position \d+$/ },
   { label: '200 with a captive portal page', fault: () => ({ kind: 'html200' }), cause: HTML_NOT_JSON },
   { label: 'empty body', fault: () => ({ kind: 'empty' }), cause: /DecodeError: \w+Response: not JSON: JSON value expected but reached end of input at position 0$/ },
   { label: 'invalid UTF-8 under charset=utf-8', fault: () => ({ kind: 'badUtf8' }), cause: /CharsetError: body is not valid UTF-8 at byte \d+$/ },
   {
-    label: 'body over the size limit',
+    label: 'body over the size limit, with its length',
     fault: () => ({ kind: 'huge', bytes: DEFAULT_MAX_DOCUMENT_BYTES + 1 }),
-    cause: new RegExp(`DocumentTooLargeError: body of ${DEFAULT_MAX_DOCUMENT_BYTES + 1} bytes is larger than the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted$`),
+    cause: new RegExp(`DocumentTooLargeError: declared body of ${DEFAULT_MAX_DOCUMENT_BYTES + 1} bytes is over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: nothing read$`),
+  },
+  {
+    label: 'body past the size limit, in chunks without a length',
+    fault: () => ({ kind: 'huge', bytes: 64 * 1024 * 1024, chunked: true }),
+    cause: new RegExp(`DocumentTooLargeError: body over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: reading stopped at \\d+ bytes$`),
+  },
+  {
+    label: 'gzip bomb (300 MiB from a few hundred KB)',
+    fault: () => ({ kind: 'gzipBomb', bytes: 300 * 1024 * 1024 }),
+    cause: new RegExp(`DocumentTooLargeError: body over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: reading stopped at \\d+ bytes$`),
   },
   {
     label: 'redirect to another host',
@@ -447,35 +456,24 @@ describe.each(pages)('a stall on $name', (page) => {
 /**
  * One machine with two listeners, as a real host has: https on `host`'s address is carried to
  * the `secure` server (the TLS layer is left out), plain http on the same address to `plain`.
- * Follows redirects as fetch does and reports the address that finally answered.
+ * Follows redirects as fetch does and reports the address that finally answered; the app's
+ * own client reads the answer.
  */
 function twoListenerClient(secure: DocumentHost, plain: DocumentHost): HttpClient {
   const wire = (url: URL) => `http://127.0.0.1:${url.protocol === 'https:' ? secure.port : plain.port}${url.pathname}${url.search}`;
-  const get = (url: string, headers: Readonly<Record<string, string>>, hops: number): Promise<HttpResponse> =>
-    new Promise((resolve, reject) => {
-      const req = request(wire(new URL(url)), { method: 'GET', headers: { ...headers } }, (res) => {
-        const location = res.headers.location;
-        const status = res.statusCode ?? 0;
-        if (status >= 300 && status < 400 && location !== undefined && hops < 5) {
-          res.resume();
-          get(new URL(location, url).toString(), headers, hops + 1).then(resolve, reject);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const header = (name: string) => {
-            const value = res.headers[name.toLowerCase()];
-            return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
-          };
-          resolve({ status, url, header, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  return { get: (url, headers = {}) => get(url, headers, 0) };
+  const twoListenerFetch: FetchLike = async (url, init) => {
+    let current = url;
+    for (let hops = 0; ; hops++) {
+      const response = await nodeFetch(wire(new URL(current)), { ...init, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (response.status < 300 || response.status >= 400 || location === null || hops === 5) {
+        return { status: response.status, headers: response.headers, body: response.body, url: current };
+      }
+      await response.body?.cancel();
+      current = new URL(location, current).toString();
+    }
+  };
+  return fetchHttpClient(twoListenerFetch);
 }
 
 describe.each(pages)('a redirect from https to http on the same host, on $name', (page) => {

@@ -1,9 +1,9 @@
-// A real HTTP server on loopback and a client over Node's own http module, for tests:
+// A real HTTP server on loopback and the app's client over Node's own fetch, for tests:
 // Jest's global fetch here is a stub that reaches no server.
-import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { HttpClient, HttpResponse } from '../platform/http';
+import { fetchHttpClient, type FetchLike, type HttpClient } from '../platform/http';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -41,30 +41,14 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   };
 }
 
-/** Like fetch: follows up to five redirects and reports the address that finally answered. */
+type FetchInit = Parameters<FetchLike>[1] & { readonly redirect?: 'follow' | 'manual' };
+
+declare global {
+  /** Node's own fetch, which jest/environment.js keeps from being replaced by Expo's stub. */
+  var nodeFetch: (url: string, init: FetchInit) => ReturnType<FetchLike>;
+}
+
+/** The app's HTTP client over Node's own fetch: the same bounded reading and checks as in the app. */
 export function nodeHttpClient(): HttpClient {
-  const get = (url: string, headers: Readonly<Record<string, string>>, redirects: number): Promise<HttpResponse> =>
-    new Promise((resolve, reject) => {
-      const req = request(url, { method: 'GET', headers: { ...headers } }, (res) => {
-        const location = res.headers.location;
-        if (res.statusCode !== undefined && res.statusCode >= 300 && res.statusCode < 400 && location !== undefined && redirects < 5) {
-          res.resume();
-          get(new URL(location, url).toString(), headers, redirects + 1).then(resolve, reject);
-          return;
-        }
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('end', () => {
-          const value = (name: string) => {
-            const header = res.headers[name.toLowerCase()];
-            return header === undefined ? null : Array.isArray(header) ? header.join(', ') : header;
-          };
-          resolve({ status: res.statusCode ?? 0, url, header: value, body: new Uint8Array(Buffer.concat(chunks)) });
-        });
-      });
-      req.on('error', reject);
-      req.end();
-    });
-  return { get: (url, headers = {}) => get(url, headers, 0) };
+  return fetchHttpClient((url, init) => nodeFetch(url, init));
 }

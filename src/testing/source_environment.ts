@@ -1,5 +1,5 @@
 import defaultShareKeys from '../share_keys.json';
-import { DEFAULT_MAX_DOCUMENT_BYTES } from '../config';
+import { DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_TEXT_LENGTH } from '../config';
 import type { HttpClient } from '../platform/http';
 import { describeError } from '../platform/log';
 import type { SourceEnvironment } from '../providers/document_source';
@@ -17,7 +17,13 @@ export function recordingEnvironment(host: string, http: HttpClient = nodeHttpCl
   const failures: string[] = [];
   return {
     http,
-    config: { documentHost: host, documentScheme: 'http', shareKeys: defaultShareKeys, maxDocumentBytes: DEFAULT_MAX_DOCUMENT_BYTES },
+    config: {
+      documentHost: host,
+      documentScheme: 'http',
+      shareKeys: defaultShareKeys,
+      maxDocumentBytes: DEFAULT_MAX_DOCUMENT_BYTES,
+      maxTextLength: DEFAULT_MAX_TEXT_LENGTH,
+    },
     log: (line) => lines.push(line),
     logFailure: (what, error) => failures.push(`${what} failed: ${describeError(error)}`),
     lines,

@@ -37,7 +37,8 @@ const HUGE_FRAME = HUGE_OPEN.length + HUGE_CLOSE.length;
  *   | { kind: 'empty' }
  *   | { kind: 'badUtf8' }
  *   | { kind: 'latin1Label' }
- *   | { kind: 'huge', bytes: number }
+ *   | { kind: 'huge', bytes: number, chunked?: boolean, holdMs?: number }
+ *   | { kind: 'gzipBomb', bytes: number }
  *   | { kind: 'redirect', location: string }
  *   | { kind: 'drip', bytesPerChunk: number, intervalMs: number }
  *   | { kind: 'body', body: string, contentType?: string }} Fault
@@ -60,6 +61,8 @@ const HUGE_FRAME = HUGE_OPEN.length + HUGE_CLOSE.length;
  * @property {number} port
  * @property {() => Promise<void>} close stops listening and drops every open connection, stalled ones included
  * @property {Record<string, number>} requests document GETs per file name (a copy, taken when read)
+ * @property {Record<string, number>} bodyBytes body bytes written per document file, as they went on the wire (a copy)
+ * @property {number} inFlight document answers begun and not yet closed (finished, or dropped by either side)
  * @property {number} preflights CORS preflights on the document route
  * @property {() => void} resetRequests
  * @property {(file: string, fault: Fault) => void} setFault
@@ -175,9 +178,20 @@ function parseFault(value) {
     case 'delay':
       if (!isNonNegativeInteger(f.ms)) throw bad('ms must be a non-negative integer');
       return { kind: 'delay', ms: f.ms };
-    case 'huge':
+    case 'huge': {
       if (!isNonNegativeInteger(f.bytes) || f.bytes < HUGE_FRAME) throw bad(`bytes must be an integer of at least ${HUGE_FRAME}`);
-      return { kind: 'huge', bytes: f.bytes };
+      if (f.chunked !== undefined && typeof f.chunked !== 'boolean') throw bad('chunked must be a boolean');
+      if (f.holdMs !== undefined && !isNonNegativeInteger(f.holdMs)) throw bad('holdMs must be a non-negative integer');
+      return {
+        kind: 'huge',
+        bytes: f.bytes,
+        ...(f.chunked === true ? { chunked: true } : {}),
+        ...(typeof f.holdMs === 'number' ? { holdMs: f.holdMs } : {}),
+      };
+    }
+    case 'gzipBomb':
+      if (!isNonNegativeInteger(f.bytes) || f.bytes < HUGE_FRAME) throw bad(`bytes must be an integer of at least ${HUGE_FRAME}`);
+      return { kind: 'gzipBomb', bytes: f.bytes };
     case 'redirect':
       if (typeof f.location !== 'string' || f.location === '') throw bad('location must be a non-empty string');
       return { kind: 'redirect', location: f.location };
@@ -274,9 +288,16 @@ async function startDocumentHost(options) {
 
   /** @type {Map<string, number>} */
   const counts = new Map();
+  /** @type {Map<string, number>} */
+  const sent = new Map();
+  // Document answers begun and not yet closed, whether finished or dropped.
+  let inFlight = 0;
   let preflights = 0;
   const resetRequests = () => {
-    for (const name of Object.keys(shareKeys)) counts.set(name, 0);
+    for (const name of Object.keys(shareKeys)) {
+      counts.set(name, 0);
+      sent.set(name, 0);
+    }
     preflights = 0;
   };
   resetRequests();
@@ -351,13 +372,39 @@ async function startDocumentHost(options) {
   };
 
   /**
+   * Writes a document answer's body, counting its bytes for the file as they go on the wire.
+   * @param {string} file
+   * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
-   * @param {Buffer} body
-   * @param {string} [contentType]
    */
-  const sendBody = (res, body, contentType = JSON_TYPE) => {
-    res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': body.length });
-    res.end(body);
+  const bodyWriter = (file, req, res) => {
+    // A HEAD answer has headers only: Node drops its body, so nothing is counted.
+    const head = req.method === 'HEAD';
+    /** @param {Buffer} chunk */
+    const counted = (chunk) => {
+      if (!head) sent.set(file, (sent.get(file) ?? 0) + chunk.length);
+      return chunk;
+    };
+    return {
+      head,
+      /** @param {Buffer} chunk @param {() => void} [done] @returns {boolean} */
+      write: (chunk, done) => res.write(counted(chunk), done),
+      /** @param {Buffer} [chunk] */
+      end: (chunk) => {
+        if (chunk === undefined) res.end();
+        else res.end(counted(chunk));
+      },
+      /**
+       * A whole body with its length.
+       * @param {number} status
+       * @param {Buffer} body
+       * @param {Record<string, string>} headers
+       */
+      send: (status, body, headers) => {
+        res.writeHead(status, { ...headers, 'Content-Length': body.length });
+        res.end(counted(body));
+      },
+    };
   };
 
   /**
@@ -367,31 +414,36 @@ async function startDocumentHost(options) {
    * @param {Fault | undefined} fault
    */
   const serveDocument = async (req, res, file, fault) => {
+    inFlight++;
+    res.once('close', () => inFlight--);
+    const out = bodyWriter(file, req, res);
+    /** @param {Buffer} body @param {string} [contentType] */
+    const sendBody = (body, contentType = JSON_TYPE) => out.send(200, body, { 'Content-Type': contentType });
     // Faults that do not need the document answer even when it is missing.
     switch (fault?.kind) {
-      case 'status': {
-        const body = Buffer.from(fault.body ?? errorPage(fault.status), 'utf8');
-        res.writeHead(fault.status, { 'Content-Type': fault.contentType ?? HTML_TYPE, 'Content-Length': body.length });
-        res.end(body);
+      case 'status':
+        out.send(fault.status, Buffer.from(fault.body ?? errorPage(fault.status), 'utf8'), { 'Content-Type': fault.contentType ?? HTML_TYPE });
         return;
-      }
       case 'stall':
         // Headers never go out; close() drops the socket.
         return;
       case 'html200':
-        sendBody(res, Buffer.from(CAPTIVE_PORTAL_PAGE, 'utf8'), HTML_TYPE);
+        sendBody(Buffer.from(CAPTIVE_PORTAL_PAGE, 'utf8'), HTML_TYPE);
         return;
       case 'empty':
-        sendBody(res, Buffer.alloc(0));
+        sendBody(Buffer.alloc(0));
         return;
       case 'redirect':
-        sendText(res, 302, `Found: ${fault.location}\n`, { Location: fault.location });
+        out.send(302, Buffer.from(`Found: ${fault.location}\n`, 'utf8'), { 'Content-Type': TEXT_TYPE, Location: fault.location });
         return;
       case 'body':
-        sendBody(res, Buffer.from(fault.body, 'utf8'), fault.contentType);
+        sendBody(Buffer.from(fault.body, 'utf8'), fault.contentType);
         return;
       case 'huge':
-        await sendHuge(res, fault.bytes);
+        await sendHuge(res, out, fault);
+        return;
+      case 'gzipBomb':
+        await sendGzipBomb(res, out, fault.bytes);
         return;
       default:
         break;
@@ -405,24 +457,24 @@ async function startDocumentHost(options) {
     const body = Buffer.from(text, 'utf8');
     switch (fault?.kind) {
       case undefined:
-        sendBody(res, body);
+        sendBody(body);
         return;
       case 'delay':
         later(() => {
-          if (!res.destroyed) sendBody(res, body);
+          if (!res.destroyed) sendBody(body);
         }, fault.ms);
         return;
       case 'reset': {
         // Promise the whole body, deliver part of it, then cut the connection.
         res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
-        res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+        out.write(body.subarray(0, Math.floor(body.length / 2)), () => {
           setImmediate(() => req.socket.destroy());
         });
         return;
       }
       case 'truncate': {
         // A well-formed response whose JSON stops halfway; cut on a character so only the syntax breaks.
-        sendBody(res, Buffer.from(text.slice(0, Math.floor(text.length / 2)), 'utf8'));
+        sendBody(Buffer.from(text.slice(0, Math.floor(text.length / 2)), 'utf8'));
         return;
       }
       case 'badUtf8': {
@@ -430,14 +482,14 @@ async function startDocumentHost(options) {
         const at = text.indexOf('"') + 1;
         const prefix = Buffer.from(text.slice(0, at), 'utf8');
         const rest = Buffer.from(text.slice(at), 'utf8');
-        sendBody(res, Buffer.concat([prefix, Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0x80]), rest]));
+        sendBody(Buffer.concat([prefix, Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0x80]), rest]));
         return;
       }
       case 'latin1Label':
-        sendBody(res, body, 'application/json; charset=iso-8859-1');
+        sendBody(body, 'application/json; charset=iso-8859-1');
         return;
       case 'drip':
-        drip(res, body, fault.bytesPerChunk, fault.intervalMs);
+        drip(res, out, body, fault.bytesPerChunk, fault.intervalMs);
         return;
       default: {
         // Every kind is answered above; a new kind must be added to one of the two switches.
@@ -449,35 +501,100 @@ async function startDocumentHost(options) {
   };
 
   /**
-   * Streams a valid JSON object of exactly `bytes` bytes without holding it in memory.
+   * Resolves once the client has taken what was written, or has gone.
    * @param {http.ServerResponse} res
-   * @param {number} bytes
    */
-  const sendHuge = async (res, bytes) => {
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': bytes });
-    res.write(HUGE_OPEN);
+  const drained = (res) =>
+    new Promise((resolve) => {
+      res.once('drain', resolve);
+      res.once('close', resolve);
+    });
+
+  /**
+   * Streams a valid JSON object of exactly `bytes` bytes without holding it in memory, as fast
+   * as the client reads it. `holdMs` sends the headers first and the body only after that
+   * long, and not at all if the client has gone by then: a client that refuses the answer by
+   * its headers alone is then sent no body byte.
+   * @param {http.ServerResponse} res
+   * @param {ReturnType<typeof bodyWriter>} out
+   * @param {{ bytes: number, chunked?: boolean, holdMs?: number }} fault
+   */
+  const sendHuge = async (res, out, { bytes, chunked = false, holdMs }) => {
+    res.writeHead(200, { 'Content-Type': JSON_TYPE, ...(chunked ? {} : { 'Content-Length': bytes }) });
+    if (out.head) {
+      res.end();
+      return;
+    }
+    if (holdMs !== undefined) {
+      res.flushHeaders();
+      await new Promise((resolve) => {
+        later(() => resolve(undefined), holdMs);
+        res.once('close', resolve);
+      });
+      if (res.destroyed) return;
+    }
+    out.write(Buffer.from(HUGE_OPEN));
     const chunk = Buffer.alloc(64 * 1024, 'x');
     let left = bytes - HUGE_FRAME;
     while (left > 0 && !res.destroyed) {
       const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
       left -= piece.length;
-      if (!res.write(piece)) {
-        await new Promise((resolve) => {
-          res.once('drain', resolve);
-          res.once('close', resolve);
-        });
-      }
+      if (!out.write(piece)) await drained(res);
     }
-    if (!res.destroyed) res.end(HUGE_CLOSE);
+    if (!res.destroyed) out.end(Buffer.from(HUGE_CLOSE));
+  };
+
+  /**
+   * A JSON object of `bytes` bytes sent gzip-compressed, made as the client reads it: a few
+   * hundred KB on the wire that inflate to the whole size.
+   * @param {http.ServerResponse} res
+   * @param {ReturnType<typeof bodyWriter>} out
+   * @param {number} bytes
+   */
+  const sendGzipBomb = async (res, out, bytes) => {
+    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
+    if (out.head) {
+      res.end();
+      return;
+    }
+    const deflater = zlib.createGzip({ level: 9 });
+    deflater.on('data', (/** @type {Buffer} */ data) => {
+      if (!res.destroyed && !out.write(data)) {
+        deflater.pause();
+        void drained(res).then(() => deflater.resume());
+      }
+    });
+    const finished = new Promise((resolve) => {
+      deflater.once('end', resolve);
+      res.once('close', resolve);
+    });
+    /** @param {Buffer} data */
+    const feed = (data) => (deflater.write(data) ? Promise.resolve() : new Promise((resolve) => deflater.once('drain', resolve)));
+    const filler = Buffer.alloc(1024 * 1024, 'x');
+    await feed(Buffer.from(HUGE_OPEN));
+    let left = bytes - HUGE_FRAME;
+    while (left > 0 && !res.destroyed) {
+      const piece = left >= filler.length ? filler : filler.subarray(0, left);
+      left -= piece.length;
+      await feed(piece);
+    }
+    if (res.destroyed) {
+      deflater.destroy();
+      return;
+    }
+    deflater.end(Buffer.from(HUGE_CLOSE));
+    await finished;
+    if (!res.destroyed) out.end();
   };
 
   /**
    * @param {http.ServerResponse} res
+   * @param {ReturnType<typeof bodyWriter>} out
    * @param {Buffer} body
    * @param {number} bytesPerChunk
    * @param {number} intervalMs
    */
-  const drip = (res, body, bytesPerChunk, intervalMs) => {
+  const drip = (res, out, body, bytesPerChunk, intervalMs) => {
     res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
     res.flushHeaders();
     let offset = 0;
@@ -485,13 +602,13 @@ async function startDocumentHost(options) {
       if (res.destroyed) return;
       const piece = body.subarray(offset, offset + bytesPerChunk);
       offset += piece.length;
-      if (offset >= body.length) res.end(piece);
+      if (offset >= body.length) out.end(piece);
       else {
-        res.write(piece);
+        out.write(piece);
         later(next, intervalMs);
       }
     };
-    if (body.length === 0) res.end();
+    if (body.length === 0 || out.head) res.end();
     else later(next, intervalMs);
   };
 
@@ -591,7 +708,7 @@ async function startDocumentHost(options) {
    */
   const serveControl = async (req, res, pathname) => {
     if (pathname === '/__requests' && req.method === 'GET') {
-      sendJson(res, { requests: Object.fromEntries(counts), preflights });
+      sendJson(res, { requests: Object.fromEntries(counts), bodyBytes: Object.fromEntries(sent), inFlight, preflights });
       return true;
     }
     if (pathname === '/__requests/reset' && req.method === 'POST') {
@@ -627,19 +744,51 @@ async function startDocumentHost(options) {
    * @param {http.IncomingMessage} req
    * @param {http.ServerResponse} res
    */
+  /**
+   * Whether a request to a control route comes from a test on this machine: addressed to this
+   * host's own loopback address (not a name a web page could rebind to it) and not sent by a
+   * page of another origin, which a browser says with Origin or Sec-Fetch-Site.
+   * @param {http.IncomingMessage} req
+   */
+  const fromOwnMachine = (req) => {
+    const { origin } = req.headers;
+    const site = req.headers['sec-fetch-site'];
+    return (
+      req.headers.host === ownAuthority &&
+      (origin === undefined || origin === `http://${ownAuthority}`) &&
+      (site === undefined || site === 'same-origin' || site === 'none')
+    );
+  };
+
+  /**
+   * @param {http.IncomingMessage} req
+   * @param {http.ServerResponse} res
+   */
   const handle = async (req, res) => {
-    res.setHeader('Access-Control-Allow-Origin', '*');
+    // Every answer: no guessing of types, and no page of this host inside another's frame.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
-    const query = new URLSearchParams(q === -1 ? '' : rawUrl.slice(q + 1));
-    const isControl = control && pathname.startsWith('/__');
+    const rawQuery = q === -1 ? undefined : rawUrl.slice(q + 1);
+
+    // Control routes carry no CORS headers, so no web page can read them or preflight a write.
+    if (control && pathname.startsWith('/__')) {
+      if (!fromOwnMachine(req)) {
+        sendText(res, 403, 'Forbidden\n');
+        return;
+      }
+      if (!(await serveControl(req, res, pathname))) sendText(res, 404, 'Not found\n');
+      return;
+    }
+    res.setHeader('Access-Control-Allow-Origin', '*');
 
     if (req.method === 'OPTIONS') {
       if (pathname.startsWith('/s/')) preflights++;
       const requested = req.headers['access-control-request-headers'];
       res.writeHead(204, {
-        'Access-Control-Allow-Methods': isControl ? 'GET, POST, OPTIONS' : 'GET, OPTIONS',
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
         ...(requested ? { 'Access-Control-Allow-Headers': requested } : {}),
         'Access-Control-Max-Age': '600',
         Vary: 'Access-Control-Request-Headers',
@@ -648,10 +797,9 @@ async function startDocumentHost(options) {
       return;
     }
 
-    if (isControl && (await serveControl(req, res, pathname))) return;
-
-    if (req.method !== 'GET') {
-      sendText(res, 405, 'Method not allowed\n', { Allow: 'GET, OPTIONS' });
+    // HEAD is answered as GET is, and Node leaves the body out.
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      sendText(res, 405, 'Method not allowed\n', { Allow: 'GET, HEAD, OPTIONS' });
       return;
     }
 
@@ -663,10 +811,10 @@ async function startDocumentHost(options) {
         sendText(res, 404, 'Not found\n');
         return;
       }
-      counts.set(file, (counts.get(file) ?? 0) + 1);
-      // The real host answers 404 for anything but its exact address, so the app must send exactly that.
-      const params = [...query];
-      if (key !== shareKeys[file] || params.length !== 1 || query.get('dl') !== '0') {
+      if (req.method === 'GET') counts.set(file, (counts.get(file) ?? 0) + 1);
+      // The real host answers 404 for anything but its exact address, so the app must send
+      // exactly that: the query as written, not as decoded (`dl=%30`, `&dl=0` are not it).
+      if (key !== shareKeys[file] || rawQuery !== 'dl=0') {
         sendText(res, 404, 'Not found\n');
         return;
       }
@@ -677,6 +825,8 @@ async function startDocumentHost(options) {
     await serveStatic(req, res, pathname);
   };
 
+  // "127.0.0.1:8080": the Host a request to this host's own address carries; set once listening.
+  let ownAuthority = '';
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error) => {
       log(`Document host: ${req.method} ${req.url}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
@@ -696,7 +846,8 @@ async function startDocumentHost(options) {
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('document host: no TCP address');
   const shownHost = address.family === 'IPv6' || address.address.includes(':') ? `[${address.address}]` : address.address;
-  const url = `http://${host === 'localhost' ? 'localhost' : shownHost}:${address.port}`;
+  ownAuthority = `${host === 'localhost' ? 'localhost' : shownHost}:${address.port}`;
+  const url = `http://${ownAuthority}`;
   log(`Document host on ${url}`);
 
   /** @type {Promise<void> | undefined} */
@@ -715,6 +866,12 @@ async function startDocumentHost(options) {
     },
     get requests() {
       return Object.fromEntries(counts);
+    },
+    get bodyBytes() {
+      return Object.fromEntries(sent);
+    },
+    get inFlight() {
+      return inFlight;
     },
     get preflights() {
       return preflights;
