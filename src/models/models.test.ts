@@ -15,7 +15,11 @@ import {
   MedidasUnoResponse,
   NovedadesResponse,
   UsoMascarillasResponse,
+  DEFAULT_MAX_TEXT_LENGTH,
+  MAX_NESTING,
+  parseJson,
   type AnyDocumentType,
+  type DecodeLimits,
 } from './index';
 
 const novedades = (version: string, items = '[{"titulo":"A","actualizacion":"","novedades":"B"}]') =>
@@ -183,3 +187,69 @@ describe('round trip through toMap', () => {
     expect(again.toJson()).toBe(doc.toJson());
   });
 });
+
+// A `\u` escape anywhere sends the text to the lossless reader instead of JSON.parse: both
+// readers must accept and reject alike.
+const readers = [
+  ['the fast reader', (doc: string) => doc],
+  ['the lossless reader', (doc: string) => doc.replace('"nombrePagina":"Novedades"', '"nombrePagina":"Novedad\\u0065s"')],
+] as const;
+
+describe.each(readers)('bounds, through %s', (_reader, through) => {
+  const item = (titulo: string, extra = '') => `{"titulo":${JSON.stringify(titulo)},"actualizacion":"","novedades":"B"${extra}}`;
+  const withItems = (...items: string[]) => through(novedades('1', `[${items.join(',')}]`));
+
+  it('takes a text of exactly the longest length, by default 20,000 characters', () => {
+    const doc = NovedadesResponse.fromJson(withItems(item('x'.repeat(DEFAULT_MAX_TEXT_LENGTH))));
+    expect(doc.novedades[0]?.titulo).toHaveLength(20_000);
+    expect(doc.nombrePagina).toBe('Novedades');
+  });
+
+  it.each([
+    ['by default', undefined, 'x'.repeat(20_001), 'text of 20001 characters, longer than the 20000 accepted'],
+    ['under a lower limit', { maxTextLength: 10 }, 'Almería, 11', 'text of 11 characters, longer than the 10 accepted'],
+  ])('rejects a longer text %s, naming its path', (_case, limits, long) => {
+    const json = withItems(item('A'), item(long));
+    const error = rejectionUnder(json, limits);
+    expect(error.path).toBe('novedades[1].titulo');
+    expect(error.problem).toBe(problemOf(long.length, limits?.maxTextLength ?? 20_000));
+    // A map handed in directly goes through the same checks.
+    expect(() => NovedadesResponse.fromMap(parseJson(json), limits)).toThrow(`novedades[1].titulo: ${problemOf(long.length, limits?.maxTextLength ?? 20_000)}`);
+  });
+
+  // Ignored members nested n deep: at the top, the document and the member make n + 1 levels;
+  // inside a news item, the document, its list and the item make n + 3.
+  const nested = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  it.each([
+    ['at the top, 99 deep (100 levels)', 99, true, 'top'],
+    ['at the top, 100 deep (101 levels)', 100, false, 'top'],
+    ['in an item, 97 deep (100 levels)', 97, true, 'item'],
+    ['in an item, 98 deep (101 levels)', 98, false, 'item'],
+    ['at the top, 10,000 deep', 10_000, false, 'top'],
+    ['in an item, 1,000,000 deep', 1_000_000, false, 'item'],
+  ] as const)('an ignored member %s: accepted up to 100 levels of nesting', (_case, levels, accepted, where) => {
+    const json =
+      where === 'top'
+        ? withItems(item('A')).replace(/\}$/, `,"extra":${nested(levels)}}`)
+        : withItems(item('A', `,"extra":${nested(levels)}`));
+    if (accepted) {
+      expect(NovedadesResponse.fromJson(json).novedades).toHaveLength(1);
+    } else {
+      expect(rejectionUnder(json, undefined).problem).toBe(`nested deeper than ${MAX_NESTING} levels`);
+    }
+  });
+});
+
+function problemOf(length: number, max: number): string {
+  return `text of ${length} characters, longer than the ${max} accepted`;
+}
+
+function rejectionUnder(json: string, limits: DecodeLimits | undefined): DecodeError {
+  try {
+    NovedadesResponse.fromJson(json, limits);
+  } catch (error) {
+    if (error instanceof DecodeError) return error;
+    throw error;
+  }
+  throw new Error('the document was accepted');
+}

@@ -29,6 +29,7 @@ describe('checking a document', () => {
     ['a town with the other province key', cadiz.replace('"consulta"', '"consultas"'), 'listaCadiz[0].consulta: missing'],
     ['a version with a fraction', cadiz.replace(/"version": (\d+)/, '"version": $1.0'), 'version: expected integer'],
     ['text that is not JSON', cadiz.slice(0, 200), 'not JSON'],
+    ['a text longer than the app accepts', cadiz.replace(/"medidas": "[^"]*"/, `"medidas": "${'m'.repeat(20_001)}"`), 'listaCadiz[0].medidas: text of 20001 characters, longer than the 20000 accepted'],
   ])('reports %s with its path', (_case, text, detail) => {
     const report = checkDocument('cadiz.json', bytes(text));
     expect(report.ok).toBe(false);

@@ -5,6 +5,7 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
+import { config } from '../../src/config';
 import { DecodeError } from '../../src/models';
 import { registeredSources } from '../../src/providers/catalogue';
 import { decodeBody } from '../../src/platform/charset';
@@ -29,7 +30,7 @@ export function checkDocument(file: string, bytes: Uint8Array): DocumentReport {
   if (row === undefined) return { file, ok: false, detail: 'not one of the app documents' };
   try {
     const text = decodeBody(bytes, 'application/json; charset=utf-8');
-    const document = row.document.fromJson(text) as Record<string, unknown>;
+    const document = row.document.fromJson(text, { maxTextLength: config.maxTextLength }) as Record<string, unknown>;
     const records = document[row.listKey] as readonly unknown[];
     return { file, ok: true, detail: `${records.length} records`, minified: minifyJson(text) };
   } catch (error) {
