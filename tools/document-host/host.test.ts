@@ -73,13 +73,39 @@ describe('document route', () => {
   afterAll(() => host.close());
   afterEach(() => host.resetRequests());
 
-  it('serves the document minified lexically, as JSON in UTF-8, readable from any origin', async () => {
+  it('serves the document minified lexically, as JSON in UTF-8, readable from any origin, never sniffed or framed', async () => {
     const reply = await request(host.url, NEWS);
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(reply.text).toBe(NEWS_MINI);
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+  });
+
+  it.each([
+    ['the document', NEWS, 200],
+    ['a wrong address', '/s/zzzzzzzzzzzzzzz/novedades.mini.json?dl=0', 404],
+    ['the app shell', '/', 200],
+  ])('answers HEAD for %s with the headers GET gives and no body', async (_label, target, status) => {
+    const got = await request(host.url, target);
+    const head = await request(host.url, target, { method: 'HEAD' });
+    expect(head.status).toBe(status);
+    expect(got.status).toBe(status);
+    for (const name of ['content-type', 'content-length', 'x-content-type-options', 'content-security-policy', 'cache-control']) {
+      expect([name, head.headers[name]]).toEqual([name, got.headers[name]]);
+    }
+    expect(head.body.length).toBe(0);
+  });
+
+  it('counts GETs and the body bytes sent, not HEADs', async () => {
+    await request(host.url, NEWS);
+    await request(host.url, NEWS, { method: 'HEAD' });
+    await request(host.url, NEWS);
+    expect(host.requests['novedades.mini.json']).toBe(2);
+    expect(host.bodyBytes['novedades.mini.json']).toBe(2 * Buffer.byteLength(NEWS_MINI));
+    expect(host.inFlight).toBe(0);
   });
 
   it.each([
@@ -92,6 +118,12 @@ describe('document route', () => {
     ['an empty dl', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl='],
     ['a second parameter', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=0&raw=1'],
     ['dl twice', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=0&dl=0'],
+    ['dl=0 spelt with an escape', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=%30'],
+    ['dl spelt with an escape', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?%64l=0'],
+    ['an empty parameter before dl', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?&dl=0'],
+    ['an empty parameter after dl', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=0&'],
+    ['a capital DL', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?DL=0'],
+    ['dl=00', '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=00'],
     ['an extra path segment', '/s/aaaaaaaaaaaaaaa/x/novedades.mini.json?dl=0'],
     ['a known file missing on disk', '/s/ccccccccccccccc/cadiz.mini.json?dl=0'],
   ])('answers 404 in plain text for %s', async (_label, target) => {
@@ -114,7 +146,7 @@ describe('document route', () => {
     expect(reply.status).toBe(204);
     expect(reply.headers).toMatchObject({
       'access-control-allow-origin': '*',
-      'access-control-allow-methods': 'GET, OPTIONS',
+      'access-control-allow-methods': 'GET, HEAD, OPTIONS',
       'access-control-allow-headers': 'accept,access-control-allow-origin',
       'access-control-max-age': '600',
     });
@@ -157,7 +189,10 @@ describe('faults', () => {
     host = await startDocumentHost({ documentsDir: DOCUMENTS, shareKeys: KEYS, log: quiet });
   });
   afterAll(() => host.close());
-  afterEach(() => host.clearFaults());
+  afterEach(() => {
+    host.clearFaults();
+    host.resetRequests();
+  });
 
   const full = Buffer.from(NEWS_MINI, 'utf8');
 
@@ -271,6 +306,53 @@ describe('faults', () => {
     check(reply);
   });
 
+  it('huge, chunked: the same body without a length', async () => {
+    host.setFault('novedades.mini.json', { kind: 'huge', bytes: 300_000, chunked: true });
+    const reply = await request(host.url, NEWS);
+    expect(reply.headers['content-length']).toBeUndefined();
+    expect(reply.headers['transfer-encoding']).toBe('chunked');
+    expect(reply.body.length).toBe(300_000);
+    expect(() => {
+      JSON.parse(reply.text);
+    }).not.toThrow();
+    expect(host.bodyBytes['novedades.mini.json']).toBe(300_000);
+  });
+
+  it('huge, held: the headers at once, the body after the hold, and none to a client that left', async () => {
+    host.setFault('novedades.mini.json', { kind: 'huge', bytes: 300_000, holdMs: 300 });
+    const started = Date.now();
+    const reply = await request(host.url, NEWS);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(295);
+    expect(reply.body.length).toBe(300_000);
+
+    host.resetRequests();
+    const { hostname, port } = new URL(host.url);
+    await new Promise<void>((resolve, reject) => {
+      const req = http.request({ hostname, port, path: NEWS, agent: false }, (res) => {
+        expect(res.headers['content-length']).toBe('300000');
+        req.destroy();
+        resolve();
+      });
+      req.on('error', (error) => (req.destroyed ? undefined : reject(error)));
+      req.end();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(host.inFlight).toBe(0);
+    expect(host.bodyBytes['novedades.mini.json']).toBe(0);
+  });
+
+  it('gzipBomb: a small gzip answer that inflates to exactly the asked size of valid JSON', async () => {
+    host.setFault('novedades.mini.json', { kind: 'gzipBomb', bytes: 50 * 1024 * 1024 });
+    const reply = await request(host.url, NEWS, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(reply.body.length).toBeLessThan(100 * 1024);
+    expect(host.bodyBytes['novedades.mini.json']).toBe(reply.body.length);
+    const inflated = zlib.gunzipSync(reply.body);
+    expect(inflated.length).toBe(50 * 1024 * 1024);
+    expect(inflated.subarray(0, 12).toString()).toBe('{"relleno":"');
+    expect(inflated.subarray(-2).toString()).toBe('"}');
+  });
+
   it.each<[string, Fault, number]>([
     ['delay', { kind: 'delay', ms: 150 }, 150],
     // 115 bytes in chunks of 20 make 6 chunks, one every 30 ms.
@@ -310,6 +392,9 @@ describe('faults', () => {
     ['a drip of zero bytes', { kind: 'drip', bytesPerChunk: 0, intervalMs: 10 }],
     ['a redirect without location', { kind: 'redirect' }],
     ['a huge body too small to be JSON', { kind: 'huge', bytes: 3 }],
+    ['a huge body chunked by a string', { kind: 'huge', bytes: 100, chunked: 'yes' }],
+    ['a negative hold', { kind: 'huge', bytes: 100, holdMs: -1 }],
+    ['a gzip bomb of no size', { kind: 'gzipBomb', bytes: 0 }],
     ['a body that is not a string', { kind: 'body', body: 1 }],
   ])('refuses %s', (_label, fault) => {
     expect(() => parseFault(fault)).toThrow(TypeError);
@@ -359,8 +444,13 @@ describe('control routes for tests in another process', () => {
       expect(counts.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(JSON.parse(counts.text)).toEqual({
         requests: { 'novedades.mini.json': 2, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 },
+        // The 503 page and then the document.
+        bodyBytes: { ...host.bodyBytes, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 },
+        inFlight: 0,
         preflights: 0,
       });
+      expect(counts.headers['access-control-allow-origin']).toBeUndefined();
+      expect(host.bodyBytes['novedades.mini.json']).toBeGreaterThan(Buffer.byteLength(NEWS_MINI));
       expect((await post(host.url, '/__requests/reset')).status).toBe(204);
       expect(host.requests['novedades.mini.json']).toBe(0);
     } finally {
@@ -378,6 +468,54 @@ describe('control routes for tests in another process', () => {
       const reply = await post(host.url, '/__faults', body);
       expect(reply.status).toBe(400);
       expect((await request(host.url, NEWS)).status).toBe(200);
+    } finally {
+      await host.close();
+    }
+  });
+
+  // A page open in the developer's browser must not be able to steer a test run: it cannot
+  // name the host's own address as Host through DNS rebinding, and a browser says where a
+  // request comes from. Nothing it sends takes effect, and no answer carries CORS headers.
+  it.each<[string, http.OutgoingHttpHeaders]>([
+    ['another Host name for the same address', { Host: 'localhost:PORT' }],
+    ['a rebound host name', { Host: 'pliegoria.evil.example:PORT' }],
+    ['another port in Host', { Host: '127.0.0.1:1' }],
+    ['a foreign Origin', { Origin: 'http://evil.example' }],
+    ['an opaque Origin', { Origin: 'null' }],
+    ['a page of another site', { 'Sec-Fetch-Site': 'cross-site' }],
+    ['a page of a sibling site', { 'Sec-Fetch-Site': 'same-site' }],
+  ])('refuse %s, with no CORS headers', async (_label, headers) => {
+    const host = await startDocumentHost({ documentsDir: DOCUMENTS, shareKeys: KEYS, control: true, log: quiet });
+    try {
+      const port = String(host.port);
+      const withPort = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name, String(value).replace('PORT', port)]));
+      const fault = JSON.stringify({ file: 'novedades.mini.json', fault: { kind: 'status', status: 503 } });
+      const attempts = [
+        await request(host.url, '/__faults', { method: 'POST', headers: { ...withPort, 'Content-Type': 'text/plain' }, body: fault }),
+        await request(host.url, '/__requests/reset', { method: 'POST', headers: withPort }),
+        await request(host.url, '/__requests', { headers: withPort }),
+        await request(host.url, '/__faults', {
+          method: 'OPTIONS',
+          headers: { ...withPort, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+        }),
+      ];
+      for (const reply of attempts) {
+        expect(reply.status).toBe(403);
+        expect(Object.keys(reply.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+      }
+      expect((await request(host.url, NEWS)).status).toBe(200);
+    } finally {
+      await host.close();
+    }
+  });
+
+  it('answer a test on this machine, with its own Host and a same-origin or no Origin', async () => {
+    const host = await startDocumentHost({ documentsDir: DOCUMENTS, shareKeys: KEYS, control: true, log: quiet });
+    try {
+      const own = { Origin: host.url, 'Sec-Fetch-Site': 'same-origin' };
+      expect((await request(host.url, '/__requests', { headers: own })).status).toBe(200);
+      expect((await request(host.url, '/__requests', { headers: { 'Sec-Fetch-Site': 'none' } })).status).toBe(200);
+      expect((await request(host.url, '/__nothing')).status).toBe(404);
     } finally {
       await host.close();
     }
