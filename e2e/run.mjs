@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import documentHost from '../tools/document-host/host.js';
+import { finishWebExport } from '../tools/web/post_export.mjs';
 
 const { startDocumentHost } = documentHost;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,6 +166,7 @@ async function buildWeb(port) {
   if (code !== 0 || !existsSync(path.join(buildDir, 'index.html'))) {
     throw new Error(`the web build failed (exit code ${code})`);
   }
+  await finishWebExport(buildDir, { documentHost: `127.0.0.1:${port}` });
   const bundled = readdirSync(path.join(buildDir, '_expo', 'static', 'js', 'web'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(path.join(buildDir, '_expo', 'static', 'js', 'web', name), 'utf8'))

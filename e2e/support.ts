@@ -116,6 +116,8 @@ export interface App {
   readonly context: BrowserContext;
   /** Console errors and uncaught page errors so far, oldest first. */
   errors(): string[];
+  /** What the page's Content-Security-Policy refused so far, as "directive blocked-address", oldest first. */
+  violations(): Promise<string[]>;
   /** Closes the page and its profile. */
   close(): Promise<void>;
 }
@@ -127,9 +129,19 @@ export interface OpenOptions {
   readonly initScripts?: readonly string[];
 }
 
+// Every refusal of the page's Content-Security-Policy, from before the app's first script.
+const WATCH_POLICY = `(() => {
+  const seen = [];
+  window.__cspViolations = seen;
+  document.addEventListener('securitypolicyviolation', (event) => {
+    seen.push(event.effectiveDirective + ' ' + event.blockedURI);
+  });
+})()`;
+
 /**
  * Opens the app at `path` in a fresh profile (no storage, no cache) with a phone viewport,
- * recording console errors and uncaught exceptions from the start.
+ * recording console errors, uncaught exceptions and refusals of its Content-Security-Policy
+ * from the start.
  */
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<App> {
   const context = await browser.newContext({
@@ -142,6 +154,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
+  await context.addInitScript(WATCH_POLICY);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -155,6 +168,11 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     page,
     context,
     errors: () => [...errors],
+    violations: async () => {
+      const seen: unknown = await page.evaluate('window.__cspViolations');
+      if (!Array.isArray(seen) || !seen.every((item) => typeof item === 'string')) throw new Error('the policy watch is missing');
+      return seen;
+    },
     close: () => context.close(),
   };
   try {

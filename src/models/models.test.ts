@@ -208,13 +208,13 @@ describe.each(readers)('bounds, through %s', (_reader, through) => {
   it.each([
     ['by default', undefined, 'x'.repeat(20_001), 'text of 20001 characters, longer than the 20000 accepted'],
     ['under a lower limit', { maxTextLength: 10 }, 'Almería, 11', 'text of 11 characters, longer than the 10 accepted'],
-  ])('rejects a longer text %s, naming its path', (_case, limits, long) => {
+  ] as const)('rejects a longer text %s, naming its path', (_case, limits, long, problem) => {
     const json = withItems(item('A'), item(long));
     const error = rejectionUnder(json, limits);
     expect(error.path).toBe('novedades[1].titulo');
-    expect(error.problem).toBe(problemOf(long.length, limits?.maxTextLength ?? 20_000));
+    expect(error.problem).toBe(problem);
     // A map handed in directly goes through the same checks.
-    expect(() => NovedadesResponse.fromMap(parseJson(json), limits)).toThrow(`novedades[1].titulo: ${problemOf(long.length, limits?.maxTextLength ?? 20_000)}`);
+    expect(() => NovedadesResponse.fromMap(parseJson(json), limits)).toThrow(`novedades[1].titulo: ${problem}`);
   });
 
   // Ignored members nested n deep: at the top, the document and the member make n + 1 levels;
@@ -239,10 +239,6 @@ describe.each(readers)('bounds, through %s', (_reader, through) => {
     }
   });
 });
-
-function problemOf(length: number, max: number): string {
-  return `text of ${length} characters, longer than the ${max} accepted`;
-}
 
 function rejectionUnder(json: string, limits: DecodeLimits | undefined): DecodeError {
   try {
