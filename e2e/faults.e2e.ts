@@ -17,6 +17,7 @@ import {
   byTestId,
   clearFaults,
   describe,
+  hostCounts,
   expectNoErrors,
   it,
   menu,
@@ -36,6 +37,7 @@ import {
 } from './support';
 
 const browser = sharedBrowser();
+const MiB = 1024 * 1024;
 const NEWS = 'novedades.mini.json';
 const shareKey = loadShareKeys()[NEWS];
 if (shareKey === undefined) throw new Error(`no share key for ${NEWS}`);
@@ -63,20 +65,25 @@ const firstTitle = firstOf(sampleTitles());
 /** The first title as a UTF-8 body labelled ISO-8859-1 makes it. */
 const misreadTitle = Buffer.from(firstTitle, 'utf8').toString('latin1');
 
-// A second document host on another loopback port, with the same documents: a redirect there
-// reaches a real document (CORS allows it), so only the app's origin check keeps it out.
+// A second document host on another loopback port, with the same documents and CORS open: a
+// redirect there would reach a real document. The page's Content-Security-Policy lets it
+// connect to its own document host only, so the browser refuses the redirect before the app's
+// origin check (which guards the phones) is reached.
 let elsewhere: Awaited<ReturnType<typeof startDocumentHost>> | undefined;
 before(async () => {
   elsewhere = await startDocumentHost({ documentsDir: path.join(__dirname, '..', 'documents'), log: () => {} });
+  // Its news are a large body, held back a moment after the headers.
+  elsewhere.setFault(NEWS, { kind: 'huge', bytes: 64 * MiB, holdMs: 5000 });
 });
 after(async () => {
   await elsewhere?.close();
   await clearFaults();
 });
-function elsewhereUrl(): string {
+function elsewhereHost(): NonNullable<typeof elsewhere> {
   if (elsewhere === undefined) throw new Error('the second document host is not started');
-  return elsewhere.url;
+  return elsewhere;
 }
+const elsewhereUrl = () => elsewhereHost().url;
 
 // Watches, from before the app's first script: rejections nobody handled, and the app's
 // failure lines (it writes them with console.warn).
@@ -170,13 +177,17 @@ async function liftAndPull(app: App): Promise<void> {
   assert.equal((await failures(app.page)).length, before, 'the pull after lifting the fault logged no failure');
 }
 
-/** Nothing escaped: no unhandled rejection, no console error but the browser's own line for the failed request, no crash. */
-async function expectNothingEscaped(app: App): Promise<void> {
+/** Nothing escaped: no unhandled rejection, no console error but the browser's own lines for the refused request, no crash. */
+async function expectNothingEscaped(app: App, c: FaultCase): Promise<void> {
   assert.deepEqual((await watched(app.page)).rejections, [], 'unhandled rejections');
   // Chromium writes its own "Failed to load resource" line for a request that fails at the
   // network level or with an error status; that line names the document and is not the app's.
   const documentLine = new RegExp(`^Failed to load resource: .*\\(${baseUrl().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${newsPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:\\d+\\)$`);
-  expectNoErrors(app, [documentLine]);
+  // And, where the policy refuses a redirect, its lines saying so.
+  const policyLines = c.refusedByPolicy === true ? [/Refused to connect to|violates the following Content Security Policy directive|Fetch API cannot load/] : [];
+  expectNoErrors(app, [documentLine, ...policyLines]);
+  const violations = await app.violations();
+  if (c.refusedByPolicy !== true) assert.deepEqual(violations, [], 'nothing refused by the policy');
   await byTestId(app.page, 'bottom-bar').waitFor();
   assert.equal(await visible(app.page.getByText(/Uncaught|Unhandled|TypeError|is not a function/)).count(), 0, 'no error text on the page');
 }
@@ -189,10 +200,15 @@ interface FaultCase {
   readonly outcome: Outcome;
   /** For a refusal: the cause the failure line names. */
   readonly cause?: RegExp;
+  /** The most body bytes the document host may have sent for the refused request. */
+  readonly sentAtMost?: number;
+  /** The page's policy refuses the request (a redirect to another origin): the second host is never asked. */
+  readonly refusedByPolicy?: boolean;
 }
 
 const HTML_NOT_JSON = /DecodeError: NovedadesResponse: not JSON: JSON value expected but got '<' at position 0$/;
-const ORIGIN = /UnexpectedOriginError: answer came from http:\/\/\S+, not from the document host$/;
+const STOPPED = /DocumentTooLargeError: body over the \d+ bytes accepted: reading stopped at (\d+) bytes$/;
+const POLICY = /TypeError: Failed to fetch$/;
 
 const cases: readonly FaultCase[] = [
   { label: '404 with an HTML page', fault: () => ({ kind: 'status', status: 404 }), outcome: 'refused', cause: HTML_NOT_JSON },
@@ -204,22 +220,41 @@ const cases: readonly FaultCase[] = [
   { label: 'empty body', fault: () => ({ kind: 'empty' }), outcome: 'refused', cause: /DecodeError: NovedadesResponse: not JSON: JSON value expected but reached end of input at position 0$/ },
   { label: 'invalid UTF-8 under charset=utf-8', fault: () => ({ kind: 'badUtf8' }), outcome: 'refused', cause: /CharsetError: body is not valid UTF-8 at byte \d+$/ },
   {
-    label: 'body over the size limit',
-    fault: () => ({ kind: 'huge', bytes: DEFAULT_MAX_DOCUMENT_BYTES + 1 }),
+    // The body would follow the headers after 5 s, unless the client has gone.
+    label: 'Content-Length over the size limit (64 MiB)',
+    fault: () => ({ kind: 'huge', bytes: 64 * MiB, holdMs: 5000 }),
     outcome: 'refused',
-    cause: /DocumentTooLargeError: body of \d+ bytes is larger than the \d+ bytes accepted$/,
+    cause: /DocumentTooLargeError: declared body of \d+ bytes is over the \d+ bytes accepted: nothing read$/,
+    sentAtMost: 0,
   },
   {
-    label: 'redirect to another host (another port)',
+    label: 'body past the size limit in chunks without a length (256 MiB)',
+    fault: () => ({ kind: 'huge', bytes: 256 * MiB, chunked: true }),
+    outcome: 'refused',
+    cause: STOPPED,
+    // Past the limit, only what the browser's and the system's buffers took.
+    sentAtMost: DEFAULT_MAX_DOCUMENT_BYTES + 16 * MiB,
+  },
+  {
+    label: 'gzip bomb (300 MiB from a few hundred KB)',
+    fault: () => ({ kind: 'gzipBomb', bytes: 300 * MiB }),
+    outcome: 'refused',
+    cause: STOPPED,
+    sentAtMost: MiB,
+  },
+  {
+    label: 'redirect to another host (another port) with a 64 MiB body',
     fault: () => ({ kind: 'redirect', location: `${elsewhereUrl()}${newsPath}` }),
     outcome: 'refused',
-    cause: ORIGIN,
+    cause: POLICY,
+    refusedByPolicy: true,
   },
   {
     label: 'redirect to http on another host name (localhost)',
     fault: () => ({ kind: 'redirect', location: `${elsewhereUrl().replace('127.0.0.1', 'localhost')}${newsPath}` }),
     outcome: 'refused',
-    cause: ORIGIN,
+    cause: POLICY,
+    refusedByPolicy: true,
   },
   {
     label: 'JSON of another shape',
@@ -256,6 +291,40 @@ function causeOf(line: string): string {
   return name === 'TypeError' ? `TypeError: ${message}` : name;
 }
 
+/**
+ * A refused request took no more than needed: a count stopped one chunk past the limit,
+ * the host sent no more than the case allows, and a redirect the policy refused never reached
+ * the second host.
+ */
+async function expectTransferStopped(app: App, c: FaultCase, line: string): Promise<string> {
+  const notes: string[] = [];
+  const stoppedAt = STOPPED.exec(line)?.[1];
+  if (stoppedAt !== undefined) notes.push(`read stopped at ${mib(Number(stoppedAt))}`);
+  // Chromium hands a stream over as its data pipe fills, up to a few MiB at a time.
+  if (stoppedAt !== undefined) assert.ok(Number(stoppedAt) <= DEFAULT_MAX_DOCUMENT_BYTES + 4 * MiB, `reading stopped at ${stoppedAt} bytes`);
+  if (c.sentAtMost !== undefined) {
+    let sent = await hostCounts();
+    await waitUntil(
+      async () => (sent = await hostCounts()).inFlight === 0,
+      () => `the host still has ${sent.inFlight} answer(s) open`,
+    );
+    const bytes = sent.bodyBytes[NEWS] ?? 0;
+    assert.ok(bytes <= c.sentAtMost, `the host sent ${bytes} body bytes, more than ${c.sentAtMost}`);
+    notes.push(`host sent ${bytes === 0 ? 'no body byte' : mib(bytes)}`);
+  }
+  if (c.refusedByPolicy === true) {
+    assert.equal(elsewhereHost().requests[NEWS], 0, 'the second host was never asked');
+    const violations = await app.violations();
+    assert.ok(violations.length > 0 && violations.every((v) => v.startsWith('connect-src ')), `refused by connect-src: ${violations.join(' | ')}`);
+    notes.push('refused by the policy, second host never asked');
+  }
+  return notes.length === 0 ? '' : `; ${notes.join(', ')}`;
+}
+
+function mib(bytes: number): string {
+  return bytes < MiB ? `${(bytes / 1024).toFixed(0)} KiB` : `${(bytes / MiB).toFixed(1)} MiB`;
+}
+
 async function firstLoad(app: App, c: FaultCase): Promise<string> {
   const { page } = app;
   switch (c.outcome) {
@@ -266,7 +335,8 @@ async function firstLoad(app: App, c: FaultCase): Promise<string> {
       assert.equal((await failures(page)).length, 1, 'the failure is logged once');
       assert.match(lines[0]!, new RegExp(`^NovedadesProvider download of http://127\\.0\\.0\\.1:\\d+${newsPath.replace(/[?.]/g, '\\$&')} failed: `));
       assert.match(lines[0]!, c.cause ?? /./);
-      return `spinner kept; logged once (${causeOf(lines[0]!)})`;
+      const transfer = await expectTransferStopped(app, c, lines[0]!);
+      return `spinner kept; logged once (${causeOf(lines[0]!)})${transfer}`;
     }
     case 'late':
       await expectSpinnerOnly(page);
@@ -306,7 +376,8 @@ async function pullOver(app: App, c: FaultCase): Promise<string> {
       const line = lines[before]!;
       assert.match(line, /^NovedadesProvider refresh failed: /);
       assert.match(line, c.cause ?? /./);
-      return `cards kept, indicator ended; logged once (${causeOf(line)})`;
+      const transfer = await expectTransferStopped(app, c, line);
+      return `cards kept, indicator ended; logged once (${causeOf(line)})${transfer}`;
     }
     case 'late':
       await indicator(page).waitFor();
@@ -334,6 +405,7 @@ describe('faults on the home page', () => {
     it(`${c.label}: on the first load and on a pull, what was shown stays and nothing escapes`, async () => {
       await clearFaults();
       await resetHostRequests();
+      elsewhereHost().resetRequests();
       await setFault(NEWS, c.fault());
       const app = await openApp(browser(), '/', { initScripts: [WATCH] });
       const row = { first: 'failed', pull: 'not run' };
@@ -346,7 +418,7 @@ describe('faults on the home page', () => {
         row.pull = 'failed';
         row.pull = await pullOver(app, c);
         await liftAndPull(app);
-        await expectNothingEscaped(app);
+        await expectNothingEscaped(app, c);
       } finally {
         await app.close();
         await clearFaults();

@@ -356,17 +356,36 @@ async function control(path: string, init: RequestInit = {}): Promise<Response> 
   return response;
 }
 
-/** Document GETs per file name (e.g. "novedades.mini.json") since the last reset. */
-export async function hostRequests(): Promise<Record<string, number>> {
-  const body: unknown = await (await control('/__requests')).json();
-  const requests = typeof body === 'object' && body !== null && 'requests' in body ? body.requests : undefined;
-  if (typeof requests !== 'object' || requests === null) throw new Error('document host: /__requests has no request counts');
+function countsIn(body: unknown, name: string): Record<string, number> {
+  const table = typeof body === 'object' && body !== null && name in body ? (body as Record<string, unknown>)[name] : undefined;
+  if (typeof table !== 'object' || table === null) throw new Error(`document host: /__requests has no ${name}`);
   const counts: Record<string, number> = {};
-  for (const [file, count] of Object.entries(requests)) {
-    if (typeof count !== 'number') throw new Error(`document host: count of ${file} is not a number`);
+  for (const [file, count] of Object.entries(table)) {
+    if (typeof count !== 'number') throw new Error(`document host: ${name} of ${file} is not a number`);
     counts[file] = count;
   }
   return counts;
+}
+
+export interface HostCounts {
+  /** Document GETs per file name (e.g. "novedades.mini.json") since the last reset. */
+  readonly requests: Record<string, number>;
+  /** Body bytes the host wrote per document file since the last reset. */
+  readonly bodyBytes: Record<string, number>;
+  /** Document answers begun and not yet closed. */
+  readonly inFlight: number;
+}
+
+export async function hostCounts(): Promise<HostCounts> {
+  const body: unknown = await (await control('/__requests')).json();
+  const inFlight = typeof body === 'object' && body !== null && 'inFlight' in body ? body.inFlight : undefined;
+  if (typeof inFlight !== 'number') throw new Error('document host: /__requests has no inFlight count');
+  return { requests: countsIn(body, 'requests'), bodyBytes: countsIn(body, 'bodyBytes'), inFlight };
+}
+
+/** Document GETs per file name (e.g. "novedades.mini.json") since the last reset. */
+export async function hostRequests(): Promise<Record<string, number>> {
+  return (await hostCounts()).requests;
 }
 
 /** GETs of one document file since the last reset. */
