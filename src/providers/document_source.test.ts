@@ -233,7 +233,12 @@ describe('a hostile document host: a body is refused before or while it is read,
   beforeAll(async () => {
     [host, other] = await Promise.all([sampleHost(), sampleHost()]);
   });
-  afterAll(() => Promise.all([host.close(), other.close()]));
+  // What each case cost, printed once all have run.
+  const figures: string[] = [];
+  afterAll(async () => {
+    await Promise.all([host.close(), other.close()]);
+    console.log(`Hostile bodies, the app's client over Node's fetch:\n${figures.join('\n')}`);
+  });
   beforeEach(() => {
     for (const h of [host, other]) {
       h.clearFaults();
@@ -286,7 +291,7 @@ describe('a hostile document host: a body is refused before or while it is read,
     },
   ];
 
-  it.each(cases)('$label: refused, logged once, the list kept, the transfer stopped', async ({ faults, cause, sender, sentAtMost }) => {
+  it.each(cases)('$label: refused, the list kept, the transfer stopped', async ({ label, faults, cause, sender, sentAtMost }) => {
     const env = recordingEnvironment(host.url.replace('http://', ''));
     const source = new NovedadesProvider(env);
     await until(() => source.revision > 0);
@@ -313,6 +318,8 @@ describe('a hostile document host: a body is refused before or while it is read,
     // The sender's side of the connection closes, having sent no more than allowed.
     await until(() => sender().inFlight === 0, 5000);
     expect(sender().requests[NEWS]).toBe(1);
-    expect(sender().bodyBytes[NEWS]).toBeLessThanOrEqual(sentAtMost);
+    const sent = sender().bodyBytes[NEWS] ?? 0;
+    expect(sent).toBeLessThanOrEqual(sentAtMost);
+    figures.push(`| ${label} | ${Date.now() - started} ms | ${stoppedAt > 0 ? `read stopped at ${stoppedAt} bytes` : 'nothing read'} | ${sent} body bytes sent |`);
   });
 });
