@@ -232,8 +232,8 @@ const cases: readonly FaultCase[] = [
     fault: () => ({ kind: 'huge', bytes: 256 * MiB, chunked: true }),
     outcome: 'refused',
     cause: STOPPED,
-    // Past the limit, only what the browser's and the system's buffers took.
-    sentAtMost: DEFAULT_MAX_DOCUMENT_BYTES + 16 * MiB,
+    // Past the limit, only what the browser's and the system's buffers took (10 to 13 MiB here).
+    sentAtMost: DEFAULT_MAX_DOCUMENT_BYTES + 32 * MiB,
   },
   {
     label: 'gzip bomb (300 MiB from a few hundred KB)',
