@@ -118,12 +118,13 @@ describe('the level-1 page', () => {
     expect(frontName()).toBe(front);
   });
 
+  // A full round of swipes takes some 4.5 s on an idle machine: Jest's default 5 s is too close.
   it('wraps past the last sector to the first after a full round of swipes', async () => {
     await openLevelOne();
     for (let i = 0; i < names.length; i++) await swipe(-width / 2);
     expect(frontName()).toBe(names[0]);
     expect(visibleCards()).toEqual([names[6], names[7], names[0]]);
-  });
+  }, 30_000);
 
   it('turns with the screen reader actions "Siguiente" and "Anterior" on the carousel', async () => {
     await openLevelOne();
