@@ -12,7 +12,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launch } from '../e2e/support';
-import { describeChromium, findChromium } from '../tools/browser/find_chromium';
+import { describeChromium, findChromium, type Found } from '../tools/browser/find_chromium';
 import { ROOT } from './builds';
 import { runDecode } from './decode';
 import { runFirstCard } from './first_card';
@@ -61,13 +61,13 @@ function parseArgs(argv: readonly string[]): Options {
 
 const say = (line: string) => console.log(`bench: ${line}`);
 
-async function browserBenchmarks(options: Options, chromiumPath: string): Promise<Measurement[]> {
+async function browserBenchmarks(options: Options, chromium: Found): Promise<Measurement[]> {
   const results: Measurement[] = [];
   let site: Site | undefined;
   let browser: Browser | undefined;
   try {
     site = await openSite(say);
-    browser = await launch(chromiumPath);
+    browser = await launch(chromium.path, chromium.env);
     if (options.only.has('first-card')) results.push(await runFirstCard(browser, site, options.runs * 2, say));
     if (options.only.has('js')) results.push(await runInitialJs(browser, site, 3, say));
     if (options.only.has('lists')) results.push(...(await runLongLists(browser, site, options.runs, say)));
@@ -91,7 +91,7 @@ async function main(): Promise<void> {
     say('decoding the sample documents');
     measurements.push(...runDecode(path.join(ROOT, 'documents'), { runs: 15, batchMs: 25 }));
   }
-  if (chromium !== undefined) measurements.push(...(await browserBenchmarks(options, chromium.path)));
+  if (chromium !== undefined) measurements.push(...(await browserBenchmarks(options, chromium)));
   const rows = measurements.map(toRow);
   const seconds = (Date.now() - started) / 1000;
   console.log('');

@@ -249,7 +249,8 @@ async function main() {
         ...files,
       ],
       {
-        env: { ...process.env, E2E_BASE_URL: host.url, CHROMIUM_PATH: chromium.path },
+        // The browser's own variables (its fonts) reach it through the test processes.
+        env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, CHROMIUM_PATH: chromium.path },
         timeoutMs: RUN_TIMEOUT_MS,
         what: 'the browser tests',
         onOutput: count,

@@ -65,11 +65,13 @@ export function baseUrl(): string {
  * Headless Chromium (by default the one e2e/run.mjs found and put in CHROMIUM_PATH), with the
  * background chatter that could reach the network turned off. The same flags serve every
  * browser the finder returns, the packaged one included: its package's own list of flags is
- * for serverless hosts and turns web security off, which the tests rely on.
+ * for serverless hosts and turns web security off, which the tests rely on. `env` adds to
+ * this process's environment for the browser.
  */
-export function launch(executablePath = requiredEnv('CHROMIUM_PATH')): Promise<Browser> {
+export function launch(executablePath = requiredEnv('CHROMIUM_PATH'), env: Readonly<Record<string, string>> = {}): Promise<Browser> {
   return chromium.launch({
     executablePath,
+    env: { ...process.env, ...env },
     headless: true,
     args: [
       '--disable-gpu',

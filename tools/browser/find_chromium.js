@@ -32,11 +32,24 @@ const LINUX_INSTALLS = [
 // longer being written by anyone.
 const STALE_PARTIAL_MS = 10 * 60 * 1000;
 const UNPACK_TIMEOUT_MS = 2 * 60 * 1000;
+// On a machine without a single font (a slim container) Chromium draws no text at all, not
+// even in the app's own web fonts. The package ships three Open Sans faces, unpacked into
+// fonts/fonts/: the browser gets the machine's own configuration and those besides, which
+// fontconfig picks only for text that nothing of the machine's matches.
+const FONTS_CONF = 'fonts.conf';
+const FONTS_CONF_TEXT = `<?xml version="1.0"?>
+<!DOCTYPE fontconfig SYSTEM "urn:fontconfig:fonts.dtd">
+<fontconfig>
+  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>
+  <dir prefix="relative">fonts/fonts</dir>
+</fontconfig>
+`;
 
 /**
  * @typedef {object} Found
  * @property {string} path the executable to launch
  * @property {string} origin how it was found, for the run's first line
+ * @property {Readonly<Record<string, string>>} [env] variables to launch it with
  */
 
 /**
@@ -148,12 +161,17 @@ async function unpackPackagedChromium() {
   // <node_modules>/@sparticuz/chromium → <node_modules>/.cache/, gone with the packages at the next npm ci.
   const cacheDir = path.resolve(packageDir, '..', '..', '.cache', 'pliegoria-chromium');
   const file = await unpackOnce({ cacheDir, version, unpack: (into) => runPackageUnpack(entry, into) });
-  return { path: file, origin: `${PACKAGE} ${version}` };
+  const found = { path: file, origin: `${PACKAGE} ${version}` };
+  const fontsConf = path.join(path.dirname(file), FONTS_CONF);
+  // A FONTCONFIG_FILE of the user's own is left alone.
+  if (process.env.FONTCONFIG_FILE !== undefined || !fs.existsSync(fontsConf)) return found;
+  return { ...found, env: { FONTCONFIG_FILE: fontsConf } };
 }
 
 /**
  * Unpacks into a fresh folder through the package's own `executablePath()`, in a child
- * process whose temporary folder is that one (the package reads it when called).
+ * process whose temporary folder is that one (the package reads it when called), and adds
+ * the font configuration the browser is launched with.
  * @param {string} entry the package's resolved entry file
  * @param {string} into
  * @returns {Promise<string>} the unpacked executable
@@ -166,6 +184,7 @@ async function runPackageUnpack(entry, into) {
     env: { ...process.env, TMPDIR: into, TMP: into, TEMP: into },
     timeout: UNPACK_TIMEOUT_MS,
   });
+  fs.writeFileSync(path.join(into, FONTS_CONF), FONTS_CONF_TEXT);
   return stdout.trim();
 }
 
