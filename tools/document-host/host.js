@@ -506,8 +506,14 @@ async function startDocumentHost(options) {
    */
   const drained = (res) =>
     new Promise((resolve) => {
-      res.once('drain', resolve);
-      res.once('close', resolve);
+      // Whichever comes first takes the other listener away, so a long stream piles none up.
+      const done = () => {
+        res.off('drain', done);
+        res.off('close', done);
+        resolve(undefined);
+      };
+      res.once('drain', done);
+      res.once('close', done);
     });
 
   /**
@@ -528,8 +534,12 @@ async function startDocumentHost(options) {
     if (holdMs !== undefined) {
       res.flushHeaders();
       await new Promise((resolve) => {
-        later(() => resolve(undefined), holdMs);
-        res.once('close', resolve);
+        const gone = () => resolve(undefined);
+        later(() => {
+          res.off('close', gone);
+          resolve(undefined);
+        }, holdMs);
+        res.once('close', gone);
       });
       if (res.destroyed) return;
     }
