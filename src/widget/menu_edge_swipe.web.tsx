@@ -14,7 +14,7 @@ const OPEN_VELOCITY = 0.5;
 
 export const MenuEdgeSwipe = (({ onOpen, open, children }) => {
   const area = useRef<View>(null);
-  const latest = useRef({ onOpen, open, opened: false });
+  const latest = useRef({ onOpen, open, opened: false, startX: Number.POSITIVE_INFINITY });
   latest.current.onOpen = onOpen;
   latest.current.open = open;
   const [responder] = useState(() => {
@@ -24,11 +24,14 @@ export const MenuEdgeSwipe = (({ onOpen, open, children }) => {
       latest.current.onOpen();
     };
     return PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) => {
-        if (latest.current.open) return false;
+      // Where each touch starts, from the page's left edge; the touch itself goes on to its target.
+      onStartShouldSetPanResponderCapture: (e) => {
         const left = (area.current as unknown as HTMLElement | null)?.getBoundingClientRect().left ?? 0;
-        return g.x0 - left <= MENU_EDGE_WIDTH && g.dx > 8 && g.dx > Math.abs(g.dy);
+        latest.current.startX = e.nativeEvent.pageX - left;
+        return false;
       },
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        !latest.current.open && latest.current.startX <= MENU_EDGE_WIDTH && g.dx > 8 && g.dx > Math.abs(g.dy),
       onPanResponderGrant: () => {
         latest.current.opened = false;
         // A mouse drag over text would otherwise select it.
