@@ -15,7 +15,6 @@ import {
   menu,
   PHONE_VIEWPORT,
   sharedBrowser,
-  text,
   visible,
   waitForPath,
   waitUntil,

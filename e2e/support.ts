@@ -316,7 +316,7 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, by: 
 
 /** The number of entries in the tab's history. */
 export function historyLength(page: Page): Promise<number> {
-  return page.evaluate('history.length') as Promise<number>;
+  return page.evaluate<number>('history.length');
 }
 
 /**
