@@ -3,6 +3,8 @@
 // does not survive that fails here rather than on a developer's phone.
 jest.mock('@testing-library/react-native', () => {
   const actual = jest.requireActual('@testing-library/react-native');
+  // A find query waits up to 4 s instead of 1 s: doubled renders on a busy machine.
+  actual.configure({ asyncUtilTimeout: 4000 });
   const { createElement, StrictMode } = jest.requireActual('react');
   const strict = (Wrapper) =>
     function Strict({ children }) {

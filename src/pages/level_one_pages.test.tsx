@@ -118,13 +118,12 @@ describe('the level-1 page', () => {
     expect(frontName()).toBe(front);
   });
 
-  // Eight full swipes, each rendered twice under StrictMode: longer than Jest's default limit on a busy machine.
   it('wraps past the last sector to the first after a full round of swipes', async () => {
     await openLevelOne();
     for (let i = 0; i < names.length; i++) await swipe(-width / 2);
     expect(frontName()).toBe(names[0]);
     expect(visibleCards()).toEqual([names[6], names[7], names[0]]);
-  }, 20_000);
+  });
 
   it('turns with the screen reader actions "Siguiente" and "Anterior" on the carousel', async () => {
     await openLevelOne();
