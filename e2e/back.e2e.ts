@@ -78,6 +78,12 @@ async function openTownList(page: Page, province: string, path: string): Promise
   await waitForPath(page, path);
 }
 
+/** Taps a town of the list on top; its dialog opens at the town's own address. */
+async function openTown(page: Page, list: string, title: string): Promise<void> {
+  await button(page, title).last().click();
+  await waitForPath(page, townPath(list, title));
+}
+
 describe('a town dialog', () => {
   it('closes on the browser back button, leaving the list where it was; forward does not reopen it', async () => {
     await withApp('/', async ({ page }) => {
@@ -88,9 +94,8 @@ describe('a town dialog', () => {
       await card.scrollIntoViewIfNeeded();
       const place = await card.boundingBox();
       const entries = await historyLength(page);
-      await card.click();
+      await openTown(page, '/contenidogranada', town.title);
       await text(page, town.nivel).last().waitFor();
-      await waitForPath(page, townPath('/contenidogranada', town.title));
       assert.equal(await historyLength(page), entries + 1, 'the dialog is one history entry');
 
       await browserBack(page);
@@ -112,9 +117,7 @@ describe('a town dialog', () => {
   it('"Ok" takes its history entry with it: the next back leaves the list, not a closed dialog', async () => {
     await withApp('/', async ({ page }) => {
       await openTownList(page, 'Jaén', '/contenidoJaen');
-      const town = jaenTowns[1]!;
-      await button(page, town.title).last().click();
-      await waitForPath(page, townPath('/contenidoJaen', town.title));
+      await openTown(page, '/contenidoJaen', jaenTowns[1]!.title);
       await button(page, 'Ok').last().click();
       await waitForPath(page, '/contenidoJaen');
       await browserBack(page);
@@ -142,8 +145,7 @@ describe('a town dialog', () => {
     await withApp('/', async ({ page }) => {
       await openTownList(page, 'Jaén', '/contenidoJaen');
       const town = jaenTowns[0]!;
-      await button(page, town.title).last().click();
-      await waitForPath(page, townPath('/contenidoJaen', town.title));
+      await openTown(page, '/contenidoJaen', town.title);
       await page.reload();
       await text(page, town.nivel).last().waitFor();
       await button(page, 'Ok').last().click();
