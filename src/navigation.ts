@@ -1,4 +1,4 @@
-// The eighteen route names, what each one carries, their web paths and the navigation
+// The route names, what each one carries, their web paths and the navigation
 // actions of the one page stack, declared once.
 import {
   CommonActions,
@@ -20,6 +20,11 @@ export interface WithArgument<T> {
   readonly argument: T;
 }
 
+/** The town search's query, which its web address carries as `?q=`. */
+export interface SearchParams {
+  readonly q?: string;
+}
+
 export type RouteParams = {
   inicio: undefined;
   andalucia: undefined;
@@ -39,12 +44,15 @@ export type RouteParams = {
   contenidosevilla: WithArgument<string> | undefined;
   legislacion: undefined;
   sanciones: undefined;
+  buscar: SearchParams | undefined;
 };
 
 export type RouteName = keyof RouteParams;
 export type ArgumentOf<N extends RouteName> = RouteParams[N] extends WithArgument<infer T> | undefined ? T : never;
-/** Routes that take no argument. */
-export type PlainRoute = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];
+/** Routes pushed without an argument (the search's query comes from its address or its field). */
+export type PlainRoute = {
+  [N in RouteName]: RouteParams[N] extends undefined ? N : RouteParams[N] extends WithArgument<unknown> | undefined ? never : N;
+}[RouteName];
 export type ArgumentRoute = Exclude<RouteName, PlainRoute>;
 
 /** In declaration order; "contenidoJaen" keeps its capital J. */
@@ -67,6 +75,7 @@ export const routeNames = [
   'contenidosevilla',
   'legislacion',
   'sanciones',
+  'buscar',
 ] as const satisfies readonly RouteName[];
 
 export const initialRoute = 'inicio' satisfies RouteName;

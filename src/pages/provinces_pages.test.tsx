@@ -7,6 +7,7 @@ import { RefreshControl } from 'react-native';
 import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../models';
 import { navigationRef, type RouteName } from '../navigation';
 import { ListadoPueblosAlmeriaProvider, NovedadesProvider } from '../providers/catalogue';
+import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle, until } from '../testing/source_environment';
 
@@ -78,49 +79,6 @@ async function openTown(title: string) {
 function currentRoute() {
   const route = navigationRef.getCurrentRoute();
   return { name: route?.name, params: route?.params };
-}
-
-type JsonNode = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;
-
-function childNodes(node: JsonNode): (JsonNode | string)[] {
-  return node.children ?? [];
-}
-
-function visibleDialog(): JsonNode | undefined {
-  const search = (nodes: readonly (JsonNode | string)[]): JsonNode | undefined => {
-    for (const node of nodes) {
-      if (typeof node === 'string') continue;
-      if (node.type === 'Modal' && node.props.visible === true) return node;
-      const found = search(childNodes(node));
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  };
-  const root = screen.toJSON();
-  return search(root === null ? [] : Array.isArray(root) ? root : [root]);
-}
-
-const GAP = '<gap 20>';
-
-/** The open dialog as the reader meets it, top to bottom: each text, and each blank 20 high. */
-function dialogSequence(): string[] {
-  const dialog = visibleDialog();
-  if (dialog === undefined) throw new Error('no dialog is open');
-  const out: string[] = [];
-  const walk = (node: JsonNode | string) => {
-    if (typeof node === 'string') return;
-    if (node.type === 'Text') {
-      out.push(childNodes(node).filter((child) => typeof child === 'string').join(''));
-      return;
-    }
-    const style: unknown = node.props.style;
-    if (node.type === 'View' && childNodes(node).length === 0 && typeof style === 'object' && style !== null && 'height' in style && style.height === 20) {
-      out.push(GAP);
-    }
-    childNodes(node).forEach(walk);
-  };
-  walk(dialog);
-  return out;
 }
 
 describe('the provinces page', () => {
