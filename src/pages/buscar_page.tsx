@@ -129,6 +129,8 @@ function SearchBody() {
     [navigation],
   );
   const input = useRef<TextInput>(null);
+  // The whole field shows the focus, thicker, instead of the browser's box inside it.
+  const [focused, setFocused] = useState(false);
   const clear = useCallback(() => {
     change('');
     input.current?.focus();
@@ -163,16 +165,18 @@ function SearchBody() {
 
   return (
     <>
-      <View style={styles.field}>
+      <View style={[styles.field, focused ? styles.fieldFocused : null]}>
         <Icon name="buscar" size={22} color={colors.green} />
         <TextInput
           ref={input}
           value={query}
           onChangeText={change}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           autoFocus
           accessibilityLabel="Buscar municipio"
           placeholder="Nombre del municipio"
-          placeholderTextColor="#6B8F6E"
+          placeholderTextColor="#5B7F5E"
           returnKeyType="search"
           autoCorrect={false}
           autoCapitalize="none"
@@ -234,13 +238,13 @@ const styles = StyleSheet.create({
     borderColor: colors.green,
     backgroundColor: colors.white,
   },
-  input: { ...textStyle({ size: 18, color: colors.green }), flex: 1, alignSelf: 'stretch', paddingHorizontal: 10, paddingVertical: 10 },
+  fieldFocused: { borderWidth: 2, paddingLeft: 13 },
+  input: { ...textStyle({ size: 18, color: colors.green }), flex: 1, alignSelf: 'stretch', paddingHorizontal: 10, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   missing: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
-  results: { paddingBottom: 16 },
+  results: { paddingBottom: 16, borderTopWidth: 2, borderTopColor: colors.green, marginHorizontal: 20 },
   result: {
-    marginHorizontal: 20,
     paddingHorizontal: 16,
     paddingVertical: 12,
     minHeight: 56,
