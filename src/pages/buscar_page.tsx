@@ -203,8 +203,9 @@ function SearchBody() {
           keyExtractor={(hit) => String(hit.id)}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
+          // About a phone screen of rows: what a query finds beyond them waits for a scroll.
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
           windowSize={7}
           contentContainerStyle={styles.results}
         />
