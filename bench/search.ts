@@ -7,6 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { TownIndex } from '../src/pages/town_search';
+import { seededRandom } from '../src/testing/random';
 import { freshContext, keyTime, waitForPainted, watcherScript } from './browser';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
@@ -59,19 +60,8 @@ const SYLLABLES = ['al', 'ba', 'be', 'ca', 'ce', 'co', 'da', 'de', 'do', 'el', '
 const LINKS = ['de', 'del', 'de la', 'de los', 'y'];
 const ACCENTED: Readonly<Record<string, string>> = { a: 'á', e: 'é', i: 'í', o: 'ó', u: 'ú' };
 
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function madeUpNames(count: number, taken: ReadonlySet<string>): string[] {
-  const random = generator(20_000);
+  const random = seededRandom(20_000);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)] as T;
   const word = () => {
     let w = '';

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { AccessibilityInfo } from 'react-native';
 
 import { ListadoPueblosMalagaResponse } from '../models';
-import { linking, navigationRef, type RouteName } from '../navigation';
-import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider, NovedadesProvider } from '../providers/catalogue';
+import { linking, navigationRef } from '../navigation';
+import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle, until } from '../testing/source_environment';
 
 let host: DocumentHost;
@@ -29,16 +29,6 @@ const alhaurinGrande = malaga.find((town) => town.title === 'Alhaurín el Grande
 
 /** The accessible name of a result: name, province and level. */
 const resultName = (town: { readonly title: string; readonly nivel: string }, province: string) => `${town.title}, ${province}, ${town.nivel}`;
-
-async function openApp() {
-  const app = await renderApp(host);
-  await act(() => until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0));
-  return app;
-}
-
-function push(name: RouteName, argument?: unknown) {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
-}
 
 /** Opens the app at a web address, as the linking of the browser build does. */
 function openAddress(path: string) {
@@ -82,7 +72,7 @@ function resultLabels(): string[] {
 
 describe('the way to the search', () => {
   it('opens from the row above the provinces, titled "Buscar municipio", with a step-back arrow', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Buscar municipio' }));
     expect(app.stack()).toEqual(['inicio', 'provincias', 'buscar']);
@@ -94,7 +84,7 @@ describe('the way to the search', () => {
   });
 
   it('opens from the side-menu entry after "Provincias"', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     const entries = screen.getAllByRole('button', { includeHiddenElements: true }).map((b) => String(b.props.accessibilityLabel));
     expect(entries.slice(entries.indexOf('Provincias'), entries.indexOf('Provincias') + 2)).toEqual(['Provincias', 'Buscar municipio']);
     fireEvent.press(screen.getAllByLabelText('Menú')[0]!);
@@ -106,7 +96,7 @@ describe('the way to the search', () => {
 
 describe('searching', () => {
   it('downloads each town list once, shows a hint, then the matching towns with province and level', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('buscar');
     expect(screen.getByText(/^Escribe el nombre de un municipio/)).toBeTruthy();
     await townsArrived();
@@ -119,7 +109,7 @@ describe('searching', () => {
   });
 
   it('reuses the sources a town list made, and a second visit downloads nothing', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('contenidomalaga', 'Málaga');
     await act(() => until(() => app.registry.lookup(ListadoPueblosMalagaProvider).onDisplayListadoPueblosMalaga.length > 0));
     push('buscar');
@@ -133,7 +123,7 @@ describe('searching', () => {
   });
 
   it('says when nothing matches, and the clear button brings the hint back', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('buscar');
     await townsArrived();
     await type('xyzzy');
@@ -147,7 +137,7 @@ describe('searching', () => {
 
   it('announces the count on iOS once typing pauses, queued behind what VoiceOver says', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
-    await openApp();
+    await renderAppWithNews(host);
     push('buscar');
     await townsArrived();
     await type('alhau');
@@ -161,7 +151,7 @@ describe('searching', () => {
 describe('while the documents come', () => {
   it('searches what has arrived and adds each province as it arrives', async () => {
     host.setFault('malaga.mini.json', { kind: 'delay', ms: 400 });
-    await openApp();
+    await renderAppWithNews(host);
     push('buscar');
     await act(() => until(() => host.requests['granada.mini.json'] === 1 && host.requests['cadiz.mini.json'] === 1));
     await flush(100);
@@ -178,7 +168,7 @@ describe('while the documents come', () => {
   it('names the provinces whose document failed and searches the other six', async () => {
     host.setFault('cadiz.mini.json', { kind: 'status', status: 500 });
     host.setFault('jaen.mini.json', { kind: 'reset' });
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('buscar');
     await screen.findByText('Faltan los municipios de Cádiz y Jaén.');
     await type('la linea');
@@ -191,7 +181,7 @@ describe('while the documents come', () => {
 
   it('drops a province from the missing line once a pull brings its towns', async () => {
     host.setFault('cadiz.mini.json', { kind: 'status', status: 500 });
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('buscar');
     await screen.findByText('Faltan los municipios de Cádiz.');
     host.clearFaults();
@@ -205,7 +195,7 @@ describe('while the documents come', () => {
 
 describe('a result', () => {
   it('opens the same town dialog as the town list', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('buscar');
     await townsArrived();
     await type('alhaurin de la');
@@ -226,7 +216,7 @@ describe('a result', () => {
 
 describe('the address', () => {
   it('restores the query from ?q= and follows the field', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     openAddress('/buscar?q=alhaurin');
     await townsArrived();
     expect(field().props.value).toBe('alhaurin');
@@ -241,7 +231,7 @@ describe('the address', () => {
     ['a repeated q', '/buscar?q=ronda&q=coin', ''],
     ['a q longer than any name, cut', `/buscar?q=${'ronda'.repeat(40)}`, 'ronda'.repeat(16)],
   ])('reads %s as text', async (_case, path, value) => {
-    await openApp();
+    await renderAppWithNews(host);
     openAddress(path);
     await townsArrived();
     expect(field().props.value).toBe(value);

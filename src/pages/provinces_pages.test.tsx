@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,9 +5,9 @@ import { RefreshControl } from 'react-native';
 
 import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../models';
 import { navigationRef, type RouteName } from '../navigation';
-import { ListadoPueblosAlmeriaProvider, NovedadesProvider } from '../providers/catalogue';
+import { ListadoPueblosAlmeriaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle, until } from '../testing/source_environment';
 
 let host: DocumentHost;
@@ -51,16 +50,6 @@ const fullTown: FixtureTown = {
 };
 
 /** The whole app, once the home page's news has landed, so no late update crosses a test. */
-async function openApp() {
-  const app = await renderApp(host);
-  await act(() => until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0));
-  return app;
-}
-
-function push(name: RouteName, argument?: unknown) {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
-}
-
 function pressArrow() {
   const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
   fireEvent.press(arrows[arrows.length - 1]!);
@@ -83,7 +72,7 @@ function currentRoute() {
 
 describe('the provinces page', () => {
   it('lists the title card and the eight provinces in order, downloading nothing', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('provincias');
     expect(screen.getByRole('header', { name: 'Provincias' })).toBeTruthy();
     const names = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'];
@@ -103,7 +92,7 @@ describe('the provinces page', () => {
     ['Málaga', 'contenidomalaga'],
     ['Sevilla', 'contenidosevilla'],
   ])('"%s" pushes "%s" with the accented name as argument and title', async (name, route) => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name }));
     expect(app.stack()).toEqual(['inicio', 'provincias', route]);
@@ -113,7 +102,7 @@ describe('the provinces page', () => {
   });
 
   it('ends on a new home page from its arrow, whatever lies beneath', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('mascarillas');
     push('provincias');
     const [homeKey] = app.keys();
@@ -125,7 +114,7 @@ describe('the provinces page', () => {
 
 describe('a town-list page', () => {
   it('opens "Jaén" as "contenidoJaen" titled "Jaén" with the towns of the Jaén document in order', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
     expect(app.stack()).toEqual(['inicio', 'provincias', 'contenidoJaen']);
@@ -142,7 +131,7 @@ describe('a town-list page', () => {
   });
 
   it('keeps a long list virtualized: Granada renders a window of its towns, not all of them', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('contenidogranada', 'Granada');
     await screen.findByRole('button', { name: granadaTowns[0]!.title });
     await flush();
@@ -151,7 +140,7 @@ describe('a town-list page', () => {
   });
 
   it('returns to the provinces page from its arrow', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Sevilla' }));
     const below = app.keys()[1];
@@ -162,7 +151,7 @@ describe('a town-list page', () => {
   });
 
   it('starts no download on a second visit and shows the towns at once', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
     await screen.findByRole('button', { name: jaenTowns[0]!.title });
@@ -175,7 +164,7 @@ describe('a town-list page', () => {
   });
 
   it('downloads the province again on a pull and shows the new list', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('contenidoalmeria', 'Almería');
     await screen.findByRole('button', { name: almeriaTowns[0]!.title });
     host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, title: 'Pueblo Nuevo' }]) });
@@ -193,7 +182,7 @@ describe('a town-list page', () => {
     ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 1],
   ])('keeps its spinner and shows no error for %s', async (_case, fault, failures) => {
     host.setFault('malaga.mini.json', fault);
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('contenidomalaga', 'Málaga');
     await act(() => until(() => host.requests['malaga.mini.json'] === 1));
     await flush();
@@ -221,14 +210,14 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
   });
 
   it.each(dialogCases)('shows %s', async (_case, town, expected) => {
-    await openApp();
+    await renderAppWithNews(host);
     push(route, name);
     await openTown(town.title);
     expect(dialogSequence()).toEqual(expected);
   });
 
   it('draws the level large and bold, the measures justified, the period and the note centred', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push(route, name);
     await openTown(fullTown.title);
     const green = '#368F3F';
@@ -249,7 +238,7 @@ describe('opening and closing the town dialog', () => {
     ['"Ok"', 'Ok'],
     ['a tap outside', 'Cerrar'],
   ])('closes on %s and leaves the list as it was', async (_case, label) => {
-    await openApp();
+    await renderAppWithNews(host);
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
     expect(visibleDialog()).toBeDefined();
@@ -261,7 +250,7 @@ describe('opening and closing the town dialog', () => {
   });
 
   it('keeps the town it was opened for when the list is replaced underneath', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
     host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, nivel: 'Nivel 0' }]) });
