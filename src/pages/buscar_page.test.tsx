@@ -8,8 +8,9 @@ import { ListadoPueblosMalagaResponse } from '../models';
 import { linking, navigationRef } from '../navigation';
 import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
 import { settle, until } from '../testing/source_environment';
+import { provinces } from './province_table';
 
 let host: DocumentHost;
 beforeAll(async () => {
@@ -49,9 +50,12 @@ async function flush(ms = 30) {
   await act(() => settle(ms));
 }
 
-async function townsArrived() {
-  await act(() => until(() => TOWN_FILES.every((file) => host.requests[file] === 1)));
-  await flush(60);
+/** Waits until the eight first downloads have ended, and the page has shown what they brought. */
+async function townsArrived(app: RenderedApp) {
+  await act(async () => {
+    await Promise.allSettled(provinces.map((row) => app.registry.lookup(row.source).firstDownload));
+  });
+  await flush();
 }
 
 function field() {
@@ -77,7 +81,7 @@ describe('the way to the search', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Buscar municipio' }));
     expect(app.stack()).toEqual(['inicio', 'provincias', 'buscar']);
     expect(screen.getByRole('header', { name: 'Buscar municipio' })).toBeTruthy();
-    await townsArrived();
+    await townsArrived(app);
     const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
     fireEvent.press(arrows[arrows.length - 1]!);
     expect(app.stack()).toEqual(['inicio', 'provincias']);
@@ -90,16 +94,16 @@ describe('the way to the search', () => {
     fireEvent.press(screen.getAllByLabelText('Menú')[0]!);
     fireEvent.press(screen.getByLabelText('Buscar municipio', { includeHiddenElements: true }));
     expect(app.stack()).toEqual(['inicio', 'buscar']);
-    await townsArrived();
+    await townsArrived(app);
   });
 });
 
 describe('searching', () => {
   it('downloads each town list once, shows a hint, then the matching towns with province and level', async () => {
-    await renderAppWithNews(host);
+    const app = await renderAppWithNews(host);
     push('buscar');
     expect(screen.getByText(/^Escribe el nombre de un municipio/)).toBeTruthy();
-    await townsArrived();
+    await townsArrived(app);
     await type('alhaurin');
     expect(resultLabels()).toEqual([resultName(alhaurinTorre, 'Málaga'), resultName(alhaurinGrande, 'Málaga')]);
     expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel}`)).toBeTruthy();
@@ -113,7 +117,7 @@ describe('searching', () => {
     push('contenidomalaga', 'Málaga');
     await act(() => until(() => app.registry.lookup(ListadoPueblosMalagaProvider).onDisplayListadoPueblosMalaga.length > 0));
     push('buscar');
-    await townsArrived();
+    await townsArrived(app);
     act(() => navigationRef.dispatch(StackActions.pop()));
     push('buscar');
     await type('torremolinos');
@@ -123,9 +127,9 @@ describe('searching', () => {
   });
 
   it('says when nothing matches, and the clear button brings the hint back', async () => {
-    await renderAppWithNews(host);
+    const app = await renderAppWithNews(host);
     push('buscar');
-    await townsArrived();
+    await townsArrived(app);
     await type('xyzzy');
     expect(screen.getByText('Ningún municipio coincide con «xyzzy»')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
@@ -137,11 +141,12 @@ describe('searching', () => {
 
   it('announces the count on iOS once typing pauses, queued behind what VoiceOver says', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
-    await renderAppWithNews(host);
+    const app = await renderAppWithNews(host);
     push('buscar');
-    await townsArrived();
-    await type('alhau');
-    await type('alhaurin e');
+    await townsArrived(app);
+    // Two keys in a row: only the count they end on is announced.
+    fireEvent.changeText(field(), 'alhau');
+    fireEvent.changeText(field(), 'alhaurin e');
     expect(announce).not.toHaveBeenCalled();
     await flush(800);
     expect(announce.mock.calls).toEqual([['1 municipio', { queue: true }]]);
@@ -150,18 +155,21 @@ describe('searching', () => {
 
 describe('while the documents come', () => {
   it('searches what has arrived and adds each province as it arrives', async () => {
-    host.setFault('malaga.mini.json', { kind: 'delay', ms: 400 });
-    await renderAppWithNews(host);
+    // Málaga's first download hangs; its towns come later, by a pull on its list.
+    host.setFault('malaga.mini.json', { kind: 'stall' });
+    const app = await renderAppWithNews(host);
     push('buscar');
-    await act(() => until(() => host.requests['granada.mini.json'] === 1 && host.requests['cadiz.mini.json'] === 1));
-    await flush(100);
+    const others = provinces.filter((row) => row.name !== 'Málaga');
+    await act(() => until(() => others.every((row) => app.registry.lookup(row.source).list.length > 0)));
     await type('alhaurin');
     // Only Málaga has an Alhaurín, and it is still on its way.
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await type('torre');
-    expect(resultLabels().some((label) => label.startsWith('Alhaurín de la Torre'))).toBe(false);
     expect(resultLabels().length).toBeGreaterThan(0);
-    await act(() => until(() => resultLabels().some((label) => label.startsWith('Alhaurín de la Torre')), 3000));
+    expect(resultLabels().some((label) => label.startsWith('Alhaurín de la Torre'))).toBe(false);
+    host.clearFaults();
+    await act(() => app.registry.lookup(ListadoPueblosMalagaProvider).getOnDisplayListadoPueblosMalaga());
+    await flush();
     expect(resultLabels()[0]).toBe(resultName(alhaurinTorre, 'Málaga'));
   });
 
@@ -195,9 +203,9 @@ describe('while the documents come', () => {
 
 describe('a result', () => {
   it('opens the same town dialog as the town list', async () => {
-    await renderAppWithNews(host);
+    const app = await renderAppWithNews(host);
     push('buscar');
-    await townsArrived();
+    await townsArrived(app);
     await type('alhaurin de la');
     fireEvent.press(screen.getByRole('button', { name: resultName(alhaurinTorre, 'Málaga') }));
     await flush();
@@ -216,9 +224,9 @@ describe('a result', () => {
 
 describe('the address', () => {
   it('restores the query from ?q= and follows the field', async () => {
-    await renderAppWithNews(host);
+    const app = await renderAppWithNews(host);
     openAddress('/buscar?q=alhaurin');
-    await townsArrived();
+    await townsArrived(app);
     expect(field().props.value).toBe('alhaurin');
     expect(resultLabels()).toHaveLength(2);
     await type('torremolinos');
@@ -231,9 +239,9 @@ describe('the address', () => {
     ['a repeated q', '/buscar?q=ronda&q=coin', ''],
     ['a q longer than any name, cut', `/buscar?q=${'ronda'.repeat(40)}`, 'ronda'.repeat(16)],
   ])('reads %s as text', async (_case, path, value) => {
-    await renderAppWithNews(host);
+    const app = await renderAppWithNews(host);
     openAddress(path);
-    await townsArrived();
+    await townsArrived(app);
     expect(field().props.value).toBe(value);
   });
 });
