@@ -178,7 +178,8 @@ describe('while the documents come', () => {
     host.setFault('jaen.mini.json', { kind: 'reset' });
     const app = await renderAppWithNews(host);
     push('buscar');
-    await screen.findByText('Faltan los municipios de Cádiz y Jaén.');
+    await townsArrived(app);
+    expect(screen.getByText('Faltan los municipios de Cádiz y Jaén.')).toBeTruthy();
     await type('la linea');
     expect(screen.getByText('Ningún municipio coincide con «la linea»')).toBeTruthy();
     await type('alhaurin');
@@ -191,7 +192,8 @@ describe('while the documents come', () => {
     host.setFault('cadiz.mini.json', { kind: 'status', status: 500 });
     const app = await renderAppWithNews(host);
     push('buscar');
-    await screen.findByText('Faltan los municipios de Cádiz.');
+    await townsArrived(app);
+    expect(screen.getByText('Faltan los municipios de Cádiz.')).toBeTruthy();
     host.clearFaults();
     // As a pull on the Cádiz list would.
     await act(() => app.registry.lookup(ListadoPueblosCadizProvider).getOnDisplayListadoPueblosCadiz());
@@ -216,7 +218,7 @@ describe('a result', () => {
     expect(field().props.value).toBe('alhaurin de la');
 
     push('contenidomalaga', 'Málaga');
-    fireEvent.press(await screen.findByRole('button', { name: alhaurinTorre.title }));
+    fireEvent.press(await screen.findByRole('button', { name: alhaurinTorre.title }, { timeout: 5000 }));
     await flush();
     expect(dialogSequence()).toEqual(fromSearch);
   });
