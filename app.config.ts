@@ -59,9 +59,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     // Built into the app, so a phone never loads a font at run time. Android addresses an
-    // embedded font by its file name, which is the family name the text uses; iOS by its
-    // PostScript name, so there the runtime font map (src/main.tsx) still registers the
-    // names the text uses, from the bundled copy.
+    // embedded font by its file name, iOS by its PostScript name; the text names each face
+    // the platform's way (src/platform/text_face*.ts).
     ['expo-font', { fonts: EMBEDDED_FONTS }],
     'expo-web-browser',
     './plugins/with_android_mail_queries',

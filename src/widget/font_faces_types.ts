@@ -1,4 +1,4 @@
-// The app's font faces, one table for both platforms: the text faces and the icon glyphs.
+// The font faces the web build declares: the text faces and the icon glyphs.
 import { FontDisplay } from 'expo-font';
 
 import { MY_ICONS_FAMILY } from './my_icons';
@@ -12,8 +12,8 @@ export interface AppFont {
 
 // Text takes the system font until Montserrat arrives and then swaps to it; left to itself
 // a browser hides text set in a font still on its way, for up to three seconds. The icon
-// glyphs have no stand-in worth showing, so they wait for their font. (On phones the fonts
-// are embedded at build time, see app.config.ts; `display` is for the web only.)
+// glyphs have no stand-in worth showing, so they wait for their font. (Phones have the fonts
+// built in, see app.config.ts.)
 export const appFonts: Readonly<Record<string, AppFont>> = {
   ...Object.fromEntries(Object.entries(fontFaces).map(([name, asset]): [string, AppFont] => [name, { asset, display: FontDisplay.SWAP }])),
   [MY_ICONS_FAMILY]: { asset: require('../../assets/fonts/MyIcons.ttf') as number, display: FontDisplay.BLOCK },

@@ -6,6 +6,8 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Montserrat_700Bold_Italic } from '@expo-google-fonts/montserrat/700Bold_Italic';
 import type { TextStyle } from 'react-native';
 
+import { faceStyle } from '../platform/text_face';
+
 export const colors = {
   green: '#368F3F',
   red: '#F44336',
@@ -13,7 +15,11 @@ export const colors = {
   black: '#000000',
 } as const;
 
-/** Each face is its own family, so a weight never falls back to a synthesized one. */
+/**
+ * The faces built into the apps, by file name. Each face is its own family, so a weight
+ * never falls back to a synthesized one; how a text names a face is per platform
+ * (src/platform/text_face*.ts).
+ */
 export const fontFaces = {
   Montserrat_400Regular,
   Montserrat_400Regular_Italic,
@@ -40,7 +46,7 @@ export function fontFamily(bold = false, italic = false): FontFace {
 /** A text style in the theme's font. */
 export function textStyle({ size, color = colors.black, bold = false, italic = false, align, letterSpacing }: TextLook): TextStyle {
   return {
-    fontFamily: fontFamily(bold, italic),
+    ...faceStyle(fontFamily(bold, italic)),
     fontSize: size,
     color,
     ...(align === undefined ? {} : { textAlign: align }),
