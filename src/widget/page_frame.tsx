@@ -12,6 +12,8 @@ import { Logo } from './logo';
 import { MenuControlContext, MenuWidget } from './menu_widget';
 import { colors, textStyle } from './theme';
 
+const BAR_PADDING = 4;
+
 /** Which action the top-bar arrow runs. */
 export type BackArrow = 'backToHome' | 'stepBack';
 
@@ -29,10 +31,15 @@ interface TopBarProps {
 }
 
 function TopBar({ height, title, back, onMenu }: TopBarProps) {
-  const { top } = useSafeAreaInsets();
+  // The green reaches under the status bar and to the screen's sides; the buttons stay clear
+  // of a landscape phone's sensor housing and of a navigation bar at the side.
+  const { top, left, right } = useSafeAreaInsets();
   const navigator = useNavigator();
   return (
-    <View style={[styles.topBar, { paddingTop: top, height: height + top }]} testID="top-bar">
+    <View
+      style={[styles.topBar, { paddingTop: top, height: height + top, paddingLeft: BAR_PADDING + left, paddingRight: BAR_PADDING + right }]}
+      testID="top-bar"
+    >
       <Pressable accessibilityRole="button" accessibilityLabel="Menú" onPress={onMenu} style={styles.barButton} hitSlop={8}>
         <Icon name="menu" size={26} color={colors.white} />
       </Pressable>
@@ -151,7 +158,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, overflow: 'hidden' },
   drawer: { backgroundColor: colors.white },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.green, paddingHorizontal: 4 },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.green },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
