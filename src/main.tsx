@@ -1,5 +1,6 @@
 // Start-up, the registry's host and the app root.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
@@ -9,7 +10,7 @@ import type { AdsSdk } from './banner/ads_port';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';
-import { initialRoute, linking, navigationRef, routeNames, type RouteParams } from './navigation';
+import { initialRoute, linking, navigationRef, routeNames, type RouteName, type RouteParams } from './navigation';
 import { pages } from './pages';
 import { NovedadesProvider } from './providers/catalogue';
 import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
@@ -20,6 +21,13 @@ import { SafeArea } from './widget/safe_area';
 import { colors } from './widget/theme';
 
 const Stack = createStackNavigator<RouteParams>();
+
+// From iOS 26 a rightward drag anywhere on a pushed page goes back, and it wins over the
+// carousel's own drag: on the level-1 page only the edge swipe goes back. Everywhere else
+// iOS keeps its own default.
+const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  niveluno: { fullScreenGestureEnabled: false },
+};
 
 const theme: Theme = {
   ...DefaultTheme,
@@ -36,7 +44,7 @@ export function MyApp() {
           <StatusBar style="light" />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {routeNames.map((name) => (
-              <Stack.Screen key={name} name={name} component={pages[name]} />
+              <Stack.Screen key={name} name={name} component={pages[name]} options={screenOptions[name]} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,11 +1,13 @@
 // The page frame in its four variants: home, logo, titled and bare. Each has the bottom bar;
 // all but the bare one have the green top bar and the side menu.
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
+import { menuSwipe } from '../platform/menu_swipe';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
 import { Icon } from './icon';
 import { Logo } from './logo';
@@ -72,11 +74,14 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // A page keeps its place in the stack while it lives.
+  const swipe = menuSwipe(useNavigation().canGoBack());
   return (
     <Drawer
       open={menuOpen}
       onOpen={openMenu}
       onClose={closeMenu}
+      {...swipe}
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
         <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu }}>
