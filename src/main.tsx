@@ -2,6 +2,7 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
@@ -41,7 +42,10 @@ export function MyApp() {
       <FontFaces />
       <GestureRoot style={styles.root}>
         <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
+          {/* Light icons over the green bars; the plugins of app.config.ts set the same
+              before the JavaScript runs. */}
           <StatusBar style="light" />
+          <NavigationBar style="light" />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {routeNames.map((name) => (
               <Stack.Screen key={name} name={name} component={pages[name]} options={screenOptions[name]} />

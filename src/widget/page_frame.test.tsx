@@ -127,7 +127,7 @@ describe(`the edge swipes on ${Platform.OS}`, () => {
   const drawers = () => screen.UNSAFE_getAllByType(Drawer).map((drawer) => drawer.props as { swipeEnabled?: boolean; swipeEdgeWidth?: number });
   /** Whether each page's screen lets a drag anywhere go back ('undefined': the system's default). */
   const fullScreenBack = () =>
-    screen.UNSAFE_root.findAll((node) => node.type === 'RNSScreen').map((node) => [String(node.props.screenId).split('-')[0], node.props.fullScreenSwipeEnabled as unknown]);
+    screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').map((node) => [String(node.props.screenId).split('-')[0], node.props.fullScreenSwipeEnabled as unknown]);
 
   it('leaves the back gestures to the system and the menu its own edge', async () => {
     await renderApp(host);
