@@ -1,9 +1,5 @@
 // The one light theme: Montserrat for all text, the brand green for bars, outlines, headings
 // and icons, red for the news and the annotations, white text on coloured fills.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Montserrat_700Bold_Italic } from '@expo-google-fonts/montserrat/700Bold_Italic';
 import type { TextStyle } from 'react-native';
 
 import { faceStyle } from '../platform/text_face';
@@ -16,18 +12,13 @@ export const colors = {
 } as const;
 
 /**
- * The faces built into the apps, by file name. Each face is its own family, so a weight
- * never falls back to a synthesized one; how a text names a face is per platform
- * (src/platform/text_face*.ts).
+ * The text faces, by file name. Each face is its own family, so a weight never falls back
+ * to a synthesized one; how a text names a face is per platform (src/platform/text_face*.ts).
+ * The phones have the files built in (app.config.ts); only the web bundles them.
  */
-export const fontFaces = {
-  Montserrat_400Regular,
-  Montserrat_400Regular_Italic,
-  Montserrat_700Bold,
-  Montserrat_700Bold_Italic,
-} as const;
+export const fontFaces = ['Montserrat_400Regular', 'Montserrat_400Regular_Italic', 'Montserrat_700Bold', 'Montserrat_700Bold_Italic'] as const;
 
-export type FontFace = keyof typeof fontFaces;
+export type FontFace = (typeof fontFaces)[number];
 
 export interface TextLook {
   readonly size: number;
