@@ -1,6 +1,8 @@
 // Two projects: every test under the iOS preset, and the component tests again under the
 // Android preset, where Platform.OS, the `.android` files and Android-only props
-// (RefreshControl's, the back handler) take effect.
+// (RefreshControl's, the back handler) take effect. The fault matrix and the load test drive
+// the document sources against the loopback host, the same on both platforms, and are the
+// two longest suites: they run once.
 const shared = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
@@ -24,6 +26,7 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/testing/faults\\.test\\.tsx$', '<rootDir>/src/providers/load\\.test\\.tsx$'],
     },
   ],
 };
