@@ -4,6 +4,10 @@
 // the document sources against the loopback host, the same on both platforms, and are the
 // two longest suites: they run once.
 const shared = {
+  // The component tests wait in real time for a loopback host, its delays and the app's own
+  // transitions; on a machine loaded by other work that takes longer than Jest's 5 s. A test
+  // still fails on what it checks, only later.
+  testTimeout: 20_000,
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/after_env.js'],

@@ -123,8 +123,7 @@ describe('the level-1 page', () => {
     for (let i = 0; i < names.length; i++) await swipe(-width / 2);
     expect(frontName()).toBe(names[0]);
     expect(visibleCards()).toEqual([names[6], names[7], names[0]]);
-    // Eight turns of 450 ms each, in real time: more than Jest's 5 s on a loaded machine.
-  }, 20_000);
+  });
 
   it('turns with the screen reader actions "Siguiente" and "Anterior" on the carousel', async () => {
     await openLevelOne();
