@@ -4,13 +4,12 @@
 // the document sources against the loopback host, the same on both platforms, and are the
 // two longest suites: they run once.
 const shared = {
-  // The component tests wait in real time for a loopback host, its delays and the app's own
-  // transitions; on a machine loaded by other work that takes longer than Jest's 5 s. A test
-  // still fails on what it checks, only later.
-  testTimeout: 20_000,
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
-  setupFilesAfterEnv: ['<rootDir>/jest/after_env.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/strict_mode.js'],
+  // The component tests talk to real loopback servers and render everything twice (StrictMode);
+  // on a machine shared with other work they need more than Jest's default 5 s.
+  testTimeout: 15_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|lossless-json))',
   ],

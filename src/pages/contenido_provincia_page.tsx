@@ -1,10 +1,10 @@
 // The eight town-list pages are one page made for each province of this table; the provinces
 // page draws its rows from the same table.
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ComponentType } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ArgumentRoute, WithArgument } from '../navigation';
+import { provinceNames, townAddress, type ProvinceRoute, type TownListParams } from '../navigation';
 import {
   ListadoPueblosAlmeriaProvider,
   ListadoPueblosCadizProvider,
@@ -16,6 +16,7 @@ import {
   ListadoPueblosSevillaProvider,
 } from '../providers/catalogue';
 import type { AnySourceClass } from '../providers/document_source';
+import { useSource } from '../providers/registry';
 import { Background } from '../widget/background';
 import { InfoDialog, type DialogPart } from '../widget/info_dialog';
 import type { MyIconsName } from '../widget/my_icons';
@@ -36,7 +37,7 @@ interface TownFields {
 /** One town as every province's record type has it. */
 export type Town<K extends NoteKey> = TownFields & { readonly [P in K]: string };
 
-export type ProvinceRoute = Exclude<ArgumentRoute, 'contenidouno'>;
+export type { ProvinceRoute };
 
 export interface Province<C extends AnySourceClass, K extends NoteKey> {
   /** Shown on the provinces page and handed to the town list as its title, accents included. */
@@ -55,7 +56,7 @@ export interface Province<C extends AnySourceClass, K extends NoteKey> {
 const province = <C extends AnySourceClass, const K extends NoteKey>(row: Province<C, K>) => row;
 
 const almeria = province({
-  name: 'Almería',
+  name: provinceNames.contenidoalmeria,
   id: 'Almeria',
   route: 'contenidoalmeria',
   glyph: 'almeria',
@@ -65,7 +66,7 @@ const almeria = province({
   noteKey: 'consulta',
 });
 const cadiz = province({
-  name: 'Cádiz',
+  name: provinceNames.contenidocadiz,
   id: 'Cadiz',
   route: 'contenidocadiz',
   glyph: 'cadiz',
@@ -75,7 +76,7 @@ const cadiz = province({
   noteKey: 'consulta',
 });
 const cordoba = province({
-  name: 'Córdoba',
+  name: provinceNames.contenidocordoba,
   id: 'Cordoba',
   route: 'contenidocordoba',
   glyph: 'cordoba',
@@ -85,7 +86,7 @@ const cordoba = province({
   noteKey: 'consulta',
 });
 const granada = province({
-  name: 'Granada',
+  name: provinceNames.contenidogranada,
   id: 'Granada',
   route: 'contenidogranada',
   glyph: 'granada',
@@ -95,7 +96,7 @@ const granada = province({
   noteKey: 'consultas',
 });
 const huelva = province({
-  name: 'Huelva',
+  name: provinceNames.contenidohuelva,
   id: 'Huelva',
   route: 'contenidohuelva',
   glyph: 'huelva',
@@ -105,7 +106,7 @@ const huelva = province({
   noteKey: 'consulta',
 });
 const jaen = province({
-  name: 'Jaén',
+  name: provinceNames.contenidoJaen,
   id: 'Jaen',
   route: 'contenidoJaen',
   glyph: 'jaen',
@@ -115,7 +116,7 @@ const jaen = province({
   noteKey: 'consultas',
 });
 const malaga = province({
-  name: 'Málaga',
+  name: provinceNames.contenidomalaga,
   id: 'Malaga',
   route: 'contenidomalaga',
   glyph: 'malaga',
@@ -125,7 +126,7 @@ const malaga = province({
   noteKey: 'consultas',
 });
 const sevilla = province({
-  name: 'Sevilla',
+  name: provinceNames.contenidosevilla,
   id: 'Sevilla',
   route: 'contenidosevilla',
   glyph: 'sevilla',
@@ -138,23 +139,30 @@ const sevilla = province({
 /** The eight provinces in the order the provinces page lists them. */
 export const provinces = [almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla] as const;
 
-/** The page title: the route's argument as text, or "no hay" outside any route. */
-function useProvinceTitle(): string {
+/**
+ * The page title: the route's argument as text, or "no hay" outside any route. A route that
+ * came without its argument shows the province's name rather than "undefined".
+ */
+function useProvinceTitle(name: string): string {
   const route = useContext(NavigationRouteContext);
   if (route === undefined) return 'no hay';
-  const params = route.params as Partial<WithArgument<unknown>> | undefined;
-  return String(params?.argument);
+  const params = route.params as Partial<TownListParams> | undefined;
+  return params?.argument === undefined ? name : String(params.argument);
 }
 
 interface TownDialogContent {
   readonly title: string;
   readonly parts: readonly DialogPart[];
+  /** The town's own address: its list with its dialog open. */
+  readonly address: string | undefined;
 }
 
 /** The dialog's parts for one town; InfoDialog leaves out an empty one with its gap. */
-function townDialog<K extends NoteKey>(town: Town<K>, noteKey: K): TownDialogContent {
+function townDialog<K extends NoteKey>(town: Town<K>, row: Pick<Province<AnySourceClass, K>, 'noteKey' | 'route'>): TownDialogContent {
+  const noteKey = row.noteKey;
   return {
     title: town.title,
+    address: townAddress(row.route, town.title),
     parts: [
       { text: town.nivel, style: styles.nivel, gapAfter: true },
       { text: town.medidas, style: styles.medidas, gapAfter: true },
@@ -171,11 +179,11 @@ export interface TownCardProps<K extends NoteKey> {
   readonly town: Town<K>;
 }
 
-function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey'>) {
+function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey' | 'route'>) {
   function TownCard({ town }: TownCardProps<K>) {
     const open = useContext(TownDialogOpener);
     // Built from the record each time, so the dialog keeps the town it was opened for.
-    const _mostrarContenido = () => open(townDialog(town, row.noteKey));
+    const _mostrarContenido = () => open(townDialog(town, row));
     return (
       <Pressable
         accessibilityRole="button"
@@ -193,13 +201,31 @@ function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 
   return memo(TownCard);
 }
 
-const closedDialog = { visible: false, content: { title: '', parts: [] } } as const;
+const closedDialog = { visible: false, content: { title: '', parts: [], address: undefined } } as const;
 
 function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Province<C, K>, Card: ComponentType<TownCardProps<K>>) {
   const renderTown = (town: Town<K>) => <Card town={town} />;
 
+  // A town's own address opens its dialog once the towns are in; a name the list does not
+  // have leaves the list alone. Only then does the body follow the source.
+  function OpenTownOnArrival({ pueblo }: { readonly pueblo: string }) {
+    const open = useContext(TownDialogOpener);
+    const source = useSource(row.source);
+    const towns = row.records(source);
+    const done = useRef(false);
+    useEffect(() => {
+      if (done.current || towns.length === 0) return;
+      done.current = true;
+      const town = towns.find((candidate) => candidate.title === pueblo);
+      if (town !== undefined) open(townDialog(town, row));
+    }, [towns, pueblo, open]);
+    return null;
+  }
+
   // The page body: the pull-to-refresh town list and the one town dialog.
   function HomeBody() {
+    const route = useContext(NavigationRouteContext);
+    const pueblo = (route?.params as Partial<TownListParams> | undefined)?.pueblo;
     const [dialog, setDialog] = useState<{ readonly visible: boolean; readonly content: TownDialogContent }>(closedDialog);
     const open = useCallback((content: TownDialogContent) => setDialog({ visible: true, content }), []);
     // The content stays while the dialog fades out.
@@ -220,13 +246,21 @@ function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Prov
     return (
       <TownDialogOpener.Provider value={open}>
         {list}
-        <InfoDialog visible={dialog.visible} onClose={close} title={dialog.content.title} color={colors.green} parts={dialog.content.parts} />
+        {pueblo === undefined ? null : <OpenTownOnArrival pueblo={pueblo} />}
+        <InfoDialog
+          visible={dialog.visible}
+          onClose={close}
+          title={dialog.content.title}
+          color={colors.green}
+          parts={dialog.content.parts}
+          address={dialog.content.address}
+        />
       </TownDialogOpener.Provider>
     );
   }
 
   function ProvincePage() {
-    const title = useProvinceTitle();
+    const title = useProvinceTitle(row.name);
     return (
       <TitledFrame title={title} look={{ size: 20, bold: true, letterSpacing: 3 }} back="stepBack">
         <Background>

@@ -1,8 +1,10 @@
 // The modal dialog of the news and of the towns: an outlined frame, a filled title box, a
-// column of optional parts that does not scroll, and one "Ok" button. A tap outside closes it.
+// column of optional parts that does not scroll, and one "Ok" button. A tap outside closes it,
+// and so does going back (the system's back key, the browser's back button).
 import { Modal, Pressable, StyleSheet, Text, View, type ModalProps, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBackLayer } from './back_layer';
 import { colors, textStyle } from './theme';
 
 export interface DialogPart {
@@ -20,6 +22,8 @@ export interface InfoDialogProps {
   /** Outline, title box and "Ok" colour. */
   readonly color: string;
   readonly parts: readonly DialogPart[];
+  /** The web address while it is open, for a dialog that has one of its own (a town's). */
+  readonly address?: string;
 }
 
 /** The parts that show: those whose text is not empty, in order. */
@@ -32,7 +36,8 @@ export const dialogOrientations: NonNullable<ModalProps['supportedOrientations']
 
 const MARGIN = 24;
 
-export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialogProps) {
+export function InfoDialog({ visible, onClose, title, color, parts, address }: InfoDialogProps) {
+  useBackLayer(visible, onClose, address);
   // The barrier covers the whole screen, system bars included (translucent on Android, as
   // the app's own window is); the dialog keeps its margin inside the safe area.
   const insets = useSafeAreaInsets();
