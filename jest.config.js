@@ -7,9 +7,6 @@ const shared = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/strict_mode.js'],
-  // The component tests talk to real loopback servers and render everything twice (StrictMode);
-  // on a machine shared with other work they need more than Jest's default 5 s.
-  testTimeout: 15_000,
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|lossless-json))',
   ],
@@ -17,6 +14,10 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // The component tests talk to real loopback servers and render everything twice (StrictMode);
+  // on a machine shared with other work they need more than Jest's default 5 s. (A setting of
+  // the whole run: a project does not take it.)
+  testTimeout: 15_000,
   projects: [
     {
       ...shared,
