@@ -1,6 +1,6 @@
 // The eight town-list pages are one page made for each province of this table; the provinces
 // page draws its rows from the same table.
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ComponentType } from 'react';
+import { memo, useContext, type ComponentType } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,7 +17,7 @@ import {
 } from '../providers/catalogue';
 import type { AnySourceClass } from '../providers/document_source';
 import { Background } from '../widget/background';
-import { InfoDialog, type DialogPart } from '../widget/info_dialog';
+import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import type { MyIconsName } from '../widget/my_icons';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
@@ -146,13 +146,8 @@ function useProvinceTitle(): string {
   return String(params?.argument);
 }
 
-interface TownDialogContent {
-  readonly title: string;
-  readonly parts: readonly DialogPart[];
-}
-
 /** The dialog's parts for one town; InfoDialog leaves out an empty one with its gap. */
-function townDialog<K extends NoteKey>(town: Town<K>, noteKey: K): TownDialogContent {
+function townDialog<K extends NoteKey>(town: Town<K>, noteKey: K): DialogContent {
   return {
     title: town.title,
     parts: [
@@ -164,16 +159,13 @@ function townDialog<K extends NoteKey>(town: Town<K>, noteKey: K): TownDialogCon
   };
 }
 
-// One dialog per page rather than one per card keeps a row of a long list cheap.
-const TownDialogOpener = createContext<(content: TownDialogContent) => void>(() => {});
-
 export interface TownCardProps<K extends NoteKey> {
   readonly town: Town<K>;
 }
 
 function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey'>) {
   function TownCard({ town }: TownCardProps<K>) {
-    const open = useContext(TownDialogOpener);
+    const open = useOpenDialog();
     // Built from the record each time, so the dialog keeps the town it was opened for.
     const _mostrarContenido = () => open(townDialog(town, row.noteKey));
     return (
@@ -193,35 +185,15 @@ function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 
   return memo(TownCard);
 }
 
-const closedDialog = { visible: false, content: { title: '', parts: [] } } as const;
-
 function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Province<C, K>, Card: ComponentType<TownCardProps<K>>) {
   const renderTown = (town: Town<K>) => <Card town={town} />;
 
   // The page body: the pull-to-refresh town list and the one town dialog.
   function HomeBody() {
-    const [dialog, setDialog] = useState<{ readonly visible: boolean; readonly content: TownDialogContent }>(closedDialog);
-    const open = useCallback((content: TownDialogContent) => setDialog({ visible: true, content }), []);
-    // The content stays while the dialog fades out.
-    const close = useCallback(() => setDialog((shown) => ({ ...shown, visible: false })), []);
-    // Opening or closing the dialog leaves the list alone.
-    const list = useMemo(
-      () => (
-        <RefreshableRecordList
-          source={row.source}
-          records={row.records}
-          refresh={row.refresh}
-          renderRecord={renderTown}
-          contentStyle={styles.list}
-        />
-      ),
-      [],
-    );
     return (
-      <TownDialogOpener.Provider value={open}>
-        {list}
-        <InfoDialog visible={dialog.visible} onClose={close} title={dialog.content.title} color={colors.green} parts={dialog.content.parts} />
-      </TownDialogOpener.Provider>
+      <DialogHolder color={colors.green}>
+        <RefreshableRecordList source={row.source} records={row.records} refresh={row.refresh} renderRecord={renderTown} contentStyle={styles.list} />
+      </DialogHolder>
     );
   }
 

@@ -141,15 +141,22 @@ describe('the news dialog', () => {
     expect(buttonLabels()).toContain(sample[1]!.titulo);
   });
 
-  it('keeps the item it was opened for while a pull replaces the news', async () => {
+  it.each([
+    ['the first item, while a pull replaces the news', 0],
+    ['the last item, while a pull leaves fewer news than its place', sample.length - 1],
+  ])('keeps %s', async (_case, index) => {
+    expect(sample.length).toBeGreaterThan(1);
     await loadedHome();
-    const opened = sample[0]!;
+    const opened = sample[index]!;
     fireEvent.press(screen.getByLabelText(opened.titulo));
     const replacement = { titulo: 'Otra noticia', actualizacion: 'Hoy', novedades: 'Otro texto.' };
     host.setFault(NEWS, { kind: 'body', body: newsBody([replacement]) });
     pull();
     await screen.findByLabelText(replacement.titulo);
-    expect(dialogLines().map(([line]) => line)).toEqual([opened.titulo, opened.actualizacion, opened.novedades, 'Ok']);
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.queryByLabelText(opened.titulo)).toBeNull();
+    const shown = [opened.titulo, opened.actualizacion, opened.novedades].filter((line) => line !== '');
+    expect(dialogLines().map(([line]) => line)).toEqual([...shown, 'Ok']);
   });
 });
 

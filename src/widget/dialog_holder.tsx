@@ -1,0 +1,41 @@
+// One dialog per page, held by the page rather than by the row that opened it: a refresh
+// that replaces or shortens the list leaves an open dialog with the content it was opened
+// with, and a row of a long list stays cheap.
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+
+import { InfoDialog, type DialogPart } from './info_dialog';
+
+/** What a dialog shows, built from the record when it opens and kept until it closes. */
+export interface DialogContent {
+  readonly title: string;
+  readonly parts: readonly DialogPart[];
+}
+
+const DialogOpener = createContext<(content: DialogContent) => void>(() => {});
+
+/** Opens the page's dialog with the given content. */
+export function useOpenDialog(): (content: DialogContent) => void {
+  return useContext(DialogOpener);
+}
+
+const closed = { visible: false, content: { title: '', parts: [] } } as const;
+
+export interface DialogHolderProps {
+  /** Outline, title box and "Ok" colour of the page's dialog. */
+  readonly color: string;
+  readonly children: ReactNode;
+}
+
+/** Holds the page's one dialog for the rows below it; opening or closing it leaves them alone. */
+export function DialogHolder({ color, children }: DialogHolderProps) {
+  const [dialog, setDialog] = useState<{ readonly visible: boolean; readonly content: DialogContent }>(closed);
+  const open = useCallback((content: DialogContent) => setDialog({ visible: true, content }), []);
+  // The content stays while the dialog fades out.
+  const close = useCallback(() => setDialog((shown) => ({ ...shown, visible: false })), []);
+  return (
+    <DialogOpener.Provider value={open}>
+      {children}
+      <InfoDialog visible={dialog.visible} onClose={close} title={dialog.content.title} color={color} parts={dialog.content.parts} />
+    </DialogOpener.Provider>
+  );
+}
