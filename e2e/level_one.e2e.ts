@@ -44,7 +44,7 @@ async function openLevelOne(page: Page): Promise<void> {
 
 /** The card in front, as the carousel marks it for assistive technology. */
 function frontCard(page: Page): Locator {
-  return visible(page.locator('[aria-label="Sectores"] [role="button"][aria-selected="true"]'));
+  return visible(page.locator('[aria-label="Sectores"] [role="button"][aria-current="true"]'));
 }
 
 async function boxOf(locator: Locator) {

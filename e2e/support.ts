@@ -413,6 +413,74 @@ export async function withFreshApp(browser: Browser, body: (app: App) => Promise
   }
 }
 
+// Accessibility checks: axe-core, injected into the page as it is.
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The app's own colour pairs that fall below 4.5:1 for small text: the theme's red and green
+ * with white (3.68:1 and 4.07:1). They are the design's and stay; the README lists them as
+ * known. Any other contrast finding fails.
+ */
+export const KNOWN_CONTRAST_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
+  ['#ffffff', '#f44336'],
+  ['#f44336', '#ffffff'],
+  ['#368f3f', '#ffffff'],
+  ['#ffffff', '#368f3f'],
+];
+
+export interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string;
+  /** A selector for the element, as axe gives it. */
+  readonly target: string;
+  readonly html: string;
+  readonly summary: string;
+  /** For a contrast finding: foreground and background, lower case. */
+  readonly colours?: readonly [string, string];
+}
+
+/** Every serious or critical finding of axe-core on what the page shows now, one per element. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // As text: see the note at the top about callbacks passed to the page.
+  const findings = await page.evaluate(`window.axe.run(document, { resultTypes: ['violations'] }).then((results) =>
+    results.violations
+      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+      .flatMap((rule) => rule.nodes.map((node) => {
+        const data = (node.any[0] || {}).data || {};
+        return {
+          rule: rule.id,
+          impact: rule.impact,
+          target: node.target.join(' '),
+          html: node.html.slice(0, 160),
+          summary: (node.failureSummary || '').replace(/\\s+/g, ' ').trim(),
+          colours: typeof data.fgColor === 'string' && typeof data.bgColor === 'string' ? [data.fgColor.toLowerCase(), data.bgColor.toLowerCase()] : undefined,
+        };
+      })))`);
+  return findings as AxeFinding[];
+}
+
+/** Whether a finding is one of the known contrast pairs. */
+export function isKnownContrast(finding: AxeFinding): boolean {
+  const colours = finding.colours;
+  return (
+    finding.rule === 'color-contrast' &&
+    colours !== undefined &&
+    KNOWN_CONTRAST_PAIRS.some(([foreground, background]) => foreground === colours[0] && background === colours[1])
+  );
+}
+
+/** Fails on any serious or critical axe-core finding on the page as it is now, the known contrast pairs aside. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const unexpected = (await axeFindings(page)).filter((finding) => !isKnownContrast(finding));
+  assert.deepEqual(
+    unexpected.map((finding) => `${finding.rule} (${finding.impact}): ${finding.html} — ${finding.summary}`),
+    [],
+    `axe-core on ${what}`,
+  );
+}
+
 /** The text of a sample document of `documents/`, as people edit it. */
 export function sampleDocument(file: string): string {
   return readFileSync(join(__dirname, '..', 'documents', file), 'utf8');

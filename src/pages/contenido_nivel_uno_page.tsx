@@ -8,7 +8,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
 import { useNavigator, useRouteArgument } from '../navigation';
+import { keyboardScroll } from '../platform/keyboard_scroll';
 import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
+import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
@@ -32,10 +34,11 @@ export function ContenidoUnoPage() {
     <BareFrame>
       <View style={styles.page}>
         <MotionScrollView
+          {...keyboardScroll}
           onScroll={motion.onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          contentContainerStyle={[styles.content, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
+          contentContainerStyle={[styles.content, contentColumn, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
           testID="sector-scroll"
         >
           {sector === undefined ? null : createChildList(sector)}
@@ -71,6 +74,8 @@ function _CustomAppBar({ sector, motion, topInset, onBack }: CustomAppBarProps) 
           contentFit="cover"
           transition={{ duration: 300, effect: 'cross-dissolve' }}
           style={[styles.picture, { height: EXPANDED_HEIGHT + topInset }]}
+          // Decorative: an empty text alternative.
+          accessibilityLabel=""
           accessible={false}
         />
       </MotionView>

@@ -58,6 +58,11 @@ function dialogoNovedad(novedad: Novedad): DialogContent {
   };
 }
 
+/** The card's name for screen readers and voice control: both of its lines, as they read. */
+function nombreTarjeta(novedad: Novedad): string {
+  return novedad.actualizacion === '' ? novedad.titulo : `${novedad.titulo}, ${novedad.actualizacion}`;
+}
+
 function CardNovedades({ novedad }: { readonly novedad: Novedad }) {
   const abrir = useOpenDialog();
   const _mostrarContenido = () => abrir(dialogoNovedad(novedad));
@@ -65,12 +70,15 @@ function CardNovedades({ novedad }: { readonly novedad: Novedad }) {
     <View style={styles.novedad}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={novedad.titulo}
+        accessibilityLabel={nombreTarjeta(novedad)}
         onPress={_mostrarContenido}
         android_ripple={{ color: RIPPLE }}
         style={({ pressed }) => [styles.novedadFila, pressed && styles.novedadPulsada]}
       >
-        <Text style={styles.novedadTitulo}>{novedad.titulo}</Text>
+        {/* The space that ends the title is not drawn (it hangs at the line's end); it keeps the
+            two lines apart for whatever reads the card's text as one run, as checkers of the
+            card's name against its text do. */}
+        <Text style={styles.novedadTitulo}>{`${novedad.titulo} `}</Text>
         {/* An empty date still takes its line, so every card has the same shape. */}
         <Text style={styles.novedadActualizacion}>{novedad.actualizacion === '' ? '\u00a0' : novedad.actualizacion}</Text>
       </Pressable>

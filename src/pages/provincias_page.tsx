@@ -3,6 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
+import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { LogoFrame } from '../widget/page_frame';
 import { colors, textStyle } from '../widget/theme';
@@ -44,7 +45,7 @@ const provinceCards = provinces.map((province) => {
 export function ProvinciasPage() {
   return (
     <LogoFrame>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[contentColumn, styles.column]}>
         {_cardTitulo()}
         {provinceCards.map(({ key, Row }) => (
           <Row key={key} />

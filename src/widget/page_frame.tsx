@@ -71,6 +71,7 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
       onOpen={openMenu}
       onClose={closeMenu}
       drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Cerrar menú"
       renderDrawerContent={() => (
         <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu }}>
           <MenuWidget />

@@ -40,7 +40,10 @@ export function SectorCardFace({ shown, isFront, sector, onOpen, onAccessibility
       ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={sector.sector}
-      aria-selected={isFront}
+      // Screen readers on phones hear the front card as selected; on the web, where a button
+      // cannot be selected, as the current one.
+      accessibilityState={{ selected: isFront }}
+      {...{ 'aria-current': isFront }}
       accessibilityActions={isFront ? CARD_ACTIONS : undefined}
       onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
       focusable={shown}
@@ -58,6 +61,8 @@ export function SectorCardFace({ shown, isFront, sector, onOpen, onAccessibility
           contentFit="cover"
           transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
           style={styles.picture}
+          // The button is named after the sector; the picture itself is decorative.
+          accessibilityLabel=""
           accessible={false}
         />
       </View>
