@@ -255,41 +255,23 @@ async function pullStart(page: Page, target: Locator | undefined): Promise<{ x: 
   return target === undefined ? { x, y: box.y + box.height + 40 } : { x, y: box.y + Math.min(40, box.height / 4) };
 }
 
-// Page scripts as text: tsx would wrap named functions of a callback in a helper the page lacks.
-const BLOCK_SELECTION = `(() => {
-  document.getSelection()?.removeAllRanges();
-  if (window.__e2eSelectionGuard === undefined) {
-    window.__e2eSelectionGuard = { on: false };
-    document.addEventListener('selectstart', (event) => { if (window.__e2eSelectionGuard.on) event.preventDefault(); }, true);
-  }
-  window.__e2eSelectionGuard.on = true;
-})()`;
-const ALLOW_SELECTION = `(() => { if (window.__e2eSelectionGuard !== undefined) window.__e2eSelectionGuard.on = false; })()`;
-
 /**
  * Pulls down at the top of the page's scroll area with the mouse: press, drag down about
  * 150 px in ten moves a frame apart, release. The app's own pull handler (react-native-web
  * has no working RefreshControl) reacts to this drag while the list is scrolled to the top.
- *
- * A mouse drag over text starts a text selection, and react-native-web ends any responder
- * gesture as soon as the selection changes; a finger on a phone never selects while it
- * drags. So selections are blocked for the length of the gesture, as on a phone.
+ * The drag usually starts on text, which the browser begins to select: the app's pull takes
+ * over from the selection.
  */
 export async function pullToRefresh(page: Page, target?: Locator, options: PullOptions = {}): Promise<void> {
   const { distance = 150, steps = 10 } = options;
   const { x, y } = await pullStart(page, target);
-  await page.evaluate(BLOCK_SELECTION);
-  try {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(x, y + (distance * i) / steps);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
-  } finally {
-    await page.evaluate(ALLOW_SELECTION).catch(() => {});
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (distance * i) / steps);
+    await page.waitForTimeout(16);
   }
+  await page.mouse.up();
 }
 
 /** The same pull as a one-finger touch drag, through Chromium's input protocol. */

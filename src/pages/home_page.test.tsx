@@ -55,7 +55,7 @@ function refreshing(): boolean {
 
 /** Every line of the open dialog, with its size, top to bottom. */
 function dialogLines(): [string, number | undefined][] {
-  const dialog = within(screen.getByLabelText('Cerrar'));
+  const dialog = within(screen.getByTestId('info-dialog'));
   return dialog.getAllByText(/[\s\S]*/).map((node) => {
     const style: TextStyle = StyleSheet.flatten(node.props.style as TextStyle);
     return [String(node.props.children), style.fontSize];
@@ -140,7 +140,8 @@ describe('the news dialog', () => {
     const app = await loadedHome();
     fireEvent.press(screen.getByLabelText(cardName(sample[1]!)));
     expect(screen.getByRole('header', { name: sample[1]!.titulo })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(label));
+    // The barrier lies beside the modal dialog, so screen readers skip it; a finger does not.
+    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
     expect(screen.queryByRole('header', { name: sample[1]!.titulo })).toBeNull();
     expect(app.stack()).toEqual(['inicio']);
     expect(buttonLabels()).toContain(cardName(sample[1]!));
@@ -159,7 +160,7 @@ describe('the news dialog', () => {
     pull();
     await screen.findByLabelText(cardName(replacement));
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.queryByLabelText(cardName(opened))).toBeNull();
+    expect(screen.queryByRole('button', { name: cardName(opened) })).toBeNull();
     const shown = [opened.titulo, opened.actualizacion, opened.novedades].filter((line) => line !== '');
     expect(dialogLines().map(([line]) => line)).toEqual([...shown, 'Ok']);
   });

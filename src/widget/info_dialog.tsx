@@ -1,7 +1,13 @@
 // The modal dialog of the news and of the towns: an outlined frame, a filled title box, a
-// column of optional parts that does not scroll, and one "Ok" button. A tap outside closes it.
-import { Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+// column of optional parts, and one "Ok" button. A tap outside closes it. When the title and
+// the parts are taller than the screen has room for (a small phone, a large system font),
+// they scroll between the dialog's top and its "Ok"; when they fit, nothing scrolls.
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { keyboardScroll } from '../platform/keyboard_scroll';
+import { useFocusLayer } from '../platform/focus_layer';
+import { CONTENT_MAX_WIDTH } from './content_column';
 import { colors, textStyle } from './theme';
 
 export interface DialogPart {
@@ -27,41 +33,88 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
 }
 
 export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialogProps) {
+  // The dialog takes the keyboard's focus as it opens, so that a screen reader reads it from
+  // its title; Tab stays in it and Escape closes it (react-native-web's modal does both).
+  const dialog = useRef<View>(null);
+  useFocusLayer({ open: visible, layer: dialog, focusOnOpen: 'layer' });
+  // The body scrolls only when it is taller than the room it has, and only then is it a stop
+  // for the keyboard, to be scrolled with the arrow keys.
+  const [room, setRoom] = useState(0);
+  const [needed, setNeeded] = useState(0);
+  const scrolls = needed > room + 0.5;
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Cerrar" accessibilityRole="button">
-        {/* Taps inside the dialog must not reach the barrier. */}
-        <Pressable style={[styles.dialog, { borderColor: color }]} onPress={() => {}} accessible={false} accessibilityViewIsModal>
-          <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
-            <Text accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-          </View>
-          <View style={styles.content}>
-            {shownParts(parts).map((part, index) => (
-              <View key={index}>
-                <Text style={part.style}>{part.text}</Text>
-                {part.gapAfter ? <View style={styles.gap} /> : null}
-              </View>
-            ))}
-          </View>
+      <View style={styles.screen}>
+        {/* The dimmed barrier lies behind the dialog, beside it rather than around it, so the
+            dialog and its button are no part of another button. A tap on it closes the dialog. */}
+        <Pressable
+          style={styles.barrier}
+          onPress={onClose}
+          accessibilityLabel="Cerrar"
+          accessibilityRole="button"
+          focusable={false}
+          testID="dialog-barrier"
+        />
+        <View
+          ref={dialog}
+          role="dialog"
+          aria-modal
+          aria-label={title}
+          accessibilityViewIsModal
+          onAccessibilityEscape={onClose}
+          style={[styles.dialog, { borderColor: color }]}
+          testID="info-dialog"
+        >
+          <ScrollView
+            style={styles.body}
+            bounces={scrolls}
+            onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+            onContentSizeChange={(_width, height) => setNeeded(height)}
+            {...(scrolls ? keyboardScroll : {})}
+          >
+            <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
+              <Text accessibilityRole="header" style={styles.title}>
+                {title}
+              </Text>
+            </View>
+            <View style={styles.content}>
+              {shownParts(parts).map((part, index) => (
+                <View key={index}>
+                  <Text style={part.style}>{part.text}</Text>
+                  {part.gapAfter ? <View style={styles.gap} /> : null}
+                </View>
+              ))}
+            </View>
+          </ScrollView>
+          {/* Outside the scrolling body: "Ok" is never drawn over the text. */}
           <View style={styles.actions}>
             <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onClose} style={styles.ok} hitSlop={8}>
               <Text style={textStyle({ size: 20, color, italic: true })}>Ok</Text>
             </Pressable>
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: colors.white, borderRadius: 10, borderWidth: 1, maxHeight: '100%', overflow: 'hidden', cursor: 'auto' },
+  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.54)', cursor: 'auto' },
+  dialog: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    maxHeight: '100%',
+    flexShrink: 1,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  body: { flexGrow: 0, flexShrink: 1 },
   titleBox: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 12 },
   title: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
-  content: { paddingHorizontal: 24, paddingTop: 20, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 20 },
   gap: { height: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
   ok: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },

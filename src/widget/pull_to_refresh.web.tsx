@@ -35,12 +35,15 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
       // The browser's selection changes under a mouse pull; that does not end the pull.
       onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: () => {
+        // The browser goes on extending its selection under the mouse until the button is up.
+        clearSelection();
         if (latest.current.pull >= THRESHOLD) latest.current.onRefresh?.();
         latest.current.pull = 0;
         setPull(0);
         setPulling(false);
       },
       onPanResponderTerminate: () => {
+        clearSelection();
         latest.current.pull = 0;
         setPull(0);
         setPulling(false);

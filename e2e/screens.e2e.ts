@@ -1,0 +1,165 @@
+// Small phones, wide windows and copying text, in the browser: the page content keeps a
+// phone's width in a centred column on a desktop window while the bars span it; a dialog's
+// "Ok" never lies over its text on a small phone, also with the text twice its size; the
+// texts can be selected with the mouse, except while a pull is under way.
+import assert from 'node:assert/strict';
+
+import { InfraccionesLevesResponse } from '../src/models/infracciones_response';
+import { ListadoLegislacionResponse } from '../src/models/listado_legislacion_response';
+import { ListadoPueblosCadizResponse } from '../src/models/listado_pueblos_response';
+import { NovedadesResponse } from '../src/models/novedades_response';
+import { UsoMascarillasResponse } from '../src/models/uso_mascarillas_response';
+import {
+  button,
+  byTestId,
+  describe,
+  it,
+  pathname,
+  PHONE_VIEWPORT,
+  pullToRefresh,
+  sampleDocument,
+  sharedBrowser,
+  visible,
+  waitForHostRequests,
+  resetHostRequests,
+  withFreshApp,
+  type Locator,
+  type Page,
+} from './support';
+
+const browser = sharedBrowser();
+
+const news = NovedadesResponse.fromJson(sampleDocument('novedades.json')).novedades;
+const town = ListadoPueblosCadizResponse.fromJson(sampleDocument('cadiz.json')).listaCadiz[0]!;
+const infraction = InfraccionesLevesResponse.fromJson(sampleDocument('infraccionesLeves.json')).listaInfraccionesLeves[0]!;
+const norm = ListadoLegislacionResponse.fromJson(sampleDocument('legislacion.json')).listaLegislacion[0]!;
+const maskRule = UsoMascarillasResponse.fromJson(sampleDocument('usomascarillas.json')).mascarillas[0]!;
+const CADIZ = `/contenidocadiz?argument=${encodeURIComponent('Cádiz')}`;
+
+const WIDE = { width: 1280, height: 800 } as const;
+/** The widest the page content gets. */
+const COLUMN = 600;
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  assert.ok(box !== null, 'the element is not on screen');
+  return box;
+}
+
+async function goTo(page: Page, path: string): Promise<void> {
+  await page.goto(new URL(path, page.url()).href);
+  await byTestId(page, 'bottom-bar').first().waitFor();
+}
+
+/** The first news card, around its button. */
+function newsCard(page: Page): Locator {
+  return visible(page.getByRole('button', { name: news[0]!.titulo })).first().locator('xpath=..');
+}
+
+/** The element of a visible text, exactly. */
+function textOf(page: Page, value: string): Locator {
+  return visible(page.getByText(value, { exact: true })).first();
+}
+
+describe('a wide window', () => {
+  it('keeps the content in a centred column of a phone\'s width, the bars across the whole window', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await page.setViewportSize(WIDE);
+      const centred = async (what: string, locator: Locator, width: number) => {
+        const box = await boxOf(locator);
+        assert.ok(Math.abs(box.width - width) < 1.5, `${what}: ${box.width} wide, expected ${width}`);
+        assert.ok(Math.abs(box.x + box.width / 2 - WIDE.width / 2) < 1.5, `${what} is centred (x ${box.x})`);
+      };
+      const inColumn = async (what: string, locator: Locator) => {
+        const box = await boxOf(locator);
+        const left = (WIDE.width - COLUMN) / 2;
+        assert.ok(box.x >= left - 0.5 && box.x + box.width <= left + COLUMN + 0.5, `${what} lies in the column (x ${box.x}, width ${box.width})`);
+        assert.ok(Math.abs(box.x + box.width / 2 - WIDE.width / 2) < 1.5, `${what} is centred (x ${box.x})`);
+      };
+      const spans = async (what: string, locator: Locator) => {
+        const box = await boxOf(locator);
+        assert.equal(box.width, WIDE.width, `${what} spans the window`);
+      };
+
+      // A news card keeps its margins of 20 inside the column.
+      await centred('a news card', newsCard(page), COLUMN - 40);
+      await spans('the top bar', byTestId(page, 'top-bar').last());
+      await spans('the bottom bar', byTestId(page, 'bottom-bar').last());
+
+      await goTo(page, '/sanciones');
+      await inColumn('an infraction', textOf(page, infraction.texto).locator('xpath=..'));
+
+      await goTo(page, '/niveluno');
+      await centred('the front sector card', visible(page.locator('[aria-label="Sectores"] [aria-current="true"]')), 0.6 * COLUMN);
+
+      await goTo(page, CADIZ);
+      await visible(page.getByRole('button', { name: town.title, exact: true })).click();
+      const dialog = await boxOf(visible(page.getByRole('dialog')).last());
+      assert.ok(dialog.width <= COLUMN, `the dialog is ${dialog.width} wide`);
+      assert.ok(Math.abs(dialog.x + dialog.width / 2 - WIDE.width / 2) < 1.5, 'the dialog is centred');
+    });
+  });
+
+  it('leaves a phone as it was: the cards take the screen\'s width less their margins', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      const box = await boxOf(newsCard(page));
+      assert.equal(box.width, PHONE_VIEWPORT.width - 40);
+      assert.equal(box.x, 20);
+    });
+  });
+});
+
+/** Drags the mouse across the first line of `target`, left to right, as a user selecting it does. */
+async function dragAcross(page: Page, target: Locator): Promise<void> {
+  const box = await boxOf(target);
+  const y = box.y + 8;
+  await page.mouse.move(box.x + 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) {
+    await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / 10, y);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+}
+
+const selected = (page: Page) => page.evaluate(() => window.getSelection()?.toString() ?? '');
+
+describe('selecting text', () => {
+  const cases: { readonly what: string; readonly path: string; readonly open?: string; readonly text: string }[] = [
+    { what: 'a news item, in its dialog', path: '/', open: news[0]!.titulo, text: news[0]!.novedades },
+    { what: 'a mask rule', path: '/mascarillas', text: maskRule.texto },
+    { what: "a town's measures, in its dialog", path: CADIZ, open: town.title, text: town.medidas },
+    { what: 'an infraction', path: '/sanciones', text: infraction.texto },
+    { what: 'a norm of the legislation, without opening it', path: '/legislacion', text: norm.norma },
+  ];
+
+  it('works with the mouse on the news, measures, towns, infractions and legislation', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      for (const { what, path, open, text } of cases) {
+        await goTo(page, path);
+        if (open !== undefined) {
+          await visible(page.getByRole('button', { name: open })).first().click();
+          await button(page, 'Ok').last().waitFor();
+        }
+        await page.evaluate(() => window.getSelection()?.removeAllRanges());
+        await dragAcross(page, textOf(page, text));
+        const got = await selected(page);
+        assert.ok(got.trim().length > 10 && text.includes(got.trim().slice(0, 10)), `${what}: selected ${JSON.stringify(got)}`);
+        // The drag opened nothing.
+        assert.equal(pathname(page), new URL(path, 'http://x').pathname, `${what}: still on ${path}`);
+      }
+    });
+  });
+
+  it('is off during a pull: a mouse pull that starts on text refreshes and leaves nothing selected', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await goTo(page, '/sanciones');
+      await textOf(page, infraction.texto).waitFor();
+      await resetHostRequests();
+      await pullToRefresh(page, textOf(page, infraction.texto));
+      await waitForHostRequests('infraccionesLeves.mini.json', 1);
+      assert.equal(await selected(page), '', 'nothing is selected after the pull');
+    });
+  });
+});
+
