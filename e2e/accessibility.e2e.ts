@@ -91,15 +91,115 @@ describe('axe-core', () => {
       await openMenu(page);
       await expectAccessible(page, 'the open side menu');
       await page.keyboard.press('Escape');
+      await waitUntil(async () => !(await menuShown(page)), 'Escape did not close the menu');
       await visible(page.getByRole('button', { name: news[0]!.titulo })).first().click();
-      await button(page, 'Ok').last().waitFor();
+      // A dialog is a dialog for assistive technology once it has faded in.
+      await visible(page.getByRole('dialog', { name: news[0]!.titulo })).waitFor();
       await expectAccessible(page, 'the news dialog');
       await open(page, `/contenidocadiz?argument=${encodeURIComponent('Cádiz')}`);
-      await visible(page.getByRole('button')).filter({ hasText: /^Alcalá de los Gazules$/ }).first().click();
-      await button(page, 'Ok').last().waitFor();
+      await visible(page.getByRole('button', { name: 'Alcalá de los Gazules', exact: true })).click();
+      await visible(page.getByRole('dialog', { name: 'Alcalá de los Gazules' })).waitFor();
       await expectAccessible(page, 'the town dialog');
     });
   });
+});
+
+const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
+
+/** Whether the side menu of the page on top lies on screen. */
+async function menuShown(page: Page): Promise<boolean> {
+  const box = await button(page, 'Inicio').last().boundingBox();
+  return box !== null && box.x >= 0;
+}
+
+describe('the side menu from the keyboard', () => {
+  it('is out of the focus order while closed: the first Tab reaches "Menú", the next the first news card', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await settled(page);
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedName(page), 'Menú');
+      await page.keyboard.press('Tab');
+      assert.match((await focusedName(page)) ?? '', new RegExp(`^${news[0]!.titulo}`));
+    });
+  });
+
+  it('takes the focus as it opens and holds it; Escape closes it and gives the focus back to "Menú"', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await settled(page);
+      await button(page, 'Menú').last().focus();
+      await page.keyboard.press('Enter');
+      await waitUntil(() => menuShown(page), 'the menu did not open');
+      assert.equal(await focusedName(page), 'Inicio', 'the focus moves to the first entry');
+      // Round the menu and past its end: the focus stays with the menu and its overlay.
+      const reached = new Set<string>();
+      for (let i = 0; i < MENU_ENTRIES.length + 3; i++) {
+        await page.keyboard.press('Tab');
+        const name = await focusedName(page);
+        if (name !== null) reached.add(name);
+        const inMenu = await page.evaluate(() => {
+          const focused = document.activeElement;
+          return focused !== null && focused !== document.body && focused.closest('[inert]') === null;
+        });
+        assert.ok(inMenu, `Tab ${i + 1} reached ${name}, under the menu`);
+      }
+      for (const name of reached) assert.ok([...MENU_ENTRIES, 'Cerrar menú'].includes(name), `Tab reached "${name}" with the menu open`);
+      await page.keyboard.press('Escape');
+      await waitUntil(async () => !(await menuShown(page)), 'Escape did not close the menu');
+      assert.equal(await focusedName(page), 'Menú', 'the focus is back on the menu button');
+    });
+  });
+
+  it('opens a section from the keyboard', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await settled(page);
+      await button(page, 'Menú').last().focus();
+      await page.keyboard.press('Enter');
+      await waitUntil(() => menuShown(page), 'the menu did not open');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedName(page), 'Niveles Alerta');
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/niveles');
+    });
+  });
+});
+
+describe('the dialogs from the keyboard', () => {
+  const cases = [
+    { what: 'a news dialog', path: '/', card: (page: Page) => visible(page.getByRole('button', { name: news[0]!.titulo })).first(), title: news[0]!.titulo },
+    {
+      what: 'a town dialog',
+      path: `/contenidocadiz?argument=${encodeURIComponent('Cádiz')}`,
+      card: (page: Page) => visible(page.getByRole('button', { name: 'Alcalá de los Gazules', exact: true })),
+      title: 'Alcalá de los Gazules',
+    },
+  ];
+  for (const { what, path, card, title } of cases) {
+    it(`${what} takes the focus, holds it, and Escape or "Ok" gives it back to its card`, async () => {
+      await withFreshApp(browser(), async ({ page }) => {
+        await open(page, path);
+        for (const close of ['Escape', 'Ok'] as const) {
+          await card(page).focus();
+          await page.keyboard.press('Enter');
+          const dialog = visible(page.getByRole('dialog', { name: title }));
+          await dialog.waitFor();
+          await waitUntil(() => dialog.evaluate((node) => node.contains(document.activeElement)), 'the focus did not move into the dialog');
+          for (let i = 0; i < 3; i++) {
+            await page.keyboard.press('Tab');
+            assert.ok(await dialog.evaluate((node) => node.contains(document.activeElement)), `Tab ${i + 1} left the dialog`);
+          }
+          if (close === 'Escape') {
+            await page.keyboard.press('Escape');
+          } else {
+            await button(page, 'Ok').last().focus();
+            await page.keyboard.press('Enter');
+          }
+          await waitUntil(async () => (await visible(page.getByRole('dialog')).count()) === 0, `${close} did not close the dialog`);
+          await waitUntil(() => card(page).evaluate((node) => node === document.activeElement), `after ${close} the focus is not back on the card`);
+        }
+      });
+    });
+  }
 });
 
 describe('the sector carousel from the keyboard', () => {

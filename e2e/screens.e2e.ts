@@ -94,7 +94,8 @@ describe('a wide window', () => {
 
       await goTo(page, CADIZ);
       await visible(page.getByRole('button', { name: town.title, exact: true })).click();
-      const dialog = await boxOf(visible(page.getByRole('dialog')).last());
+      await visible(page.getByRole('dialog')).waitFor();
+      const dialog = await boxOf(byTestId(page, 'info-dialog').last());
       assert.ok(dialog.width <= COLUMN, `the dialog is ${dialog.width} wide`);
       assert.ok(Math.abs(dialog.x + dialog.width / 2 - WIDE.width / 2) < 1.5, 'the dialog is centred');
     });

@@ -8,9 +8,16 @@ import type { UseFocusLayer } from './focus_layer_types';
 /** react-native-web's views are their DOM elements. */
 const element = (ref: { readonly current: unknown }): HTMLElement | null => (ref.current instanceof HTMLElement ? ref.current : null);
 
+const TABBABLE = '[tabindex="0"], button:not([disabled]), a[href], input, select, textarea';
+
 /** The first element of `root` that Tab would reach. */
 function firstControl(root: HTMLElement): HTMLElement | null {
-  return root.querySelector<HTMLElement>('[tabindex="0"], button:not([disabled]), a[href], input, select, textarea');
+  return root.querySelector<HTMLElement>(TABBABLE);
+}
+
+/** What Tab can reach in the page now, in order: shown and not inert. */
+function reachable(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>(TABBABLE)).filter((node) => node.closest('[inert]') === null && node.getClientRects().length > 0);
 }
 
 export const useFocusLayer: UseFocusLayer = ({ open, layer, covered, focusOnOpen, onEscape }) => {
@@ -35,9 +42,21 @@ export const useFocusLayer: UseFocusLayer = ({ open, layer, covered, focusOnOpen
       target.focus({ preventScroll: true });
     }
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || escape.current === undefined) return;
-      event.preventDefault();
-      escape.current();
+      if (event.key === 'Escape' && escape.current !== undefined) {
+        event.preventDefault();
+        escape.current();
+      } else if (event.key === 'Tab') {
+        // Round from the last control to the first rather than out to the browser's own.
+        const controls = reachable();
+        const [first, last] = [controls[0], controls[controls.length - 1]];
+        const at = document.activeElement;
+        const atEnd = event.shiftKey ? at === first : at === last;
+        const lost = !controls.some((control) => control === at);
+        if (first !== undefined && last !== undefined && (atEnd || lost)) {
+          event.preventDefault();
+          (event.shiftKey ? last : first).focus();
+        }
+      }
     };
     document.addEventListener('keydown', onKeyDown);
     return () => {

@@ -34,37 +34,20 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
 
 export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialogProps) {
   // The dialog takes the keyboard's focus as it opens, so that a screen reader reads it from
-  // its title; Tab stays in it and Escape closes it (react-native-web's modal does both).
+  // its title; Tab stays in it (react-native-web's modal holds it once it has faded in) and
+  // Escape closes it from the first moment.
   const dialog = useRef<View>(null);
-  useFocusLayer({ open: visible, layer: dialog, focusOnOpen: 'layer' });
+  useFocusLayer({ open: visible, layer: dialog, focusOnOpen: 'layer', onEscape: onClose });
   // The body scrolls only when it is taller than the room it has, and only then is it a stop
   // for the keyboard, to be scrolled with the arrow keys.
   const [room, setRoom] = useState(0);
   const [needed, setNeeded] = useState(0);
   const scrolls = needed > room + 0.5;
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    // Named after its title: on the web the modal is the dialog that assistive technology meets.
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
       <View style={styles.screen}>
-        {/* The dimmed barrier lies behind the dialog, beside it rather than around it, so the
-            dialog and its button are no part of another button. A tap on it closes the dialog. */}
-        <Pressable
-          style={styles.barrier}
-          onPress={onClose}
-          accessibilityLabel="Cerrar"
-          accessibilityRole="button"
-          focusable={false}
-          testID="dialog-barrier"
-        />
-        <View
-          ref={dialog}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-          accessibilityViewIsModal
-          onAccessibilityEscape={onClose}
-          style={[styles.dialog, { borderColor: color }]}
-          testID="info-dialog"
-        >
+        <View ref={dialog} accessibilityViewIsModal onAccessibilityEscape={onClose} style={[styles.dialog, { borderColor: color }]} testID="info-dialog">
           <ScrollView
             style={styles.body}
             bounces={scrolls}
@@ -93,6 +76,17 @@ export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialog
             </Pressable>
           </View>
         </View>
+        {/* The dimmed barrier lies behind the dialog, beside it rather than around it, so the
+            dialog and its button are no part of another button; it comes after the dialog, so
+            the dialog is read and reached first. A tap on it closes the dialog. */}
+        <Pressable
+          style={styles.barrier}
+          onPress={onClose}
+          accessibilityLabel="Cerrar"
+          accessibilityRole="button"
+          focusable={false}
+          testID="dialog-barrier"
+        />
       </View>
     </Modal>
   );
@@ -100,8 +94,9 @@ export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialog
 
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.54)', cursor: 'auto' },
+  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0, backgroundColor: 'rgba(0,0,0,0.54)', cursor: 'auto' },
   dialog: {
+    zIndex: 1,
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
     maxHeight: '100%',

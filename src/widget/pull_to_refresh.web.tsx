@@ -35,7 +35,6 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
       // The browser's selection changes under a mouse pull; that does not end the pull.
       onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: () => {
-        // The browser goes on extending its selection under the mouse until the button is up.
         clearSelection();
         if (latest.current.pull >= THRESHOLD) latest.current.onRefresh?.();
         latest.current.pull = 0;
@@ -76,8 +75,10 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
 }) satisfies PullToRefreshComponent;
 
 function clearSelection(): void {
+  // Not `isCollapsed`: Chromium reports a selection in text that cannot be selected at the
+  // moment as collapsed, and it shows again once the text can be.
   const selection = window.getSelection();
-  if (selection !== null && !selection.isCollapsed) selection.removeAllRanges();
+  if (selection !== null && selection.type === 'Range') selection.removeAllRanges();
 }
 
 const unselectable: ViewStyle & Pick<TextStyle, 'userSelect'> = { userSelect: 'none' };
