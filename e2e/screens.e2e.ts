@@ -22,6 +22,7 @@ import {
   visible,
   waitForHostRequests,
   resetHostRequests,
+  waitUntil,
   withFreshApp,
   type Locator,
   type Page,
@@ -106,6 +107,83 @@ describe('a wide window', () => {
       const box = await boxOf(newsCard(page));
       assert.equal(box.width, PHONE_VIEWPORT.width - 40);
       assert.equal(box.x, 20);
+    });
+  });
+});
+
+// Text twice its size, as at the largest system font: every text box zoomed (a nested text
+// inherits its box's zoom).
+const LARGEST_TEXT = 'div[dir="auto"] { zoom: 2; }';
+
+/** The longest news item, whose dialog is the tallest. */
+const longest = [...news].sort((a, b) => b.novedades.length + b.actualizacion.length - (a.novedades.length + a.actualizacion.length))[0]!;
+
+interface DialogGeometry {
+  readonly body: { readonly top: number; readonly bottom: number; readonly scrollHeight: number; readonly clientHeight: number };
+  readonly ok: { readonly top: number; readonly bottom: number };
+  /** The bottom of the last line of text once the body is scrolled to its end. */
+  readonly lastLineBottom: number;
+  readonly dialog: { readonly top: number; readonly bottom: number };
+}
+
+/** Where the open dialog's body, its last line and "Ok" are, the body scrolled to its end. */
+function dialogGeometry(page: Page): Promise<DialogGeometry> {
+  return byTestId(page, 'info-dialog')
+    .last()
+    .evaluate((dialog) => {
+      const body = dialog.firstElementChild as HTMLElement;
+      body.scrollTop = body.scrollHeight;
+      const texts = Array.from(body.querySelectorAll('div[dir="auto"]'));
+      const last = texts[texts.length - 1]!.getBoundingClientRect();
+      const ok = Array.from(dialog.querySelectorAll('[role="button"]')).find((node) => node.getAttribute('aria-label') === 'Ok')!.getBoundingClientRect();
+      const box = body.getBoundingClientRect();
+      const frame = dialog.getBoundingClientRect();
+      return {
+        body: { top: box.top, bottom: box.bottom, scrollHeight: body.scrollHeight, clientHeight: body.clientHeight },
+        ok: { top: ok.top, bottom: ok.bottom },
+        lastLineBottom: last.bottom,
+        dialog: { top: frame.top, bottom: frame.bottom },
+      };
+    });
+}
+
+describe('a small phone', () => {
+  const cases = [
+    { size: { width: 320, height: 568 }, largest: false },
+    { size: { width: 320, height: 568 }, largest: true },
+    { size: { width: 360, height: 640 }, largest: false },
+    { size: { width: 360, height: 640 }, largest: true },
+  ];
+  it("shows the longest news dialog with \"Ok\" below all of its text, the text scrolling above it", async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      for (const { size, largest } of cases) {
+        const what = `${size.width}×${size.height}${largest ? ', text twice its size' : ''}`;
+        await page.setViewportSize(size);
+        const zoom = largest ? await page.addStyleTag({ content: LARGEST_TEXT }) : undefined;
+        await visible(page.getByRole('button', { name: longest.titulo })).first().click();
+        await visible(page.getByRole('dialog')).waitFor();
+        const at = await dialogGeometry(page);
+        assert.ok(at.dialog.top >= 0 && at.dialog.bottom <= size.height, `${what}: the dialog fits the window (${at.dialog.top} to ${at.dialog.bottom})`);
+        assert.ok(at.ok.top >= at.body.bottom - 0.5, `${what}: "Ok" (from ${at.ok.top}) lies below the text (to ${at.body.bottom})`);
+        assert.ok(at.body.scrollHeight > at.body.clientHeight, `${what}: the text does not fit, so it scrolls`);
+        assert.ok(at.lastLineBottom <= at.body.bottom + 0.5, `${what}: scrolled to its end, the last line (to ${at.lastLineBottom}) shows above "Ok"`);
+        await page.keyboard.press('Escape');
+        await waitUntil(async () => (await byTestId(page, 'info-dialog').count()) === 0, `${what}: the dialog did not close`);
+        await zoom?.evaluate((node) => (node as HTMLStyleElement).remove());
+      }
+    });
+  });
+
+  it('does not scroll a dialog whose text fits', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      const short = [...news].sort((a, b) => a.novedades.length - b.novedades.length)[0]!;
+      await visible(page.getByRole('button', { name: short.titulo })).first().click();
+      await visible(page.getByRole('dialog')).waitFor();
+      const at = await dialogGeometry(page);
+      assert.ok(at.body.scrollHeight <= at.body.clientHeight + 0.5, `the body scrolls (${at.body.scrollHeight} in ${at.body.clientHeight})`);
+      assert.ok(at.ok.top >= at.body.bottom - 0.5);
+      // Nor is a body that does not scroll a stop of the keyboard.
+      assert.equal(await byTestId(page, 'info-dialog').last().evaluate((dialog) => dialog.firstElementChild?.getAttribute('tabindex') ?? null), null);
     });
   });
 });
