@@ -30,8 +30,6 @@ const nameAt = (index: number) => sectors[((index % sectors.length) + sectors.le
 /** Waits until the page on top shows its content: no spinner left, the bottom bar there. */
 async function settled(page: Page): Promise<void> {
   await waitUntil(async () => (await visible(page.getByLabel('Cargando', { exact: true })).count()) === 0, 'the page kept its spinner');
-  // The cards' pictures fade in.
-  await page.waitForTimeout(400);
 }
 
 async function open(page: Page, path: string): Promise<void> {
