@@ -110,6 +110,14 @@ async function menuShown(page: Page): Promise<boolean> {
   return box !== null && box.x >= 0;
 }
 
+/** Opens the side menu as a keyboard user does: "Menú" focused, Enter. */
+async function openMenuByKeyboard(page: Page): Promise<void> {
+  await settled(page);
+  await button(page, 'Menú').last().focus();
+  await page.keyboard.press('Enter');
+  await waitUntil(() => menuShown(page), 'the menu did not open');
+}
+
 describe('the side menu from the keyboard', () => {
   it('is out of the focus order while closed: the first Tab reaches "Menú", the next the first news card', async () => {
     await withFreshApp(browser(), async ({ page }) => {
@@ -123,10 +131,7 @@ describe('the side menu from the keyboard', () => {
 
   it('takes the focus as it opens and holds it; Escape closes it and gives the focus back to "Menú"', async () => {
     await withFreshApp(browser(), async ({ page }) => {
-      await settled(page);
-      await button(page, 'Menú').last().focus();
-      await page.keyboard.press('Enter');
-      await waitUntil(() => menuShown(page), 'the menu did not open');
+      await openMenuByKeyboard(page);
       assert.equal(await focusedName(page), 'Inicio', 'the focus moves to the first entry');
       // Round the menu and past its end: the focus stays with the menu and its overlay.
       const reached = new Set<string>();
@@ -149,10 +154,7 @@ describe('the side menu from the keyboard', () => {
 
   it('opens a section from the keyboard', async () => {
     await withFreshApp(browser(), async ({ page }) => {
-      await settled(page);
-      await button(page, 'Menú').last().focus();
-      await page.keyboard.press('Enter');
-      await waitUntil(() => menuShown(page), 'the menu did not open');
+      await openMenuByKeyboard(page);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
       assert.equal(await focusedName(page), 'Niveles Alerta');
