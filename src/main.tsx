@@ -2,8 +2,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StrictMode, type ReactNode } from 'react';
+import { LogBox, StyleSheet } from 'react-native';
 
 import type { AdsSdk } from './banner/ads_port';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
@@ -13,6 +13,7 @@ import { initialRoute, linking, navigationRef, routeNames, type RouteParams } fr
 import { pages } from './pages';
 import { NovedadesProvider } from './providers/catalogue';
 import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
+import { keepSwipesInTheApp } from './platform/page_gestures';
 import { createStackNavigator } from './stack_navigator';
 import { GestureRoot } from './widget/gesture_root';
 import { declareFontFaces, FontFaces } from './widget/font_faces';
@@ -62,20 +63,28 @@ const startNews = (registry: SourceRegistry) => {
  * `registry`: the run's source registry, when the entry file made it before the app's code ran.
  */
 export function Root({ adState, adsSdk = platformAdsSdk, registry }: { readonly adState: AdState; readonly adsSdk?: AdsSdk; readonly registry?: SourceRegistry }) {
+  // React's development checks (doubled renders and effects) run on the whole app; a
+  // release build leaves them out.
   return (
-    <AdsSdkProvider value={adsSdk}>
-      <AdStateProvider value={adState}>
-        <AppState registry={registry} onCreate={startNews} />
-      </AdStateProvider>
-    </AdsSdkProvider>
+    <StrictMode>
+      <AdsSdkProvider value={adsSdk}>
+        <AdStateProvider value={adState}>
+          <AppState registry={registry} onCreate={startNews} />
+        </AdStateProvider>
+      </AdsSdkProvider>
+    </StrictMode>
   );
 }
 
 /** Start-up: never waits for anything. */
 export function main(registry?: SourceRegistry): void {
+  // Gesture-handler's detectors still find their views by findNodeHandle, which React flags
+  // inside StrictMode on every development run; the app itself never calls it.
+  LogBox.ignoreLogs(['findNodeHandle is deprecated in StrictMode']);
   // Consent, then the ads initialisation, run on their own; the banners wait for them.
   const adState = startAdState(platformAdsSdk);
   declareFontFaces();
+  keepSwipesInTheApp();
   registerRootComponent(() => <Root adState={adState} registry={registry} />);
 }
 

@@ -1,10 +1,10 @@
 // The eight town-list pages are one page made for each province of this table; the provinces
 // page draws its rows from the same table.
-import { memo, useContext, type ComponentType } from 'react';
+import { memo, useContext, useEffect, useRef, type ComponentType } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ArgumentRoute, WithArgument } from '../navigation';
+import { provinceNames, townAddress, type ProvinceRoute, type TownListParams } from '../navigation';
 import {
   ListadoPueblosAlmeriaProvider,
   ListadoPueblosCadizProvider,
@@ -16,6 +16,7 @@ import {
   ListadoPueblosSevillaProvider,
 } from '../providers/catalogue';
 import type { AnySourceClass } from '../providers/document_source';
+import { useSource } from '../providers/registry';
 import { Background } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import type { MyIconsName } from '../widget/my_icons';
@@ -36,7 +37,7 @@ interface TownFields {
 /** One town as every province's record type has it. */
 export type Town<K extends NoteKey> = TownFields & { readonly [P in K]: string };
 
-export type ProvinceRoute = Exclude<ArgumentRoute, 'contenidouno'>;
+export type { ProvinceRoute };
 
 export interface Province<C extends AnySourceClass, K extends NoteKey> {
   /** Shown on the provinces page and handed to the town list as its title, accents included. */
@@ -55,7 +56,7 @@ export interface Province<C extends AnySourceClass, K extends NoteKey> {
 const province = <C extends AnySourceClass, const K extends NoteKey>(row: Province<C, K>) => row;
 
 const almeria = province({
-  name: 'Almería',
+  name: provinceNames.contenidoalmeria,
   id: 'Almeria',
   route: 'contenidoalmeria',
   glyph: 'almeria',
@@ -65,7 +66,7 @@ const almeria = province({
   noteKey: 'consulta',
 });
 const cadiz = province({
-  name: 'Cádiz',
+  name: provinceNames.contenidocadiz,
   id: 'Cadiz',
   route: 'contenidocadiz',
   glyph: 'cadiz',
@@ -75,7 +76,7 @@ const cadiz = province({
   noteKey: 'consulta',
 });
 const cordoba = province({
-  name: 'Córdoba',
+  name: provinceNames.contenidocordoba,
   id: 'Cordoba',
   route: 'contenidocordoba',
   glyph: 'cordoba',
@@ -85,7 +86,7 @@ const cordoba = province({
   noteKey: 'consulta',
 });
 const granada = province({
-  name: 'Granada',
+  name: provinceNames.contenidogranada,
   id: 'Granada',
   route: 'contenidogranada',
   glyph: 'granada',
@@ -95,7 +96,7 @@ const granada = province({
   noteKey: 'consultas',
 });
 const huelva = province({
-  name: 'Huelva',
+  name: provinceNames.contenidohuelva,
   id: 'Huelva',
   route: 'contenidohuelva',
   glyph: 'huelva',
@@ -105,7 +106,7 @@ const huelva = province({
   noteKey: 'consulta',
 });
 const jaen = province({
-  name: 'Jaén',
+  name: provinceNames.contenidoJaen,
   id: 'Jaen',
   route: 'contenidoJaen',
   glyph: 'jaen',
@@ -115,7 +116,7 @@ const jaen = province({
   noteKey: 'consultas',
 });
 const malaga = province({
-  name: 'Málaga',
+  name: provinceNames.contenidomalaga,
   id: 'Malaga',
   route: 'contenidomalaga',
   glyph: 'malaga',
@@ -125,7 +126,7 @@ const malaga = province({
   noteKey: 'consultas',
 });
 const sevilla = province({
-  name: 'Sevilla',
+  name: provinceNames.contenidosevilla,
   id: 'Sevilla',
   route: 'contenidosevilla',
   glyph: 'sevilla',
@@ -138,18 +139,23 @@ const sevilla = province({
 /** The eight provinces in the order the provinces page lists them. */
 export const provinces = [almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla] as const;
 
-/** The page title: the route's argument as text, or "no hay" outside any route. */
-function useProvinceTitle(): string {
+/**
+ * The page title: the route's argument as text, or "no hay" outside any route. A route that
+ * came without its argument shows the province's name rather than "undefined".
+ */
+function useProvinceTitle(name: string): string {
   const route = useContext(NavigationRouteContext);
   if (route === undefined) return 'no hay';
-  const params = route.params as Partial<WithArgument<unknown>> | undefined;
-  return String(params?.argument);
+  const params = route.params as Partial<TownListParams> | undefined;
+  return params?.argument === undefined ? name : String(params.argument);
 }
 
 /** The dialog's parts for one town; InfoDialog leaves out an empty one with its gap. */
-function townDialog<K extends NoteKey>(town: Town<K>, noteKey: K): DialogContent {
+function townDialog<K extends NoteKey>(town: Town<K>, row: Pick<Province<AnySourceClass, K>, 'noteKey' | 'route'>): DialogContent {
+  const noteKey = row.noteKey;
   return {
     title: town.title,
+    address: townAddress(row.route, town.title),
     parts: [
       { text: town.nivel, style: styles.nivel, gapAfter: true },
       { text: town.medidas, style: styles.medidas, gapAfter: true },
@@ -163,11 +169,11 @@ export interface TownCardProps<K extends NoteKey> {
   readonly town: Town<K>;
 }
 
-function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey'>) {
+function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey' | 'route'>) {
   function TownCard({ town }: TownCardProps<K>) {
     const open = useOpenDialog();
     // Built from the record each time, so the dialog keeps the town it was opened for.
-    const _mostrarContenido = () => open(townDialog(town, row.noteKey));
+    const _mostrarContenido = () => open(townDialog(town, row));
     return (
       <Pressable
         accessibilityRole="button"
@@ -188,17 +194,36 @@ function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 
 function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Province<C, K>, Card: ComponentType<TownCardProps<K>>) {
   const renderTown = (town: Town<K>) => <Card town={town} />;
 
+  // A town's own address opens its dialog once the towns are in; a name the list does not
+  // have leaves the list alone. Only then does the body follow the source.
+  function OpenTownOnArrival({ pueblo }: { readonly pueblo: string }) {
+    const open = useOpenDialog();
+    const source = useSource(row.source);
+    const towns = row.records(source);
+    const done = useRef(false);
+    useEffect(() => {
+      if (done.current || towns.length === 0) return;
+      done.current = true;
+      const town = towns.find((candidate) => candidate.title === pueblo);
+      if (town !== undefined) open(townDialog(town, row));
+    }, [towns, pueblo, open]);
+    return null;
+  }
+
   // The page body: the pull-to-refresh town list and the one town dialog.
   function HomeBody() {
+    const route = useContext(NavigationRouteContext);
+    const pueblo = (route?.params as Partial<TownListParams> | undefined)?.pueblo;
     return (
       <DialogHolder color={colors.green}>
         <RefreshableRecordList source={row.source} records={row.records} refresh={row.refresh} renderRecord={renderTown} contentStyle={styles.list} />
+        {pueblo === undefined ? null : <OpenTownOnArrival pueblo={pueblo} />}
       </DialogHolder>
     );
   }
 
   function ProvincePage() {
-    const title = useProvinceTitle();
+    const title = useProvinceTitle(row.name);
     return (
       <TitledFrame title={title} look={{ size: 20, bold: true, letterSpacing: 3 }} back="stepBack">
         <Background>

@@ -6,7 +6,7 @@ import { RefreshControl } from 'react-native';
 
 import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../models';
 import { navigationRef, type RouteName } from '../navigation';
-import { ListadoPueblosAlmeriaProvider, NovedadesProvider } from '../providers/catalogue';
+import { ListadoPueblosAlmeriaProvider, ListadoPueblosJaenProvider, NovedadesProvider } from '../providers/catalogue';
 import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle, until } from '../testing/source_environment';
 
@@ -181,6 +181,33 @@ describe('a town-list page', () => {
     expect(towns).toEqual(titles.slice(0, towns.length));
     // The list shows names only; the level waits for the dialog.
     expect(screen.queryByText(jaenTowns[0]!.nivel)).toBeNull();
+  });
+
+  it('takes its title from the province when it comes without its argument, never "undefined"', async () => {
+    await openApp();
+    push('contenidoJaen');
+    expect(screen.getByRole('header', { name: 'Jaén' })).toBeTruthy();
+    expect(screen.queryByText('undefined')).toBeNull();
+    await flush();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['opens the dialog of the town its address names once the towns are in', jaenTowns[3]!.title, true],
+    ['shows the list alone for a town it does not have', 'Villanadie', false],
+  ])('%s', async (_case, pueblo, opens) => {
+    host.setFault('jaen.mini.json', { kind: 'delay', ms: 200 });
+    const app = await openApp();
+    act(() => navigationRef.dispatch(StackActions.push('contenidoJaen', { argument: 'Jaén', pueblo })));
+    expect(visibleDialog()).toBeUndefined();
+    await screen.findByRole('button', { name: jaenTowns[0]!.title });
+    await flush();
+    if (opens) expect(dialogSequence()[0]).toBe(pueblo);
+    else expect(visibleDialog()).toBeUndefined();
+    if (opens) fireEvent.press(screen.getByLabelText('Ok'));
+    // Once closed it stays closed: the address opens it on arrival only.
+    await act(() => app.registry.lookup(ListadoPueblosJaenProvider).getOnDisplayListadoPueblosJaen());
+    await flush();
+    expect(visibleDialog()).toBeUndefined();
   });
 
   it('keeps a long list virtualized: Granada renders a window of its towns, not all of them', async () => {

@@ -1,5 +1,5 @@
 // Renders the whole app against the sample documents served by the real document host.
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type * as HostModule from '../../tools/document-host/host.js';
 import { join } from 'node:path';
 
@@ -83,6 +83,9 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
   );
   // The container waits for the initial link before it shows the first page.
   await screen.findAllByTestId('bottom-bar', { includeHiddenElements: true });
+  // The page can be drawn before the stack's own effects have run (on a busy machine, a task
+  // later); until then a navigation action would be dropped.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   if (registry === undefined) throw new Error('the registry was not created');
   return {
     env,

@@ -9,6 +9,8 @@ import { InfoDialog, type DialogPart } from './info_dialog';
 export interface DialogContent {
   readonly title: string;
   readonly parts: readonly DialogPart[];
+  /** The dialog's own web address while it is open, for one that has it (a town's). */
+  readonly address?: string;
 }
 
 const DialogOpener = createContext<(content: DialogContent) => void>(() => {});
@@ -18,7 +20,7 @@ export function useOpenDialog(): (content: DialogContent) => void {
   return useContext(DialogOpener);
 }
 
-const closed = { visible: false, content: { title: '', parts: [] } } as const;
+const closed = { visible: false, content: { title: '', parts: [], address: undefined } } as const;
 
 export interface DialogHolderProps {
   /** Outline, title box and "Ok" colour of the page's dialog. */
@@ -35,7 +37,14 @@ export function DialogHolder({ color, children }: DialogHolderProps) {
   return (
     <DialogOpener.Provider value={open}>
       {children}
-      <InfoDialog visible={dialog.visible} onClose={close} title={dialog.content.title} color={color} parts={dialog.content.parts} />
+      <InfoDialog
+        visible={dialog.visible}
+        onClose={close}
+        title={dialog.content.title}
+        color={color}
+        parts={dialog.content.parts}
+        address={dialog.content.address}
+      />
     </DialogOpener.Provider>
   );
 }

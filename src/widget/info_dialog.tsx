@@ -1,12 +1,14 @@
 // The modal dialog of the news and of the towns: an outlined frame, a filled title box, a
-// column of optional parts, and one "Ok" button. A tap outside closes it. When the title and
-// the parts are taller than the screen has room for (a small phone, a large system font),
-// they scroll between the dialog's top and its "Ok"; when they fit, nothing scrolls.
+// column of optional parts, and one "Ok" button. A tap outside closes it, and so does going
+// back (the system's back key, the browser's back button). When the title and the parts are
+// taller than the screen has room for (a small phone, a large system font), they scroll
+// between the dialog's top and its "Ok"; when they fit, nothing scrolls.
 import { useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { useFocusLayer } from '../platform/focus_layer';
+import { useBackLayer } from './back_layer';
 import { CONTENT_MAX_WIDTH } from './content_column';
 import { colors, textStyle } from './theme';
 
@@ -25,6 +27,8 @@ export interface InfoDialogProps {
   /** Outline, title box and "Ok" colour. */
   readonly color: string;
   readonly parts: readonly DialogPart[];
+  /** The web address while it is open, for a dialog that has one of its own (a town's). */
+  readonly address?: string;
 }
 
 /** The parts that show: those whose text is not empty, in order. */
@@ -32,7 +36,8 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
   return parts.filter((part) => part.text !== '');
 }
 
-export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialogProps) {
+export function InfoDialog({ visible, onClose, title, color, parts, address }: InfoDialogProps) {
+  useBackLayer(visible, onClose, address);
   // The dialog takes the keyboard's focus as it opens, so that a screen reader reads it from
   // its title; Tab stays in it (react-native-web's modal holds it once it has faded in) and
   // Escape closes it from the first moment.

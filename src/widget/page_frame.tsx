@@ -7,9 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
 import { useFocusLayer } from '../platform/focus_layer';
+import { useBackLayer } from './back_layer';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
 import { Icon } from './icon';
 import { Logo } from './logo';
+import { MenuEdgeSwipe } from './menu_edge_swipe';
 import { MenuControlContext, MenuWidget } from './menu_widget';
 import { colors, textStyle } from './theme';
 
@@ -66,6 +68,8 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // Going back closes the open menu before it removes the page.
+  const { closeThen } = useBackLayer(menuOpen, closeMenu);
   // The open menu holds the keyboard; the closed one, off-screen, is out of its way.
   const menu = useRef<View>(null);
   const page = useRef<View>(null);
@@ -79,17 +83,19 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
       overlayAccessibilityLabel="Cerrar menú"
       renderDrawerContent={() => (
         <View ref={menu} style={styles.menu}>
-          <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu }}>
+          <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
             <MenuWidget />
           </MenuControlContext.Provider>
         </View>
       )}
     >
-      <View ref={page} style={styles.page}>
-        <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
-        <View style={styles.body}>{children}</View>
-        <CustomBottomNavigation />
-      </View>
+      <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
+        <View ref={page} style={styles.page}>
+          <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
+          <View style={styles.body}>{children}</View>
+          <CustomBottomNavigation />
+        </View>
+      </MenuEdgeSwipe>
     </Drawer>
   );
 }
