@@ -74,8 +74,9 @@ describe('axe-core', () => {
         }
         // The sector page, from the carousel.
         await open(page, '/niveluno');
+        const sector = await frontCard(page).getAttribute('aria-label');
         await frontCard(page).click();
-        await waitForPath(page, '/contenidouno');
+        await waitForPath(page, `/contenidouno/${encodeURIComponent(sector ?? '')}`);
         await settled(page);
         await expectAccessible(page, 'the sector page');
       });
@@ -216,7 +217,7 @@ describe('the sector carousel from the keyboard', () => {
       await waitUntil(async () => (await focusedName(page)) === nameAt(-1), 'ArrowLeft did not bring the previous sector');
       await page.waitForTimeout(350);
       await page.keyboard.press('Enter');
-      await waitForPath(page, '/contenidouno');
+      await waitForPath(page, `/contenidouno/${encodeURIComponent(nameAt(-1))}`);
       await visible(page.getByRole('heading', { name: nameAt(-1), exact: true })).waitFor();
     });
   });

@@ -188,14 +188,17 @@ describe('a small phone', () => {
   });
 });
 
-/** Drags the mouse across the first line of `target`, left to right, as a user selecting it does. */
+/**
+ * Drags the mouse across the first line of `target`, as a user selecting it does: right to
+ * left, since a drag to the right from the page's left edge opens the side menu.
+ */
 async function dragAcross(page: Page, target: Locator): Promise<void> {
   const box = await boxOf(target);
   const y = box.y + 8;
-  await page.mouse.move(box.x + 2, y);
+  await page.mouse.move(box.x + box.width - 2, y);
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) {
-    await page.mouse.move(box.x + 2 + ((box.width - 4) * i) / 10, y);
+    await page.mouse.move(box.x + box.width - 2 - ((box.width - 4) * i) / 10, y);
     await page.waitForTimeout(16);
   }
   await page.mouse.up();
@@ -221,11 +224,12 @@ describe('selecting text', () => {
           await button(page, 'Ok').last().waitFor();
         }
         await page.evaluate(() => window.getSelection()?.removeAllRanges());
+        const before = pathname(page);
         await dragAcross(page, textOf(page, text));
         const got = await selected(page);
-        assert.ok(got.trim().length > 10 && text.includes(got.trim().slice(0, 10)), `${what}: selected ${JSON.stringify(got)}`);
+        assert.ok(got.trim().length > 10 && text.includes(got.trim().slice(-10)), `${what}: selected ${JSON.stringify(got)}`);
         // The drag opened nothing.
-        assert.equal(pathname(page), new URL(path, 'http://x').pathname, `${what}: still on ${path}`);
+        assert.equal(pathname(page), before, `${what}: the drag went elsewhere`);
       }
     });
   });
