@@ -62,6 +62,7 @@ describe('axe-core', () => {
     ),
     '/legislacion',
     '/sanciones',
+    '/buscar',
   ];
 
   it(

@@ -25,7 +25,7 @@ import {
 const browser = sharedBrowser();
 
 const GREEN = 'rgb(54, 143, 63)';
-const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
+const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
 
 /** Runs `body` on a fresh app and closes it however the body ends. */
 async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
@@ -84,7 +84,7 @@ describe('the home page', () => {
 });
 
 describe('the side menu', () => {
-  it('lists the seven sections in order and the version', async () => {
+  it('lists the seven sections and the town search in order, and the version', async () => {
     await withApp('/', async ({ page }) => {
       assert.equal(await isOnScreen(button(page, 'Andalucía').last()), false, 'the menu starts closed');
       await openMenu(page);
@@ -108,6 +108,7 @@ describe('the side menu', () => {
     { entry: 'Andalucía', path: '/andalucia' },
     { entry: 'Niveles Alerta', path: '/niveles' },
     { entry: 'Provincias', path: '/provincias' },
+    { entry: 'Buscar municipio', path: '/buscar' },
     { entry: 'Uso Mascarilla', path: '/mascarillas' },
     { entry: 'Régimen Sancionador', path: '/sanciones' },
     { entry: 'Legislación', path: '/legislacion' },

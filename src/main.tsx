@@ -27,7 +27,7 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
 };
 
-/** The app root: the page stack and its eighteen routes. */
+/** The app root: the page stack and the routes of its route table. */
 export function MyApp() {
   return (
     <SafeArea>

@@ -1,4 +1,4 @@
-// The eighteen route names, what each one carries, their addresses and the navigation
+// The route names, what each one carries, their addresses and the navigation
 // actions of the one page stack, declared once.
 import {
   CommonActions,
@@ -32,6 +32,11 @@ export interface SectorByName {
   readonly sector: string;
 }
 
+/** The town search's query, which its web address carries as `?q=`. */
+export interface SearchParams {
+  readonly q?: string;
+}
+
 export type RouteParams = {
   inicio: undefined;
   andalucia: undefined;
@@ -51,11 +56,14 @@ export type RouteParams = {
   contenidosevilla: TownListParams | undefined;
   legislacion: undefined;
   sanciones: undefined;
+  buscar: SearchParams | undefined;
 };
 
 export type RouteName = keyof RouteParams;
-/** Routes that take no argument. */
-export type PlainRoute = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];
+/** Routes pushed without an argument (the search's query comes from its address or its field). */
+export type PlainRoute = {
+  [N in RouteName]: [Extract<RouteParams[N], WithArgument<unknown>>] extends [never] ? N : never;
+}[RouteName];
 export type ArgumentRoute = Exclude<RouteName, PlainRoute>;
 export type ArgumentOf<N extends ArgumentRoute> = Extract<RouteParams[N], WithArgument<unknown>>['argument'];
 export type ProvinceRoute = Exclude<ArgumentRoute, 'contenidouno'>;
@@ -80,6 +88,7 @@ export const routeNames = [
   'contenidosevilla',
   'legislacion',
   'sanciones',
+  'buscar',
 ] as const satisfies readonly RouteName[];
 
 export const initialRoute = 'inicio' satisfies RouteName;

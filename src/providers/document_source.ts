@@ -72,6 +72,12 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
   documentHost: string;
   private records: readonly R[];
   private readonly env: SourceEnvironment;
+  /**
+   * The download that creation started. Its failure is logged here already, so a page that
+   * needs to know whether the document came (the town search names the provinces missing from
+   * its results) only reads the outcome.
+   */
+  readonly firstDownload: Promise<void>;
 
   protected constructor(
     readonly row: AnySourceRow,
@@ -83,8 +89,9 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     this.records = [];
     env.log(row.creationLine);
     const url = this.requestUrl;
-    // Nobody waits for the first download: report its failure here, once, and let it go.
-    this.download().catch((error: unknown) => env.logFailure(`${row.className} download of ${url}`, error));
+    // Nobody has to wait for the first download: report its failure here, once.
+    this.firstDownload = this.download();
+    this.firstDownload.catch((error: unknown) => env.logFailure(`${row.className} download of ${url}`, error));
   }
 
   /** The records of the last document that was downloaded and decoded successfully. */

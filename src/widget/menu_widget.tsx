@@ -23,6 +23,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { icon: 'andalucia', text: 'Andalucía', route: 'andalucia' },
   { icon: 'nivelAlerta', text: 'Niveles Alerta', route: 'niveles' },
   { icon: 'andalucia', text: 'Provincias', route: 'provincias' },
+  { icon: 'buscar', text: 'Buscar municipio', route: 'buscar' },
   { icon: 'mascarilla', text: 'Uso Mascarilla', route: 'mascarillas' },
   { icon: 'notaLapiz', text: 'Régimen Sancionador', route: 'sanciones' },
   { icon: 'libros', text: 'Legislación', route: 'legislacion' },
@@ -56,7 +57,7 @@ function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly t
 }
 
 /**
- * The side menu: header picture, the seven sections, the privacy options when the ads
+ * The side menu: header picture, the sections and the town search, the privacy options when the ads
  * consent rules require them, and the version line.
  */
 export function MenuWidget() {
