@@ -19,6 +19,7 @@ import {
   withFreshApp,
   type Locator,
   type Page,
+  MENU_ENTRIES,
 } from './support';
 
 const browser = sharedBrowser();
@@ -103,8 +104,6 @@ describe('axe-core', () => {
     });
   });
 });
-
-const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
 
 /** Whether the side menu of the page on top lies on screen. */
 async function menuShown(page: Page): Promise<boolean> {

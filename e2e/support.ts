@@ -42,6 +42,9 @@ export type { Fault };
 /** A phone in portrait, as the app is laid out for. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 
+/** The side menu's entries, top to bottom. */
+export const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'] as const;
+
 /** Each test's limit, so one hang cannot stall the run. */
 export const TEST_TIMEOUT_MS = 30_000;
 // Well under the test limit, so a stuck step fails with its own message.
