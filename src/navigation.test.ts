@@ -31,6 +31,9 @@ describe('an address', () => {
     // Only what the address names is taken from it.
     ['/contenidoJaen?argument=%3Cscript%3E', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
     ['/andalucia?argument=x&pueblo=y', ['inicio', 'andalucia'], undefined],
+    ['/buscar?q=alhaur%C3%ADn', ['inicio', 'buscar'], { q: 'alhaurín' }],
+    ['/buscar?q=', ['inicio', 'buscar'], undefined],
+    ['/buscar?q=a&q=b&argument=x', ['inicio', 'buscar'], undefined],
   ])('%s opens %j with %j on top', (path, stack, params) => {
     expect(opened(path)).toEqual({ stack, params });
   });
@@ -55,6 +58,8 @@ describe('the address of a page', () => {
     ['a town list opened with a town', '/contenidoJaen', [{ name: 'contenidoJaen', params: { argument: 'Jaén', pueblo: 'Úbeda' } }]],
     ['a sector page with its record', '/contenidouno/Ocio%20%2F%20nocturno%20(50%20%25)', [{ name: 'niveluno' }, { name: 'contenidouno', params: { argument: sector } }]],
     ['a sector page by name', '/contenidouno/Hosteler%C3%ADa', [{ name: 'contenidouno', params: { sector: 'Hostelería' } }]],
+    ['the search with its query', '/buscar?q=torre%20del', [{ name: 'buscar', params: { q: 'torre del' } }]],
+    ['the search with an empty field', '/buscar', [{ name: 'buscar', params: { q: '' } }]],
   ])('of %s is %s', (_case, path, routes) => {
     expect(pathOf(routes)).toBe(path);
   });

@@ -131,7 +131,7 @@ export function stackTo(name: RouteName): RouteName[] {
 
 // Addresses: every route by its name ("/" for the home page); a town list may carry one of
 // its towns ("/contenidoJaen/Úbeda": the list with that town's dialog open), a sector page the
-// sector's name ("/contenidouno/Hostelería").
+// sector's name ("/contenidouno/Hostelería"), the search its query ("/buscar?q=ronda").
 const screens = Object.fromEntries(
   routeNames.map((name) => [
     name,
@@ -161,6 +161,9 @@ function stateForAddress(parsed: AddressState | undefined): AddressState | undef
     const sector = text(given.sector);
     if (sector === undefined) name = 'niveluno';
     else params = { sector } satisfies SectorByName;
+  } else if (name === 'buscar') {
+    const q = text(given.q);
+    if (q !== undefined) params = { q } satisfies SearchParams;
   }
   const chain = stackTo(name);
   const state: AddressState = {
@@ -170,11 +173,18 @@ function stateForAddress(parsed: AddressState | undefined): AddressState | undef
   return state;
 }
 
-/** What an address shows of a route's params: the sector's name; nothing else. */
+/** What an address shows of a route's params: the sector's name, the search's query; nothing else. */
 function addressParams(name: string, params: object | undefined): object | undefined {
-  if (name !== 'contenidouno' || params === undefined) return undefined;
-  const sector = 'argument' in params ? (params.argument as MedidasUno).sector : 'sector' in params ? params.sector : undefined;
-  return { sector };
+  if (params === undefined) return undefined;
+  if (name === 'contenidouno') {
+    const sector = 'argument' in params ? (params.argument as MedidasUno).sector : 'sector' in params ? params.sector : undefined;
+    return { sector };
+  }
+  if (name === 'buscar') {
+    const q = 'q' in params ? text(params.q) : undefined;
+    return q === undefined ? undefined : { q };
+  }
+  return undefined;
 }
 
 export const linking: LinkingOptions<RouteParams> = {

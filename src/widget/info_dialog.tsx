@@ -4,7 +4,8 @@
 // taller than the screen has room for (a small phone, a large system font), they scroll
 // between the dialog's top and its "Ok"; when they fit, nothing scrolls.
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ModalProps, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { useFocusLayer } from '../platform/focus_layer';
@@ -36,6 +37,11 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
   return parts.filter((part) => part.text !== '');
 }
 
+// iOS would otherwise show a dialog in portrait only, turning a landscape app round to open it.
+export const dialogOrientations: NonNullable<ModalProps['supportedOrientations']> = ['portrait', 'portrait-upside-down', 'landscape-left', 'landscape-right'];
+
+const MARGIN = 24;
+
 export function InfoDialog({ visible, onClose, title, color, parts, address }: InfoDialogProps) {
   useBackLayer(visible, onClose, address);
   // The dialog takes the keyboard's focus as it opens, so that a screen reader reads it from
@@ -48,37 +54,58 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
   const [room, setRoom] = useState(0);
   const [needed, setNeeded] = useState(0);
   const scrolls = needed > room + 0.5;
+  // The barrier covers the whole screen, system bars included (translucent on Android, as
+  // the app's own window is); the dialog keeps its margin inside the safe area.
+  const insets = useSafeAreaInsets();
+  const margins = {
+    paddingTop: MARGIN + insets.top,
+    paddingBottom: MARGIN + insets.bottom,
+    paddingLeft: MARGIN + insets.left,
+    paddingRight: MARGIN + insets.right,
+  };
   return (
-    // Named after its title: on the web the modal is the dialog that assistive technology meets.
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent aria-label={title}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+      supportedOrientations={dialogOrientations}
+      // Named after its title: on the web the modal is the dialog that assistive technology meets.
+      aria-label={title}
+    >
       <View style={styles.screen}>
-        <View ref={dialog} accessibilityViewIsModal onAccessibilityEscape={onClose} style={[styles.dialog, { borderColor: color }]} testID="info-dialog">
-          <ScrollView
-            style={styles.body}
-            bounces={scrolls}
-            onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
-            onContentSizeChange={(_width, height) => setNeeded(height)}
-            {...(scrolls ? keyboardScroll : {})}
-          >
-            <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
-              <Text accessibilityRole="header" style={styles.title}>
-                {title}
-              </Text>
+        {/* The room the dialog has; touches around it go through to the barrier. */}
+        <View style={[styles.room, margins]} pointerEvents="box-none" testID="dialog-room">
+          <View ref={dialog} accessibilityViewIsModal onAccessibilityEscape={onClose} style={[styles.dialog, { borderColor: color }]} testID="info-dialog">
+            <ScrollView
+              style={styles.body}
+              bounces={scrolls}
+              onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+              onContentSizeChange={(_width, height) => setNeeded(height)}
+              {...(scrolls ? keyboardScroll : {})}
+            >
+              <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
+                <Text accessibilityRole="header" style={styles.title}>
+                  {title}
+                </Text>
+              </View>
+              <View style={styles.content}>
+                {shownParts(parts).map((part, index) => (
+                  <View key={index}>
+                    <Text style={part.style}>{part.text}</Text>
+                    {part.gapAfter ? <View style={styles.gap} /> : null}
+                  </View>
+                ))}
+              </View>
+            </ScrollView>
+            {/* Outside the scrolling body: "Ok" is never drawn over the text. */}
+            <View style={styles.actions}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onClose} style={styles.ok} hitSlop={8}>
+                <Text style={textStyle({ size: 20, color, italic: true })}>Ok</Text>
+              </Pressable>
             </View>
-            <View style={styles.content}>
-              {shownParts(parts).map((part, index) => (
-                <View key={index}>
-                  <Text style={part.style}>{part.text}</Text>
-                  {part.gapAfter ? <View style={styles.gap} /> : null}
-                </View>
-              ))}
-            </View>
-          </ScrollView>
-          {/* Outside the scrolling body: "Ok" is never drawn over the text. */}
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onClose} style={styles.ok} hitSlop={8}>
-              <Text style={textStyle({ size: 20, color, italic: true })}>Ok</Text>
-            </Pressable>
           </View>
         </View>
         {/* The dimmed barrier lies behind the dialog, beside it rather than around it, so the
@@ -98,10 +125,10 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  screen: { flex: 1 },
+  room: { flex: 1, zIndex: 1, justifyContent: 'center', alignItems: 'center' },
   barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0, backgroundColor: 'rgba(0,0,0,0.54)', cursor: 'auto' },
   dialog: {
-    zIndex: 1,
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
     maxHeight: '100%',
