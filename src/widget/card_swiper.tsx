@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MedidasUno } from '../models';
 import { CardStack } from './card_stack';
+import { contentColumn, useContentWidth } from './content_column';
 import { ListSpinner } from './refreshable_list';
 
 export interface CardSwiperProps {
@@ -12,21 +13,23 @@ export interface CardSwiperProps {
 }
 
 export function CardSwiper({ sectores }: CardSwiperProps) {
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  // The cards are sized from the content column, which is the screen on a phone.
+  const width = useContentWidth();
+  const { height: screenHeight } = useWindowDimensions();
   return (
-    <View style={[styles.box, { height: screenHeight }]} testID="card-swiper">
+    <View style={[styles.box, contentColumn, { height: screenHeight }]} testID="card-swiper">
       {sectores.length === 0 ? (
         <View style={styles.centred}>
           <ListSpinner />
         </View>
       ) : (
-        <CardStack sectores={sectores} cardWidth={screenWidth * 0.6} cardHeight={screenHeight * 0.4} initialWidth={screenWidth} />
+        <CardStack sectores={sectores} cardWidth={width * 0.6} cardHeight={screenHeight * 0.4} initialWidth={width} />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', maxHeight: '100%' },
+  box: { maxHeight: '100%' },
   centred: { flex: 1, justifyContent: 'center' },
 });
