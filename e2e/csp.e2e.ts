@@ -54,7 +54,7 @@ describe('the Content-Security-Policy', () => {
       await waitForPath(page, '/niveles');
       await button(page, 'Nivel 1').last().click();
       await waitForPath(page, '/niveluno');
-      await visible(page.locator('[aria-label="Sectores"] [role="button"][aria-selected="true"]')).click();
+      await visible(page.locator('[aria-label="Sectores"] [role="button"][aria-current="true"]')).click();
       await page.waitForURL((url) => url.pathname.startsWith('/contenidouno/'));
       await waitUntil(async () => (await page.locator('img').count()) > 0, 'the sector page shows its picture');
       assert.deepEqual(await app.violations(), []);

@@ -481,7 +481,9 @@ export interface AxeFinding {
 
 /** Every serious or critical finding of axe-core on what the page shows now, one per element. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the DevTools protocol, which the page's Content-Security-Policy does not
+  // govern: a script tag with the same text is inline script, and the policy refuses it.
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.evaluate(AXE_SOURCE);
   // As text: see the note at the top about callbacks passed to the page.
   const findings = await page.evaluate(`window.axe.run(document, { resultTypes: ['violations'] }).then((results) =>
     results.violations
