@@ -6,6 +6,8 @@ describe('build-time settings', () => {
     expect(config.documentHost).toBe('documentos.pliegoria.example');
     expect(config.documentScheme).toBe('https');
     expect(config.bannerAdUnitId).toBe(DEFAULT_BANNER_AD_UNIT_ID);
+    expect(config.downloadTimeoutMs).toBe(20_000);
+    expect(readConfig({ EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: ' 5000 ' }).downloadTimeoutMs).toBe(5000);
     expect(Object.values(config.shareKeys).every((key) => /^[a-z0-9]{15}$/.test(key))).toBe(true);
   });
 
@@ -37,6 +39,10 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_CONTACT_EMAIL_1', 'a@b.example?cc=x@y.example'],
     ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', 'ca-app-pub-123/456'],
     ['EXPO_PUBLIC_MAX_DOCUMENT_BYTES', '0'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '0'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '20 s'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '1e4'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '10000000'],
   ])('refuses %s=%s with a clear message', (variable, value) => {
     expect(() => readConfig({ [variable]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [variable]: value })).toThrow(`Bad setting ${variable}=`);

@@ -14,6 +14,8 @@ export interface AppConfig {
   readonly bannerAdUnitId: string;
   /** Bodies larger than this are refused before decoding. */
   readonly maxDocumentBytes: number;
+  /** A download not complete after this many milliseconds fails. */
+  readonly downloadTimeoutMs: number;
 }
 
 export type ConfigEnv = Readonly<Record<string, string | undefined>>;
@@ -23,6 +25,7 @@ export const DEFAULT_CONTACT_EMAILS = ['contacto@pliegoria.example', 'sugerencia
 // Google's public test banner; a release build sets its own unit.
 export const DEFAULT_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
 export const DEFAULT_MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
+export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 20_000;
 
 export class ConfigError extends Error {
   constructor(variable: string, value: string, expected: string) {
@@ -61,6 +64,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     shareKeys[file] = setting(env, shareKeyVariable(file), defaultShareKeys[file], SHARE_KEY, '15 lower-case letters or digits');
   }
   const maxBytes = setting(env, 'EXPO_PUBLIC_MAX_DOCUMENT_BYTES', String(DEFAULT_MAX_DOCUMENT_BYTES), /^[1-9]\d{0,9}$/, 'a positive number of bytes');
+  const timeoutMs = setting(env, 'EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', String(DEFAULT_DOWNLOAD_TIMEOUT_MS), /^[1-9]\d{0,6}$/, 'a positive number of milliseconds, at most 9999999');
   return {
     documentHost,
     documentScheme: isLoopbackHost(documentHost) ? 'http' : 'https',
@@ -71,6 +75,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     ],
     bannerAdUnitId: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', DEFAULT_BANNER_AD_UNIT_ID, AD_UNIT, 'an ad unit id like ca-app-pub-0000000000000000/0000000000'),
     maxDocumentBytes: Number(maxBytes),
+    downloadTimeoutMs: Number(timeoutMs),
   };
 }
 
@@ -85,6 +90,7 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_CONTACT_EMAIL_2: process.env.EXPO_PUBLIC_CONTACT_EMAIL_2,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
+  EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
   EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES,

@@ -8,11 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
 import { useNavigator, useRouteArgument } from '../navigation';
+import { MedidasUnoProvider } from '../providers/catalogue';
 import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { NO_IMAGE } from '../widget/sector_images';
+import { StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../widget/theme';
 
 const EXPANDED_HEIGHT = 200;
@@ -38,7 +40,12 @@ export function ContenidoUnoPage() {
           contentContainerStyle={[styles.content, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
           testID="sector-scroll"
         >
-          {sector === undefined ? null : createChildList(sector)}
+          {sector === undefined ? null : (
+            <>
+              <StatusLine sources={[MedidasUnoProvider]} />
+              {createChildList(sector)}
+            </>
+          )}
         </MotionScrollView>
         <_CustomAppBar sector={sector} motion={motion} topInset={top} onBack={navigator.stepBack} />
       </View>

@@ -35,6 +35,7 @@ function _HomeBody() {
       footer={<_CardInformacionApp />}
       // The gradient is green at the top, where the spinner turns.
       spinnerColor={colors.white}
+      textColor={colors.white}
     />
   );
 }

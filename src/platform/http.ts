@@ -11,12 +11,13 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /** `signal` aborts the request and the reading of its body. */
+  get(url: string, headers?: Readonly<Record<string, string>>, signal?: AbortSignal): Promise<HttpResponse>;
 }
 
 type FetchLike = (
   url: string,
-  init: { method: 'GET'; headers: Record<string, string>; cache?: 'no-store' },
+  init: { method: 'GET'; headers: Record<string, string>; cache?: 'no-store'; signal?: AbortSignal },
 ) => Promise<{
   status: number;
   url: string;
@@ -26,9 +27,9 @@ type FetchLike = (
 
 export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
   return {
-    async get(url, headers = {}) {
+    async get(url, headers = {}, signal) {
       const cache = requestCache === undefined ? {} : { cache: requestCache };
-      const response = await fetchImpl(url, { method: 'GET', headers: { ...headers }, ...cache });
+      const response = await fetchImpl(url, { method: 'GET', headers: { ...headers }, ...cache, ...(signal === undefined ? {} : { signal }) });
       const body = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,

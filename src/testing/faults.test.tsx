@@ -483,7 +483,7 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
 
   /** An app whose document host is https on the address of `host`, with `elsewhere` as its plain-http side. */
   function secureEnvironment(): RecordingEnvironment {
-    const env = recordingEnvironment(`127.0.0.1:${host.port}`, twoListenerClient(host, elsewhere));
+    const env = recordingEnvironment(`127.0.0.1:${host.port}`, { http: twoListenerClient(host, elsewhere) });
     return { ...env, config: { ...env.config, documentScheme: 'https' } };
   }
   const downgrade = (file: DocumentFile): Fault => ({ kind: 'redirect', location: `http://127.0.0.1:${host.port}/s/${keyOf(file)}/${file}?dl=0` });

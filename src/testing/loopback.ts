@@ -41,15 +41,15 @@ export async function startLoopbackServer(): Promise<LoopbackServer> {
   };
 }
 
-/** Like fetch: follows up to five redirects and reports the address that finally answered. */
+/** Like fetch: follows up to five redirects, reports the address that finally answered, heeds the signal. */
 export function nodeHttpClient(): HttpClient {
-  const get = (url: string, headers: Readonly<Record<string, string>>, redirects: number): Promise<HttpResponse> =>
+  const get = (url: string, headers: Readonly<Record<string, string>>, redirects: number, signal?: AbortSignal): Promise<HttpResponse> =>
     new Promise((resolve, reject) => {
-      const req = request(url, { method: 'GET', headers: { ...headers } }, (res) => {
+      const req = request(url, { method: 'GET', headers: { ...headers }, ...(signal === undefined ? {} : { signal }) }, (res) => {
         const location = res.headers.location;
         if (res.statusCode !== undefined && res.statusCode >= 300 && res.statusCode < 400 && location !== undefined && redirects < 5) {
           res.resume();
-          get(new URL(location, url).toString(), headers, redirects + 1).then(resolve, reject);
+          get(new URL(location, url).toString(), headers, redirects + 1, signal).then(resolve, reject);
           return;
         }
         const chunks: Buffer[] = [];
@@ -66,5 +66,5 @@ export function nodeHttpClient(): HttpClient {
       req.on('error', reject);
       req.end();
     });
-  return { get: (url, headers = {}) => get(url, headers, 0) };
+  return { get: (url, headers = {}, signal) => get(url, headers, 0, signal) };
 }
