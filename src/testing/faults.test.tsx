@@ -157,6 +157,18 @@ function spinnerShown(): boolean {
   return screen.queryAllByLabelText('Cargando').length > 0;
 }
 
+/** The status line of the page on top, or undefined. */
+function statusLine(): string | undefined {
+  const lines = screen.queryAllByTestId('status-line');
+  const top = lines[lines.length - 1];
+  return top === undefined ? undefined : String(top.props.children);
+}
+
+/** The text that takes the spinner's place once the first download failed with nothing kept. */
+function failureShown(): boolean {
+  return screen.queryAllByText('No se pudo descargar. Desliza hacia abajo para reintentar.').length > 0;
+}
+
 function recordShown(label: string): boolean {
   return screen.queryAllByRole('button', { name: label }).length > 0;
 }
@@ -207,6 +219,8 @@ async function liftAndPull(app: RenderedApp, page: PageUnderTest) {
   await waitUntil(() => source.revision === revision + 1 && !refreshing());
   expect(recordShown(page.records[0]!)).toBe(true);
   expect(spinnerShown()).toBe(false);
+  expect(failureShown()).toBe(false);
+  expect(statusLine()).toMatch(/^Actualizado: /);
   expect(failureLines(app.env)).toHaveLength(failures);
 }
 
@@ -266,7 +280,8 @@ describe.each(pages)('$name', (page) => {
     await waitUntil(() => failureLines(app.env).length > 0);
     await act(() => settle(50));
 
-    expect(spinnerShown()).toBe(true);
+    expect(failureShown()).toBe(true);
+    expect(spinnerShown()).toBe(false);
     expect(recordShown(page.records[0]!)).toBe(false);
     expect(sourceOf(app, page).list).toEqual([]);
     const lines = failureLines(app.env);
@@ -278,7 +293,7 @@ describe.each(pages)('$name', (page) => {
 
     await liftAndPull(app, page);
     await stillWorks(app, page.records[0]!);
-    record(label, `${page.name}: first load`, `spinner kept; 1 failure (${causeName(lines[0]!)})`);
+    record(label, `${page.name}: first load`, `failure text instead of the spinner; 1 failure (${causeName(lines[0]!)})`);
   });
 
   it.each(refusals)('pull over loaded content, $label: keeps the records, ends the indicator, logs once', async ({ label, fault, cause }) => {
@@ -296,6 +311,7 @@ describe.each(pages)('$name', (page) => {
     expect(source.revision).toBe(revision);
     expect(recordShown(page.records[0]!)).toBe(true);
     expect(spinnerShown()).toBe(false);
+    expect(statusLine()).toMatch(/^Sin conexión · datos del /);
     const lines = failureLines(app.env);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`${page.className} refresh failed: `);
@@ -303,7 +319,7 @@ describe.each(pages)('$name', (page) => {
 
     await stillWorks(app, page.records[0]!);
     await liftAndPull(app, page);
-    record(label, `${page.name}: pull`, `records kept, indicator ended; 1 failure (${causeName(lines[0]!)})`);
+    record(label, `${page.name}: pull`, `records kept, "Sin conexión" line, indicator ended; 1 failure (${causeName(lines[0]!)})`);
   });
 
   // -- Faults that only slow the answer down --------------------------------------------
@@ -391,6 +407,7 @@ describe.each(pages)('a stall on $name', (page) => {
     await waitUntil(() => stalling.requests[page.file] === 1);
     await act(() => settle(300));
     expect(spinnerShown()).toBe(true);
+    expect(failureShown()).toBe(false);
     expect(failureLines(app.env)).toEqual([]);
     navigates(app);
 
@@ -439,6 +456,62 @@ describe.each(pages)('a stall on $name', (page) => {
     expect(source.revision).toBe(revision + 1);
     expect(refreshing()).toBe(false);
     record('stall (no answer)', `${page.name}: pull`, 'indicator kept while stalled; a new pull after lifting succeeded and ended it');
+  });
+});
+
+// -- The time limit: a stalled download fails like any other ------------------------------
+
+describe.each(pages)('the download time limit on $name', (page) => {
+  const LIMIT_MS = 400;
+  let stalling: DocumentHost;
+  beforeEach(async () => {
+    stalling = await startSampleHost();
+  });
+  afterEach(() => stalling.close());
+
+  const limited = () => recordingEnvironment(`127.0.0.1:${stalling.port}`, { downloadTimeoutMs: LIMIT_MS });
+
+  it('first load of a stalled document: the failure text after the limit, logged once; the request is dropped', async () => {
+    stalling.setFault(page.file, { kind: 'stall' });
+    const app = await renderApp(stalling, { env: limited() });
+    await page.open(app);
+    await waitUntil(() => stalling.requests[page.file] === 1);
+    const started = Date.now();
+    await waitUntil(() => failureShown());
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 50);
+    expect(spinnerShown()).toBe(false);
+    expect(failureLines(app.env)).toEqual([
+      `${page.className} download of ${documentUrl(app.env.config, page.file)} failed: DownloadTimeoutError: no complete answer within ${LIMIT_MS} ms`,
+    ]);
+    // The request was aborted, so the host's closing it later adds no second failure.
+    await act(() => stalling.close());
+    await act(() => settle(100));
+    expect(failureLines(app.env)).toHaveLength(1);
+    record('stall, with a time limit of 400 ms', `${page.name}: first load`, 'failure text after the limit; 1 failure (DownloadTimeoutError)');
+  });
+
+  it('pull over loaded content while stalled: the indicator ends after the limit, the records and the "Sin conexión" line stay', async () => {
+    const app = await renderApp(stalling, { env: limited() });
+    await page.open(app);
+    await waitUntil(() => recordShown(page.records[0]!));
+    const source = sourceOf(app, page);
+    const { list, revision } = source;
+    stalling.setFault(page.file, { kind: 'stall' });
+
+    pull();
+    await waitUntil(() => stalling.requests[page.file] === 2);
+    expect(refreshing()).toBe(true);
+    await waitUntil(() => !refreshing());
+    expect(source.list).toBe(list);
+    expect(source.revision).toBe(revision);
+    expect(recordShown(page.records[0]!)).toBe(true);
+    expect(statusLine()).toMatch(/^Sin conexión · datos del /);
+    const lines = failureLines(app.env);
+    expect(lines).toEqual([`${page.className} refresh failed: DownloadTimeoutError: no complete answer within ${LIMIT_MS} ms`]);
+
+    stalling.clearFaults();
+    await liftAndPull(app, page);
+    record('stall, with a time limit of 400 ms', `${page.name}: pull`, 'records kept, "Sin conexión" line, indicator ended after the limit; 1 failure (DownloadTimeoutError)');
   });
 });
 
@@ -494,7 +567,8 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
     await page.open(app);
     await waitUntil(() => failureLines(app.env).length > 0);
     await act(() => settle(50));
-    expect(spinnerShown()).toBe(true);
+    expect(failureShown()).toBe(true);
+    expect(spinnerShown()).toBe(false);
     const lines = failureLines(app.env);
     expect(lines).toEqual([
       `${page.className} download of https://127.0.0.1:${host.port}/s/${keyOf(page.file)}/${page.file}?dl=0 failed: ` +
@@ -503,7 +577,7 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
     // The plain side did answer with the real document: only the scheme kept it out.
     expect(elsewhere.requests[page.file]).toBeGreaterThan(0);
     await liftAndPull(app, page);
-    record(label, `${page.name}: first load`, `spinner kept; 1 failure (${causeName(lines[0]!)})`);
+    record(label, `${page.name}: first load`, `failure text instead of the spinner; 1 failure (${causeName(lines[0]!)})`);
   });
 
   it('pull: refused by the origin check; the records stay and the indicator ends', async () => {
