@@ -7,6 +7,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { finishWebExport } from '../tools/web/post_export.mjs';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
@@ -81,9 +83,11 @@ async function exportWeb(projectDir: string, outDir: string, extraEnv: Readonly<
   return { dir: outDir, scripts: scriptsOf(outDir) };
 }
 
-/** The app, for a document host at 127.0.0.1:`port`. */
-export function buildApp(workDir: string, port: number): Promise<WebBuild> {
-  return exportWeb(ROOT, path.join(workDir, 'app-build'), { EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}` }, 'the web build of the app');
+/** The app, for a document host at 127.0.0.1:`port`, finished as every web build of it is. */
+export async function buildApp(workDir: string, port: number): Promise<WebBuild> {
+  const build = await exportWeb(ROOT, path.join(workDir, 'app-build'), { EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}` }, 'the web build of the app');
+  await finishWebExport(build.dir, { log: () => {} });
+  return build;
 }
 
 /** The text the bare app renders; the benchmark waits for it. */

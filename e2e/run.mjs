@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import documentHost from '../tools/document-host/host.js';
+import { finishWebExport } from '../tools/web/post_export.mjs';
 
 const { startDocumentHost } = documentHost;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -165,6 +166,7 @@ async function buildWeb(port) {
   if (code !== 0 || !existsSync(path.join(buildDir, 'index.html'))) {
     throw new Error(`the web build failed (exit code ${code})`);
   }
+  await finishWebExport(buildDir, { log: say });
   const bundled = readdirSync(path.join(buildDir, '_expo', 'static', 'js', 'web'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(path.join(buildDir, '_expo', 'static', 'js', 'web', name), 'utf8'))
@@ -283,7 +285,7 @@ async function main() {
         ...files,
       ],
       {
-        env: { ...process.env, E2E_BASE_URL: host.url, CHROMIUM_PATH: chromium },
+        env: { ...process.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: buildDir, CHROMIUM_PATH: chromium },
         timeoutMs: RUN_TIMEOUT_MS,
         what: 'the browser tests',
         onOutput: count,

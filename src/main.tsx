@@ -11,6 +11,7 @@ import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';
 import { initialRoute, linking, navigationRef, routeNames, type RouteParams } from './navigation';
 import { pages } from './pages';
+import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
 import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
 import { createStackNavigator } from './stack_navigator';
@@ -77,6 +78,7 @@ export function main(registry?: SourceRegistry): void {
   const adState = startAdState(platformAdsSdk);
   declareFontFaces();
   registerRootComponent(() => <Root adState={adState} registry={registry} />);
+  startServiceWorker();
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

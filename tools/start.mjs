@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import documentHost from './document-host/host.js';
+import { finishWebExport } from './web/post_export.mjs';
 
 const { startDocumentHost } = documentHost;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -70,6 +71,7 @@ async function main() {
       console.error(`Pliegoria: the web build failed (${typeof result === 'string' ? `signal ${result}` : `exit code ${result}`}).`);
       return 1;
     }
+    await finishWebExport(distDir, { log: (line) => console.log(`Pliegoria: ${line}`) });
   }
 
   const host = await startDocumentHost({
