@@ -473,12 +473,13 @@ describe.each(pages)('the download time limit on $name', (page) => {
 
   it('first load of a stalled document: the failure text after the limit, logged once; the request is dropped', async () => {
     stalling.setFault(page.file, { kind: 'stall' });
+    // Before the request goes out, so that the time measured cannot be shorter than the limit.
+    const started = Date.now();
     const app = await renderApp(stalling, { env: limited() });
     await page.open(app);
     await waitUntil(() => stalling.requests[page.file] === 1);
-    const started = Date.now();
     await waitUntil(() => failureShown());
-    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 50);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
     expect(spinnerShown()).toBe(false);
     expect(failureLines(app.env)).toEqual([
       `${page.className} download of ${documentUrl(app.env.config, page.file)} failed: DownloadTimeoutError: no complete answer within ${LIMIT_MS} ms`,
