@@ -14,7 +14,7 @@ import { navigationRef, type RouteName } from '../navigation';
 import type { SourceStatus } from '../providers/document_source';
 import { encodeKeptCopy } from '../providers/kept_copies';
 import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, type DocumentHost } from '../testing/render_app';
 import { recordingEnvironment, settle } from '../testing/source_environment';
 import { statusLineText, type ShownSource } from './status_line';
 import { colors } from './theme';
@@ -52,14 +52,10 @@ describe('the status line text', () => {
   });
 });
 
+const sampleHost = sharedSampleHost();
 let host: DocumentHost;
-beforeAll(async () => {
-  host = await startSampleHost();
-});
-afterAll(() => host.close());
 beforeEach(() => {
-  host.resetRequests();
-  host.clearFaults();
+  host = sampleHost();
   // Pull failures are written as console warnings.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
