@@ -1,6 +1,6 @@
 // The documents kept on the device: for each of the seventeen document files, the text of its
 // last good download, when it was received and the address it came from. Nothing else is
-// written. The store is the platform's (storage.native.ts, storage.web.ts); when it fails (a
+// written. The store is the platform's (storage.ts, storage.web.ts); when it fails (a
 // full disk, a store the browser refuses) the failure is logged once and the app goes on
 // without kept copies for the rest of the run.
 import type { KeyValueStorage } from '../platform/storage_types';

@@ -1,6 +1,7 @@
-// The device's kept text on Android and iOS: expo-sqlite's key-value store, in a database of
-// the app's own. The package asks for its native module as soon as it is imported, so it is
-// loaded on first use: Jest resolves this file but never calls it.
+// The device's kept text on Android and iOS (storage.web.ts is the browser's): expo-sqlite's
+// key-value store, in a database of the app's own. The package asks for its native module as
+// soon as it is imported, so it is loaded on first use: Jest and the Node tools that load the
+// sources resolve this file but never call it.
 import type * as KvStore from 'expo-sqlite/kv-store';
 
 import type { KeyValueStorage } from './storage_types';
