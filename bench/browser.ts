@@ -1,41 +1,8 @@
-// Chromium for the browser benchmarks, launched exactly as the browser tests launch it, and
-// the in-page watcher that times when an element first shows.
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
-
+// The browser contexts of the benchmarks, as the browser tests open them, and the in-page
+// watcher that times when an element first shows.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch, PHONE_VIEWPORT } from '../e2e/support';
-
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else chromium on the PATH (Debian's package); never a downloaded browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file`);
-    return fromEnv;
-  }
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter).filter((d) => d !== '')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH; browsers are never downloaded');
-}
-
-export function launchChromium(): Promise<Browser> {
-  process.env.CHROMIUM_PATH = findChromium();
-  return launch();
-}
+import { PHONE_VIEWPORT } from '../e2e/support';
 
 /** A fresh profile (no cache, no storage) with the phone viewport of the browser tests. */
 export function freshContext(browser: Browser): Promise<BrowserContext> {

@@ -11,7 +11,8 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchChromium } from './browser';
+import { launch } from '../e2e/support';
+import { describeChromium, findChromium, type Found } from '../tools/browser/find_chromium';
 import { ROOT } from './builds';
 import { runDecode } from './decode';
 import { runFirstCard } from './first_card';
@@ -23,6 +24,7 @@ import { openSite, type Site } from './site';
 
 const BENCHMARKS = ['decode', 'first-card', 'js', 'lists', 'memory'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
+const BROWSER_BENCHMARKS = ['first-card', 'js', 'lists', 'memory'] as const satisfies readonly Benchmark[];
 
 interface Options {
   readonly only: ReadonlySet<Benchmark>;
@@ -59,16 +61,13 @@ function parseArgs(argv: readonly string[]): Options {
 
 const say = (line: string) => console.log(`bench: ${line}`);
 
-async function browserBenchmarks(options: Options): Promise<Measurement[]> {
-  const wanted = (['first-card', 'js', 'lists', 'memory'] as const).filter((b) => options.only.has(b));
-  if (wanted.length === 0) return [];
+async function browserBenchmarks(options: Options, chromium: Found): Promise<Measurement[]> {
   const results: Measurement[] = [];
   let site: Site | undefined;
   let browser: Browser | undefined;
   try {
     site = await openSite(say);
-    browser = await launchChromium();
-    say(`Chromium ${browser.version()}`);
+    browser = await launch(chromium.path, chromium.env);
     if (options.only.has('first-card')) results.push(await runFirstCard(browser, site, options.runs * 2, say));
     if (options.only.has('js')) results.push(await runInitialJs(browser, site, 3, say));
     if (options.only.has('lists')) results.push(...(await runLongLists(browser, site, options.runs, say)));
@@ -83,13 +82,16 @@ async function browserBenchmarks(options: Options): Promise<Measurement[]> {
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const started = Date.now();
+  const chromium = BROWSER_BENCHMARKS.some((b) => options.only.has(b)) ? await findChromium() : undefined;
+  const browserName = chromium === undefined ? null : describeChromium(chromium);
+  if (browserName !== null) say(`browser: ${browserName}`);
   if (typeof globalThis.gc !== 'function') say('note: run with --expose-gc (npm run bench does) for steadier decode figures');
   const measurements: Measurement[] = [];
   if (options.only.has('decode')) {
     say('decoding the sample documents');
     measurements.push(...runDecode(path.join(ROOT, 'documents'), { runs: 15, batchMs: 25 }));
   }
-  measurements.push(...(await browserBenchmarks(options)));
+  if (chromium !== undefined) measurements.push(...(await browserBenchmarks(options, chromium)));
   const rows = measurements.map(toRow);
   const seconds = (Date.now() - started) / 1000;
   console.log('');
@@ -99,7 +101,7 @@ async function main(): Promise<void> {
   console.log(`\n${rows.length - missed} of ${rows.length} targets met, in ${seconds.toFixed(0)} s`);
   const results = {
     date: new Date().toISOString(),
-    machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? 'unknown', node: process.version, platform: `${os.platform()} ${os.release()}` },
+    machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? 'unknown', node: process.version, platform: `${os.platform()} ${os.release()}`, browser: browserName },
     seconds,
     rows,
   };

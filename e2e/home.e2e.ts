@@ -23,6 +23,7 @@ import {
   hostRequestsOf,
   type App,
   type Locator,
+  type OpenOptions,
   type Page,
 } from './support';
 
@@ -51,9 +52,9 @@ function sampleNews(): readonly NewsItem[] {
 
 const news = sampleNews();
 
-async function withHome(body: (app: App) => Promise<void>): Promise<void> {
+async function withHome(body: (app: App) => Promise<void>, options: OpenOptions = {}): Promise<void> {
   await clearFaults();
-  const app = await openApp(browser(), '/');
+  const app = await openApp(browser(), '/', options);
   try {
     await body(app);
   } finally {
@@ -198,35 +199,45 @@ describe('the information card', () => {
     });
   });
 
+  // What the browser does with a mail link is its own: Chromium opens a blank window, the
+  // headless shell nothing at all. So the hand-over is seen where the page asks for it.
+  const RECORD_OPENED = `(() => {
+    const opened = [];
+    Object.defineProperty(window, '__e2eOpened', { value: opened });
+    const open = window.open.bind(window);
+    window.open = (...args) => {
+      opened.push(String(args[0]));
+      return open(...args);
+    };
+  })()`;
+
   it('a contact button logs its mail link and hands it to the browser; the heading does nothing', async () => {
     await withHome(async (app) => {
       const logged: string[] = [];
       app.page.on('console', (message) => {
         if (message.type() === 'log') logged.push(message.text());
       });
-      let handedOver = 0;
-      app.context.on('page', () => (handedOver += 1));
+      const opened = (): Promise<string[]> => app.page.evaluate<string[]>('window.__e2eOpened');
 
       await button(app.page, 'Esta App NO ES OFICIAL').click();
       await app.page.waitForTimeout(500);
       assert.deepEqual(logged.filter((line) => line.startsWith('mailto:')), [], 'the heading logs no link');
-      assert.equal(handedOver, 0, 'the heading opens nothing');
+      assert.deepEqual(await opened(), [], 'the heading opens nothing');
       assert.equal(pathname(app.page), '/');
 
       const [first, second] = config.contactEmails;
       await button(app.page, second).click();
-      await waitUntil(() => handedOver === 1, 'the mail link was not handed to the browser');
+      await waitUntil(async () => (await opened()).length === 1, 'the mail link was not handed to the browser');
       assert.deepEqual(
         logged.filter((line) => line.startsWith('mailto:')),
         [`mailto:${second}?subject=&body=`],
       );
       await button(app.page, first).click();
-      await waitUntil(() => handedOver === 2, 'the second tap was not handed over');
-      assert.deepEqual(
-        logged.filter((line) => line.startsWith('mailto:')),
-        [`mailto:${second}?subject=&body=`, `mailto:${first}?subject=&body=`],
-      );
+      await waitUntil(async () => (await opened()).length === 2, 'the second tap was not handed over');
+      const links = [`mailto:${second}?subject=&body=`, `mailto:${first}?subject=&body=`];
+      assert.deepEqual(logged.filter((line) => line.startsWith('mailto:')), links);
+      assert.deepEqual(await opened(), links, 'each tap hands its own link over');
       expectNoErrors(app);
-    });
+    }, { initScripts: [RECORD_OPENED] });
   });
 });

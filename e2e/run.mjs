@@ -5,20 +5,23 @@
 //
 //   node e2e/run.mjs [e2e/some.e2e.ts ...]   only the named files
 //   E2E_SKIP_BUILD=1                          reuse the last build (same port) for quick reruns
-//   CHROMIUM_PATH=/path/to/chromium           the browser; otherwise chromium on PATH
+//   CHROMIUM_PATH=/path/to/chromium           the browser; otherwise the first that
+//                                             tools/browser/find_chromium.js finds
 //
-// The browser is never downloaded: CI installs Debian's chromium.
+// The browser is never downloaded; its first line says which one runs.
 
 import { spawn } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import browserFinder from '../tools/browser/find_chromium.js';
 import documentHost from '../tools/document-host/host.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 
 const { startDocumentHost } = documentHost;
+const { describeChromium, findChromium } = browserFinder;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
 // Builds go outside the tree, so neither ESLint nor tsc ever walks a bundle, and each run
@@ -36,36 +39,6 @@ const RUN_TIMEOUT_MS = 8 * 60 * 1000;
 /** @param {string} line */
 function say(line) {
   console.log(`e2e: ${line}`);
-}
-
-/**
- * @param {string} file
- * @returns {boolean}
- */
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** @returns {string | undefined} */
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv !== undefined && fromEnv !== '') {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} is not an executable file`);
-    return fromEnv;
-  }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter((dir) => dir !== '');
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  return undefined;
 }
 
 /** @returns {Promise<number>} a loopback port that was free a moment ago */
@@ -213,20 +186,13 @@ function testFiles(args) {
 }
 
 async function main() {
+  const chromium = await findChromium();
+  say(`browser: ${describeChromium(chromium)}`);
   const files = testFiles(process.argv.slice(2));
   if (files.length === 0) {
     console.error('e2e: no e2e/*.e2e.ts files');
     return 1;
   }
-  const chromium = findChromium();
-  if (chromium === undefined) {
-    console.error(
-      'e2e: no Chromium found. Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable. ' +
-        'Browsers are never downloaded by these tests.',
-    );
-    return 1;
-  }
-  say(`Chromium: ${chromium}`);
 
   let port;
   let buildDir;
@@ -285,7 +251,8 @@ async function main() {
         ...files,
       ],
       {
-        env: { ...process.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: buildDir, CHROMIUM_PATH: chromium },
+        // The browser's own variables (its fonts) reach it through the test processes.
+        env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: buildDir, CHROMIUM_PATH: chromium.path },
         timeoutMs: RUN_TIMEOUT_MS,
         what: 'the browser tests',
         onOutput: count,

@@ -61,10 +61,17 @@ export function baseUrl(): string {
   return requiredEnv('E2E_BASE_URL').replace(/\/+$/, '');
 }
 
-/** Headless Chromium from CHROMIUM_PATH, with the background chatter that could reach the network turned off. */
-export function launch(): Promise<Browser> {
+/**
+ * Headless Chromium (by default the one e2e/run.mjs found and put in CHROMIUM_PATH), with the
+ * background chatter that could reach the network turned off. The same flags serve every
+ * browser the finder returns, the packaged one included: its package's own list of flags is
+ * for serverless hosts and turns web security off, which the tests rely on. `env` adds to
+ * this process's environment for the browser.
+ */
+export function launch(executablePath = requiredEnv('CHROMIUM_PATH'), env: Readonly<Record<string, string>> = {}): Promise<Browser> {
   return chromium.launch({
-    executablePath: requiredEnv('CHROMIUM_PATH'),
+    executablePath,
+    env: { ...process.env, ...env },
     headless: true,
     args: [
       '--disable-gpu',
