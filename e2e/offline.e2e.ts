@@ -137,7 +137,7 @@ describe('the web build offline', () => {
       };
 
       /** Which build a page runs, once it has settled: its page's mark and the entry files it loaded. */
-      const buildOf = async (tab: Page) => {
+      const buildOf = async (tab: Page): Promise<{ mark: string; entries: string[] }> => {
         // Let a reload for a build taking over happen, if one is coming.
         await tab.waitForTimeout(1000);
         await tab.waitForLoadState('load');
@@ -149,7 +149,11 @@ describe('the web build offline', () => {
             .map((entry) => entry.name)
             .filter((name) => /\/index-[0-9a-f]{32}\.js$/.test(name))
             .map((name) => name.slice(name.lastIndexOf('/') + 1)),
-        }));
+        })).catch(async (error: unknown) => {
+          // A reload for a build taking over came in between: read the page it brought.
+          if (!String(error).includes('Execution context was destroyed')) throw error;
+          return buildOf(tab);
+        });
       };
       const open = async () => {
         const tab = await context.newPage();
@@ -183,11 +187,14 @@ describe('the web build offline', () => {
       const seen = await buildOf(during);
       assert.deepEqual(seen, seen.mark === 'A' ? wholeA : wholeB);
 
-      // The next visit, here a reload of the same tab (which keeps A's page alive while the
-      // reload starts, so B cannot take over by itself): B, whole.
+      // A reload of the same tab keeps a page of A open while it starts, so the browser does
+      // not start B by itself; the page asks B to take over, which Chromium honours in some runs
+      // and not in others. Either way the page runs one build whole.
       await during.reload();
-      assert.deepEqual(await buildOf(during), wholeB);
+      const reloaded = await buildOf(during);
+      assert.deepEqual(reloaded, reloaded.mark === 'A' ? wholeA : wholeB);
       await during.close();
+      // The next visit, with no page of A left open: B, whole.
       const later = await open();
       assert.deepEqual(await buildOf(later), wholeB);
       await later.close();

@@ -2,9 +2,10 @@
 // it keeps every file of the build, so that a visit without network still starts the app.
 //
 // It is registered once the page has loaded and gone idle, so that its copying of the build
-// does not compete with the first page. A new build waits while a page of the old one is open;
-// the next visit starts it, and every open page reloads when it takes over, so that no page
-// runs new code beside old.
+// does not compete with the first page. A new build installs beside the old one and waits
+// while a page of the old one is open; once none is, the next visit runs it. A page that starts
+// while it waits (a reload) asks it to take over at once, and every open page reloads when it
+// does, so that no page runs new code beside old.
 import { logFailure } from './log';
 
 const SCRIPT = '/sw.js';

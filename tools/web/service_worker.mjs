@@ -6,8 +6,9 @@
 // the network, and the app says when they fail.
 //
 // A new build is a new sw.js. It installs beside the old one and waits while a page of the old
-// build is open; the app (src/platform/service_worker.web.ts) starts it at the next visit and
-// reloads open pages when it takes over, so a page never runs half of each build.
+// build is open, then runs from the next visit; the app (src/platform/service_worker.web.ts)
+// also asks it to take over when a page starts while it waits, and reloads open pages when it
+// does, so a page never runs half of each build.
 
 import { generateSW } from 'workbox-build';
 
