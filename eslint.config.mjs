@@ -30,6 +30,8 @@ export default tseslint.config(
       // Bundlers need static requires for images and fonts.
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf)$', 'host\\.js$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // React flags it under StrictMode; the tests let that notice through only for libraries.
+      'no-restricted-imports': ['error', { paths: [{ name: 'react-native', importNames: ['findNodeHandle'], message: 'Use a ref to the element.' }] }],
     },
   },
   {

@@ -22,17 +22,19 @@ export function buttonSelector(label: string): string {
 }
 
 /**
- * Installed before any script of the page. `window.__bench.watch(selector)` notes the
+ * Installed before any script of the page. `window.__bench.watch(selector, text?)` notes the
  * performance.now() (milliseconds since navigation start) at which an element matching
- * `selector` is first laid out inside the window, not hidden, and with no text held back by a
- * web font still loading (font-display auto or block hides such text); `armClick()` notes the
- * time stamp of the next pointer press. A MutationObserver checks after each DOM change and
- * an animation-frame loop catches changes that are only style.
+ * `selector` (and whose text is `text`, when given) is first laid out inside the window, not
+ * hidden, and with no text held back by a web font still loading (font-display auto or block
+ * hides such text), and `paintedAt`, two animation frames later: the first of them runs
+ * before the frame that shows the element is painted, the second after. `armClick()` and
+ * `armKey()` note the time stamp of the next pointer press or key press. A MutationObserver
+ * checks after each DOM change and an animation-frame loop catches changes that are only style.
  * Written as text: page callbacks compiled by tsx would call a helper the page lacks.
  */
 export function watcherScript(initialSelector: string | null): string {
   return `(() => {
-  const bench = { selector: null, foundAt: null, clickAt: null, armed: false };
+  const bench = { selector: null, text: null, foundAt: null, paintedAt: null, clickAt: null, armed: false, keyAt: null, keyArmed: false };
   Object.defineProperty(window, '__bench', { value: bench });
   const shown = (el) => {
     const r = el.getBoundingClientRect();
@@ -53,20 +55,23 @@ export function watcherScript(initialSelector: string | null): string {
   const check = () => {
     if (bench.selector === null || bench.foundAt !== null) return;
     for (const el of document.querySelectorAll(bench.selector)) {
-      if (shown(el)) {
+      if ((bench.text === null || el.textContent === bench.text) && shown(el)) {
         bench.foundAt = performance.now();
+        requestAnimationFrame(() => requestAnimationFrame(() => { bench.paintedAt = performance.now(); }));
         return;
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   const tick = () => {
     check();
     if (bench.foundAt === null && bench.selector !== null) requestAnimationFrame(tick);
   };
-  bench.watch = (selector) => {
+  bench.watch = (selector, text = null) => {
     bench.selector = selector;
+    bench.text = text;
     bench.foundAt = null;
+    bench.paintedAt = null;
     check();
     requestAnimationFrame(tick);
   };
@@ -74,6 +79,15 @@ export function watcherScript(initialSelector: string | null): string {
     bench.armed = true;
     bench.clickAt = null;
   };
+  bench.armKey = () => {
+    bench.keyArmed = true;
+    bench.keyAt = null;
+  };
+  addEventListener('keydown', (event) => {
+    if (!bench.keyArmed) return;
+    bench.keyArmed = false;
+    bench.keyAt = event.timeStamp;
+  }, true);
   addEventListener('pointerdown', (event) => {
     if (!bench.armed) return;
     bench.armed = false;
@@ -89,6 +103,21 @@ export async function waitForShown(page: Page, timeoutMs = 20_000): Promise<numb
   await page.waitForFunction('window.__bench !== undefined && window.__bench.foundAt !== null', undefined, { timeout: timeoutMs, polling: 50 });
   const at: unknown = await page.evaluate('window.__bench.foundAt');
   if (typeof at !== 'number') throw new Error('the watcher reported no time');
+  return at;
+}
+
+/** Milliseconds since navigation start after which the watched element had been painted. */
+export async function waitForPainted(page: Page, timeoutMs = 20_000): Promise<number> {
+  await page.waitForFunction('window.__bench !== undefined && window.__bench.paintedAt !== null', undefined, { timeout: timeoutMs, polling: 'raf' });
+  const at: unknown = await page.evaluate('window.__bench.paintedAt');
+  if (typeof at !== 'number') throw new Error('the watcher reported no paint time');
+  return at;
+}
+
+/** The key press time noted by `armKey()`. */
+export async function keyTime(page: Page): Promise<number> {
+  const at: unknown = await page.evaluate('window.__bench.keyAt');
+  if (typeof at !== 'number') throw new Error('no key press was seen after armKey()');
   return at;
 }
 

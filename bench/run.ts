@@ -2,7 +2,7 @@
 // on the terminal and the same in bench/results.json. A benchmark, not a test: nothing fails
 // on a missed target; the table says it.
 //
-//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, js, lists, memory
+//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, js, lists, memory, search
 //   npm run bench -- --runs 5                runs per figure of the browser benchmarks (default 9)
 //   npm run bench -- --markdown              also print the table in Markdown
 import { writeFileSync } from 'node:fs';
@@ -19,12 +19,13 @@ import { runFirstCard } from './first_card';
 import { runInitialJs } from './initial_js';
 import { runLongLists } from './long_lists';
 import { runMemory } from './memory';
+import { runSearch } from './search';
 import { markdownTable, textTable, toRow, type Measurement } from './report';
 import { openSite, type Site } from './site';
 
-const BENCHMARKS = ['decode', 'first-card', 'js', 'lists', 'memory'] as const;
+const BENCHMARKS = ['decode', 'first-card', 'js', 'lists', 'memory', 'search'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
-const BROWSER_BENCHMARKS = ['first-card', 'js', 'lists', 'memory'] as const satisfies readonly Benchmark[];
+const BROWSER_BENCHMARKS = ['first-card', 'js', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
 
 interface Options {
   readonly only: ReadonlySet<Benchmark>;
@@ -72,6 +73,7 @@ async function browserBenchmarks(options: Options, chromium: Found): Promise<Mea
     if (options.only.has('js')) results.push(await runInitialJs(browser, site, 3, say));
     if (options.only.has('lists')) results.push(...(await runLongLists(browser, site, options.runs, say)));
     if (options.only.has('memory')) results.push(await runMemory(browser, site, Math.max(3, Math.ceil(options.runs / 2)), say));
+    if (options.only.has('search')) results.push(...(await runSearch(browser, site, options.runs, say)));
   } finally {
     await browser?.close();
     await site?.close();

@@ -15,7 +15,6 @@ import {
   menu,
   PHONE_VIEWPORT,
   sharedBrowser,
-  text,
   visible,
   waitForPath,
   waitUntil,
@@ -33,6 +32,9 @@ const names = sectors.map((sector) => sector.sector);
 const nameAt = (index: number) => names[((index % names.length) + names.length) % names.length]!;
 
 const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
+
+/** A sector page's address carries the sector's name. */
+const sectorPath = (name: string) => `/contenidouno/${encodeURIComponent(name)}`;
 
 async function openLevelOne(page: Page): Promise<void> {
   await menu(page, 'Niveles Alerta');
@@ -126,8 +128,8 @@ describe('the level-1 page', () => {
       await mouseSwipe(page, -0.6 * PHONE_VIEWPORT.width);
       await expectFront(page, names[1]!);
       await frontCard(page).click();
-      await waitForPath(page, '/contenidouno');
       const sector = sectors[1]!;
+      await waitForPath(page, sectorPath(sector.sector));
       await visible(page.getByRole('heading', { name: sector.sector, exact: true })).waitFor();
       const titles = visible(page.locator('[data-testid="measure-card"] [role="heading"]'));
       assert.deepEqual((await titles.allTextContents()).map((t) => t.trim()), sector.medidas.map((m) => m.titulo));
@@ -145,7 +147,7 @@ describe('the sector page', () => {
     await withApp(async ({ page }) => {
       await openLevelOne(page);
       await frontCard(page).click();
-      await waitForPath(page, '/contenidouno');
+      await waitForPath(page, sectorPath(names[0]!));
       const header = byTestId(page, 'sector-header');
       assert.equal((await boxOf(header)).height, 200);
       await page.mouse.move(PHONE_VIEWPORT.width / 2, 500);
@@ -157,17 +159,19 @@ describe('the sector page', () => {
     });
   });
 
-  it('shows an empty header and no cards when reloaded, since the address cannot carry the sector', async () => {
+  it('comes back with the same sector when reloaded, and back still goes to the level-1 page', async () => {
     await withApp(async ({ page }) => {
       await openLevelOne(page);
       await frontCard(page).click();
-      await waitForPath(page, '/contenidouno');
+      await waitForPath(page, sectorPath(names[0]!));
       await page.reload();
-      await byTestId(page, 'sector-header').waitFor();
-      assert.equal(await visible(page.locator('[data-testid="measure-card"]')).count(), 0);
-      assert.equal(await text(page, names[0]!).count(), 0);
+      await visible(page.getByRole('heading', { name: names[0]!, exact: true })).waitFor();
+      const titles = visible(page.locator('[data-testid="measure-card"] [role="heading"]'));
+      await titles.first().waitFor();
+      assert.deepEqual((await titles.allTextContents()).map((t) => t.trim()), sectors[0]!.medidas.map((m) => m.titulo));
       await back(page);
-      await waitForPath(page, '/');
+      await waitForPath(page, '/niveluno');
+      await expectFront(page, names[0]!);
     });
   });
 });

@@ -17,6 +17,7 @@ import {
   sharedBrowser,
   text,
   waitForPath,
+  visible,
   type App,
   type Page,
 } from './support';
@@ -24,7 +25,7 @@ import {
 const browser = sharedBrowser();
 
 const GREEN = 'rgb(54, 143, 63)';
-const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
+const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
 
 /** Runs `body` on a fresh app and closes it however the body ends. */
 async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
@@ -34,6 +35,11 @@ async function withApp(path: string, body: (app: App) => Promise<void>): Promise
   } finally {
     await app.close();
   }
+}
+
+/** A visible heading by its text, on the page on top. */
+function heading(page: Page, name: string) {
+  return visible(page.getByRole('heading', { name, exact: true })).last();
 }
 
 async function heightOf(page: Page, testId: string): Promise<number> {
@@ -78,7 +84,7 @@ describe('the home page', () => {
 });
 
 describe('the side menu', () => {
-  it('lists the seven sections in order and the version', async () => {
+  it('lists the seven sections and the town search in order, and the version', async () => {
     await withApp('/', async ({ page }) => {
       assert.equal(await isOnScreen(button(page, 'Andalucía').last()), false, 'the menu starts closed');
       await openMenu(page);
@@ -102,6 +108,7 @@ describe('the side menu', () => {
     { entry: 'Andalucía', path: '/andalucia' },
     { entry: 'Niveles Alerta', path: '/niveles' },
     { entry: 'Provincias', path: '/provincias' },
+    { entry: 'Buscar municipio', path: '/buscar' },
     { entry: 'Uso Mascarilla', path: '/mascarillas' },
     { entry: 'Régimen Sancionador', path: '/sanciones' },
     { entry: 'Legislación', path: '/legislacion' },
@@ -178,10 +185,12 @@ describe('the back arrows', () => {
     });
   });
 
-  it('a province page steps back', async () => {
-    // Opened by address the page lies on top of a home page; its arrow pops it.
-    await withApp('/contenidocadiz?argument=C%C3%A1diz', async (app) => {
+  it('a province page opened by its address steps back to the provinces page, as in the app', async () => {
+    await withApp('/contenidocadiz', async (app) => {
       await button(app.page, 'Volver').last().waitFor();
+      await back(app.page);
+      await waitForPath(app.page, '/provincias');
+      await heading(app.page, 'Provincias').waitFor();
       await back(app.page);
       await expectHomePage(app.page);
       expectNoErrors(app);
@@ -189,14 +198,50 @@ describe('the back arrows', () => {
   });
 });
 
+// Every route's address opened directly (a bookmark, a shared link, a reload): the page shows
+// its content, and its back arrow goes where the app's would, over the pages the app would
+// have put beneath it.
 describe('addresses', () => {
-  const paths = ['/andalucia', '/niveles', '/nivelcero', '/niveluno', '/mascarillas', '/provincias', '/legislacion', '/sanciones'];
-  for (const path of paths) {
-    it(`${path} opened directly shows its page with the frame`, async () => {
+  const hostelería = encodeURIComponent('Hostelería');
+  const rows: readonly { path: string; shows: string; backTo?: string; via?: string; absent?: string }[] = [
+    { path: '/', shows: 'home' },
+    { path: '/andalucia', shows: 'Nivel Autonómico', backTo: '/' },
+    { path: '/niveles', shows: 'Niveles Alerta', backTo: '/' },
+    { path: '/nivelcero', shows: 'NIVEL - 0', backTo: '/niveles' },
+    { path: '/niveluno', shows: 'NIVEL - 1', backTo: '/niveles' },
+    { path: `/contenidouno/${hostelería}`, shows: 'Hostelería', backTo: '/niveluno' },
+    { path: '/mascarillas', shows: 'MASCARILLAS', backTo: '/' },
+    { path: '/provincias', shows: 'Provincias', backTo: '/' },
+    { path: '/contenidoalmeria', shows: 'Almería', backTo: '/provincias' },
+    { path: '/contenidocadiz', shows: 'Cádiz', backTo: '/provincias' },
+    { path: '/contenidocordoba', shows: 'Córdoba', backTo: '/provincias' },
+    { path: '/contenidogranada', shows: 'Granada', backTo: '/provincias' },
+    { path: '/contenidohuelva', shows: 'Huelva', backTo: '/provincias' },
+    { path: '/contenidoJaen', shows: 'Jaén', backTo: '/provincias' },
+    { path: '/contenidomalaga', shows: 'Málaga', backTo: '/provincias' },
+    { path: '/contenidosevilla', shows: 'Sevilla', backTo: '/provincias' },
+    { path: '/legislacion', shows: 'Legislación', backTo: '/' },
+    { path: '/sanciones', shows: 'Régimen Sancionador', backTo: '/' },
+    // The title comes from the province table whatever the address carries.
+    { path: '/contenidoJaen?argument=%3Cb%3EPueblo%3C%2Fb%3E', shows: 'Jaén', backTo: '/provincias', via: '/contenidoJaen', absent: 'Pueblo' },
+    // A sector the level-1 list does not have, or none at all: the level-1 page.
+    { path: '/contenidouno/Sector%20inexistente', shows: 'NIVEL - 1', backTo: '/niveles', via: '/niveluno' },
+    { path: '/contenidouno', shows: 'NIVEL - 1', backTo: '/niveles', via: '/niveluno' },
+    { path: '/no-existe', shows: 'home', via: '/' },
+  ];
+  for (const { path, shows, backTo, via = path, absent = 'undefined' } of rows) {
+    it(`${path} shows ${shows}${backTo === undefined ? '' : ` and its arrow goes to ${backTo}`}`, async () => {
       await withApp(path, async (app) => {
-        assert.equal(pathname(app.page), path);
-        await button(app.page, 'Volver').last().waitFor();
+        if (shows === 'home') await expectHomePage(app.page);
+        else await heading(app.page, shows).waitFor();
+        await waitForPath(app.page, via);
         assert.equal(await heightOf(app.page, 'bottom-bar'), 70);
+        assert.equal(await text(app.page, new RegExp(absent)).count(), 0, `nothing shows "${absent}"`);
+        if (backTo !== undefined) {
+          await back(app.page);
+          if (backTo === '/') await expectHomePage(app.page);
+          else await waitForPath(app.page, backTo);
+        }
         expectNoErrors(app);
       });
     });

@@ -302,18 +302,28 @@ export async function pullToRefresh(page: Page, target?: Locator, options: PullO
 /** The same pull as a one-finger touch drag, through Chromium's input protocol. */
 export async function touchPull(page: Page, target?: Locator, options: PullOptions = {}): Promise<void> {
   const { distance = 150, steps = 10 } = options;
-  const { x, y } = await pullStart(page, target);
+  await touchDrag(page, await pullStart(page, target), { dx: 0, dy: distance }, steps);
+}
+
+/** A one-finger touch drag from `from` by `by`, in `steps` moves a frame apart, through Chromium's input protocol. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, by: { dx: number; dy: number }, steps = 10): Promise<void> {
+  const { x, y } = from;
   const session = await page.context().newCDPSession(page);
   try {
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= steps; i++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (distance * i) / steps }] });
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (by.dx * i) / steps, y: y + (by.dy * i) / steps }] });
       await page.waitForTimeout(16);
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await session.detach();
   }
+}
+
+/** The number of entries in the tab's history. */
+export function historyLength(page: Page): Promise<number> {
+  return page.evaluate<number>('history.length');
 }
 
 /**

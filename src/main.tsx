@@ -2,8 +2,8 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StrictMode, type ReactNode } from 'react';
+import { LogBox, StyleSheet } from 'react-native';
 
 import type { AdsSdk } from './banner/ads_port';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
@@ -14,6 +14,7 @@ import { pages } from './pages';
 import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
 import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
+import { keepSwipesInTheApp } from './platform/page_gestures';
 import { createStackNavigator } from './stack_navigator';
 import { GestureRoot } from './widget/gesture_root';
 import { declareFontFaces, FontFaces } from './widget/font_faces';
@@ -27,7 +28,7 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
 };
 
-/** The app root: the page stack and its eighteen routes. */
+/** The app root: the page stack and the routes of its route table. */
 export function MyApp() {
   return (
     <SafeArea>
@@ -63,20 +64,28 @@ const startNews = (registry: SourceRegistry) => {
  * `registry`: the run's source registry, when the entry file made it before the app's code ran.
  */
 export function Root({ adState, adsSdk = platformAdsSdk, registry }: { readonly adState: AdState; readonly adsSdk?: AdsSdk; readonly registry?: SourceRegistry }) {
+  // React's development checks (doubled renders and effects) run on the whole app; a
+  // release build leaves them out.
   return (
-    <AdsSdkProvider value={adsSdk}>
-      <AdStateProvider value={adState}>
-        <AppState registry={registry} onCreate={startNews} />
-      </AdStateProvider>
-    </AdsSdkProvider>
+    <StrictMode>
+      <AdsSdkProvider value={adsSdk}>
+        <AdStateProvider value={adState}>
+          <AppState registry={registry} onCreate={startNews} />
+        </AdStateProvider>
+      </AdsSdkProvider>
+    </StrictMode>
   );
 }
 
 /** Start-up: never waits for anything. */
 export function main(registry?: SourceRegistry): void {
+  // Gesture-handler's detectors still find their views by findNodeHandle, which React flags
+  // inside StrictMode on every development run; the app itself never calls it.
+  LogBox.ignoreLogs(['findNodeHandle is deprecated in StrictMode']);
   // Consent, then the ads initialisation, run on their own; the banners wait for them.
   const adState = startAdState(platformAdsSdk);
   declareFontFaces();
+  keepSwipesInTheApp();
   registerRootComponent(() => <Root adState={adState} registry={registry} />);
   startServiceWorker();
 }

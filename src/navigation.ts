@@ -1,14 +1,18 @@
-// The eighteen route names, what each one carries, their web paths and the navigation
+// The route names, what each one carries, their addresses and the navigation
 // actions of the one page stack, declared once.
 import {
   CommonActions,
   createNavigationContainerRef,
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
   StackActions,
   useNavigation,
   useRoute,
   type LinkingOptions,
   type NavigationProp,
   type NavigationState,
+  type PartialState,
+  type PathConfigMap,
   type RouteProp,
 } from '@react-navigation/native';
 import { useMemo } from 'react';
@@ -20,32 +24,49 @@ export interface WithArgument<T> {
   readonly argument: T;
 }
 
+/** A town list: the province's display name, and a town whose dialog opens on arrival (from its address). */
+export type TownListParams = WithArgument<string> & { readonly pueblo?: string };
+
+/** A sector page opened by its address knows only the sector's name until the level-1 list is in. */
+export interface SectorByName {
+  readonly sector: string;
+}
+
+/** The town search's query, which its web address carries as `?q=`. */
+export interface SearchParams {
+  readonly q?: string;
+}
+
 export type RouteParams = {
   inicio: undefined;
   andalucia: undefined;
   niveles: undefined;
   nivelcero: undefined;
   niveluno: undefined;
-  contenidouno: WithArgument<MedidasUno> | undefined;
+  contenidouno: WithArgument<MedidasUno> | SectorByName | undefined;
   mascarillas: undefined;
   provincias: undefined;
-  contenidoalmeria: WithArgument<string> | undefined;
-  contenidocadiz: WithArgument<string> | undefined;
-  contenidocordoba: WithArgument<string> | undefined;
-  contenidogranada: WithArgument<string> | undefined;
-  contenidohuelva: WithArgument<string> | undefined;
-  contenidoJaen: WithArgument<string> | undefined;
-  contenidomalaga: WithArgument<string> | undefined;
-  contenidosevilla: WithArgument<string> | undefined;
+  contenidoalmeria: TownListParams | undefined;
+  contenidocadiz: TownListParams | undefined;
+  contenidocordoba: TownListParams | undefined;
+  contenidogranada: TownListParams | undefined;
+  contenidohuelva: TownListParams | undefined;
+  contenidoJaen: TownListParams | undefined;
+  contenidomalaga: TownListParams | undefined;
+  contenidosevilla: TownListParams | undefined;
   legislacion: undefined;
   sanciones: undefined;
+  buscar: SearchParams | undefined;
 };
 
 export type RouteName = keyof RouteParams;
-export type ArgumentOf<N extends RouteName> = RouteParams[N] extends WithArgument<infer T> | undefined ? T : never;
-/** Routes that take no argument. */
-export type PlainRoute = { [N in RouteName]: RouteParams[N] extends undefined ? N : never }[RouteName];
+/** Routes pushed without an argument (the search's query comes from its address or its field). */
+export type PlainRoute = {
+  [N in RouteName]: [Extract<RouteParams[N], WithArgument<unknown>>] extends [never] ? N : never;
+}[RouteName];
 export type ArgumentRoute = Exclude<RouteName, PlainRoute>;
+export type ArgumentOf<N extends ArgumentRoute> = Extract<RouteParams[N], WithArgument<unknown>>['argument'];
+export type ProvinceRoute = Exclude<ArgumentRoute, 'contenidouno'>;
 
 /** In declaration order; "contenidoJaen" keeps its capital J. */
 export const routeNames = [
@@ -67,6 +88,7 @@ export const routeNames = [
   'contenidosevilla',
   'legislacion',
   'sanciones',
+  'buscar',
 ] as const satisfies readonly RouteName[];
 
 export const initialRoute = 'inicio' satisfies RouteName;
@@ -75,23 +97,109 @@ export function isRouteName(name: string): name is RouteName {
   return (routeNames as readonly string[]).includes(name);
 }
 
-// Web paths. A sector record cannot live in an address: a reloaded sector page has no record.
-export const linking: LinkingOptions<RouteParams> = {
-  prefixes: [],
-  config: {
-    initialRouteName: 'inicio',
-    screens: Object.fromEntries(
-      routeNames.map((name) => [
-        name,
-        name === 'inicio'
-          ? { path: '' }
-          : name === 'contenidouno'
-            ? { path: name, stringify: { argument: () => '' }, parse: { argument: () => undefined } }
-            : { path: name },
-      ]),
-    ),
-  },
+/** Each town list and its province as the provinces page names it, accents included. */
+export const provinceNames = {
+  contenidoalmeria: 'Almería',
+  contenidocadiz: 'Cádiz',
+  contenidocordoba: 'Córdoba',
+  contenidogranada: 'Granada',
+  contenidohuelva: 'Huelva',
+  contenidoJaen: 'Jaén',
+  contenidomalaga: 'Málaga',
+  contenidosevilla: 'Sevilla',
+} as const satisfies { readonly [R in ProvinceRoute]: string };
+
+function isProvinceRoute(name: RouteName): name is ProvinceRoute {
+  return name in provinceNames;
+}
+
+// The page that the app shows beneath each one when it is reached through the app; a page
+// opened by its address gets the same pages beneath it, so its back arrow does what it does
+// in the app. A section of the side menu lies on the home page.
+const openedFrom: { readonly [N in RouteName]?: RouteName } = {
+  nivelcero: 'niveles',
+  niveluno: 'niveles',
+  contenidouno: 'niveluno',
+  ...Object.fromEntries(Object.keys(provinceNames).map((route) => [route, 'provincias'])),
 };
+
+/** The route names from the bottom of the stack the app builds to reach `name`, up to it. */
+export function stackTo(name: RouteName): RouteName[] {
+  const below = name === initialRoute ? undefined : (openedFrom[name] ?? initialRoute);
+  return below === undefined ? [name] : [...stackTo(below), name];
+}
+
+// Addresses: every route by its name ("/" for the home page); a town list may carry one of
+// its towns ("/contenidoJaen/Úbeda": the list with that town's dialog open), a sector page the
+// sector's name ("/contenidouno/Hostelería"), the search its query ("/buscar?q=ronda").
+const screens = Object.fromEntries(
+  routeNames.map((name) => [
+    name,
+    name === initialRoute ? '' : name === 'contenidouno' ? 'contenidouno/:sector?' : isProvinceRoute(name) ? `${name}/:pueblo?` : name,
+  ]),
+) as PathConfigMap<RouteParams>;
+
+type AddressState = PartialState<NavigationState>;
+
+const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/**
+ * The stack for an address. Only what the address names is taken from it: a town list's
+ * title comes from the province table whatever the address carries, and any other query
+ * text is dropped. A sector address without a name is the level-1 page.
+ */
+function stateForAddress(parsed: AddressState | undefined): AddressState | undefined {
+  const top = parsed?.routes[parsed.index ?? parsed.routes.length - 1];
+  if (top === undefined || !isRouteName(top.name)) return undefined;
+  const given = (top.params ?? {}) as Readonly<Record<string, unknown>>;
+  let name: RouteName = top.name;
+  let params: object | undefined;
+  if (isProvinceRoute(name)) {
+    const pueblo = text(given.pueblo);
+    params = { argument: provinceNames[name], ...(pueblo === undefined ? {} : { pueblo }) };
+  } else if (name === 'contenidouno') {
+    const sector = text(given.sector);
+    if (sector === undefined) name = 'niveluno';
+    else params = { sector } satisfies SectorByName;
+  } else if (name === 'buscar') {
+    const q = text(given.q);
+    if (q !== undefined) params = { q } satisfies SearchParams;
+  }
+  const chain = stackTo(name);
+  const state: AddressState = {
+    index: chain.length - 1,
+    routes: chain.map((route, i) => (i === chain.length - 1 && params !== undefined ? { name: route, params } : { name: route })),
+  };
+  return state;
+}
+
+/** What an address shows of a route's params: the sector's name, the search's query; nothing else. */
+function addressParams(name: string, params: object | undefined): object | undefined {
+  if (params === undefined) return undefined;
+  if (name === 'contenidouno') {
+    const sector = 'argument' in params ? (params.argument as MedidasUno).sector : 'sector' in params ? params.sector : undefined;
+    return { sector };
+  }
+  if (name === 'buscar') {
+    const q = 'q' in params ? text(params.q) : undefined;
+    return q === undefined ? undefined : { q };
+  }
+  return undefined;
+}
+
+export const linking: LinkingOptions<RouteParams> = {
+  // Phones take no address from outside: a release registers no URL scheme of its own.
+  prefixes: [],
+  config: { screens },
+  getStateFromPath: (path, options) => stateForAddress(stateFromPath(path, options)),
+  getPathFromState: (state, options) =>
+    pathFromState({ ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route.name, route.params), state: undefined })) }, options),
+};
+
+/** The address of one town: its town list with its dialog open. */
+export function townAddress(route: ProvinceRoute, pueblo: string): string {
+  return pathFromState({ routes: [{ name: route, params: { pueblo } }] }, { screens });
+}
 
 /** The one page stack, for code outside the pages (start-up, tests). */
 export const navigationRef = createNavigationContainerRef<RouteParams>();
@@ -148,7 +256,17 @@ export function useNavigator(): Navigator {
 
 /** The argument of the route this page is shown on, or undefined outside a route or without one. */
 export function useRouteArgument<N extends ArgumentRoute>(): ArgumentOf<N> | undefined {
-  const route = useRoute<RouteProp<RouteParams, N>>();
-  const params = route.params as WithArgument<ArgumentOf<N>> | undefined;
+  const params = useRouteParams<N>() as Partial<WithArgument<ArgumentOf<N>>> | undefined;
   return params?.argument;
+}
+
+/** Gives the route this page is shown on its argument (a page that found its record by name). */
+export function useSetRouteArgument<N extends ArgumentRoute>(): (argument: ArgumentOf<N>) => void {
+  const navigation = useNavigation<StackNavigation>();
+  return useMemo(() => (argument: ArgumentOf<N>) => navigation.dispatch(CommonActions.setParams({ argument })), [navigation]);
+}
+
+/** The params of the route this page is shown on. */
+export function useRouteParams<N extends RouteName>(): Readonly<RouteParams[N]> | undefined {
+  return useRoute<RouteProp<RouteParams, N>>().params;
 }

@@ -1,20 +1,23 @@
 // One level-1 sector: a collapsing header with the sector's name over the measures picture,
 // then one measure card per measure. The page shows the record it was handed, so a later
-// download of the level-1 document does not change a sector page that is open.
+// download of the level-1 document does not change a sector page that is open. Opened by its
+// address it has only the sector's name: it finds the record in the level-1 list once that
+// is in, and keeps it; a name the list does not have leaves the level-1 page beneath showing.
 import { Image } from 'expo-image';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
-import { useNavigator, useRouteArgument } from '../navigation';
+import { useNavigator, useRouteParams, useSetRouteArgument } from '../navigation';
 import { MedidasUnoProvider } from '../providers/catalogue';
+import { useSource } from '../providers/registry';
 import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { NO_IMAGE } from '../widget/sector_images';
-import { StatusLine } from '../widget/status_line';
+import { ListSpinner, StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../widget/theme';
 
 const EXPANDED_HEIGHT = 200;
@@ -24,8 +27,30 @@ const BACK_SIZE = 48;
 const HEADER_PICTURE = require('../../assets/fondomedidas.png') as number;
 
 export function ContenidoUnoPage() {
-  // A sector page reloaded in the browser has lost its record: it shows an empty header.
-  const sector = useRouteArgument<'contenidouno'>();
+  const params = useRouteParams<'contenidouno'>();
+  if (params !== undefined && 'argument' in params) return <SectorPage sector={params.argument} />;
+  if (params !== undefined && 'sector' in params) return <SectorFromAddress name={params.sector} />;
+  return <SectorPage sector={undefined} />;
+}
+
+/** The sector named by the address, from the level-1 list: a spinner until the list is in. */
+function SectorFromAddress({ name }: { readonly name: string }) {
+  const sectores = useSource(MedidasUnoProvider).onDisplayUnoMedidas;
+  const found = sectores.find((sector) => sector.sector === name);
+  const keep = useSetRouteArgument<'contenidouno'>();
+  const navigator = useNavigator();
+  const settled = useRef(false);
+  useEffect(() => {
+    if (settled.current || sectores.length === 0) return;
+    settled.current = true;
+    // From here on the route holds the record, as when a card opened it.
+    if (found !== undefined) keep(found);
+    else navigator.stepBack();
+  }, [found, keep, navigator, sectores.length]);
+  return <SectorPage sector={found} loading={sectores.length === 0} />;
+}
+
+function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno | undefined; readonly loading?: boolean }) {
   const { top } = useSafeAreaInsets();
   // 200 high at the top, shrinking to a 56-high bar that stays.
   const motion = useCollapsingHeader({ expanded: EXPANDED_HEIGHT, pinned: PINNED_HEIGHT, topInset: top });
@@ -40,7 +65,9 @@ export function ContenidoUnoPage() {
           contentContainerStyle={[styles.content, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
           testID="sector-scroll"
         >
-          {sector === undefined ? null : (
+          {loading ? (
+            <ListSpinner />
+          ) : sector === undefined ? null : (
             <>
               <StatusLine sources={[MedidasUnoProvider]} />
               {createChildList(sector)}

@@ -1,167 +1,32 @@
-// The eight town-list pages are one page made for each province of this table; the provinces
-// page draws its rows from the same table.
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ComponentType } from 'react';
+// The eight town-list pages are one page made for each province of the province table.
+import { createContext, memo, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { NavigationRouteContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ArgumentRoute, WithArgument } from '../navigation';
-import {
-  ListadoPueblosAlmeriaProvider,
-  ListadoPueblosCadizProvider,
-  ListadoPueblosCordobaProvider,
-  ListadoPueblosGranadaProvider,
-  ListadoPueblosHuelvaProvider,
-  ListadoPueblosJaenProvider,
-  ListadoPueblosMalagaProvider,
-  ListadoPueblosSevillaProvider,
-} from '../providers/catalogue';
+import { townAddress, type TownListParams } from '../navigation';
 import type { AnySourceClass } from '../providers/document_source';
+import { useSource } from '../providers/registry';
 import { Background } from '../widget/background';
-import { InfoDialog, type DialogPart } from '../widget/info_dialog';
-import type { MyIconsName } from '../widget/my_icons';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { colors, elevation, textStyle } from '../widget/theme';
+import { almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla, type NoteKey, type Province, type Town } from './province_table';
+import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 
-/** Four provinces name the town's consultation note "consulta", the other four "consultas". */
-export type NoteKey = 'consulta' | 'consultas';
-
-interface TownFields {
-  readonly title: string;
-  readonly nivel: string;
-  readonly medidas: string;
-  readonly periodo: string;
-}
-
-/** One town as every province's record type has it. */
-export type Town<K extends NoteKey> = TownFields & { readonly [P in K]: string };
-
-export type ProvinceRoute = Exclude<ArgumentRoute, 'contenidouno'>;
-
-export interface Province<C extends AnySourceClass, K extends NoteKey> {
-  /** Shown on the provinces page and handed to the town list as its title, accents included. */
-  readonly name: string;
-  /** The province in component names: `ContenidoJaenPage`, `CardListadoJaen`. */
-  readonly id: string;
-  readonly route: ProvinceRoute;
-  readonly glyph: MyIconsName;
-  readonly source: C;
-  readonly records: (source: InstanceType<C>) => readonly Town<K>[];
-  readonly refresh: (source: InstanceType<C>) => Promise<void>;
-  readonly noteKey: K;
-}
-
-// Keeps each row's source, record type and note key tied together.
-const province = <C extends AnySourceClass, const K extends NoteKey>(row: Province<C, K>) => row;
-
-const almeria = province({
-  name: 'Almería',
-  id: 'Almeria',
-  route: 'contenidoalmeria',
-  glyph: 'almeria',
-  source: ListadoPueblosAlmeriaProvider,
-  records: (source) => source.onDisplayListadoPueblosAlmeria,
-  refresh: (source) => source.getOnDisplayListadoPueblosAlmeria(),
-  noteKey: 'consulta',
-});
-const cadiz = province({
-  name: 'Cádiz',
-  id: 'Cadiz',
-  route: 'contenidocadiz',
-  glyph: 'cadiz',
-  source: ListadoPueblosCadizProvider,
-  records: (source) => source.onDisplayListadoPueblosCadiz,
-  refresh: (source) => source.getOnDisplayListadoPueblosCadiz(),
-  noteKey: 'consulta',
-});
-const cordoba = province({
-  name: 'Córdoba',
-  id: 'Cordoba',
-  route: 'contenidocordoba',
-  glyph: 'cordoba',
-  source: ListadoPueblosCordobaProvider,
-  records: (source) => source.onDisplayListadoPueblosCordoba,
-  refresh: (source) => source.getOnDisplayListadoPueblosCordoba(),
-  noteKey: 'consulta',
-});
-const granada = province({
-  name: 'Granada',
-  id: 'Granada',
-  route: 'contenidogranada',
-  glyph: 'granada',
-  source: ListadoPueblosGranadaProvider,
-  records: (source) => source.onDisplayListadoPueblosGranada,
-  refresh: (source) => source.getOnDisplayListadoPueblosGranada(),
-  noteKey: 'consultas',
-});
-const huelva = province({
-  name: 'Huelva',
-  id: 'Huelva',
-  route: 'contenidohuelva',
-  glyph: 'huelva',
-  source: ListadoPueblosHuelvaProvider,
-  records: (source) => source.onDisplayListadoPueblosHuelva,
-  refresh: (source) => source.getOnDisplayListadoPueblosHuelva(),
-  noteKey: 'consulta',
-});
-const jaen = province({
-  name: 'Jaén',
-  id: 'Jaen',
-  route: 'contenidoJaen',
-  glyph: 'jaen',
-  source: ListadoPueblosJaenProvider,
-  records: (source) => source.onDisplayListadoPueblosJaen,
-  refresh: (source) => source.getOnDisplayListadoPueblosJaen(),
-  noteKey: 'consultas',
-});
-const malaga = province({
-  name: 'Málaga',
-  id: 'Malaga',
-  route: 'contenidomalaga',
-  glyph: 'malaga',
-  source: ListadoPueblosMalagaProvider,
-  records: (source) => source.onDisplayListadoPueblosMalaga,
-  refresh: (source) => source.getOnDisplayListadoPueblosMalaga(),
-  noteKey: 'consultas',
-});
-const sevilla = province({
-  name: 'Sevilla',
-  id: 'Sevilla',
-  route: 'contenidosevilla',
-  glyph: 'sevilla',
-  source: ListadoPueblosSevillaProvider,
-  records: (source) => source.onDisplayListadoPueblosSevilla,
-  refresh: (source) => source.getOnDisplayListadoPueblosSevilla(),
-  noteKey: 'consultas',
-});
-
-/** The eight provinces in the order the provinces page lists them. */
-export const provinces = [almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla] as const;
-
-/** The page title: the route's argument as text, or "no hay" outside any route. */
-function useProvinceTitle(): string {
+/**
+ * The page title: the route's argument as text, or "no hay" outside any route. A route that
+ * came without its argument shows the province's name rather than "undefined".
+ */
+function useProvinceTitle(name: string): string {
   const route = useContext(NavigationRouteContext);
   if (route === undefined) return 'no hay';
-  const params = route.params as Partial<WithArgument<unknown>> | undefined;
-  return String(params?.argument);
+  const params = route.params as Partial<TownListParams> | undefined;
+  return params?.argument === undefined ? name : String(params.argument);
 }
 
-interface TownDialogContent {
-  readonly title: string;
-  readonly parts: readonly DialogPart[];
-}
-
-/** The dialog's parts for one town; InfoDialog leaves out an empty one with its gap. */
-function townDialog<K extends NoteKey>(town: Town<K>, noteKey: K): TownDialogContent {
-  return {
-    title: town.title,
-    parts: [
-      { text: town.nivel, style: styles.nivel, gapAfter: true },
-      { text: town.medidas, style: styles.medidas, gapAfter: true },
-      { text: town.periodo, style: styles.periodo, gapAfter: true },
-      { text: town[noteKey], style: styles.consulta, gapAfter: false },
-    ],
-  };
+/** A town's dialog as its list opens it, with the town's own address. */
+function townListDialog<K extends NoteKey>(town: Town<K>, row: Pick<Province<AnySourceClass, K>, 'noteKey' | 'route'>): TownDialogContent {
+  return townDialog(town, town[row.noteKey], townAddress(row.route, town.title));
 }
 
 // One dialog per page rather than one per card keeps a row of a long list cheap.
@@ -171,11 +36,11 @@ export interface TownCardProps<K extends NoteKey> {
   readonly town: Town<K>;
 }
 
-function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey'>) {
+function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey' | 'route'>) {
   function TownCard({ town }: TownCardProps<K>) {
     const open = useContext(TownDialogOpener);
     // Built from the record each time, so the dialog keeps the town it was opened for.
-    const _mostrarContenido = () => open(townDialog(town, row.noteKey));
+    const _mostrarContenido = () => open(townListDialog(town, row));
     return (
       <Pressable
         accessibilityRole="button"
@@ -193,17 +58,30 @@ function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 
   return memo(TownCard);
 }
 
-const closedDialog = { visible: false, content: { title: '', parts: [] } } as const;
-
 function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Province<C, K>, Card: ComponentType<TownCardProps<K>>) {
   const renderTown = (town: Town<K>) => <Card town={town} />;
 
+  // A town's own address opens its dialog once the towns are in; a name the list does not
+  // have leaves the list alone. Only then does the body follow the source.
+  function OpenTownOnArrival({ pueblo }: { readonly pueblo: string }) {
+    const open = useContext(TownDialogOpener);
+    const source = useSource(row.source);
+    const towns = row.records(source);
+    const done = useRef(false);
+    useEffect(() => {
+      if (done.current || towns.length === 0) return;
+      done.current = true;
+      const town = towns.find((candidate) => candidate.title === pueblo);
+      if (town !== undefined) open(townListDialog(town, row));
+    }, [towns, pueblo, open]);
+    return null;
+  }
+
   // The page body: the pull-to-refresh town list and the one town dialog.
   function HomeBody() {
-    const [dialog, setDialog] = useState<{ readonly visible: boolean; readonly content: TownDialogContent }>(closedDialog);
-    const open = useCallback((content: TownDialogContent) => setDialog({ visible: true, content }), []);
-    // The content stays while the dialog fades out.
-    const close = useCallback(() => setDialog((shown) => ({ ...shown, visible: false })), []);
+    const route = useContext(NavigationRouteContext);
+    const pueblo = (route?.params as Partial<TownListParams> | undefined)?.pueblo;
+    const { open, dialog } = useTownDialog();
     // Opening or closing the dialog leaves the list alone.
     const list = useMemo(
       () => (
@@ -221,13 +99,14 @@ function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Prov
     return (
       <TownDialogOpener.Provider value={open}>
         {list}
-        <InfoDialog visible={dialog.visible} onClose={close} title={dialog.content.title} color={colors.green} parts={dialog.content.parts} />
+        {pueblo === undefined ? null : <OpenTownOnArrival pueblo={pueblo} />}
+        {dialog}
       </TownDialogOpener.Provider>
     );
   }
 
   function ProvincePage() {
-    const title = useProvinceTitle();
+    const title = useProvinceTitle(row.name);
     return (
       <TitledFrame title={title} look={{ size: 20, bold: true, letterSpacing: 3 }} back="stepBack">
         <Background>
@@ -272,8 +151,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   townRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 14 },
   townTitle: textStyle({ size: 18, color: colors.green, bold: true, align: 'center' }),
-  nivel: textStyle({ size: 35, color: colors.green, bold: true, align: 'center' }),
-  medidas: textStyle({ size: 15, color: colors.green, italic: true, align: 'justify' }),
-  periodo: textStyle({ size: 15, color: colors.green, italic: true, align: 'center' }),
-  consulta: textStyle({ size: 15, color: colors.green, italic: true, align: 'center' }),
 });

@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import type { RouteName } from '../navigation';
 import { AndaluciaPage } from './andalucia_page';
+import { BuscarPage } from './buscar_page';
 import { ContenidoUnoPage } from './contenido_nivel_uno_page';
 import {
   ContenidoAlmeriaPage,
@@ -42,4 +43,5 @@ export const pages: { readonly [N in RouteName]: ComponentType } = {
   contenidosevilla: ContenidoSevillaPage,
   legislacion: LegislacionPage,
   sanciones: RegimenSancionadorPage,
+  buscar: BuscarPage,
 };

@@ -16,9 +16,11 @@ const mascarillas = chunk(() => import('./uso_mascarillas_page'));
 const provinces = chunk(() => import('./provincias_chunk'));
 const legislacion = chunk(() => import('./legislacion_page'));
 const sanciones = chunk(() => import('./regimen_sancionador_page'));
+// The search brings its index library: only this chunk carries it.
+const buscar = chunk(() => import('./buscar_page'));
 
 // The other pages' code is small: it comes as soon as the user first touches the app.
-prefetchOnFirstInput([andalucia, niveles, nivelCero, levelOne, mascarillas, provinces, legislacion, sanciones]);
+prefetchOnFirstInput([andalucia, niveles, nivelCero, levelOne, mascarillas, provinces, legislacion, sanciones, buscar]);
 
 export const pages: { readonly [N in RouteName]: ComponentType } = {
   inicio: HomePage,
@@ -39,4 +41,5 @@ export const pages: { readonly [N in RouteName]: ComponentType } = {
   contenidosevilla: lazyPage('ContenidoSevillaPage', provinces, (m) => m.ContenidoSevillaPage),
   legislacion: lazyPage('LegislacionPage', legislacion, (m) => m.LegislacionPage),
   sanciones: lazyPage('RegimenSancionadorPage', sanciones, (m) => m.RegimenSancionadorPage),
+  buscar: lazyPage('BuscarPage', buscar, (m) => m.BuscarPage),
 };

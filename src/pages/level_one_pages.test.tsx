@@ -246,12 +246,45 @@ describe('the sector page', () => {
     expect(cardTitles()).toEqual([]);
   });
 
-  it('shows an empty header and no cards when it has no record, as after a reload in the browser', async () => {
+  it('shows an empty header and no cards when it has neither a record nor a name', async () => {
     const app = await renderApp(host);
     push('niveluno');
     push('contenidouno');
     expect(cardTitles()).toEqual([]);
     pressLast('Volver');
     expect(app.stack()).toEqual(['inicio', 'niveluno']);
+  });
+
+  // Opened by its address, the page has the sector's name only (the stack beneath is the one
+  // the app builds: home, the alert levels, the level-1 page).
+  function openByName(name: string) {
+    act(() =>
+      navigationRef.resetRoot({
+        index: 3,
+        routes: [{ name: 'inicio' }, { name: 'niveles' }, { name: 'niveluno' }, { name: 'contenidouno', params: { sector: name } }],
+      }),
+    );
+  }
+
+  it('finds its sector by name in the level-1 list once that is in, and keeps that record', async () => {
+    host.setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 300 });
+    const app = await renderApp(host);
+    openByName(sample[2]!.sector);
+    expect(within(screen.getByTestId('sector-scroll')).getByLabelText('Cargando')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: sample[2]!.sector })).toBeTruthy();
+    await waitFor(() => expect(cardTitles()).toEqual(sample[2]!.medidas.map((m) => m.titulo)));
+    const route = navigationRef.getCurrentRoute();
+    expect(route?.params).toMatchObject({ argument: sample[2] });
+    expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno', 'contenidouno']);
+    expect(host.requests[LEVEL_ONE_FILE]).toBe(1);
+    pressLast('Volver');
+    expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno']);
+  });
+
+  it('leaves the level-1 page showing for a name the list does not have', async () => {
+    const app = await renderApp(host);
+    openByName('Sector que no existe');
+    await waitFor(() => expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno']));
+    expect(await screen.findAllByRole('button', { selected: true })).toHaveLength(1);
   });
 });

@@ -6,8 +6,9 @@ import { RefreshControl } from 'react-native';
 
 import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../models';
 import { navigationRef, type RouteName } from '../navigation';
-import { ListadoPueblosAlmeriaProvider, NovedadesProvider } from '../providers/catalogue';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { ListadoPueblosAlmeriaProvider, ListadoPueblosJaenProvider } from '../providers/catalogue';
+import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
+import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle, until } from '../testing/source_environment';
 
 let host: DocumentHost;
@@ -49,17 +50,6 @@ const fullTown: FixtureTown = {
   note: 'Consulte el BOJA nº 83',
 };
 
-/** The whole app, once the home page's news has landed, so no late update crosses a test. */
-async function openApp() {
-  const app = await renderApp(host);
-  await act(() => until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0));
-  return app;
-}
-
-function push(name: RouteName, argument?: unknown) {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
-}
-
 function pressArrow() {
   const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
   fireEvent.press(arrows[arrows.length - 1]!);
@@ -80,52 +70,9 @@ function currentRoute() {
   return { name: route?.name, params: route?.params };
 }
 
-type JsonNode = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;
-
-function childNodes(node: JsonNode): (JsonNode | string)[] {
-  return node.children ?? [];
-}
-
-function visibleDialog(): JsonNode | undefined {
-  const search = (nodes: readonly (JsonNode | string)[]): JsonNode | undefined => {
-    for (const node of nodes) {
-      if (typeof node === 'string') continue;
-      if (node.type === 'Modal' && node.props.visible === true) return node;
-      const found = search(childNodes(node));
-      if (found !== undefined) return found;
-    }
-    return undefined;
-  };
-  const root = screen.toJSON();
-  return search(root === null ? [] : Array.isArray(root) ? root : [root]);
-}
-
-const GAP = '<gap 20>';
-
-/** The open dialog as the reader meets it, top to bottom: each text, and each blank 20 high. */
-function dialogSequence(): string[] {
-  const dialog = visibleDialog();
-  if (dialog === undefined) throw new Error('no dialog is open');
-  const out: string[] = [];
-  const walk = (node: JsonNode | string) => {
-    if (typeof node === 'string') return;
-    if (node.type === 'Text') {
-      out.push(childNodes(node).filter((child) => typeof child === 'string').join(''));
-      return;
-    }
-    const style: unknown = node.props.style;
-    if (node.type === 'View' && childNodes(node).length === 0 && typeof style === 'object' && style !== null && 'height' in style && style.height === 20) {
-      out.push(GAP);
-    }
-    childNodes(node).forEach(walk);
-  };
-  walk(dialog);
-  return out;
-}
-
 describe('the provinces page', () => {
   it('lists the title card and the eight provinces in order, downloading nothing', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('provincias');
     expect(screen.getByRole('header', { name: 'Provincias' })).toBeTruthy();
     const names = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'];
@@ -145,7 +92,7 @@ describe('the provinces page', () => {
     ['Málaga', 'contenidomalaga'],
     ['Sevilla', 'contenidosevilla'],
   ])('"%s" pushes "%s" with the accented name as argument and title', async (name, route) => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name }));
     expect(app.stack()).toEqual(['inicio', 'provincias', route]);
@@ -155,7 +102,7 @@ describe('the provinces page', () => {
   });
 
   it('ends on a new home page from its arrow, whatever lies beneath', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('mascarillas');
     push('provincias');
     const [homeKey] = app.keys();
@@ -167,7 +114,7 @@ describe('the provinces page', () => {
 
 describe('a town-list page', () => {
   it('opens "Jaén" as "contenidoJaen" titled "Jaén" with the towns of the Jaén document in order', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
     expect(app.stack()).toEqual(['inicio', 'provincias', 'contenidoJaen']);
@@ -183,8 +130,35 @@ describe('a town-list page', () => {
     expect(screen.queryByText(jaenTowns[0]!.nivel)).toBeNull();
   });
 
+  it('takes its title from the province when it comes without its argument, never "undefined"', async () => {
+    await renderAppWithNews(host);
+    push('contenidoJaen');
+    expect(screen.getByRole('header', { name: 'Jaén' })).toBeTruthy();
+    expect(screen.queryByText('undefined')).toBeNull();
+    await flush();
+  });
+
+  it.each<[string, string, boolean]>([
+    ['opens the dialog of the town its address names once the towns are in', jaenTowns[3]!.title, true],
+    ['shows the list alone for a town it does not have', 'Villanadie', false],
+  ])('%s', async (_case, pueblo, opens) => {
+    host.setFault('jaen.mini.json', { kind: 'delay', ms: 200 });
+    const app = await renderAppWithNews(host);
+    act(() => navigationRef.dispatch(StackActions.push('contenidoJaen', { argument: 'Jaén', pueblo })));
+    expect(visibleDialog()).toBeUndefined();
+    await screen.findByRole('button', { name: jaenTowns[0]!.title });
+    await flush();
+    if (opens) expect(dialogSequence()[0]).toBe(pueblo);
+    else expect(visibleDialog()).toBeUndefined();
+    if (opens) fireEvent.press(screen.getByLabelText('Ok'));
+    // Once closed it stays closed: the address opens it on arrival only.
+    await act(() => app.registry.lookup(ListadoPueblosJaenProvider).getOnDisplayListadoPueblosJaen());
+    await flush();
+    expect(visibleDialog()).toBeUndefined();
+  });
+
   it('keeps a long list virtualized: Granada renders a window of its towns, not all of them', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('contenidogranada', 'Granada');
     await screen.findByRole('button', { name: granadaTowns[0]!.title });
     await flush();
@@ -193,7 +167,7 @@ describe('a town-list page', () => {
   });
 
   it('returns to the provinces page from its arrow', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Sevilla' }));
     const below = app.keys()[1];
@@ -204,7 +178,7 @@ describe('a town-list page', () => {
   });
 
   it('starts no download on a second visit and shows the towns at once', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
     await screen.findByRole('button', { name: jaenTowns[0]!.title });
@@ -217,7 +191,7 @@ describe('a town-list page', () => {
   });
 
   it('downloads the province again on a pull and shows the new list', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push('contenidoalmeria', 'Almería');
     await screen.findByRole('button', { name: almeriaTowns[0]!.title });
     host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, title: 'Pueblo Nuevo' }]) });
@@ -236,7 +210,7 @@ describe('a town-list page', () => {
     ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 'failure', 1],
   ])('shows no town and no error dialog for %s, but its %s', async (_case, fault, shown, failures) => {
     host.setFault('malaga.mini.json', fault);
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('contenidomalaga', 'Málaga');
     await act(() => until(() => host.requests['malaga.mini.json'] === 1));
     await flush();
@@ -266,14 +240,14 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
   });
 
   it.each(dialogCases)('shows %s', async (_case, town, expected) => {
-    await openApp();
+    await renderAppWithNews(host);
     push(route, name);
     await openTown(town.title);
     expect(dialogSequence()).toEqual(expected);
   });
 
   it('draws the level large and bold, the measures justified, the period and the note centred', async () => {
-    await openApp();
+    await renderAppWithNews(host);
     push(route, name);
     await openTown(fullTown.title);
     const green = '#368F3F';
@@ -294,7 +268,7 @@ describe('opening and closing the town dialog', () => {
     ['"Ok"', 'Ok'],
     ['a tap outside', 'Cerrar'],
   ])('closes on %s and leaves the list as it was', async (_case, label) => {
-    await openApp();
+    await renderAppWithNews(host);
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
     expect(visibleDialog()).toBeDefined();
@@ -306,7 +280,7 @@ describe('opening and closing the town dialog', () => {
   });
 
   it('keeps the town it was opened for when the list is replaced underneath', async () => {
-    const app = await openApp();
+    const app = await renderAppWithNews(host);
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
     host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, nivel: 'Nivel 0' }]) });

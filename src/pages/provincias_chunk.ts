@@ -1,7 +1,7 @@
 // The provinces page and the eight town lists, for the web's page table: one module, so that
-// the web bundle makes one chunk of them. The provinces page draws its rows from the town
-// lists' table, and code shared by two chunks would be moved to the common one, which loads
-// at start.
+// the web bundle makes one chunk of them. Code shared by two chunks is moved to the common one,
+// which loads at start: the province table and the town dialog, which the search page's chunk
+// uses too, are there, and small.
 export {
   ContenidoAlmeriaPage,
   ContenidoCadizPage,

@@ -1,37 +1,46 @@
-// The way into the eight provinces: a title card and one row per province, fixed in the
-// program, so the page downloads nothing.
+// The way into the eight provinces: a title card, the row that opens the town search, and one
+// row per province, fixed in the program, so the page downloads nothing.
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
 import { Icon } from '../widget/icon';
+import type { MyIconsName } from '../widget/my_icons';
 import { LogoFrame } from '../widget/page_frame';
 import { colors, textStyle } from '../widget/theme';
 import { TitleCard } from '../widget/title_card';
-import { provinces } from './contenido_provincia_page';
-
-type ProvinceRow = (typeof provinces)[number];
+import { provinces, type ProvinceRow } from './province_table';
 
 function _cardTitulo() {
   return <TitleCard heading="Provincias" />;
 }
 
-function ProvinceCard({ province }: { readonly province: ProvinceRow }) {
-  const navigator = useNavigator();
+/** One row of the list: a glyph, the text, a forward chevron, over a green rule. */
+function PageRow({ glyph, text, onPress }: { readonly glyph: MyIconsName; readonly text: string; readonly onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={province.name}
-      // The town list shows exactly this text as its title, accents included.
-      onPress={() => navigator.push(province.route, province.name)}
+      accessibilityLabel={text}
+      onPress={onPress}
       style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
     >
       <View style={styles.row}>
-        <Icon name={province.glyph} size={28} color={colors.green} style={styles.glyph} />
-        <Text style={styles.name}>{province.name}</Text>
+        <Icon name={glyph} size={28} color={colors.green} style={styles.glyph} />
+        <Text style={styles.name}>{text}</Text>
         <Icon name="adelante" size={20} color={colors.green} />
       </View>
     </Pressable>
   );
+}
+
+function ProvinceCard({ province }: { readonly province: ProvinceRow }) {
+  const navigator = useNavigator();
+  // The town list shows exactly this text as its title, accents included.
+  return <PageRow glyph={province.glyph} text={province.name} onPress={() => navigator.push(province.route, province.name)} />;
+}
+
+function SearchCard() {
+  const navigator = useNavigator();
+  return <PageRow glyph="buscar" text="Buscar municipio" onPress={() => navigator.push('buscar')} />;
 }
 
 /** `_CardAlmeria` … `_CardSevilla`: one row component per province, in the table's order. */
@@ -46,6 +55,7 @@ export function ProvinciasPage() {
     <LogoFrame>
       <ScrollView contentContainerStyle={styles.column}>
         {_cardTitulo()}
+        <SearchCard />
         {provinceCards.map(({ key, Row }) => (
           <Row key={key} />
         ))}

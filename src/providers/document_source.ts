@@ -107,6 +107,12 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
   // Told of every change of the status, apart from the list's own announcements, so that a
   // failure never passes for a new list.
   private statusWatchers = new Set<() => void>();
+  /**
+   * The download that creation started. Its failure is logged here already, so a page that
+   * needs to know whether the document came (the town search names the provinces missing from
+   * its results) only reads the outcome.
+   */
+  readonly firstDownload: Promise<void>;
 
   protected constructor(
     readonly row: AnySourceRow,
@@ -119,8 +125,9 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     env.log(row.creationLine);
     const url = this.requestUrl;
     this.restoreKeptCopy(url);
-    // Nobody waits for the first download: report its failure here, once, and let it go.
-    this.download().catch((error: unknown) => env.logFailure(`${row.className} download of ${url}`, error));
+    // Nobody has to wait for the first download: report its failure here, once.
+    this.firstDownload = this.download();
+    this.firstDownload.catch((error: unknown) => env.logFailure(`${row.className} download of ${url}`, error));
   }
 
   /** The kept copy for this very address, decoded as strictly as a download; a bad one is dropped. */

@@ -8,6 +8,7 @@ import { RefreshControl } from 'react-native';
 import { navigationRef } from '../navigation';
 import shareKeys from '../share_keys.json';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { seededRandom } from '../testing/random';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { recordingEnvironment } from '../testing/source_environment';
 import { ListadoPueblosCadizProvider, NovedadesProvider } from './catalogue';
@@ -29,18 +30,6 @@ const waitUntil = (predicate: () => boolean, timeout = 4000) => waitFor(() => ex
 /** A news document with one item, told apart by its title. */
 function newsBody(titulo: string): string {
   return JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: [{ titulo, actualizacion: '', novedades: `Texto de ${titulo}.` }] });
-}
-
-/** Small seeded generator, so a failing order can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function topRefresh() {
@@ -81,7 +70,7 @@ describe('a burst of 50 pulls on the news page, answered out of order', () => {
       released.push(index);
       await waitUntil(() => source.revision === revision + 1);
     };
-    const next = random(20201127);
+    const next = seededRandom(20201127);
     const pickHeld = () => {
       const waiting = [...held.keys()];
       return waiting[Math.floor(next() * waiting.length)]!;

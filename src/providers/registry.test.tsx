@@ -89,6 +89,8 @@ describe('the source registry', () => {
     await screen.findByText('Uno');
     expect(source.listenerCount).toBe(1);
     view.unmount();
+    // Within the same task: a tree unmounted and mounted again at once keeps its registry.
+    await Promise.resolve();
     expect(source.isDisposed).toBe(true);
     expect(source.listenerCount).toBe(0);
   });
@@ -105,7 +107,30 @@ describe('the source registry', () => {
     expect(early.created).toEqual([source]);
     expect(server.requests).toHaveLength(1);
     view.unmount();
+    await Promise.resolve();
     expect(source.isDisposed).toBe(true);
+  });
+
+  // Every render here is under StrictMode (jest/strict_mode.js): React mounts, unmounts and
+  // mounts the tree again, and calls state initialisers twice.
+  it('survives the development double mount: one registry, one source, one download, one listener', async () => {
+    const made: SourceRegistry[] = [];
+    render(
+      <SourceRegistryProvider environment={env} onCreate={(r) => made.push(r)}>
+        <Listening />
+      </SourceRegistryProvider>,
+    );
+    await screen.findByText('Uno');
+    expect(new Set(made).size).toBe(1);
+    const [registry] = made;
+    const source = registry!.lookup(NovedadesProvider);
+    expect(source.isDisposed).toBe(false);
+    expect(source.listenerCount).toBe(1);
+    expect(registry!.created).toEqual([source]);
+    expect(server.requests).toHaveLength(1);
+    served = ['Dos'];
+    await act(() => source.getOnDisplayNovedades());
+    expect(screen.getByText('Dos')).toBeTruthy();
   });
 
   it('refuses a class that is not an entry, and a lookup outside the registry', () => {

@@ -7,6 +7,7 @@ import { defaultSourceEnvironment, type AnySourceClass, type DocumentSource, typ
 
 export class SourceRegistry {
   private readonly instances = new Map<AnySourceClass, DocumentSource<unknown>>();
+  private holders = 0;
 
   constructor(
     readonly entries: readonly AnySourceClass[],
@@ -34,6 +35,22 @@ export class SourceRegistry {
     for (const source of this.instances.values()) source.dispose();
     this.instances.clear();
   }
+
+  /** A mounted provider holds the registry. */
+  hold(): void {
+    this.holders += 1;
+  }
+
+  /**
+   * The provider that held it has gone. React's development checks unmount and mount a tree
+   * again at once, so the registry goes only if nobody holds it again within the same task.
+   */
+  letGo(): void {
+    this.holders -= 1;
+    queueMicrotask(() => {
+      if (this.holders === 0) this.dispose();
+    });
+  }
 }
 
 const RegistryContext = createContext<SourceRegistry | null>(null);
@@ -49,12 +66,15 @@ export interface SourceRegistryProviderProps {
 }
 
 export function SourceRegistryProvider({ children, entries = registeredSources, environment, onCreate, registry: given }: SourceRegistryProviderProps) {
-  const [registry] = useState(() => {
-    const created = given ?? new SourceRegistry(entries, () => environment ?? defaultSourceEnvironment());
-    onCreate?.(created);
-    return created;
-  });
-  useEffect(() => () => registry.dispose(), [registry]);
+  // React's development checks call an initialiser twice and keep the first result, so the
+  // registry is made without effects and its creator is told in a second step, about the one
+  // kept (perhaps twice, with the same registry), before the tree below is built.
+  const [registry] = useState(() => given ?? new SourceRegistry(entries, () => environment ?? defaultSourceEnvironment()));
+  useState(() => onCreate?.(registry));
+  useEffect(() => {
+    registry.hold();
+    return () => registry.letGo();
+  }, [registry]);
   return <RegistryContext.Provider value={registry}>{children}</RegistryContext.Provider>;
 }
 

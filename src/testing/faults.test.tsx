@@ -16,6 +16,7 @@ import type { HttpClient, HttpResponse } from '../platform/http';
 import { ListadoPueblosCadizProvider, NovedadesProvider } from '../providers/catalogue';
 import type { AnySourceClass, DocumentSource } from '../providers/document_source';
 import shareKeys from '../share_keys.json';
+import { isStrictModeLibraryNotice } from './console_notices';
 import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost, type RenderedApp } from './render_app';
 import { recordingEnvironment, settle, type RecordingEnvironment } from './source_environment';
 
@@ -58,7 +59,7 @@ const isActReminder = (args: unknown[]) => typeof args[0] === 'string' && args[0
 afterEach(async () => {
   // Give a late rejection the chance to surface inside the test that caused it.
   await act(() => settle(10));
-  const errors = consoleError.mock.calls.filter((args: unknown[]) => !isActReminder(args));
+  const errors = consoleError.mock.calls.filter((args: unknown[]) => !isActReminder(args) && !isStrictModeLibraryNotice(args));
   jest.restoreAllMocks();
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 // Renders the whole app against the sample documents served by the real document host.
-import { render, screen } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type * as HostModule from '../../tools/document-host/host.js';
 import { join } from 'node:path';
 
@@ -8,11 +9,12 @@ import { AdsSdkProvider } from '../banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from '../banner/ad_state';
 import { startAdState } from '../banner/consent';
 import { AppState, MyApp } from '../main';
-import { navigationRef } from '../navigation';
+import { navigationRef, type RouteName } from '../navigation';
 import { UrlLauncherProvider, type UrlLauncher } from '../platform/url_launcher';
+import { NovedadesProvider } from '../providers/catalogue';
 import type { SourceRegistry } from '../providers/registry';
 import { FakeAdsSdk } from './fake_ads_sdk';
-import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
+import { recordingEnvironment, until, type RecordingEnvironment } from './source_environment';
 
  
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
@@ -103,6 +105,9 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
   );
   // The container waits for the initial link before it shows the first page.
   await screen.findAllByTestId('bottom-bar', { includeHiddenElements: true });
+  // The page can be drawn before the stack's own effects have run (on a busy machine, a task
+  // later); until then a navigation action would be dropped.
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   if (registry === undefined) throw new Error('the registry was not created');
   return {
     env,
@@ -111,4 +116,16 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
     stack: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
     keys: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.key),
   };
+}
+
+/** The whole app, once the home page's news has landed, so no late update crosses a test. */
+export async function renderAppWithNews(host: DocumentHost, options: RenderAppOptions = {}): Promise<RenderedApp> {
+  const app = await renderApp(host, options);
+  await act(() => until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0));
+  return app;
+}
+
+/** Puts a route's page on top of the stack, as a card or the side menu does. */
+export function pushRoute(name: RouteName, argument?: unknown): void {
+  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
 }

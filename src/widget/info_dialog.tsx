@@ -1,7 +1,9 @@
 // The modal dialog of the news and of the towns: an outlined frame, a filled title box, a
-// column of optional parts that does not scroll, and one "Ok" button. A tap outside closes it.
+// column of optional parts that does not scroll, and one "Ok" button. A tap outside closes it,
+// and so does going back (the system's back key, the browser's back button).
 import { Modal, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useBackLayer } from './back_layer';
 import { colors, textStyle } from './theme';
 
 export interface DialogPart {
@@ -19,6 +21,8 @@ export interface InfoDialogProps {
   /** Outline, title box and "Ok" colour. */
   readonly color: string;
   readonly parts: readonly DialogPart[];
+  /** The web address while it is open, for a dialog that has one of its own (a town's). */
+  readonly address?: string;
 }
 
 /** The parts that show: those whose text is not empty, in order. */
@@ -26,7 +30,8 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
   return parts.filter((part) => part.text !== '');
 }
 
-export function InfoDialog({ visible, onClose, title, color, parts }: InfoDialogProps) {
+export function InfoDialog({ visible, onClose, title, color, parts, address }: InfoDialogProps) {
+  useBackLayer(visible, onClose, address);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
       <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Cerrar" accessibilityRole="button">

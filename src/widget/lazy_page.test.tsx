@@ -12,6 +12,7 @@ import { AdsSdkProvider } from '../banner/ads_sdk_context';
 import { AdStateProvider } from '../banner/ad_state';
 import { startAdState } from '../banner/consent';
 import type { RouteParams } from '../navigation';
+import { isStrictModeLibraryNotice } from '../testing/console_notices';
 import { FakeAdsSdk } from '../testing/fake_ads_sdk';
 import { chunk, lazyPage } from './lazy_page';
 
@@ -119,7 +120,7 @@ describe('a page from a chunk', () => {
     act(() => fetch.arrive());
     expect(await screen.findByText('página de Andalucía')).toBeTruthy();
     expect(warnings).toHaveBeenCalledTimes(1);
-    expect(errors).not.toHaveBeenCalled();
+    expect(errors.mock.calls.filter((args: unknown[]) => !isStrictModeLibraryNotice(args))).toEqual([]);
     errors.mockRestore();
   });
 });

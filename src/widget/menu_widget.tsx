@@ -23,6 +23,7 @@ export const menuEntries: readonly MenuEntry[] = [
   { icon: 'andalucia', text: 'Andalucía', route: 'andalucia' },
   { icon: 'nivelAlerta', text: 'Niveles Alerta', route: 'niveles' },
   { icon: 'andalucia', text: 'Provincias', route: 'provincias' },
+  { icon: 'buscar', text: 'Buscar municipio', route: 'buscar' },
   { icon: 'mascarilla', text: 'Uso Mascarilla', route: 'mascarillas' },
   { icon: 'notaLapiz', text: 'Régimen Sancionador', route: 'sanciones' },
   { icon: 'libros', text: 'Legislación', route: 'legislacion' },
@@ -32,9 +33,11 @@ export const menuEntries: readonly MenuEntry[] = [
 export interface MenuControl {
   readonly open: boolean;
   readonly close: () => void;
+  /** Closes the menu, then runs the entry's action once going back has settled. */
+  readonly closeThen: (action: () => void) => void;
 }
 
-export const MenuControlContext = createContext<MenuControl>({ open: false, close: () => {} });
+export const MenuControlContext = createContext<MenuControl>({ open: false, close: () => {}, closeThen: (action) => action() });
 
 /** One entry: a leading icon and its text; out of the keyboard's way while the menu is closed. */
 function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly text: string; readonly onPress: () => void }) {
@@ -54,23 +57,19 @@ function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly t
 }
 
 /**
- * The side menu: header picture, the seven sections, the privacy options when the ads
+ * The side menu: header picture, the sections and the town search, the privacy options when the ads
  * consent rules require them, and the version line.
  */
 export function MenuWidget() {
-  const { close } = useContext(MenuControlContext);
+  const { closeThen } = useContext(MenuControlContext);
   const navigator = useNavigator();
   const { privacy } = useAdState();
   const privacyRequired = usePrivacyOptionsRequired();
   const open = (entry: MenuEntry) => {
-    close();
-    if (entry.route === undefined) navigator.replace('inicio');
-    else navigator.push(entry.route);
+    const { route } = entry;
+    closeThen(() => (route === undefined ? navigator.replace('inicio') : navigator.push(route)));
   };
-  const openPrivacy = () => {
-    close();
-    privacy.show();
-  };
+  const openPrivacy = () => closeThen(() => privacy.show());
   return (
     <ScrollView style={styles.menu} contentContainerStyle={styles.content} bounces={false}>
       <Image source={HEADER} style={styles.header} contentFit="cover" accessible={false} />

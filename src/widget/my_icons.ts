@@ -15,13 +15,16 @@ export const MyIconsGlyph = {
   malaga: 0xe809,
   sevilla: 0xe80a,
   andalucia: 0xe80b,
-  // Interface glyphs: menu button, back and forward chevrons, and the side-menu entries.
+  // Interface glyphs: menu button, back and forward chevrons, the side-menu entries, and the
+  // search field's magnifier and clear cross.
   menu: 0xe810,
   atras: 0xe811,
   adelante: 0xe812,
   casa: 0xe813,
   notaLapiz: 0xe814,
   libros: 0xe815,
+  buscar: 0xe816,
+  borrar: 0xe817,
 } as const;
 
 export type MyIconsName = keyof typeof MyIconsGlyph;

@@ -96,9 +96,9 @@ describe('the side menu and the two back arrows', () => {
     expect(app.stack()).toEqual(after);
   });
 
-  it('lists the seven sections and the version line in the menu', async () => {
+  it('lists the seven sections, the town search and the version line in the menu', async () => {
     await renderApp(host);
-    for (const text of ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación']) {
+    for (const text of ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación']) {
       expect(menuEntry(text)).toBeTruthy();
     }
     expect(screen.getByText('v.5.0.0', { includeHiddenElements: true })).toBeTruthy();

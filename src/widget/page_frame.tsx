@@ -6,9 +6,11 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
+import { useBackLayer } from './back_layer';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
 import { Icon } from './icon';
 import { Logo } from './logo';
+import { MenuEdgeSwipe } from './menu_edge_swipe';
 import { MenuControlContext, MenuWidget } from './menu_widget';
 import { colors, textStyle } from './theme';
 
@@ -65,6 +67,8 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // Going back closes the open menu before it removes the page.
+  const { closeThen } = useBackLayer(menuOpen, closeMenu);
   return (
     <Drawer
       open={menuOpen}
@@ -72,16 +76,18 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
       onClose={closeMenu}
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
-        <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu }}>
+        <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
           <MenuWidget />
         </MenuControlContext.Provider>
       )}
     >
-      <View style={styles.page}>
-        <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
-        <View style={styles.body}>{children}</View>
-        <CustomBottomNavigation />
-      </View>
+      <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
+        <View style={styles.page}>
+          <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
+          <View style={styles.body}>{children}</View>
+          <CustomBottomNavigation />
+        </View>
+      </MenuEdgeSwipe>
     </Drawer>
   );
 }

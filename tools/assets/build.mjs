@@ -42,6 +42,8 @@ const GLYPHS = [
   { name: 'casa', codePoint: 0xe813, source: 'glyphs/casa.svg' },
   { name: 'notaLapiz', codePoint: 0xe814, source: 'glyphs/nota_lapiz.svg' },
   { name: 'libros', codePoint: 0xe815, source: 'glyphs/libros.svg' },
+  { name: 'buscar', codePoint: 0xe816, source: 'glyphs/buscar.svg' },
+  { name: 'borrar', codePoint: 0xe817, source: 'glyphs/borrar.svg' },
 ];
 const FONT_OUTPUT = 'fonts/MyIcons.ttf';
 // Map glyphs fill this part of the 1000-unit em, centred, keeping their proportions.

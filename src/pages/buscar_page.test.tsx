@@ -1,0 +1,249 @@
+import { CommonActions, getPathFromState, getStateFromPath, StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { AccessibilityInfo } from 'react-native';
+
+import { ListadoPueblosMalagaResponse } from '../models';
+import { linking, navigationRef } from '../navigation';
+import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
+import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
+import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
+import { settle, until } from '../testing/source_environment';
+import { provinces } from './province_table';
+
+let host: DocumentHost;
+beforeAll(async () => {
+  host = await startSampleHost();
+});
+afterAll(() => host.close());
+beforeEach(() => {
+  host.resetRequests();
+  host.clearFaults();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const TOWN_FILES = ['almeria', 'cadiz', 'cordoba', 'granada', 'huelva', 'jaen', 'malaga', 'sevilla'].map((p) => `${p}.mini.json`);
+const malaga = ListadoPueblosMalagaResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'malaga.json'), 'utf8')).listaMalaga;
+const alhaurinTorre = malaga.find((town) => town.title === 'Alhaurín de la Torre')!;
+const alhaurinGrande = malaga.find((town) => town.title === 'Alhaurín el Grande')!;
+
+/** The accessible name of a result: name, province and level. */
+const resultName = (town: { readonly title: string; readonly nivel: string }, province: string) => `${town.title}, ${province}, ${town.nivel}`;
+
+/** Opens the app at a web address, as the linking of the browser build does. */
+function openAddress(path: string) {
+  const state = getStateFromPath(path, linking.config);
+  if (state === undefined) throw new Error(`${path} is not an address of the app`);
+  act(() => navigationRef.dispatch(CommonActions.reset(state)));
+}
+
+/** The web address of the page stack as it is now. */
+function address(): string {
+  const state = navigationRef.getRootState();
+  if (state === undefined) throw new Error('no navigation state');
+  return getPathFromState(state, linking.config);
+}
+
+/** Lets list updates and the town downloads land inside act. */
+async function flush(ms = 30) {
+  await act(() => settle(ms));
+}
+
+/** Waits until the eight first downloads have ended, and the page has shown what they brought. */
+async function townsArrived(app: RenderedApp) {
+  await act(async () => {
+    await Promise.allSettled(provinces.map((row) => app.registry.lookup(row.source).firstDownload));
+  });
+  await flush();
+}
+
+function field() {
+  return screen.getByLabelText('Buscar municipio');
+}
+
+async function type(text: string) {
+  fireEvent.changeText(field(), text);
+  await flush();
+}
+
+function resultLabels(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((button) => String(button.props.accessibilityLabel))
+    .filter((label) => label.split(', ').length >= 2 && !label.startsWith('Buscar'));
+}
+
+describe('the way to the search', () => {
+  it('opens from the row above the provinces, titled "Buscar municipio", with a step-back arrow', async () => {
+    const app = await renderAppWithNews(host);
+    push('provincias');
+    fireEvent.press(screen.getByRole('button', { name: 'Buscar municipio' }));
+    expect(app.stack()).toEqual(['inicio', 'provincias', 'buscar']);
+    expect(screen.getByRole('header', { name: 'Buscar municipio' })).toBeTruthy();
+    await townsArrived(app);
+    const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
+    fireEvent.press(arrows[arrows.length - 1]!);
+    expect(app.stack()).toEqual(['inicio', 'provincias']);
+  });
+
+  it('opens from the side-menu entry after "Provincias"', async () => {
+    const app = await renderAppWithNews(host);
+    const entries = screen.getAllByRole('button', { includeHiddenElements: true }).map((b) => String(b.props.accessibilityLabel));
+    expect(entries.slice(entries.indexOf('Provincias'), entries.indexOf('Provincias') + 2)).toEqual(['Provincias', 'Buscar municipio']);
+    fireEvent.press(screen.getAllByLabelText('Menú')[0]!);
+    fireEvent.press(screen.getByLabelText('Buscar municipio', { includeHiddenElements: true }));
+    expect(app.stack()).toEqual(['inicio', 'buscar']);
+    await townsArrived(app);
+  });
+});
+
+describe('searching', () => {
+  it('downloads each town list once, shows a hint, then the matching towns with province and level', async () => {
+    const app = await renderAppWithNews(host);
+    push('buscar');
+    expect(screen.getByText(/^Escribe el nombre de un municipio/)).toBeTruthy();
+    await townsArrived(app);
+    await type('alhaurin');
+    expect(resultLabels()).toEqual([resultName(alhaurinTorre, 'Málaga'), resultName(alhaurinGrande, 'Málaga')]);
+    expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel}`)).toBeTruthy();
+    // The count sits in a polite live region, which Android and the web read when it changes.
+    expect(screen.getByText('2 municipios').props.accessibilityLiveRegion).toBe('polite');
+    expect(Object.fromEntries(TOWN_FILES.map((file) => [file, host.requests[file]]))).toEqual(Object.fromEntries(TOWN_FILES.map((file) => [file, 1])));
+  });
+
+  it('reuses the sources a town list made, and a second visit downloads nothing', async () => {
+    const app = await renderAppWithNews(host);
+    push('contenidomalaga', 'Málaga');
+    await act(() => until(() => app.registry.lookup(ListadoPueblosMalagaProvider).onDisplayListadoPueblosMalaga.length > 0));
+    push('buscar');
+    await townsArrived(app);
+    act(() => navigationRef.dispatch(StackActions.pop()));
+    push('buscar');
+    await type('torremolinos');
+    expect(resultLabels()[0]).toMatch(/^Torremolinos, Málaga/);
+    await flush(50);
+    expect(TOWN_FILES.map((file) => host.requests[file])).toEqual(TOWN_FILES.map(() => 1));
+  });
+
+  it('says when nothing matches, and the clear button brings the hint back', async () => {
+    const app = await renderAppWithNews(host);
+    push('buscar');
+    await townsArrived(app);
+    await type('xyzzy');
+    expect(screen.getByText('Ningún municipio coincide con «xyzzy»')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
+    await flush();
+    expect(field().props.value).toBe('');
+    expect(screen.getByText(/^Escribe el nombre de un municipio/)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Borrar la búsqueda' })).toBeNull();
+  });
+
+  it('announces the count on iOS once typing pauses, queued behind what VoiceOver says', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    const app = await renderAppWithNews(host);
+    push('buscar');
+    await townsArrived(app);
+    // Two keys in a row: only the count they end on is announced.
+    fireEvent.changeText(field(), 'alhau');
+    fireEvent.changeText(field(), 'alhaurin e');
+    expect(announce).not.toHaveBeenCalled();
+    await flush(800);
+    expect(announce.mock.calls).toEqual([['1 municipio', { queue: true }]]);
+  });
+});
+
+describe('while the documents come', () => {
+  it('searches what has arrived and adds each province as it arrives', async () => {
+    // Málaga's first download hangs; its towns come later, by a pull on its list.
+    host.setFault('malaga.mini.json', { kind: 'stall' });
+    const app = await renderAppWithNews(host);
+    push('buscar');
+    const others = provinces.filter((row) => row.name !== 'Málaga');
+    await act(() => until(() => others.every((row) => app.registry.lookup(row.source).list.length > 0)));
+    await type('alhaurin');
+    // Only Málaga has an Alhaurín, and it is still on its way.
+    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    await type('torre');
+    expect(resultLabels().length).toBeGreaterThan(0);
+    expect(resultLabels().some((label) => label.startsWith('Alhaurín de la Torre'))).toBe(false);
+    host.clearFaults();
+    await act(() => app.registry.lookup(ListadoPueblosMalagaProvider).getOnDisplayListadoPueblosMalaga());
+    await flush();
+    expect(resultLabels()[0]).toBe(resultName(alhaurinTorre, 'Málaga'));
+  });
+
+  it('names the provinces whose document failed and searches the other six', async () => {
+    host.setFault('cadiz.mini.json', { kind: 'status', status: 500 });
+    host.setFault('jaen.mini.json', { kind: 'reset' });
+    const app = await renderAppWithNews(host);
+    push('buscar');
+    await townsArrived(app);
+    expect(screen.getByText('Faltan los municipios de Cádiz y Jaén.')).toBeTruthy();
+    await type('la linea');
+    expect(screen.getByText('Ningún municipio coincide con «la linea»')).toBeTruthy();
+    await type('alhaurin');
+    expect(resultLabels()).toHaveLength(2);
+    // Each failure logged once, by its source.
+    expect(app.env.failures.filter((line) => /ListadoPueblos(Cadiz|Jaen)Provider/.test(line))).toHaveLength(2);
+  });
+
+  it('drops a province from the missing line once a pull brings its towns', async () => {
+    host.setFault('cadiz.mini.json', { kind: 'status', status: 500 });
+    const app = await renderAppWithNews(host);
+    push('buscar');
+    await townsArrived(app);
+    expect(screen.getByText('Faltan los municipios de Cádiz.')).toBeTruthy();
+    host.clearFaults();
+    // As a pull on the Cádiz list would.
+    await act(() => app.registry.lookup(ListadoPueblosCadizProvider).getOnDisplayListadoPueblosCadiz());
+    expect(screen.queryByText(/^Faltan los municipios/)).toBeNull();
+    await type('la linea');
+    expect(resultLabels()[0]).toMatch(/^La Línea de la Concepción, Cádiz/);
+  });
+});
+
+describe('a result', () => {
+  it('opens the same town dialog as the town list', async () => {
+    const app = await renderAppWithNews(host);
+    push('buscar');
+    await townsArrived(app);
+    await type('alhaurin de la');
+    fireEvent.press(screen.getByRole('button', { name: resultName(alhaurinTorre, 'Málaga') }));
+    await flush();
+    const fromSearch = dialogSequence();
+    expect(fromSearch).toEqual([alhaurinTorre.title, alhaurinTorre.nivel, GAP, alhaurinTorre.medidas, GAP, alhaurinTorre.periodo, GAP, alhaurinTorre.consultas, 'Ok']);
+    fireEvent.press(screen.getByLabelText('Ok'));
+    expect(visibleDialog()).toBeUndefined();
+    expect(field().props.value).toBe('alhaurin de la');
+
+    push('contenidomalaga', 'Málaga');
+    fireEvent.press(await screen.findByRole('button', { name: alhaurinTorre.title }, { timeout: 5000 }));
+    await flush();
+    expect(dialogSequence()).toEqual(fromSearch);
+  });
+});
+
+describe('the address', () => {
+  it('restores the query from ?q= and follows the field', async () => {
+    const app = await renderAppWithNews(host);
+    openAddress('/buscar?q=alhaurin');
+    await townsArrived(app);
+    expect(field().props.value).toBe('alhaurin');
+    expect(resultLabels()).toHaveLength(2);
+    await type('torremolinos');
+    expect(address()).toBe('/buscar?q=torremolinos');
+    await type('');
+    expect(address()).toBe('/buscar');
+  });
+
+  it.each([
+    ['a repeated q', '/buscar?q=ronda&q=coin', ''],
+    ['a q longer than any name, cut', `/buscar?q=${'ronda'.repeat(40)}`, 'ronda'.repeat(16)],
+  ])('reads %s as text', async (_case, path, value) => {
+    const app = await renderAppWithNews(host);
+    openAddress(path);
+    await townsArrived(app);
+    expect(field().props.value).toBe(value);
+  });
+});

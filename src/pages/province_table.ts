@@ -1,0 +1,142 @@
+// The eight provinces, one row each: the provinces page draws its rows from this table, each
+// town-list page is made from its row, and the town search reads every row's source.
+import { provinceNames, type ProvinceRoute } from '../navigation';
+import {
+  ListadoPueblosAlmeriaProvider,
+  ListadoPueblosCadizProvider,
+  ListadoPueblosCordobaProvider,
+  ListadoPueblosGranadaProvider,
+  ListadoPueblosHuelvaProvider,
+  ListadoPueblosJaenProvider,
+  ListadoPueblosMalagaProvider,
+  ListadoPueblosSevillaProvider,
+} from '../providers/catalogue';
+import type { AnySourceClass } from '../providers/document_source';
+import type { MyIconsName } from '../widget/my_icons';
+
+/** Four provinces name the town's consultation note "consulta", the other four "consultas". */
+export type NoteKey = 'consulta' | 'consultas';
+
+/** What every town shows, whatever its province. */
+export interface TownFields {
+  readonly title: string;
+  readonly nivel: string;
+  readonly medidas: string;
+  readonly periodo: string;
+}
+
+/** One town as every province's record type has it. */
+export type Town<K extends NoteKey> = TownFields & { readonly [P in K]: string };
+
+/** A town of any province. */
+export type AnyTown = Town<'consulta'> | Town<'consultas'>;
+
+/** A town's consultation note, under whichever key its province uses. */
+export function noteOf(town: AnyTown): string {
+  return 'consulta' in town ? town.consulta : town.consultas;
+}
+
+export type { ProvinceRoute };
+
+export interface Province<C extends AnySourceClass, K extends NoteKey> {
+  /** Shown on the provinces page and handed to the town list as its title, accents included. */
+  readonly name: string;
+  /** The province in component names: `ContenidoJaenPage`, `CardListadoJaen`. */
+  readonly id: string;
+  readonly route: ProvinceRoute;
+  readonly glyph: MyIconsName;
+  readonly source: C;
+  readonly records: (source: InstanceType<C>) => readonly Town<K>[];
+  readonly refresh: (source: InstanceType<C>) => Promise<void>;
+  readonly noteKey: K;
+}
+
+// Keeps each row's source, record type and note key tied together.
+const province = <C extends AnySourceClass, const K extends NoteKey>(row: Province<C, K>) => row;
+
+export const almeria = province({
+  name: provinceNames.contenidoalmeria,
+  id: 'Almeria',
+  route: 'contenidoalmeria',
+  glyph: 'almeria',
+  source: ListadoPueblosAlmeriaProvider,
+  records: (source) => source.onDisplayListadoPueblosAlmeria,
+  refresh: (source) => source.getOnDisplayListadoPueblosAlmeria(),
+  noteKey: 'consulta',
+});
+export const cadiz = province({
+  name: provinceNames.contenidocadiz,
+  id: 'Cadiz',
+  route: 'contenidocadiz',
+  glyph: 'cadiz',
+  source: ListadoPueblosCadizProvider,
+  records: (source) => source.onDisplayListadoPueblosCadiz,
+  refresh: (source) => source.getOnDisplayListadoPueblosCadiz(),
+  noteKey: 'consulta',
+});
+export const cordoba = province({
+  name: provinceNames.contenidocordoba,
+  id: 'Cordoba',
+  route: 'contenidocordoba',
+  glyph: 'cordoba',
+  source: ListadoPueblosCordobaProvider,
+  records: (source) => source.onDisplayListadoPueblosCordoba,
+  refresh: (source) => source.getOnDisplayListadoPueblosCordoba(),
+  noteKey: 'consulta',
+});
+export const granada = province({
+  name: provinceNames.contenidogranada,
+  id: 'Granada',
+  route: 'contenidogranada',
+  glyph: 'granada',
+  source: ListadoPueblosGranadaProvider,
+  records: (source) => source.onDisplayListadoPueblosGranada,
+  refresh: (source) => source.getOnDisplayListadoPueblosGranada(),
+  noteKey: 'consultas',
+});
+export const huelva = province({
+  name: provinceNames.contenidohuelva,
+  id: 'Huelva',
+  route: 'contenidohuelva',
+  glyph: 'huelva',
+  source: ListadoPueblosHuelvaProvider,
+  records: (source) => source.onDisplayListadoPueblosHuelva,
+  refresh: (source) => source.getOnDisplayListadoPueblosHuelva(),
+  noteKey: 'consulta',
+});
+export const jaen = province({
+  name: provinceNames.contenidoJaen,
+  id: 'Jaen',
+  route: 'contenidoJaen',
+  glyph: 'jaen',
+  source: ListadoPueblosJaenProvider,
+  records: (source) => source.onDisplayListadoPueblosJaen,
+  refresh: (source) => source.getOnDisplayListadoPueblosJaen(),
+  noteKey: 'consultas',
+});
+export const malaga = province({
+  name: provinceNames.contenidomalaga,
+  id: 'Malaga',
+  route: 'contenidomalaga',
+  glyph: 'malaga',
+  source: ListadoPueblosMalagaProvider,
+  records: (source) => source.onDisplayListadoPueblosMalaga,
+  refresh: (source) => source.getOnDisplayListadoPueblosMalaga(),
+  noteKey: 'consultas',
+});
+export const sevilla = province({
+  name: provinceNames.contenidosevilla,
+  id: 'Sevilla',
+  route: 'contenidosevilla',
+  glyph: 'sevilla',
+  source: ListadoPueblosSevillaProvider,
+  records: (source) => source.onDisplayListadoPueblosSevilla,
+  refresh: (source) => source.getOnDisplayListadoPueblosSevilla(),
+  noteKey: 'consultas',
+});
+
+/** The eight provinces in the order the provinces page lists them. */
+export const provinces = [almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla] as const;
+
+/** Any row of the table. */
+export type ProvinceRow = (typeof provinces)[number];

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+
+export interface MenuEdgeSwipeProps {
+  /** Opens the side menu. */
+  readonly onOpen: () => void;
+  /** Whether the menu is open (a swipe then does nothing). */
+  readonly open: boolean;
+  readonly children: ReactNode;
+}
+
+/** Wraps a framed page: a swipe to the right that starts at its left edge opens the side menu. */
+export type MenuEdgeSwipeComponent = (props: MenuEdgeSwipeProps) => ReactNode;
+
+/** How far from the left edge such a swipe may start, as the phones' drawer takes it. */
+export const MENU_EDGE_WIDTH = 32;
