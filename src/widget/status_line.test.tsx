@@ -206,6 +206,18 @@ describe('the sanctions page, three documents under one line', () => {
   });
 });
 
+describe('the town search', () => {
+  it('puts one line over its results, in green, for the eight town lists', async () => {
+    await run(memoryStorage());
+    push('buscar');
+    fireEvent.changeText(screen.getByLabelText('Buscar municipio'), 'Alcalá');
+    await waitUntil(() => screen.queryAllByRole('button', { name: /^Alcalá de los Gazules/ }).length > 0);
+    // The oldest of the eight: the line waits for all of them to be in.
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    expect(StyleSheet.flatten(screen.getAllByTestId('status-line').at(-1)!.props.style as TextStyle).color).toBe(colors.green);
+  });
+});
+
 describe('the line on every page with a document', () => {
   /** The look of the line of the page on top. */
   const look = () => StyleSheet.flatten(screen.getAllByTestId('status-line', { includeHiddenElements: true }).at(-1)!.props.style as TextStyle);
