@@ -11,7 +11,6 @@ import documentHost from '../tools/document-host/host.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 import { ListadoPueblosCadizResponse, NovedadesResponse } from '../src/models';
 import {
-  back,
   button,
   byTestId,
   describe,
@@ -81,8 +80,8 @@ describe('the web build offline', () => {
       await button(page, firstTown).first().waitFor();
       assert.equal(await waitForStatus(page, /^Sin conexión/), cadizLine.replace('Actualizado: ', 'Sin conexión · datos del '));
 
-      // The home page under it was restored from its kept copy too.
-      await back(page);
+      // The home page of this start was restored from its kept copy too.
+      await menu(page, 'Inicio');
       await waitForPath(page, '/');
       await text(page, firstNews).first().waitFor();
       assert.equal(await waitForStatus(page, /^Sin conexión/), homeLine.replace('Actualizado: ', 'Sin conexión · datos del '));
