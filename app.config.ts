@@ -15,6 +15,8 @@ function admobAppId(variable: string, fallback: string): string {
   return value;
 }
 
+const BRAND_GREEN = '#368F3F';
+
 const MONTSERRAT = './node_modules/@expo-google-fonts/montserrat';
 
 /** The font files built into the phone apps; each file is named after its family. */
@@ -34,13 +36,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'default',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  backgroundColor: '#368F3F',
-  primaryColor: '#368F3F',
-  androidStatusBar: { barStyle: 'light-content', backgroundColor: '#368F3F' },
+  backgroundColor: BRAND_GREEN,
+  primaryColor: BRAND_GREEN,
   ios: {
     bundleIdentifier: 'es.pliegoria.app',
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
+    // iOS answers canOpenURL with no for a scheme the app has not declared, so without
+    // this the contact buttons would never open the mail app.
+    infoPlist: { LSApplicationQueriesSchemes: ['mailto'] },
   },
   android: {
     package: 'es.pliegoria.app',
@@ -58,10 +62,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png', name: 'Pliegoria', themeColor: '#368F3F' },
   plugins: [
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    // Light system-bar icons over green from launch, before the JavaScript runs (the app root
+    // asks again): the launch screen is the brand green too, the status bar light on both
+    // platforms; Android's navigation bar light, without the scrim that three-button
+    // navigation would otherwise lay over the green.
+    ['expo-splash-screen', { backgroundColor: BRAND_GREEN, image: './assets/splash.png', imageWidth: 160 }],
+    ['expo-status-bar', { style: 'light' }],
+    ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
     // Built into the app, so a phone never loads a font at run time. Android addresses an
-    // embedded font by its file name, which is the family name the text uses; iOS by its
-    // PostScript name, so there the runtime font map (src/main.tsx) still registers the
-    // names the text uses, from the bundled copy.
+    // embedded font by its file name, iOS by its PostScript name; the text names each face
+    // the platform's way (src/platform/text_face*.ts).
     ['expo-font', { fonts: EMBEDDED_FONTS }],
     'expo-web-browser',
     './plugins/with_android_mail_queries',

@@ -1,14 +1,36 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Two projects: every test under the iOS preset, and the component tests again under the
+// Android preset, where Platform.OS, the `.android` files and Android-only props
+// (RefreshControl's, the back handler) take effect. The fault matrix and the load test drive
+// the document sources against the loopback host, the same on both platforms, and are the
+// two longest suites: they run once.
+const shared = {
   resolver: '<rootDir>/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/strict_mode.js'],
-  // The component tests talk to real loopback servers and render everything twice (StrictMode);
-  // on a machine shared with other work they need more than Jest's default 5 s.
-  testTimeout: 15_000,
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-.*|lossless-json))',
+  ],
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  // The component tests talk to real loopback servers and render everything twice (StrictMode);
+  // on a machine shared with other work they need more than Jest's default 5 s. (A setting of
+  // the whole run: a project does not take it.)
+  testTimeout: 15_000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)', '<rootDir>/plugins/**/*.test.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/testing/faults\\.test\\.tsx$', '<rootDir>/src/providers/load\\.test\\.tsx$'],
+    },
   ],
 };

@@ -1,11 +1,12 @@
-import { ConfigError, DEFAULT_BANNER_AD_UNIT_ID, documentUrl, readConfig, shareKeyVariable } from './config';
+import { ConfigError, documentUrl, readConfig, shareKeyVariable, TEST_BANNER_AD_UNIT_IDS } from './config';
 
 describe('build-time settings', () => {
-  it('defaults to the placeholder host over https and Google test banner id', () => {
+  it('defaults to the placeholder host over https and Google test banner of each platform', () => {
     const config = readConfig({});
     expect(config.documentHost).toBe('documentos.pliegoria.example');
     expect(config.documentScheme).toBe('https');
-    expect(config.bannerAdUnitId).toBe(DEFAULT_BANNER_AD_UNIT_ID);
+    expect(config.bannerAdUnitIds).toEqual(TEST_BANNER_AD_UNIT_IDS);
+    expect(TEST_BANNER_AD_UNIT_IDS.android).not.toBe(TEST_BANNER_AD_UNIT_IDS.ios);
     expect(config.downloadTimeoutMs).toBe(20_000);
     expect(readConfig({ EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: ' 5000 ' }).downloadTimeoutMs).toBe(5000);
     expect(Object.values(config.shareKeys).every((key) => /^[a-z0-9]{15}$/.test(key))).toBe(true);
@@ -31,6 +32,19 @@ describe('build-time settings', () => {
     expect(documentUrl(config, 'cadiz.mini.json')).toBe('https://docs.example.org/s/abcdefghij12345/cadiz.mini.json?dl=0');
   });
 
+  const ONE = 'ca-app-pub-1111111111111111/1111111111';
+  const ANDROID = 'ca-app-pub-2222222222222222/2222222222';
+  const IOS = 'ca-app-pub-3333333333333333/3333333333';
+  it.each<[string, Record<string, string>, { android: string; ios: string }]>([
+    ['the one unit for both platforms', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE }, { android: ONE, ios: ONE }],
+    ['a platform unit over the one unit', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE, EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: IOS }, { android: ONE, ios: IOS }],
+    ['both platform units', { EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ANDROID, EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: IOS }, { android: ANDROID, ios: IOS }],
+    ['one platform unit alone, the other platform keeping its test unit', { EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ANDROID }, { android: ANDROID, ios: TEST_BANNER_AD_UNIT_IDS.ios }],
+    ['blank platform units, as unset', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE, EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ' ', EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: '' }, { android: ONE, ios: ONE }],
+  ])('takes %s', (_case, env, units) => {
+    expect(readConfig(env).bannerAdUnitIds).toEqual(units);
+  });
+
   it.each([
     ['EXPO_PUBLIC_DOCUMENT_HOST', 'https://docs.example.org'],
     ['EXPO_PUBLIC_DOCUMENT_HOST', 'docs.example.org/path'],
@@ -38,6 +52,8 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_SHARE_KEY_NOVEDADES', 'short'],
     ['EXPO_PUBLIC_CONTACT_EMAIL_1', 'a@b.example?cc=x@y.example'],
     ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', 'ca-app-pub-123/456'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID', 'ca-app-pub-3940256099942544~3347511713'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS', 'ca-app-pub-3940256099942544/2934735716 '.repeat(2)],
     ['EXPO_PUBLIC_MAX_DOCUMENT_BYTES', '0'],
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '0'],
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '20 s'],

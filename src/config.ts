@@ -11,7 +11,8 @@ export interface AppConfig {
   readonly documentScheme: 'https' | 'http';
   readonly shareKeys: Readonly<Record<DocumentFile, string>>;
   readonly contactEmails: readonly [string, string];
-  readonly bannerAdUnitId: string;
+  /** An ad unit belongs to one AdMob app, and an app to one platform: one unit each. */
+  readonly bannerAdUnitIds: Readonly<Record<AdPlatform, string>>;
   /** Bodies larger than this are refused before decoding. */
   readonly maxDocumentBytes: number;
   /** A download not complete after this many milliseconds fails. */
@@ -20,10 +21,15 @@ export interface AppConfig {
 
 export type ConfigEnv = Readonly<Record<string, string | undefined>>;
 
+export type AdPlatform = 'android' | 'ios';
+
 export const DEFAULT_DOCUMENT_HOST = 'documentos.pliegoria.example';
 export const DEFAULT_CONTACT_EMAILS = ['contacto@pliegoria.example', 'sugerencias@pliegoria.example'] as const;
-// Google's public test banner; a release build sets its own unit.
-export const DEFAULT_BANNER_AD_UNIT_ID = 'ca-app-pub-3940256099942544/6300978111';
+// Google's public test banners, one per platform; a release build sets its own units.
+export const TEST_BANNER_AD_UNIT_IDS: Readonly<Record<AdPlatform, string>> = {
+  android: 'ca-app-pub-3940256099942544/6300978111',
+  ios: 'ca-app-pub-3940256099942544/2934735716',
+};
 export const DEFAULT_MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 20_000;
 
@@ -45,6 +51,7 @@ const SHARE_KEY = /^[a-z0-9]{15}$/;
 // The address goes into a mailto: link unencoded, so only characters that need no encoding.
 const EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+const AD_UNIT_EXPECTED = 'an ad unit id like ca-app-pub-0000000000000000/0000000000';
 
 export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.test(host);
@@ -57,6 +64,14 @@ function setting(env: ConfigEnv, variable: string, fallback: string, pattern: Re
   return value;
 }
 
+/** A setting without a default of its own: undefined when it is not set. */
+function optionalSetting(env: ConfigEnv, variable: string, pattern: RegExp, expected: string): string | undefined {
+  const value = env[variable]?.trim();
+  if (value === undefined || value === '') return undefined;
+  if (!pattern.test(value)) throw new ConfigError(variable, value, expected);
+  return value;
+}
+
 export function readConfig(env: ConfigEnv): AppConfig {
   const documentHost = setting(env, 'EXPO_PUBLIC_DOCUMENT_HOST', DEFAULT_DOCUMENT_HOST, HOST, 'a host name with an optional :port');
   const shareKeys = {} as Record<DocumentFile, string>;
@@ -65,6 +80,13 @@ export function readConfig(env: ConfigEnv): AppConfig {
   }
   const maxBytes = setting(env, 'EXPO_PUBLIC_MAX_DOCUMENT_BYTES', String(DEFAULT_MAX_DOCUMENT_BYTES), /^[1-9]\d{0,9}$/, 'a positive number of bytes');
   const timeoutMs = setting(env, 'EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', String(DEFAULT_DOWNLOAD_TIMEOUT_MS), /^[1-9]\d{0,6}$/, 'a positive number of milliseconds, at most 9999999');
+  // One unit for both platforms, unless a platform has its own; with neither, Google's test
+  // unit of each platform.
+  const sharedUnit = optionalSetting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', AD_UNIT, AD_UNIT_EXPECTED);
+  const bannerAdUnitIds = {
+    android: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.android, AD_UNIT, AD_UNIT_EXPECTED),
+    ios: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.ios, AD_UNIT, AD_UNIT_EXPECTED),
+  };
   return {
     documentHost,
     documentScheme: isLoopbackHost(documentHost) ? 'http' : 'https',
@@ -73,7 +95,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
       setting(env, 'EXPO_PUBLIC_CONTACT_EMAIL_1', DEFAULT_CONTACT_EMAILS[0], EMAIL, 'an e-mail address'),
       setting(env, 'EXPO_PUBLIC_CONTACT_EMAIL_2', DEFAULT_CONTACT_EMAILS[1], EMAIL, 'an e-mail address'),
     ],
-    bannerAdUnitId: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', DEFAULT_BANNER_AD_UNIT_ID, AD_UNIT, 'an ad unit id like ca-app-pub-0000000000000000/0000000000'),
+    bannerAdUnitIds,
     maxDocumentBytes: Number(maxBytes),
     downloadTimeoutMs: Number(timeoutMs),
   };
@@ -89,6 +111,8 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_CONTACT_EMAIL_1: process.env.EXPO_PUBLIC_CONTACT_EMAIL_1,
   EXPO_PUBLIC_CONTACT_EMAIL_2: process.env.EXPO_PUBLIC_CONTACT_EMAIL_2,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
   EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
   EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
   EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,

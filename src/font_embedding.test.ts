@@ -13,7 +13,7 @@ const root = path.join(__dirname, '..');
 describe('the fonts embedded at build time', () => {
   it('are named after exactly the families the text and the icons use', () => {
     const families = EMBEDDED_FONTS.map((file) => path.basename(file, '.ttf')).sort();
-    expect(families).toEqual([...Object.keys(fontFaces), MY_ICONS_FAMILY].sort());
+    expect(families).toEqual([...fontFaces, MY_ICONS_FAMILY].sort());
   });
 
   it.each(EMBEDDED_FONTS)('%s is there to be copied into the app', (file) => {

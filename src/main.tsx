@@ -1,6 +1,8 @@
 // Start-up, the registry's host and the app root.
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
@@ -9,7 +11,7 @@ import type { AdsSdk } from './banner/ads_port';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';
-import { initialRoute, linking, navigationRef, routeNames, type RouteParams } from './navigation';
+import { initialRoute, linking, navigationRef, routeNames, type RouteName, type RouteParams } from './navigation';
 import { pages } from './pages';
 import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
@@ -23,6 +25,13 @@ import { colors } from './widget/theme';
 
 const Stack = createStackNavigator<RouteParams>();
 
+// From iOS 26 a rightward drag anywhere on a pushed page goes back, and it wins over the
+// carousel's own drag: on the level-1 page only the edge swipe goes back. Everywhere else
+// iOS keeps its own default.
+const screenOptions: Partial<Record<RouteName, NativeStackNavigationOptions>> = {
+  niveluno: { fullScreenGestureEnabled: false },
+};
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
@@ -35,10 +44,13 @@ export function MyApp() {
       <FontFaces />
       <GestureRoot style={styles.root}>
         <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
+          {/* Light icons over the green bars; the plugins of app.config.ts set the same
+              before the JavaScript runs. */}
           <StatusBar style="light" />
+          <NavigationBar style="light" />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
             {routeNames.map((name) => (
-              <Stack.Screen key={name} name={name} component={pages[name]} />
+              <Stack.Screen key={name} name={name} component={pages[name]} options={screenOptions[name]} />
             ))}
           </Stack.Navigator>
         </NavigationContainer>

@@ -1,4 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { log as consoleLog, logFailure as consoleLogFailure, type LogLine } from '../platform/log';
@@ -59,9 +60,9 @@ export class AdState {
     initialization.catch((error: unknown) => logFailure('Ads initialisation', error));
   }
 
-  /** One unit for Android and iOS. */
+  /** The unit of the platform the app runs on (the web serves no ads). */
   get bannerAdUnitId(): string {
-    return config.bannerAdUnitId;
+    return config.bannerAdUnitIds[Platform.OS === 'ios' ? 'ios' : 'android'];
   }
 }
 

@@ -11,6 +11,14 @@ describe('anchoredAdaptiveBannerAdSize', () => {
     expect(anchoredAdaptiveBannerAdSize({ width, height })).toEqual(expected);
   });
 
+  it.each([
+    ['an iPhone turned, between its sensor housing and the far edge', 844, 390, 47 + 47, { orientation: 'landscape', width: 750 }],
+    ['an Android phone turned, left of its three-button bar', 803.6, 392.7, 48, { orientation: 'landscape', width: 755 }],
+    ['a window whose insets leave no room', 100, 800, 100, null],
+  ])('asks for %s by the width between the side insets', (_case, width, height, sideInsets, expected) => {
+    expect(anchoredAdaptiveBannerAdSize({ width, height }, sideInsets)).toEqual(expected);
+  });
+
   it.each([0, 0.9, Number.NaN])('has no size for a window %d wide', (width) => {
     expect(anchoredAdaptiveBannerAdSize({ width, height: 800 })).toBeNull();
   });

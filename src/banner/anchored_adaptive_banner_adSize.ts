@@ -3,6 +3,7 @@
 // width); the banner created for it reports the answer.
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AnchoredAdaptiveBannerAdSize } from './ads_port';
 
@@ -12,19 +13,24 @@ interface WindowMetrics {
 }
 
 /**
- * Portrait unless the window is wider than high; the width truncated toward zero (392.7
- * gives 392). Absent when there is no width to fit a banner to.
+ * Portrait unless the window is wider than high; the width between the side insets,
+ * truncated toward zero (392.7 gives 392). Absent when there is no width to fit a banner to.
  */
-export function anchoredAdaptiveBannerAdSize({ width, height }: WindowMetrics): AnchoredAdaptiveBannerAdSize | null {
-  const whole = Math.trunc(width);
+export function anchoredAdaptiveBannerAdSize({ width, height }: WindowMetrics, sideInsets = 0): AnchoredAdaptiveBannerAdSize | null {
+  const whole = Math.trunc(width - sideInsets);
   if (!(whole > 0)) return null;
   return { orientation: height >= width ? 'portrait' : 'landscape', width: whole };
 }
 
-/** The same for the current window; a rotation or a resize gives a new answer. */
+/**
+ * The same for the current window, less the side insets (a landscape phone's sensor housing,
+ * or a navigation bar at the side), so that no part of the ad lies under them; a rotation or
+ * a resize gives a new answer.
+ */
 export function useAnchoredAdaptiveBannerAdSize(): AnchoredAdaptiveBannerAdSize | null {
   const metrics = useWindowDimensions();
-  const size = anchoredAdaptiveBannerAdSize(metrics);
+  const { left, right } = useSafeAreaInsets();
+  const size = anchoredAdaptiveBannerAdSize(metrics, left + right);
   const orientation = size?.orientation;
   const width = size?.width;
   // The same object while the answer stays the same, so it can key effects.

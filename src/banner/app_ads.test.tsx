@@ -2,6 +2,7 @@
 // the side menu.
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import { Root } from '../main';
@@ -75,6 +76,25 @@ describe('a banner per bottom bar', () => {
     expect(sdk.calls).toEqual(['gatherConsent', 'initialize']);
     expect(sdk.banners).toEqual([]);
     for (const box of bannerBoxes()) expect(box.children).toHaveLength(0);
+  });
+});
+
+describe('the banner slot', () => {
+  const slot = () => StyleSheet.flatten(screen.getByTestId('banner-slot').props.style as ViewStyle);
+
+  it.each([
+    ['a phone in portrait', { width: 392, height: 61 }],
+    ['a tablet or an unfolded phone', { width: 728, height: 90 }],
+  ])('on %s is at least 70 high and holds a %j ad whole', async (_screen, adSize) => {
+    const sdk = FakeAdsSdk.ready({ sizeFor: () => adSize });
+    await renderApp(host, { adsSdk: sdk });
+    await flush();
+    expect(screen.getByTestId('banner-ad')).toHaveStyle(adSize);
+    // Nothing caps or clips it: the slot takes the ad's height where the ad is taller.
+    expect(slot()).toMatchObject({ minHeight: 70 });
+    expect(slot().height).toBeUndefined();
+    expect(slot().maxHeight).toBeUndefined();
+    expect(slot().overflow).not.toBe('hidden');
   });
 });
 

@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
-import { config } from '../config';
 import { FakeAdsSdk, CONSENT_GIVEN, typicalAdSize } from '../testing/fake_ads_sdk';
 import { settle } from '../testing/source_environment';
 import { colors } from '../widget/theme';
@@ -92,7 +91,8 @@ describe('the banner', () => {
     await flush();
     const banner = sdk.lastBanner();
     expect(banner.size).toEqual({ orientation: 'portrait', width: 392 });
-    expect(banner.unitId).toBe(config.bannerAdUnitId);
+    // The unit of this platform's AdMob app: a unit of the other platform's gets no ads.
+    expect(banner.unitId).toBe(Platform.OS === 'ios' ? 'ca-app-pub-3940256099942544/2934735716' : 'ca-app-pub-3940256099942544/6300978111');
     expect(banner.listener).toBe(adState.adListener);
   });
 

@@ -2,7 +2,7 @@ import { CommonActions, getPathFromState, getStateFromPath, StackActions } from 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { ListadoPueblosMalagaResponse } from '../models';
 import { linking, navigationRef } from '../navigation';
@@ -139,7 +139,11 @@ describe('searching', () => {
     expect(screen.queryByRole('button', { name: 'Borrar la búsqueda' })).toBeNull();
   });
 
-  it('announces the count on iOS once typing pauses, queued behind what VoiceOver says', async () => {
+  // iOS has no live regions, so the count is spoken once typing pauses; Android and the web
+  // read the count's polite live region, and nothing is spoken on top of it.
+  const spoken = Platform.OS === 'ios' ? [['1 municipio', { queue: true }]] : [];
+
+  it(`${Platform.OS === 'ios' ? 'announces the count once typing pauses, queued behind what VoiceOver says' : 'leaves the count to its live region'} (${Platform.OS})`, async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
     const app = await renderAppWithNews(host);
     push('buscar');
@@ -149,7 +153,7 @@ describe('searching', () => {
     fireEvent.changeText(field(), 'alhaurin e');
     expect(announce).not.toHaveBeenCalled();
     await flush(800);
-    expect(announce.mock.calls).toEqual([['1 municipio', { queue: true }]]);
+    expect(announce.mock.calls).toEqual(spoken);
   });
 });
 

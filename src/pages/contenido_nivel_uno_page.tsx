@@ -6,7 +6,7 @@
 import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
 import { useNavigator, useRouteParams, useSetRouteArgument } from '../navigation';
@@ -24,6 +24,7 @@ const EXPANDED_HEIGHT = 200;
 const PINNED_HEIGHT = 56;
 const TITLE_INSET = 10;
 const BACK_SIZE = 48;
+const BACK_LEFT = 4;
 const HEADER_PICTURE = require('../../assets/fondomedidas.png') as number;
 
 export function ContenidoUnoPage() {
@@ -51,7 +52,8 @@ function SectorFromAddress({ name }: { readonly name: string }) {
 }
 
 function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno | undefined; readonly loading?: boolean }) {
-  const { top } = useSafeAreaInsets();
+  const insets = useSafeAreaInsets();
+  const { top } = insets;
   // 200 high at the top, shrinking to a 56-high bar that stays.
   const motion = useCollapsingHeader({ expanded: EXPANDED_HEIGHT, pinned: PINNED_HEIGHT, topInset: top });
   const navigator = useNavigator();
@@ -74,7 +76,7 @@ function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno |
             </>
           )}
         </MotionScrollView>
-        <_CustomAppBar sector={sector} motion={motion} topInset={top} onBack={navigator.stepBack} />
+        <_CustomAppBar sector={sector} motion={motion} insets={insets} onBack={navigator.stepBack} />
       </View>
     </BareFrame>
   );
@@ -88,12 +90,15 @@ export function createChildList(sector: MedidasUno): ReactElement[] {
 interface CustomAppBarProps {
   readonly sector: MedidasUno | undefined;
   readonly motion: Pick<ReturnType<typeof useCollapsingHeader>, 'header' | 'picture'>;
-  /** The status bar's height: the header reaches under it. */
-  readonly topInset: number;
+  /** The header reaches under the status bar and to the screen's sides; its controls do not. */
+  readonly insets: EdgeInsets;
   readonly onBack: () => void;
 }
 
-function _CustomAppBar({ sector, motion, topInset, onBack }: CustomAppBarProps) {
+function _CustomAppBar({ sector, motion, insets, onBack }: CustomAppBarProps) {
+  const topInset = insets.top;
+  // The title stays centred on the screen between the back control's room on both sides.
+  const side = BACK_LEFT + BACK_SIZE + Math.max(insets.left, insets.right);
   return (
     // Drags on the header scroll the page beneath it; only the back control takes touches.
     <MotionView style={[styles.header, motion.header]} pointerEvents="box-none" testID="sector-header">
@@ -108,13 +113,15 @@ function _CustomAppBar({ sector, motion, topInset, onBack }: CustomAppBarProps) 
           accessible={false}
         />
       </MotionView>
-      {/* Low in the open header, it rides up with the bottom edge into the pinned bar. */}
-      <View style={styles.titleArea} pointerEvents="none">
-        <Text accessibilityRole="header" maxFontSizeMultiplier={1.5} numberOfLines={2} style={styles.title}>
+      {/* Low in the open header, it rides up with the bottom edge into the pinned bar. It is
+          as high as the pinned bar, so a long name at a large text size shrinks to fit there
+          instead of reaching up under the status bar. */}
+      <View style={[styles.titleArea, { left: side, right: side }]} pointerEvents="none" testID="sector-title">
+        <Text accessibilityRole="header" maxFontSizeMultiplier={1.5} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.title}>
           {sector?.sector ?? ''}
         </Text>
       </View>
-      <View style={[styles.backRow, { top: topInset }]} pointerEvents="box-none">
+      <View style={[styles.backRow, { top: topInset, left: BACK_LEFT + insets.left }]} pointerEvents="box-none" testID="sector-back">
         <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={onBack} style={styles.back} hitSlop={8}>
           <Icon name="atras" size={24} color={colors.white} />
         </Pressable>
@@ -135,10 +142,8 @@ const styles = StyleSheet.create({
   picture: { width: '100%' },
   titleArea: {
     position: 'absolute',
-    left: BACK_SIZE,
-    right: BACK_SIZE,
     bottom: 0,
-    minHeight: PINNED_HEIGHT,
+    height: PINNED_HEIGHT,
     padding: TITLE_INSET,
     justifyContent: 'center',
   },
@@ -148,6 +153,6 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
     textShadowOffset: { width: 0, height: 1 },
   },
-  backRow: { position: 'absolute', left: 4, height: PINNED_HEIGHT, justifyContent: 'center' },
+  backRow: { position: 'absolute', height: PINNED_HEIGHT, justifyContent: 'center' },
   back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
 });

@@ -10,6 +10,7 @@ import { ListadoPueblosAlmeriaProvider, ListadoPueblosJaenProvider } from '../pr
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle, until } from '../testing/source_environment';
+import { expectedFace } from '../testing/text_faces';
 
 let host: DocumentHost;
 beforeAll(async () => {
@@ -251,10 +252,10 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
     push(route, name);
     await openTown(fullTown.title);
     const green = '#368F3F';
-    expect(screen.getByText(fullTown.nivel)).toHaveStyle({ fontSize: 35, fontFamily: 'Montserrat_700Bold', color: green, textAlign: 'center' });
-    expect(screen.getByText(fullTown.medidas)).toHaveStyle({ fontSize: 15, fontFamily: 'Montserrat_400Regular_Italic', color: green, textAlign: 'justify' });
-    expect(screen.getByText(fullTown.periodo)).toHaveStyle({ fontSize: 15, fontFamily: 'Montserrat_400Regular_Italic', color: green, textAlign: 'center' });
-    expect(screen.getByText(fullTown.note)).toHaveStyle({ fontSize: 15, fontFamily: 'Montserrat_400Regular_Italic', color: green, textAlign: 'center' });
+    expect(screen.getByText(fullTown.nivel)).toHaveStyle({ fontSize: 35, ...expectedFace('bold'), color: green, textAlign: 'center' });
+    expect(screen.getByText(fullTown.medidas)).toHaveStyle({ fontSize: 15, ...expectedFace('italic'), color: green, textAlign: 'justify' });
+    expect(screen.getByText(fullTown.periodo)).toHaveStyle({ fontSize: 15, ...expectedFace('italic'), color: green, textAlign: 'center' });
+    expect(screen.getByText(fullTown.note)).toHaveStyle({ fontSize: 15, ...expectedFace('italic'), color: green, textAlign: 'center' });
     expect(screen.getByRole('header', { name: fullTown.title })).toHaveStyle({ fontSize: 25, color: '#FFFFFF' });
   });
 });

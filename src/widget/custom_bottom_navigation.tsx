@@ -6,12 +6,17 @@ import { colors } from './theme';
 
 export const BOTTOM_BAR_HEIGHT = 70;
 
-/** The green bar under every page, 70 high, holding the banner. */
+/**
+ * The green bar under every page, 70 high, holding the banner. The bar reaches the screen's
+ * edges, its banner stays clear of the system bars and the rounded corners. An adaptive
+ * banner is up to 90 high on a tablet or an unfolded phone: the slot grows to it rather
+ * than clip it (a clipped ad breaks the ad network's rules).
+ */
 export function CustomBottomNavigation() {
-  const { bottom } = useSafeAreaInsets();
+  const { bottom, left, right } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: bottom }]} testID="bottom-bar">
-      <View style={styles.slot}>
+    <View style={[styles.bar, { paddingBottom: bottom, paddingLeft: left, paddingRight: right }]} testID="bottom-bar">
+      <View style={styles.slot} testID="banner-slot">
         <BannerAD />
       </View>
     </View>
@@ -20,5 +25,5 @@ export function CustomBottomNavigation() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green, width: '100%' },
-  slot: { height: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  slot: { minHeight: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,19 @@
-// The app's font faces, one table for both platforms: the text faces and the icon glyphs.
+// The font faces the web build declares: the text faces and the icon glyphs.
+import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
+import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
+import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { Montserrat_700Bold_Italic } from '@expo-google-fonts/montserrat/700Bold_Italic';
 import { FontDisplay } from 'expo-font';
 
 import { MY_ICONS_FAMILY } from './my_icons';
-import { fontFaces } from './theme';
+import type { FontFace } from './theme';
+
+const textFiles: Readonly<Record<FontFace, number>> = {
+  Montserrat_400Regular,
+  Montserrat_400Regular_Italic,
+  Montserrat_700Bold,
+  Montserrat_700Bold_Italic,
+};
 
 export interface AppFont {
   /** The bundled file, as `require` gives it. */
@@ -12,10 +23,10 @@ export interface AppFont {
 
 // Text takes the system font until Montserrat arrives and then swaps to it; left to itself
 // a browser hides text set in a font still on its way, for up to three seconds. The icon
-// glyphs have no stand-in worth showing, so they wait for their font. (On phones the fonts
-// are embedded at build time, see app.config.ts; `display` is for the web only.)
+// glyphs have no stand-in worth showing, so they wait for their font. (Phones have the fonts
+// built in, see app.config.ts.)
 export const appFonts: Readonly<Record<string, AppFont>> = {
-  ...Object.fromEntries(Object.entries(fontFaces).map(([name, asset]): [string, AppFont] => [name, { asset, display: FontDisplay.SWAP }])),
+  ...Object.fromEntries(Object.entries(textFiles).map(([name, asset]): [string, AppFont] => [name, { asset, display: FontDisplay.SWAP }])),
   [MY_ICONS_FAMILY]: { asset: require('../../assets/fonts/MyIcons.ttf') as number, display: FontDisplay.BLOCK },
 };
 

@@ -17,6 +17,7 @@ import {
   unoMedidaRows,
   type ShownRow,
 } from './measure_card';
+import { expectedFace } from '../testing/text_faces';
 import { colors } from './theme';
 
 const horario = (anotacion: string) => new Horario({ titulo: 'T', texto: 'tx', horario: '22:00', anotacion, norma: 'n' });
@@ -95,9 +96,9 @@ describe('the measure card', () => {
       />,
     );
     expect(screen.getByRole('header').props.children).toBe('Comercio');
-    expect(flat('Comercio')).toMatchObject({ color: colors.white, fontSize: 18, fontFamily: 'Montserrat_700Bold', textAlign: 'center' });
-    expect(flat('Salvo farmacias')).toMatchObject({ color: colors.red, fontSize: 12, fontFamily: 'Montserrat_400Regular_Italic' });
-    expect(flat('Hasta las 18:00')).toMatchObject({ color: colors.green, fontSize: 18, fontFamily: 'Montserrat_400Regular' });
+    expect(flat('Comercio')).toMatchObject({ color: colors.white, fontSize: 18, ...expectedFace('bold'), textAlign: 'center' });
+    expect(flat('Salvo farmacias')).toMatchObject({ color: colors.red, fontSize: 12, ...expectedFace('italic') });
+    expect(flat('Hasta las 18:00')).toMatchObject({ color: colors.green, fontSize: 18, ...expectedFace('regular') });
     const texts = screen.getAllByText(/./).map((node) => node.props.children as string);
     expect(texts).toEqual(['Comercio', 'Cierre de locales', 'Hasta las 18:00', 'Salvo farmacias', 'Orden de 8 de noviembre']);
   });

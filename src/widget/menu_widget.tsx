@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
 import { useNavigator, type PlainRoute } from '../navigation';
@@ -10,6 +11,7 @@ import { PadlockIcon } from './padlock_icon';
 import { colors, textStyle } from './theme';
 
 const HEADER = require('../../assets/fondomenu.jpg') as number;
+const ENTRY_PADDING = 16;
 
 interface MenuEntry {
   readonly icon: MyIconsName;
@@ -42,13 +44,15 @@ export const MenuControlContext = createContext<MenuControl>({ open: false, clos
 /** One entry: a leading icon and its text; out of the keyboard's way while the menu is closed. */
 function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly text: string; readonly onPress: () => void }) {
   const { open } = useContext(MenuControlContext);
+  // Clear of a landscape phone's sensor housing or a navigation bar on the menu's side.
+  const { left } = useSafeAreaInsets();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       focusable={open}
       onPress={onPress}
-      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.entry, { paddingLeft: ENTRY_PADDING + left }, pressed && styles.pressed]}
     >
       {icon}
       <Text style={styles.entryText}>{text}</Text>
@@ -70,8 +74,9 @@ export function MenuWidget() {
     closeThen(() => (route === undefined ? navigator.replace('inicio') : navigator.push(route)));
   };
   const openPrivacy = () => closeThen(() => privacy.show());
+  const { bottom } = useSafeAreaInsets();
   return (
-    <ScrollView style={styles.menu} contentContainerStyle={styles.content} bounces={false}>
+    <ScrollView style={styles.menu} contentContainerStyle={[styles.content, { paddingBottom: bottom }]} bounces={false}>
       <Image source={HEADER} style={styles.header} contentFit="cover" accessible={false} />
       {menuEntries.map((entry) => (
         <MenuRow key={entry.text} icon={<Icon name={entry.icon} size={25} />} text={entry.text} onPress={() => open(entry)} />
@@ -88,7 +93,7 @@ const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 0 },
   header: { width: '100%', aspectRatio: 912 / 540 },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, gap: 32 },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: ENTRY_PADDING, gap: 32 },
   pressed: { backgroundColor: '#E8F2E9' },
   entryText: { ...textStyle({ size: 15, color: colors.green }), flexShrink: 1 },
   version: { paddingVertical: 16, alignItems: 'center' },

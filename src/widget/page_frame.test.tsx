@@ -1,5 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
 
 import { isRouteName, navigationRef, type RouteName } from '../navigation';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
@@ -117,5 +119,34 @@ describe('frame variants', () => {
     push('contenidouno', { sector: 'Hostelería', img: 'assets/no-image.jpg', medidas: [] });
     expect(screen.getAllByTestId('top-bar', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getAllByTestId('bottom-bar', { includeHiddenElements: true })).toHaveLength(2);
+  });
+});
+
+describe(`the edge swipes on ${Platform.OS}`, () => {
+  /** Each framed page's menu drawer, bottom of the stack first. */
+  const drawers = () => screen.UNSAFE_getAllByType(Drawer).map((drawer) => drawer.props as { swipeEnabled?: boolean; swipeEdgeWidth?: number });
+  /** Whether each page's screen lets a drag anywhere go back ('undefined': the system's default). */
+  const fullScreenBack = () =>
+    screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').map((node) => [String(node.props.screenId).split('-')[0], node.props.fullScreenSwipeEnabled as unknown]);
+
+  it('leaves the back gestures to the system and the menu its own edge', async () => {
+    await renderApp(host);
+    push('niveles');
+    push('niveluno');
+    push('mascarillas');
+    if (Platform.OS === 'ios') {
+      // The edge of a page with one beneath it is the system's back swipe; the first page's opens the menu.
+      expect(drawers().map((drawer) => drawer.swipeEnabled !== false)).toEqual([true, false, false, false]);
+      // The carousel page keeps its horizontal drags: only its edge goes back.
+      expect(fullScreenBack()).toEqual([
+        ['inicio', 'undefined'],
+        ['niveles', 'undefined'],
+        ['niveluno', 'false'],
+        ['mascarillas', 'undefined'],
+      ]);
+    } else {
+      // Wider than the system's back zone, on every page.
+      expect(drawers().map((drawer) => [drawer.swipeEdgeWidth, drawer.swipeEnabled !== false])).toEqual(Array.from({ length: 4 }, () => [64, true]));
+    }
   });
 });

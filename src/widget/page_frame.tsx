@@ -1,11 +1,13 @@
 // The page frame in its four variants: home, logo, titled and bare. Each has the bottom bar;
 // all but the bare one have the green top bar and the side menu.
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
+import { menuSwipe } from '../platform/menu_swipe';
 import { useBackLayer } from './back_layer';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
 import { Icon } from './icon';
@@ -13,6 +15,8 @@ import { Logo } from './logo';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
 import { MenuControlContext, MenuWidget } from './menu_widget';
 import { colors, textStyle } from './theme';
+
+const BAR_PADDING = 4;
 
 /** Which action the top-bar arrow runs. */
 export type BackArrow = 'backToHome' | 'stepBack';
@@ -31,10 +35,15 @@ interface TopBarProps {
 }
 
 function TopBar({ height, title, back, onMenu }: TopBarProps) {
-  const { top } = useSafeAreaInsets();
+  // The green reaches under the status bar and to the screen's sides; the buttons stay clear
+  // of a landscape phone's sensor housing and of a navigation bar at the side.
+  const { top, left, right } = useSafeAreaInsets();
   const navigator = useNavigator();
   return (
-    <View style={[styles.topBar, { paddingTop: top, height: height + top }]} testID="top-bar">
+    <View
+      style={[styles.topBar, { paddingTop: top, height: height + top, paddingLeft: BAR_PADDING + left, paddingRight: BAR_PADDING + right }]}
+      testID="top-bar"
+    >
       <Pressable accessibilityRole="button" accessibilityLabel="Menú" onPress={onMenu} style={styles.barButton} hitSlop={8}>
         <Icon name="menu" size={26} color={colors.white} />
       </Pressable>
@@ -69,11 +78,14 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   // Going back closes the open menu before it removes the page.
   const { closeThen } = useBackLayer(menuOpen, closeMenu);
+  // A page keeps its place in the stack while it lives.
+  const swipe = menuSwipe(useNavigation().canGoBack());
   return (
     <Drawer
       open={menuOpen}
       onOpen={openMenu}
       onClose={closeMenu}
+      {...swipe}
       drawerStyle={styles.drawer}
       renderDrawerContent={() => (
         <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
@@ -157,7 +169,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, overflow: 'hidden' },
   drawer: { backgroundColor: colors.white },
-  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.green, paddingHorizontal: 4 },
+  topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.green },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -1,8 +1,12 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { Platform, RefreshControl } from 'react-native';
+
+import { navigationRef } from '../navigation';
 
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { until } from '../testing/source_environment';
+import { colors } from './theme';
 
 let host: DocumentHost;
 beforeAll(async () => {
@@ -29,5 +33,25 @@ describe('the pull of a record list', () => {
     expect(refreshing()).toBe(true);
     await act(() => until(() => !refreshing(), 4000));
     host.clearFaults();
+  });
+});
+
+describe(`the pull indicator on ${Platform.OS}`, () => {
+  it.each([
+    // The home page is green at the top, where the spinner shows.
+    ['the home page', null, colors.white],
+    ['a white page', 'andalucia', colors.green],
+  ] as const)('on %s shows against what is behind it', async (_page, route, bare) => {
+    await renderApp(host);
+    if (route !== null) act(() => navigationRef.dispatch(StackActions.push(route)));
+    const controls = screen.UNSAFE_getAllByType(RefreshControl);
+    const { props } = controls[controls.length - 1]!;
+    if (Platform.OS === 'ios') {
+      // A bare spinner over the page.
+      expect(props.tintColor).toBe(bare);
+    } else {
+      // A white spinner on its own green disc, whatever the page.
+      expect(props).toMatchObject({ colors: [colors.white], progressBackgroundColor: colors.green });
+    }
   });
 });

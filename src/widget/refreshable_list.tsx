@@ -70,7 +70,7 @@ export interface RecordListProps<C extends AnySourceClass, R> {
   readonly header?: ReactElement;
   readonly footer?: ReactElement;
   readonly contentStyle?: StyleProp<ViewStyle>;
-  /** The empty list's spinner, green unless the page's background is green too. */
+  /** The empty list's spinner and iOS's pull spinner, green unless the page's background is green too. */
   readonly spinnerColor?: string;
   /** The page's own text colour, for the status line and the failure text. */
   readonly textColor?: string;
@@ -124,7 +124,7 @@ export function RefreshableRecordList<C extends AnySourceClass, R>(props: Record
   const operation = useCallback(() => (refresh === undefined ? Promise.resolve() : refresh(source)), [refresh, source]);
   const { refreshing, onRefresh } = useRefresh(props.source.name, refresh === undefined ? undefined : operation);
   return (
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} spinnerColor={props.spinnerColor}>
       {(scroll) => <SubscribedRecords {...props} scroll={scroll} />}
     </PullToRefresh>
   );

@@ -1,10 +1,8 @@
 // The one light theme: Montserrat for all text, the brand green for bars, outlines, headings
 // and icons, red for the news and the annotations, white text on coloured fills.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Montserrat_700Bold_Italic } from '@expo-google-fonts/montserrat/700Bold_Italic';
 import type { TextStyle } from 'react-native';
+
+import { faceStyle } from '../platform/text_face';
 
 export const colors = {
   green: '#368F3F',
@@ -13,15 +11,14 @@ export const colors = {
   black: '#000000',
 } as const;
 
-/** Each face is its own family, so a weight never falls back to a synthesized one. */
-export const fontFaces = {
-  Montserrat_400Regular,
-  Montserrat_400Regular_Italic,
-  Montserrat_700Bold,
-  Montserrat_700Bold_Italic,
-} as const;
+/**
+ * The text faces, by file name. Each face is its own family, so a weight never falls back
+ * to a synthesized one; how a text names a face is per platform (src/platform/text_face*.ts).
+ * The phones have the files built in (app.config.ts); only the web bundles them.
+ */
+export const fontFaces = ['Montserrat_400Regular', 'Montserrat_400Regular_Italic', 'Montserrat_700Bold', 'Montserrat_700Bold_Italic'] as const;
 
-export type FontFace = keyof typeof fontFaces;
+export type FontFace = (typeof fontFaces)[number];
 
 export interface TextLook {
   readonly size: number;
@@ -40,7 +37,7 @@ export function fontFamily(bold = false, italic = false): FontFace {
 /** A text style in the theme's font. */
 export function textStyle({ size, color = colors.black, bold = false, italic = false, align, letterSpacing }: TextLook): TextStyle {
   return {
-    fontFamily: fontFamily(bold, italic),
+    ...faceStyle(fontFamily(bold, italic)),
     fontSize: size,
     color,
     ...(align === undefined ? {} : { textAlign: align }),

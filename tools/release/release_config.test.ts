@@ -1,6 +1,9 @@
 // The resolved native configuration of a release, as `expo prebuild` would write it.
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+
+import { EMBEDDED_FONTS } from '../../app.config';
+import { dialogOrientations } from '../../src/widget/info_dialog';
 
 interface XmlNode {
   readonly $?: Readonly<Record<string, string>>;
@@ -17,13 +20,28 @@ const introspected = JSON.parse(
 ) as {
   name: string;
   scheme?: unknown;
-  _internal: { modResults: { android: { manifest: { manifest: XmlNode } }; ios: { infoPlist: Record<string, unknown> } } };
+  _internal: {
+    modResults: {
+      android: { manifest: { manifest: XmlNode }; styles: { resources: XmlNode }; colors: { resources: XmlNode } };
+      ios: { infoPlist: Record<string, unknown> };
+    };
+  };
 };
 const manifest = introspected._internal.modResults.android.manifest.manifest;
 const infoPlist = introspected._internal.modResults.ios.infoPlist;
+const styles = introspected._internal.modResults.android.styles.resources;
+const androidColors = introspected._internal.modResults.android.colors.resources;
 
 const children = (node: XmlNode, name: string) => (node[name] as XmlNode[] | undefined) ?? [];
 const attr = (node: XmlNode, name: string) => node.$?.[name];
+
+/** The items of an Android theme, by name. */
+function themeItems(theme: string): Record<string, unknown> {
+  const style = children(styles, 'style').find((node) => attr(node, 'name') === theme);
+  return Object.fromEntries(children(style ?? {}, 'item').map((item): [string, unknown] => [attr(item, 'name') ?? '', item._]));
+}
+
+const BRAND_GREEN = '#368F3F';
 
 describe('the release configuration', () => {
   it('names the app and keeps cleartext traffic off on Android and arbitrary loads off on iOS', () => {
@@ -57,6 +75,42 @@ describe('the release configuration', () => {
       .filter((p) => attr(p, 'tools:node') !== 'remove')
       .map((p) => attr(p, 'android:name'));
     expect(kept).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('lets canOpenURL see a mail app on iOS', () => {
+    expect(infoPlist.LSApplicationQueriesSchemes).toEqual(expect.arrayContaining(['mailto']));
+  });
+
+  it('starts with light system-bar icons over the brand green, before the JavaScript runs', () => {
+    // iOS: one status-bar style for the whole app, applied from the launch screen on.
+    expect(infoPlist.UIViewControllerBasedStatusBarAppearance).toBe(false);
+    expect(infoPlist.UIStatusBarStyle).toBe('UIStatusBarStyleLightContent');
+    // Android: light status- and navigation-bar icons, no scrim over three-button navigation.
+    expect(themeItems('AppTheme')).toMatchObject({
+      'android:windowLightStatusBar': 'false',
+      'android:windowLightNavigationBar': 'false',
+      'android:enforceNavigationBarContrast': 'false',
+    });
+    // The launch screen and the window behind the first frame are green, as the bars are.
+    const colour = (name: string) => children(androidColors, 'color').find((node) => attr(node, 'name') === name)?._;
+    expect(colour('splashscreen_background')).toBe(BRAND_GREEN);
+    expect(colour('activityBackground')).toBe(BRAND_GREEN);
+  });
+
+  it('lets a dialog turn to every orientation the app turns to on iOS', () => {
+    const named: Record<string, string> = {
+      UIInterfaceOrientationPortrait: 'portrait',
+      UIInterfaceOrientationPortraitUpsideDown: 'portrait-upside-down',
+      UIInterfaceOrientationLandscapeLeft: 'landscape-left',
+      UIInterfaceOrientationLandscapeRight: 'landscape-right',
+    };
+    const appOrientations = infoPlist.UISupportedInterfaceOrientations as string[];
+    expect(appOrientations.length).toBeGreaterThan(1);
+    for (const orientation of appOrientations) expect(dialogOrientations).toContain(named[orientation]);
+  });
+
+  it('builds the fonts the text names into the iOS app', () => {
+    expect(infoPlist.UIAppFonts).toEqual(EMBEDDED_FONTS.map((file) => basename(file)));
   });
 
   it('explains tracking in Spanish and delays measurement until consent', () => {
