@@ -74,7 +74,7 @@ async function visitEveryPage(page: Page): Promise<void> {
   await open(page, 'Nivel 0', '/nivelcero');
   await back(page, '/niveles');
   await open(page, 'Nivel 1', '/niveluno');
-  const front = page.locator('[aria-label="Sectores"] [role="button"][aria-selected="true"]').filter({ visible: true }).last();
+  const front = page.locator('[aria-label="Sectores"] [role="button"][aria-current="true"]').filter({ visible: true }).last();
   await front.click();
   await waitForPath(page, '/contenidouno');
   await settle(page);

@@ -162,12 +162,13 @@ describe('the news dialog', () => {
   it('closes on the browser back button and the home page stays', async () => {
     await withApp('/', async ({ page }) => {
       const item = news[0]!;
-      await button(page, item.titulo).last().click();
+      // The card, by its title line (its name holds its date too).
+      await text(page, item.titulo).last().click();
       await heading(page, item.titulo).last().waitFor();
       await browserBack(page);
       await heading(page, item.titulo).last().waitFor({ state: 'hidden' });
       await waitForPath(page, '/');
-      await button(page, item.titulo).last().waitFor();
+      await text(page, item.titulo).last().waitFor();
     });
   });
 });

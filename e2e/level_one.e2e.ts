@@ -46,7 +46,7 @@ async function openLevelOne(page: Page): Promise<void> {
 
 /** The card in front, as the carousel marks it for assistive technology. */
 function frontCard(page: Page): Locator {
-  return visible(page.locator('[aria-label="Sectores"] [role="button"][aria-selected="true"]'));
+  return visible(page.locator('[aria-label="Sectores"] [role="button"][aria-current="true"]'));
 }
 
 async function boxOf(locator: Locator) {
@@ -65,8 +65,15 @@ async function expectFront(page: Page, name: string): Promise<void> {
     },
     () => `expected "${name}" in front, found "${seen}"`,
   );
-  const box = await boxOf(frontCard(page));
-  assert.ok(Math.abs(box.x + box.width / 2 - PHONE_VIEWPORT.width / 2) < 2, `the front card is centred (x ${box.x}, width ${box.width})`);
+  // The card nearest the front is marked as the front one from half-way through its turn.
+  let box = await boxOf(frontCard(page));
+  await waitUntil(
+    async () => {
+      box = await boxOf(frontCard(page));
+      return Math.abs(box.x + box.width / 2 - PHONE_VIEWPORT.width / 2) < 2;
+    },
+    () => `the front card is not centred (x ${box.x}, width ${box.width})`,
+  );
 }
 
 /** A mouse drag across the front card: press, move `dx` in steps a frame apart, release. */

@@ -20,13 +20,12 @@ import {
   visible,
   type App,
   type Page,
+  MENU_ENTRIES,
 } from './support';
 
 const browser = sharedBrowser();
 
 const GREEN = 'rgb(54, 143, 63)';
-const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'];
-
 /** Runs `body` on a fresh app and closes it however the body ends. */
 async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
   const app = await openApp(browser(), path);

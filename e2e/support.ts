@@ -42,6 +42,9 @@ export type { Fault };
 /** A phone in portrait, as the app is laid out for. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 
+/** The side menu's entries, top to bottom. */
+export const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'] as const;
+
 /** Each test's limit, so one hang cannot stall the run. */
 export const TEST_TIMEOUT_MS = 30_000;
 // Well under the test limit, so a stuck step fails with its own message.
@@ -262,41 +265,23 @@ async function pullStart(page: Page, target: Locator | undefined): Promise<{ x: 
   return target === undefined ? { x, y: box.y + box.height + 40 } : { x, y: box.y + Math.min(40, box.height / 4) };
 }
 
-// Page scripts as text: tsx would wrap named functions of a callback in a helper the page lacks.
-const BLOCK_SELECTION = `(() => {
-  document.getSelection()?.removeAllRanges();
-  if (window.__e2eSelectionGuard === undefined) {
-    window.__e2eSelectionGuard = { on: false };
-    document.addEventListener('selectstart', (event) => { if (window.__e2eSelectionGuard.on) event.preventDefault(); }, true);
-  }
-  window.__e2eSelectionGuard.on = true;
-})()`;
-const ALLOW_SELECTION = `(() => { if (window.__e2eSelectionGuard !== undefined) window.__e2eSelectionGuard.on = false; })()`;
-
 /**
  * Pulls down at the top of the page's scroll area with the mouse: press, drag down about
  * 150 px in ten moves a frame apart, release. The app's own pull handler (react-native-web
  * has no working RefreshControl) reacts to this drag while the list is scrolled to the top.
- *
- * A mouse drag over text starts a text selection, and react-native-web ends any responder
- * gesture as soon as the selection changes; a finger on a phone never selects while it
- * drags. So selections are blocked for the length of the gesture, as on a phone.
+ * The drag usually starts on text, which the browser begins to select: the app's pull takes
+ * over from the selection.
  */
 export async function pullToRefresh(page: Page, target?: Locator, options: PullOptions = {}): Promise<void> {
   const { distance = 150, steps = 10 } = options;
   const { x, y } = await pullStart(page, target);
-  await page.evaluate(BLOCK_SELECTION);
-  try {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(x, y + (distance * i) / steps);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
-  } finally {
-    await page.evaluate(ALLOW_SELECTION).catch(() => {});
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (distance * i) / steps);
+    await page.waitForTimeout(16);
   }
+  await page.mouse.up();
 }
 
 /** The same pull as a one-finger touch drag, through Chromium's input protocol. */
@@ -428,6 +413,74 @@ export async function withFreshApp(browser: Browser, body: (app: App) => Promise
   } finally {
     await app.close();
   }
+}
+
+// Accessibility checks: axe-core, injected into the page as it is.
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The app's own colour pairs that fall below 4.5:1 for small text: the theme's red and green
+ * with white (3.68:1 and 4.07:1). They are the design's and stay; the README lists them as
+ * known. Any other contrast finding fails.
+ */
+export const KNOWN_CONTRAST_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
+  ['#ffffff', '#f44336'],
+  ['#f44336', '#ffffff'],
+  ['#368f3f', '#ffffff'],
+  ['#ffffff', '#368f3f'],
+];
+
+export interface AxeFinding {
+  readonly rule: string;
+  readonly impact: string;
+  /** A selector for the element, as axe gives it. */
+  readonly target: string;
+  readonly html: string;
+  readonly summary: string;
+  /** For a contrast finding: foreground and background, lower case. */
+  readonly colours?: readonly [string, string];
+}
+
+/** Every serious or critical finding of axe-core on what the page shows now, one per element. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  if (!(await page.evaluate('typeof window.axe === "object"'))) await page.addScriptTag({ content: AXE_SOURCE });
+  // As text: see the note at the top about callbacks passed to the page.
+  const findings = await page.evaluate(`window.axe.run(document, { resultTypes: ['violations'] }).then((results) =>
+    results.violations
+      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+      .flatMap((rule) => rule.nodes.map((node) => {
+        const data = (node.any[0] || {}).data || {};
+        return {
+          rule: rule.id,
+          impact: rule.impact,
+          target: node.target.join(' '),
+          html: node.html.slice(0, 160),
+          summary: (node.failureSummary || '').replace(/\\s+/g, ' ').trim(),
+          colours: typeof data.fgColor === 'string' && typeof data.bgColor === 'string' ? [data.fgColor.toLowerCase(), data.bgColor.toLowerCase()] : undefined,
+        };
+      })))`);
+  return findings as AxeFinding[];
+}
+
+/** Whether a finding is one of the known contrast pairs. */
+export function isKnownContrast(finding: AxeFinding): boolean {
+  const colours = finding.colours;
+  return (
+    finding.rule === 'color-contrast' &&
+    colours !== undefined &&
+    KNOWN_CONTRAST_PAIRS.some(([foreground, background]) => foreground === colours[0] && background === colours[1])
+  );
+}
+
+/** Fails on any serious or critical axe-core finding on the page as it is now, the known contrast pairs aside. */
+export async function expectAccessible(page: Page, what: string): Promise<void> {
+  const unexpected = (await axeFindings(page)).filter((finding) => !isKnownContrast(finding));
+  assert.deepEqual(
+    unexpected.map((finding) => `${finding.rule} (${finding.impact}): ${finding.html} — ${finding.summary}`),
+    [],
+    `axe-core on ${what}`,
+  );
 }
 
 /** The text of a sample document of `documents/`, as people edit it. */

@@ -10,9 +10,11 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 import type { MedidasUno, UnoMedida } from '../models';
 import { useNavigator, useRouteParams, useSetRouteArgument } from '../navigation';
+import { keyboardScroll } from '../platform/keyboard_scroll';
 import { MedidasUnoProvider } from '../providers/catalogue';
 import { useSource } from '../providers/registry';
 import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
+import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
@@ -61,10 +63,11 @@ function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno |
     <BareFrame>
       <View style={styles.page}>
         <MotionScrollView
+          {...keyboardScroll}
           onScroll={motion.onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          contentContainerStyle={[styles.content, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
+          contentContainerStyle={[styles.content, contentColumn, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
           testID="sector-scroll"
         >
           {loading ? (
@@ -110,6 +113,8 @@ function _CustomAppBar({ sector, motion, insets, onBack }: CustomAppBarProps) {
           contentFit="cover"
           transition={{ duration: 300, effect: 'cross-dissolve' }}
           style={[styles.picture, { height: EXPANDED_HEIGHT + topInset }]}
+          // Decorative: an empty text alternative.
+          accessibilityLabel=""
           accessible={false}
         />
       </MotionView>

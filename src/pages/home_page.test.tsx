@@ -35,6 +35,11 @@ function newsBody(items: readonly Item[]): string {
   return JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: items });
 }
 
+/** A news card's name: its title and, when it has one, its date, as they read on the card. */
+function cardName(item: Item): string {
+  return item.actualizacion === '' ? item.titulo : `${item.titulo}, ${item.actualizacion}`;
+}
+
 /** The labels of the buttons a user can reach, top to bottom. */
 function buttonLabels(): string[] {
   return screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
@@ -50,7 +55,7 @@ function refreshing(): boolean {
 
 /** Every line of the open dialog, with its size, top to bottom. */
 function dialogLines(): [string, number | undefined][] {
-  const dialog = within(screen.getByLabelText('Cerrar'));
+  const dialog = within(screen.getByTestId('info-dialog'));
   return dialog.getAllByText(/[\s\S]*/).map((node) => {
     const style: TextStyle = StyleSheet.flatten(node.props.style as TextStyle);
     return [String(node.props.children), style.fontSize];
@@ -59,7 +64,7 @@ function dialogLines(): [string, number | undefined][] {
 
 async function loadedHome(options: Parameters<typeof renderApp>[1] = {}) {
   const app = await renderApp(host, options);
-  await screen.findByLabelText(sample[0]!.titulo);
+  await screen.findByLabelText(cardName(sample[0]!));
   return app;
 }
 
@@ -70,8 +75,8 @@ describe('the news area', () => {
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(buttonLabels()).toEqual(['Menú', HEADING, firstAddress, secondAddress]);
 
-    await screen.findByLabelText(sample[0]!.titulo, {}, { timeout: 3000 });
-    expect(buttonLabels()).toEqual(['Menú', ...sample.map((item) => item.titulo), HEADING, firstAddress, secondAddress]);
+    await screen.findByLabelText(cardName(sample[0]!), {}, { timeout: 3000 });
+    expect(buttonLabels()).toEqual(['Menú', ...sample.map(cardName), HEADING, firstAddress, secondAddress]);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     for (const item of sample) expect(screen.getByText(item.titulo)).toBeTruthy();
   });
@@ -94,9 +99,9 @@ describe('the news area', () => {
     pull();
     expect(refreshing()).toBe(true);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    await screen.findByLabelText(fresh.titulo);
+    await screen.findByLabelText(cardName(fresh));
     expect(host.requests[NEWS]).toBe(2);
-    expect(screen.queryByLabelText(sample[0]!.titulo)).toBeNull();
+    expect(screen.queryByLabelText(cardName(sample[0]!))).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
   });
 
@@ -107,7 +112,7 @@ describe('the news area', () => {
     pull();
     await until(() => host.requests[NEWS] === 2);
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.getByLabelText(sample[0]!.titulo)).toBeTruthy();
+    expect(screen.getByLabelText(cardName(sample[0]!))).toBeTruthy();
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });
@@ -124,7 +129,7 @@ describe('the news dialog', () => {
   ])('with %s shows exactly its title, its present lines and "Ok"', async (_name, item, lines) => {
     host.setFault(NEWS, { kind: 'body', body: newsBody([both, noDate, empty]) });
     await renderApp(host);
-    fireEvent.press(await screen.findByLabelText(item.titulo));
+    fireEvent.press(await screen.findByLabelText(cardName(item)));
     expect(dialogLines()).toEqual(lines);
   });
 
@@ -133,23 +138,31 @@ describe('the news dialog', () => {
     ['a tap on the barrier', 'Cerrar'],
   ])('closes on %s and leaves the page as it was', async (_name, label) => {
     const app = await loadedHome();
-    fireEvent.press(screen.getByLabelText(sample[1]!.titulo));
+    fireEvent.press(screen.getByLabelText(cardName(sample[1]!)));
     expect(screen.getByRole('header', { name: sample[1]!.titulo })).toBeTruthy();
-    fireEvent.press(screen.getByLabelText(label));
+    // The barrier lies beside the modal dialog, so screen readers skip it; a finger does not.
+    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
     expect(screen.queryByRole('header', { name: sample[1]!.titulo })).toBeNull();
     expect(app.stack()).toEqual(['inicio']);
-    expect(buttonLabels()).toContain(sample[1]!.titulo);
+    expect(buttonLabels()).toContain(cardName(sample[1]!));
   });
 
-  it('keeps the item it was opened for while a pull replaces the news', async () => {
+  it.each([
+    ['the first item, while a pull replaces the news', 0],
+    ['the last item, while a pull leaves fewer news than its place', sample.length - 1],
+  ])('keeps %s', async (_case, index) => {
+    expect(sample.length).toBeGreaterThan(1);
     await loadedHome();
-    const opened = sample[0]!;
-    fireEvent.press(screen.getByLabelText(opened.titulo));
+    const opened = sample[index]!;
+    fireEvent.press(screen.getByLabelText(cardName(opened)));
     const replacement = { titulo: 'Otra noticia', actualizacion: 'Hoy', novedades: 'Otro texto.' };
     host.setFault(NEWS, { kind: 'body', body: newsBody([replacement]) });
     pull();
-    await screen.findByLabelText(replacement.titulo);
-    expect(dialogLines().map(([line]) => line)).toEqual([opened.titulo, opened.actualizacion, opened.novedades, 'Ok']);
+    await screen.findByLabelText(cardName(replacement));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.queryByRole('button', { name: cardName(opened) })).toBeNull();
+    const shown = [opened.titulo, opened.actualizacion, opened.novedades].filter((line) => line !== '');
+    expect(dialogLines().map(([line]) => line)).toEqual([...shown, 'Ok']);
   });
 });
 

@@ -1,6 +1,6 @@
 // The home page: the news cards over the green-to-black gradient, each opening its dialog,
 // and below them the card that says what the app is and how to reach its authors.
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
@@ -9,7 +9,7 @@ import { log, logFailure } from '../platform/log';
 import { useUrlLauncher } from '../platform/url_launcher';
 import { NovedadesProvider } from '../providers/catalogue';
 import { BackgroundInicio } from '../widget/background';
-import { InfoDialog, type DialogPart } from '../widget/info_dialog';
+import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { colors, elevation, textStyle } from '../widget/theme';
@@ -24,19 +24,21 @@ export function HomePage() {
   );
 }
 
-/** The news, or their spinner, with the information card always under them. */
+/** The news, or their spinner, with the information card always under them, and the one news dialog. */
 function _HomeBody() {
   return (
-    <RefreshableRecordList
-      source={NovedadesProvider}
-      records={(source) => source.onDisplayNovedades}
-      refresh={(source) => source.getOnDisplayNovedades()}
-      renderRecord={_CardContenido}
-      footer={<_CardInformacionApp />}
-      // The gradient is green at the top, where the spinner turns.
-      spinnerColor={colors.white}
-      textColor={colors.white}
-    />
+    <DialogHolder color={colors.red}>
+      <RefreshableRecordList
+        source={NovedadesProvider}
+        records={(source) => source.onDisplayNovedades}
+        refresh={(source) => source.getOnDisplayNovedades()}
+        renderRecord={_CardContenido}
+        footer={<_CardInformacionApp />}
+        // The gradient is green at the top, where the spinner turns.
+        spinnerColor={colors.white}
+        textColor={colors.white}
+      />
+    </DialogHolder>
   );
 }
 
@@ -45,46 +47,42 @@ function _CardContenido(novedad: Novedad) {
   return <CardNovedades novedad={novedad} />;
 }
 
-// The dialog reads what was opened, not the card's current item, so a refresh while it is
-// open leaves it alone; after closing it keeps its content while it fades out.
-interface Abierta {
-  readonly novedad: Novedad;
-  readonly visible: boolean;
+// The dialog is the page's and shows what was opened, not the card's current item, so a
+// refresh while it is open leaves it alone, even one that takes the card away.
+function dialogoNovedad(novedad: Novedad): DialogContent {
+  return {
+    title: novedad.titulo,
+    parts: [
+      { text: novedad.actualizacion, style: styles.dialogoActualizacion, gapAfter: true },
+      { text: novedad.novedades, style: styles.dialogoNovedades, gapAfter: true },
+    ],
+  };
 }
 
-function partesDialogo(novedad: Novedad): readonly DialogPart[] {
-  return [
-    { text: novedad.actualizacion, style: styles.dialogoActualizacion, gapAfter: true },
-    { text: novedad.novedades, style: styles.dialogoNovedades, gapAfter: true },
-  ];
+/** The card's name for screen readers and voice control: both of its lines, as they read. */
+function nombreTarjeta(novedad: Novedad): string {
+  return novedad.actualizacion === '' ? novedad.titulo : `${novedad.titulo}, ${novedad.actualizacion}`;
 }
 
 function CardNovedades({ novedad }: { readonly novedad: Novedad }) {
-  const [abierta, setAbierta] = useState<Abierta | null>(null);
-  const _mostrarContenido = () => setAbierta({ novedad, visible: true });
-  const cerrar = () => setAbierta((actual) => (actual === null ? null : { ...actual, visible: false }));
+  const abrir = useOpenDialog();
+  const _mostrarContenido = () => abrir(dialogoNovedad(novedad));
   return (
     <View style={styles.novedad}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={novedad.titulo}
+        accessibilityLabel={nombreTarjeta(novedad)}
         onPress={_mostrarContenido}
         android_ripple={{ color: RIPPLE }}
         style={({ pressed }) => [styles.novedadFila, pressed && styles.novedadPulsada]}
       >
-        <Text style={styles.novedadTitulo}>{novedad.titulo}</Text>
+        {/* The space that ends the title is not drawn (it hangs at the line's end); it keeps the
+            two lines apart for whatever reads the card's text as one run, as checkers of the
+            card's name against its text do. */}
+        <Text style={styles.novedadTitulo}>{`${novedad.titulo} `}</Text>
         {/* An empty date still takes its line, so every card has the same shape. */}
         <Text style={styles.novedadActualizacion}>{novedad.actualizacion === '' ? '\u00a0' : novedad.actualizacion}</Text>
       </Pressable>
-      {abierta === null ? null : (
-        <InfoDialog
-          visible={abierta.visible}
-          onClose={cerrar}
-          title={abierta.novedad.titulo}
-          color={colors.red}
-          parts={partesDialogo(abierta.novedad)}
-        />
-      )}
     </View>
   );
 }

@@ -2,6 +2,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator, type PlainRoute } from '../navigation';
+import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { LogoFrame } from '../widget/page_frame';
 import { colors, textStyle } from '../widget/theme';
@@ -50,7 +51,7 @@ function _CardListaNivelUno() {
 
 function _HomeBody() {
   return (
-    <ScrollView contentContainerStyle={styles.column}>
+    <ScrollView contentContainerStyle={[contentColumn, styles.column]}>
       {_cardTitulo()}
       <View style={styles.rows}>
         <_CardListaNivelCero />

@@ -273,7 +273,8 @@ describe('opening and closing the town dialog', () => {
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
     expect(visibleDialog()).toBeDefined();
-    fireEvent.press(screen.getByLabelText(label));
+    // The barrier lies beside the modal dialog, so screen readers skip it; a finger does not.
+    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
     expect(visibleDialog()).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Otra Villa' })).toBeTruthy();
     await openTown('Otra Villa');

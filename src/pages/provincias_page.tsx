@@ -3,6 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
+import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import type { MyIconsName } from '../widget/my_icons';
 import { LogoFrame } from '../widget/page_frame';
@@ -53,7 +54,7 @@ const provinceCards = provinces.map((province) => {
 export function ProvinciasPage() {
   return (
     <LogoFrame>
-      <ScrollView contentContainerStyle={styles.column}>
+      <ScrollView contentContainerStyle={[contentColumn, styles.column]}>
         {_cardTitulo()}
         <SearchCard />
         {provinceCards.map(({ key, Row }) => (

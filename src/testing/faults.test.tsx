@@ -91,6 +91,8 @@ interface PageUnderTest {
   readonly className: string;
   /** Accessible names of the records of the sample document, first one first. */
   readonly records: readonly string[];
+  /** The headings of their dialogs. */
+  readonly titles: readonly string[];
   /** The same names as the page's source holds them now. */
   names(app: RenderedApp): readonly string[];
   /** Bytes per chunk for a drip of about twenty chunks of its document. */
@@ -110,7 +112,9 @@ const homePage: PageUnderTest = {
   file: NEWS,
   source: NovedadesProvider,
   className: 'NovedadesProvider',
-  records: news.map((item) => item.titulo),
+  // A news card is named by both of its lines.
+  records: news.map((item) => (item.actualizacion === '' ? item.titulo : `${item.titulo}, ${item.actualizacion}`)),
+  titles: news.map((item) => item.titulo),
   names: (app) => app.registry.lookup(NovedadesProvider).onDisplayNovedades.map((item) => item.titulo),
   dripChunk: 256,
   // The home page is the first page; its source is already downloading.
@@ -123,6 +127,7 @@ const cadizPage: PageUnderTest = {
   source: ListadoPueblosCadizProvider,
   className: 'ListadoPueblosCadizProvider',
   records: towns.map((town) => town.title),
+  titles: towns.map((town) => town.title),
   names: (app) => app.registry.lookup(ListadoPueblosCadizProvider).onDisplayListadoPueblosCadiz.map((town) => town.title),
   dripChunk: 1024,
   async open(app) {
@@ -198,16 +203,18 @@ function navigates(app: RenderedApp) {
 }
 
 /** The app still works: a page opens and closes, a record's dialog opens and "Ok" closes it. */
-async function stillWorks(app: RenderedApp, record: string) {
+async function stillWorks(app: RenderedApp, page: PageUnderTest) {
+  const record = page.records[0]!;
+  const title = page.titles[0]!;
   navigates(app);
   const cards = screen.getAllByRole('button', { name: record });
   fireEvent.press(cards[cards.length - 1]!);
   await act(() => settle(20));
-  expect(screen.getByRole('header', { name: record })).toBeTruthy();
+  expect(screen.getByRole('header', { name: title })).toBeTruthy();
   const oks = screen.getAllByLabelText('Ok');
   fireEvent.press(oks[oks.length - 1]!);
   await act(() => settle(20));
-  expect(screen.queryByRole('header', { name: record })).toBeNull();
+  expect(screen.queryByRole('header', { name: title })).toBeNull();
 }
 
 /** Lifts every fault, pulls once more and expects a fresh download in place with no failure. */
@@ -293,7 +300,7 @@ describe.each(pages)('$name', (page) => {
     expect(lines[0]).toMatch(cause);
 
     await liftAndPull(app, page);
-    await stillWorks(app, page.records[0]!);
+    await stillWorks(app, page);
     record(label, `${page.name}: first load`, `failure text instead of the spinner; 1 failure (${causeName(lines[0]!)})`);
   });
 
@@ -318,7 +325,7 @@ describe.each(pages)('$name', (page) => {
     expect(lines[0]).toContain(`${page.className} refresh failed: `);
     expect(lines[0]).toMatch(cause);
 
-    await stillWorks(app, page.records[0]!);
+    await stillWorks(app, page);
     await liftAndPull(app, page);
     record(label, `${page.name}: pull`, `records kept, "Sin conexión" line, indicator ended; 1 failure (${causeName(lines[0]!)})`);
   });
@@ -371,12 +378,13 @@ describe.each(pages)('$name', (page) => {
   it('first load and pull, UTF-8 labelled iso-8859-1: read as labelled, nothing logged', async () => {
     const label = 'UTF-8 labelled iso-8859-1';
     const misread = page.records.map(asLatin1);
+    const misreadTitles = page.titles.map(asLatin1);
     expect(misread).not.toEqual(page.records);
     host.setFault(page.file, { kind: 'latin1Label' });
     const app = await renderApp(host);
     await page.open(app);
     await waitUntil(() => page.names(app).length > 0);
-    expect(page.names(app)).toEqual(misread);
+    expect(page.names(app)).toEqual(misreadTitles);
     await waitUntil(() => recordShown(misread[0]!));
     expect(failureLines(app.env)).toEqual([]);
     record(label, `${page.name}: first load`, 'accepted as labelled (accents misread); no failure');
@@ -385,7 +393,7 @@ describe.each(pages)('$name', (page) => {
     host.setFault(page.file, { kind: 'latin1Label' });
     pull();
     await waitUntil(() => recordShown(misread[0]!) && !refreshing());
-    expect(page.names(app)).toEqual(misread);
+    expect(page.names(app)).toEqual(misreadTitles);
     expect(failureLines(app.env)).toEqual([]);
     record(label, `${page.name}: pull`, 'accepted as labelled (accents misread); no failure');
   });
@@ -416,7 +424,7 @@ describe.each(pages)('a stall on $name', (page) => {
     const source = sourceOf(app, page);
     pull();
     await waitUntil(() => recordShown(page.records[0]!) && !refreshing());
-    await stillWorks(app, page.records[0]!);
+    await stillWorks(app, page);
     expect(failureLines(app.env)).toEqual([]);
 
     const list = source.list;
@@ -442,7 +450,7 @@ describe.each(pages)('a stall on $name', (page) => {
     await act(() => settle(300));
     expect(refreshing()).toBe(true);
     expect(recordShown(page.records[0]!)).toBe(true);
-    await stillWorks(app, page.records[0]!);
+    await stillWorks(app, page);
     expect(refreshing()).toBe(true);
 
     stalling.clearFaults();

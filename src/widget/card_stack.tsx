@@ -5,8 +5,10 @@
 //
 // The stack's place is one shared value, `position`: the unwrapped index of the front card
 // at rest, fractional while a drag or an animation runs. Each card is keyed by its unwrapped
-// index and reads its slot from `position`, so when a turn ends and the five cards are
-// rebuilt around the new front, every card that stays is already where it should be.
+// index and reads its slot from `position`. The five cards are built around the card nearest
+// the live position, rebuilt as soon as another card becomes the nearest, so a drag or a turn
+// that catches the stack mid-turn always finds the card coming in; every card that stays
+// across a rebuild is already where it should be.
 import { useCallback, useMemo, useState } from 'react';
 import {
   StyleSheet,
@@ -16,7 +18,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import type { MedidasUno } from '../models';
@@ -24,6 +34,7 @@ import { useNavigator } from '../navigation';
 import {
   ACTION_TURNS,
   DRAG_SETTLE_MS,
+  nearestCard,
   dragPosition,
   EASE_CURVE,
   placeAt,
@@ -49,7 +60,7 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
   // The stack's width sets how far the cards behind peek out; the window's width stands in
   // until the box has been laid out.
   const [boxWidth, setBoxWidth] = useState(initialWidth);
-  // The unwrapped index of the front card as React last built the stack.
+  // The unwrapped index of the card the stack was last built around: the one nearest the front.
   const [front, setFront] = useState(0);
   const position = useSharedValue(0);
   // The rest position the stack is on or heading for, so that turns asked for during a turn add up.
@@ -69,25 +80,28 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
     [carouselWidth],
   );
 
-  const settle = useCallback((target: number) => setFront(target), []);
+  // Half a slot before a card reaches the front the stack is rebuilt around it, so the card
+  // after it is there long before it is needed.
+  useAnimatedReaction(
+    () => nearestCard(position.get()),
+    (nearest, previous) => {
+      if (nearest !== previous) scheduleOnRN(setFront, nearest);
+    },
+  );
 
   const turn = useCallback(
     (by: Turn) => {
       cancelAnimation(position);
       const target = heading.get() + by;
       heading.set(target);
-      position.set(
-        withTiming(target, timing, (finished) => {
-          if (finished === true) scheduleOnRN(settle, target);
-        }),
-      );
+      position.set(withTiming(target, timing));
     },
-    [heading, position, settle],
+    [heading, position],
   );
 
   const pan = useMemo(
-    () => stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }, settle),
-    [carouselWidth, dragEndedAt, dragStart, dragging, heading, position, settle],
+    () => stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }),
+    [carouselWidth, dragEndedAt, dragStart, dragging, heading, position],
   );
 
   const open = useCallback(
@@ -149,7 +163,7 @@ interface StackValues {
 }
 
 /** The carousel's drag: the stack follows the finger, and the release turns it or springs it back. */
-function stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }: StackValues, settle: (front: number) => void) {
+function stackPan({ position, heading, dragStart, carouselWidth, dragging, dragEndedAt }: StackValues) {
   return (
     Gesture.Pan()
       // Small moves stay taps; vertical moves are not the carousel's.
@@ -167,11 +181,7 @@ function stackPan({ position, heading, dragStart, carouselWidth, dragging, dragE
         // A drag that caught the stack mid-turn counts from the card nearest the front.
         const target = Math.round(dragStart.get()) + releaseTurn(event.translationX, event.velocityX, carouselWidth.get());
         heading.set(target);
-        position.set(
-          withTiming(target, timing, (finished) => {
-            if (finished === true) scheduleOnRN(settle, target);
-          }),
-        );
+        position.set(withTiming(target, timing));
       })
       .onFinalize(() => {
         if (dragging.get()) dragEndedAt.set(Date.now());
@@ -196,7 +206,7 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
     return { opacity: place.opacity, transform: [{ translateX: place.translateX }, { scale: place.scale }] };
   }, [virtualIndex, carouselWidth, cardWidth]);
   return (
-    <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)}>
+    <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)} testID="sector-card">
       <SectorCardFace shown={shown} isFront={isFront} sector={sector} onOpen={onOpen} onAccessibilityAction={onAccessibilityAction} />
     </Animated.View>
   );

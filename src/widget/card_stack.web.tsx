@@ -5,9 +5,11 @@
 //
 // The stack's place is one animated value, `position`: the unwrapped index of the front card
 // at rest, fractional while a drag or an animation runs. Each card is keyed by its unwrapped
-// index and interpolates its slot from `position`, so when a turn ends and the five cards are
-// rebuilt around the new front, every card that stays is already where it should be.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+// index and interpolates its slot from `position`. The five cards are built around the card
+// nearest the live position, rebuilt as soon as another card becomes the nearest, so a drag
+// or a turn that catches the stack mid-turn always finds the card coming in; every card that
+// stays across a rebuild is already where it should be.
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import {
   Animated,
   Easing,
@@ -19,6 +21,7 @@ import {
   type PanResponderGestureState,
   type PanResponderInstance,
   type TextStyle,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -29,6 +32,7 @@ import {
   DRAG_SETTLE_MS,
   dragPosition,
   EASE_CURVE,
+  nearestCard,
   placementStops,
   releaseTurn,
   cardFrame,
@@ -43,6 +47,12 @@ import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps }
 import type { CardStackComponent, CardStackProps } from './card_stack_types';
 
 const easing = Easing.bezier(...EASE_CURVE);
+
+/** The keys that turn the stack, as a drag toward the other side would. */
+const KEY_TURNS: Readonly<Record<string, Turn>> = { ArrowRight: 1, ArrowLeft: -1 };
+
+// react-native-web hands a view's key events through; React Native's types do not list them.
+const KeyedView = View as ComponentType<ViewProps & { readonly onKeyDown?: (event: { readonly key: string; preventDefault(): void }) => void }>;
 
 // Small moves stay taps; a move that goes this far up or down first is not the carousel's.
 const ACTIVE_OFFSET_X = 10;
@@ -65,11 +75,7 @@ class StackMotion {
   private notAcross = false;
   readonly pan: PanResponderInstance;
 
-  constructor(
-    initialWidth: number,
-    /** Told the new front card when a turn has come to rest. */
-    private readonly settle: (front: number) => void,
-  ) {
+  constructor(initialWidth: number) {
     this.width = initialWidth;
     this.pan = PanResponder.create({
       // Every touch starts afresh; the stack does not take it yet.
@@ -127,11 +133,22 @@ class StackMotion {
     this.dragging = false;
   }
 
+  /** Calls `onNearest` with the card nearest the front each time that changes, until the returned stop. */
+  followNearest(onNearest: (card: number) => void): () => void {
+    let nearest = 0;
+    const id = this.position.addListener(({ value }) => {
+      const now = nearestCard(value);
+      if (now !== nearest) {
+        nearest = now;
+        onNearest(now);
+      }
+    });
+    return () => this.position.removeListener(id);
+  }
+
   private animateTo(target: number): void {
     this.heading = target;
-    Animated.timing(this.position, { toValue: target, duration: TRANSITION_MS, easing, useNativeDriver: false }).start(({ finished }) => {
-      if (finished) this.settle(target);
-    });
+    Animated.timing(this.position, { toValue: target, duration: TRANSITION_MS, easing, useNativeDriver: false }).start();
   }
 }
 
@@ -141,12 +158,20 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
   // The stack's width sets how far the cards behind peek out; the window's width stands in
   // until the box has been laid out.
   const [boxWidth, setBoxWidth] = useState(initialWidth);
-  // The unwrapped index of the front card as React last built the stack.
+  // The unwrapped index of the card the stack was last built around: the one nearest the front.
   const [front, setFront] = useState(0);
-  const [motion] = useState(() => new StackMotion(initialWidth, setFront));
+  const [motion] = useState(() => new StackMotion(initialWidth));
 
-  // A turn still running when the page closes stops with it.
-  useEffect(() => () => motion.stop(), [motion]);
+  // Half a slot before a card reaches the front the stack is rebuilt around it, so the card
+  // after it is there long before it is needed. A turn still running when the page closes
+  // stops with it.
+  useEffect(() => {
+    const unfollow = motion.followNearest(setFront);
+    return () => {
+      unfollow();
+      motion.stop();
+    };
+  }, [motion]);
 
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
@@ -172,20 +197,47 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
     [motion],
   );
 
+  const onKeyDown = useCallback(
+    (event: { readonly key: string; preventDefault(): void }) => {
+      const by = KEY_TURNS[event.key];
+      if (by === undefined) return;
+      // The arrows turn the stack instead of scrolling anything.
+      event.preventDefault();
+      motion.turn(by);
+    },
+    [motion],
+  );
+
+  // While the keyboard's focus is on a card, it follows the front card as the stack turns, so
+  // Enter opens the sector in front, and a card going out of view never keeps it.
+  const focusInside = useRef(false);
+  const frontButton = useRef<View>(null);
+  useEffect(() => {
+    if (focusInside.current) frontButton.current?.focus();
+  }, [front]);
+
   const size: StackSize = { carouselWidth: boxWidth, cardWidth };
   const frame = cardFrame(size, cardHeight);
   return (
-    <View
+    <KeyedView
       style={styles.stack}
       onLayout={onLayout}
       accessibilityLabel="Sectores"
       accessibilityActions={TURN_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
+      onKeyDown={onKeyDown}
+      onFocus={() => {
+        focusInside.current = true;
+      }}
+      onBlur={() => {
+        focusInside.current = false;
+      }}
       {...motion.pan.panHandlers}
     >
       {slotCards(front, count).map(({ slot, virtualIndex, sector }) => {
         const record = sectores[sector];
         if (record === undefined) return null;
+        const look = slotLook(slot);
         return (
           <StackCard
             key={virtualIndex}
@@ -193,14 +245,15 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
             position={motion.position}
             size={size}
             frame={frame}
-            {...slotLook(slot)}
+            {...look}
             sector={record}
             onOpen={open}
             onAccessibilityAction={onAccessibilityAction}
+            buttonRef={look.isFront ? frontButton : undefined}
           />
         );
       })}
-    </View>
+    </KeyedView>
   );
 }) satisfies CardStackComponent;
 
@@ -212,7 +265,7 @@ interface StackCardProps extends SectorCardProps {
   readonly zIndex: number;
 }
 
-function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction }: StackCardProps) {
+function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction, buttonRef }: StackCardProps) {
   const { carouselWidth, cardWidth } = size;
   const animated = useMemo(() => {
     const stops = placementStops(virtualIndex, { carouselWidth, cardWidth });
@@ -221,8 +274,8 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
     return { opacity: along(stops.opacity), transform: [{ translateX: along(stops.translateX) }, { scale: along(stops.scale) }] };
   }, [position, virtualIndex, carouselWidth, cardWidth]);
   return (
-    <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)}>
-      <SectorCardFace shown={shown} isFront={isFront} sector={sector} onOpen={onOpen} onAccessibilityAction={onAccessibilityAction} />
+    <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)} testID="sector-card">
+      <SectorCardFace shown={shown} isFront={isFront} sector={sector} onOpen={onOpen} onAccessibilityAction={onAccessibilityAction} buttonRef={buttonRef} />
     </Animated.View>
   );
 }

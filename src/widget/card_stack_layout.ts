@@ -116,6 +116,17 @@ export function slotLeftShifts(size: StackSize): readonly number[] {
 }
 
 /**
+ * The card the stack is built around at `position`: the one nearest the front slot. The five
+ * cards of `slotCards` around a card draw the stack whole while the position stays within
+ * one slot of it, so rebuilding as soon as another card becomes the nearest leaves half a
+ * slot of motion for the rebuild to land before a card would be missing.
+ */
+export function nearestCard(position: number): number {
+  'worklet';
+  return Math.round(position);
+}
+
+/**
  * The slot (as a real number) of the card `virtualIndex` when the stack's position is
  * `position`: the virtual index of the front card at rest, plus a fraction while a drag or
  * an animation is under way (a larger position moves the stack toward the next sector).

@@ -6,6 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MedidasUno } from '../models';
 import { CardStack } from './card_stack';
+import { contentColumn, useContentWidth } from './content_column';
 
 export interface CardSwiperProps {
   /** The sectors to show, in order; the source's current list. */
@@ -15,19 +16,21 @@ export interface CardSwiperProps {
 }
 
 export function CardSwiper({ sectores, empty }: CardSwiperProps) {
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  // The cards are sized from the content column, which is the screen on a phone.
+  const width = useContentWidth();
+  const { height: screenHeight } = useWindowDimensions();
   return (
-    <View style={[styles.box, { height: screenHeight }]} testID="card-swiper">
+    <View style={[styles.box, contentColumn, { height: screenHeight }]} testID="card-swiper">
       {sectores.length === 0 ? (
         <View style={styles.centred}>{empty}</View>
       ) : (
-        <CardStack sectores={sectores} cardWidth={screenWidth * 0.6} cardHeight={screenHeight * 0.4} initialWidth={screenWidth} />
+        <CardStack sectores={sectores} cardWidth={width * 0.6} cardHeight={screenHeight * 0.4} initialWidth={width} />
       )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', maxHeight: '100%' },
+  box: { maxHeight: '100%' },
   centred: { flex: 1, justifyContent: 'center' },
 });

@@ -1,10 +1,16 @@
 // The modal dialog of the news and of the towns: an outlined frame, a filled title box, a
-// column of optional parts that does not scroll, and one "Ok" button. A tap outside closes it,
-// and so does going back (the system's back key, the browser's back button).
-import { Modal, Pressable, StyleSheet, Text, View, type ModalProps, type TextStyle } from 'react-native';
+// column of optional parts, and one "Ok" button. A tap outside closes it, and so does going
+// back (the system's back key, the browser's back button). When the title and the parts are
+// taller than the screen has room for (a small phone, a large system font), they scroll
+// between the dialog's top and its "Ok"; when they fit, nothing scrolls.
+import { useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ModalProps, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyboardScroll } from '../platform/keyboard_scroll';
+import { useFocusLayer } from '../platform/focus_layer';
 import { useBackLayer } from './back_layer';
+import { CONTENT_MAX_WIDTH } from './content_column';
 import { colors, textStyle } from './theme';
 
 export interface DialogPart {
@@ -38,6 +44,16 @@ const MARGIN = 24;
 
 export function InfoDialog({ visible, onClose, title, color, parts, address }: InfoDialogProps) {
   useBackLayer(visible, onClose, address);
+  // The dialog takes the keyboard's focus as it opens, so that a screen reader reads it from
+  // its title; Tab stays in it (react-native-web's modal holds it once it has faded in) and
+  // Escape closes it from the first moment.
+  const dialog = useRef<View>(null);
+  useFocusLayer({ open: visible, layer: dialog, focusOnOpen: 'layer', onEscape: onClose });
+  // The body scrolls only when it is taller than the room it has, and only then is it a stop
+  // for the keyboard, to be scrolled with the arrow keys.
+  const [room, setRoom] = useState(0);
+  const [needed, setNeeded] = useState(0);
+  const scrolls = needed > room + 0.5;
   // The barrier covers the whole screen, system bars included (translucent on Android, as
   // the app's own window is); the dialog keeps its margin inside the safe area.
   const insets = useSafeAreaInsets();
@@ -56,40 +72,76 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
       statusBarTranslucent
       navigationBarTranslucent
       supportedOrientations={dialogOrientations}
+      // Named after its title: on the web the modal is the dialog that assistive technology meets.
+      aria-label={title}
     >
-      <Pressable style={[styles.barrier, margins]} onPress={onClose} accessibilityLabel="Cerrar" accessibilityRole="button" testID="dialog-barrier">
-        {/* Taps inside the dialog must not reach the barrier. */}
-        <Pressable style={[styles.dialog, { borderColor: color }]} onPress={() => {}} accessible={false} accessibilityViewIsModal>
-          <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
-            <Text accessibilityRole="header" style={styles.title}>
-              {title}
-            </Text>
-          </View>
-          <View style={styles.content}>
-            {shownParts(parts).map((part, index) => (
-              <View key={index}>
-                <Text style={part.style}>{part.text}</Text>
-                {part.gapAfter ? <View style={styles.gap} /> : null}
+      <View style={styles.screen}>
+        {/* The room the dialog has; touches around it go through to the barrier. */}
+        <View style={[styles.room, margins]} pointerEvents="box-none" testID="dialog-room">
+          <View ref={dialog} accessibilityViewIsModal onAccessibilityEscape={onClose} style={[styles.dialog, { borderColor: color }]} testID="info-dialog">
+            <ScrollView
+              style={styles.body}
+              bounces={scrolls}
+              onLayout={(event) => setRoom(event.nativeEvent.layout.height)}
+              onContentSizeChange={(_width, height) => setNeeded(height)}
+              {...(scrolls ? keyboardScroll : {})}
+            >
+              <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
+                <Text accessibilityRole="header" style={styles.title}>
+                  {title}
+                </Text>
               </View>
-            ))}
+              <View style={styles.content}>
+                {shownParts(parts).map((part, index) => (
+                  <View key={index}>
+                    <Text style={part.style}>{part.text}</Text>
+                    {part.gapAfter ? <View style={styles.gap} /> : null}
+                  </View>
+                ))}
+              </View>
+            </ScrollView>
+            {/* Outside the scrolling body: "Ok" is never drawn over the text. */}
+            <View style={styles.actions}>
+              <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onClose} style={styles.ok} hitSlop={8}>
+                <Text style={textStyle({ size: 20, color, italic: true })}>Ok</Text>
+              </Pressable>
+            </View>
           </View>
-          <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onClose} style={styles.ok} hitSlop={8}>
-              <Text style={textStyle({ size: 20, color, italic: true })}>Ok</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
+        </View>
+        {/* The dimmed barrier lies behind the dialog, beside it rather than around it, so the
+            dialog and its button are no part of another button; it comes after the dialog, so
+            the dialog is read and reached first. A tap on it closes the dialog. */}
+        <Pressable
+          style={styles.barrier}
+          onPress={onClose}
+          accessibilityLabel="Cerrar"
+          accessibilityRole="button"
+          focusable={false}
+          testID="dialog-barrier"
+        />
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center' },
-  dialog: { backgroundColor: colors.white, borderRadius: 10, borderWidth: 1, maxHeight: '100%', overflow: 'hidden', cursor: 'auto' },
+  screen: { flex: 1 },
+  room: { flex: 1, zIndex: 1, justifyContent: 'center', alignItems: 'center' },
+  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0, backgroundColor: 'rgba(0,0,0,0.54)', cursor: 'auto' },
+  dialog: {
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    maxHeight: '100%',
+    flexShrink: 1,
+    backgroundColor: colors.white,
+    borderRadius: 10,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
+  body: { flexGrow: 0, flexShrink: 1 },
   titleBox: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 12 },
   title: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
-  content: { paddingHorizontal: 24, paddingTop: 20, flexShrink: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 20 },
   gap: { height: 20 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
   ok: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },

@@ -57,8 +57,8 @@ describe.each<[string, number, number, EdgeInsets]>([
   it('keeps a dialog its margin inside the insets', async () => {
     turnPhone(width, height, insets);
     await renderApp(host);
-    fireEvent.press(await screen.findByLabelText(news[0]!.titulo, {}, { timeout: 3000 }));
-    expect(style('dialog-barrier')).toMatchObject({
+    fireEvent.press(await screen.findByText(news[0]!.titulo, {}, { timeout: 3000 }));
+    expect(style('dialog-room')).toMatchObject({
       paddingTop: 24 + insets.top,
       paddingBottom: 24 + insets.bottom,
       paddingLeft: 24 + insets.left,

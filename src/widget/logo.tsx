@@ -11,6 +11,8 @@ export function Logo({ height }: { readonly height: number }) {
       style={{ height, width: height * ASPECT }}
       contentFit="contain"
       accessibilityLabel="Pliegoria"
+      // On the web the label above names the picture, this one its frame, which has the role.
+      aria-label="Pliegoria"
       accessibilityRole="image"
     />
   );

@@ -77,7 +77,8 @@ export function MenuWidget() {
   const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView style={styles.menu} contentContainerStyle={[styles.content, { paddingBottom: bottom }]} bounces={false}>
-      <Image source={HEADER} style={styles.header} contentFit="cover" accessible={false} />
+      {/* Decorative: an empty text alternative. */}
+      <Image source={HEADER} style={styles.header} contentFit="cover" accessibilityLabel="" accessible={false} />
       {menuEntries.map((entry) => (
         <MenuRow key={entry.text} icon={<Icon name={entry.icon} size={25} />} text={entry.text} onPress={() => open(entry)} />
       ))}

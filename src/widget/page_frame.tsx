@@ -1,12 +1,13 @@
 // The page frame in its four variants: home, logo, titled and bare. Each has the bottom bar;
 // all but the bare one have the green top bar and the side menu.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
+import { useFocusLayer } from '../platform/focus_layer';
 import { menuSwipe } from '../platform/menu_swipe';
 import { useBackLayer } from './back_layer';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
@@ -80,6 +81,10 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
   const { closeThen } = useBackLayer(menuOpen, closeMenu);
   // A page keeps its place in the stack while it lives.
   const swipe = menuSwipe(useNavigation().canGoBack());
+  // The open menu holds the keyboard; the closed one, off-screen, is out of its way.
+  const menu = useRef<View>(null);
+  const page = useRef<View>(null);
+  useFocusLayer({ open: menuOpen, layer: menu, covered: page, focusOnOpen: 'firstControl', onEscape: closeMenu });
   return (
     <Drawer
       open={menuOpen}
@@ -87,14 +92,17 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
       onClose={closeMenu}
       {...swipe}
       drawerStyle={styles.drawer}
+      overlayAccessibilityLabel="Cerrar menú"
       renderDrawerContent={() => (
-        <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
-          <MenuWidget />
-        </MenuControlContext.Provider>
+        <View ref={menu} style={styles.menu}>
+          <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
+            <MenuWidget />
+          </MenuControlContext.Provider>
+        </View>
       )}
     >
       <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
-        <View style={styles.page}>
+        <View ref={page} style={styles.page}>
           <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
           <View style={styles.body}>{children}</View>
           <CustomBottomNavigation />
@@ -169,6 +177,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, overflow: 'hidden' },
   drawer: { backgroundColor: colors.white },
+  menu: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.green },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },

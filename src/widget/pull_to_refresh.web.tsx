@@ -1,5 +1,7 @@
 // The web build: react-native-web's RefreshControl does nothing, so the pull is ours: a
 // drag down while the list is at its top, released past the threshold, starts a refresh.
+// The texts stay selectable (an officer copies an infraction's text); only while a pull is
+// under way is nothing selected, so a mouse pull that starts on text is a pull.
 import { useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -12,6 +14,7 @@ const MAX_PULL = 120;
 export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
   const scrollTop = useRef(0);
   const [pull, setPull] = useState(0);
+  const [pulling, setPulling] = useState(false);
   const latest = useRef({ onRefresh, pull: 0 });
   latest.current.onRefresh = onRefresh;
 
@@ -20,21 +23,29 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
       onMoveShouldSetPanResponderCapture: (_e, g) =>
         latest.current.onRefresh !== undefined && scrollTop.current <= 0 && g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderGrant: () => {
-        // A mouse drag that starts on text would otherwise select it instead of pulling.
-        window.getSelection()?.removeAllRanges();
+        // A mouse drag that started on text has begun to select it: the pull takes over.
+        clearSelection();
+        setPulling(true);
       },
       onPanResponderMove: (_e, g) => {
+        clearSelection();
         latest.current.pull = Math.max(0, Math.min(MAX_PULL, g.dy * 0.6));
         setPull(latest.current.pull);
       },
+      // The browser's selection changes under a mouse pull; that does not end the pull.
+      onPanResponderTerminationRequest: () => false,
       onPanResponderRelease: () => {
+        clearSelection();
         if (latest.current.pull >= THRESHOLD) latest.current.onRefresh?.();
         latest.current.pull = 0;
         setPull(0);
+        setPulling(false);
       },
       onPanResponderTerminate: () => {
+        clearSelection();
         latest.current.pull = 0;
         setPull(0);
+        setPulling(false);
       },
     }),
   );
@@ -42,7 +53,7 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
   const shown = refreshing || pull > 0;
   const offset = refreshing ? 16 : pull - 40;
   return (
-    <View style={[styles.area, unselectable]} {...(onRefresh === undefined ? {} : responder.panHandlers)}>
+    <View style={[styles.area, pulling && unselectable]} {...(onRefresh === undefined ? {} : responder.panHandlers)}>
       {children({
         onScroll: (event) => {
           scrollTop.current = event.nativeEvent.contentOffset.y;
@@ -63,9 +74,14 @@ export const PullToRefresh = (({ refreshing, onRefresh, children }) => {
   );
 }) satisfies PullToRefreshComponent;
 
-// A drag that starts on text would select it, and the browser's selection change ends the
-// pull's gesture; the texts of a native app are not selectable either.
-const unselectable: ViewStyle & Pick<TextStyle, 'userSelect'> = { flexGrow: 1, userSelect: 'none' };
+function clearSelection(): void {
+  // Not `isCollapsed`: Chromium reports a selection in text that cannot be selected at the
+  // moment as collapsed, and it shows again once the text can be.
+  const selection = window.getSelection();
+  if (selection !== null && selection.type === 'Range') selection.removeAllRanges();
+}
+
+const unselectable: ViewStyle & Pick<TextStyle, 'userSelect'> = { userSelect: 'none' };
 
 const styles = StyleSheet.create({
   area: { flex: 1 },

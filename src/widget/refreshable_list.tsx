@@ -5,9 +5,11 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { keyboardScroll } from '../platform/keyboard_scroll';
 import { logFailure } from '../platform/log';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
+import { contentColumn } from './content_column';
 import { PullToRefresh } from './pull_to_refresh';
 import type { ScrollPullProps } from './pull_to_refresh_types';
 import { EmptyList, StatusLine } from './status_line';
@@ -52,7 +54,7 @@ export function RefreshableBody({ refresh, what, children, contentStyle }: Refre
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
       {(scroll) => (
-        <ScrollView {...scroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentStyle]}>
+        <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentColumn, contentStyle]}>
           {children}
         </ScrollView>
       )}
@@ -95,6 +97,7 @@ function SubscribedRecords<C extends AnySourceClass, R>({
   return (
     <FlatList
       {...scroll}
+      {...keyboardScroll}
       data={list}
       renderItem={({ item, index }) => renderRecord(item, index)}
       // The list is replaced whole and never edited, so a position names a record.
@@ -108,7 +111,7 @@ function SubscribedRecords<C extends AnySourceClass, R>({
       ListFooterComponent={footer}
       ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} />}
       alwaysBounceVertical
-      contentContainerStyle={[styles.grow, contentStyle]}
+      contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}

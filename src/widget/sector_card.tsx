@@ -2,6 +2,7 @@
 // picture, a button named after the sector that opens its page, and, on the front card, the
 // screen reader's turn actions. Only the motion around it differs per platform.
 import { Image } from 'expo-image';
+import type { Ref } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
 
 import type { MedidasUno } from '../models';
@@ -18,6 +19,8 @@ export interface SectorCardProps {
   readonly sector: MedidasUno;
   readonly onOpen: (sector: MedidasUno) => void;
   readonly onAccessibilityAction: (event: AccessibilityActionEvent) => void;
+  /** The card's button, for the carousel that moves the keyboard's focus to the front card. */
+  readonly buttonRef?: Ref<View>;
 }
 
 /** What the card's moving wrapper needs so that a hidden card is out of touch and out of the screen reader. */
@@ -30,13 +33,17 @@ export function cardVisibility(shown: boolean): Pick<ViewProps, 'pointerEvents' 
   };
 }
 
-export function SectorCardFace({ shown, isFront, sector, onOpen, onAccessibilityAction }: SectorCardProps) {
+export function SectorCardFace({ shown, isFront, sector, onOpen, onAccessibilityAction, buttonRef }: SectorCardProps) {
   const picture = sectorImage(sector.img);
   return (
     <Pressable
+      ref={buttonRef}
       accessibilityRole="button"
       accessibilityLabel={sector.sector}
-      aria-selected={isFront}
+      // Screen readers on phones hear the front card as selected; on the web, where a button
+      // cannot be selected, as the current one.
+      accessibilityState={{ selected: isFront }}
+      {...{ 'aria-current': isFront }}
       accessibilityActions={isFront ? CARD_ACTIONS : undefined}
       onAccessibilityAction={isFront ? onAccessibilityAction : undefined}
       focusable={shown}
@@ -54,6 +61,8 @@ export function SectorCardFace({ shown, isFront, sector, onOpen, onAccessibility
           contentFit="cover"
           transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
           style={styles.picture}
+          // The button is named after the sector; the picture itself is decorative.
+          accessibilityLabel=""
           accessible={false}
         />
       </View>
