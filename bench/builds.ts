@@ -83,11 +83,11 @@ async function exportWeb(projectDir: string, outDir: string, extraEnv: Readonly<
   return { dir: outDir, scripts: scriptsOf(outDir) };
 }
 
-/** The app, for a document host at 127.0.0.1:`port`, finished as every web export of it is. */
+/** The app, for a document host at 127.0.0.1:`port`, finished as every web build of it is. */
 export async function buildApp(workDir: string, port: number): Promise<WebBuild> {
   const documentHost = `127.0.0.1:${port}`;
   const build = await exportWeb(ROOT, path.join(workDir, 'app-build'), { EXPO_PUBLIC_DOCUMENT_HOST: documentHost }, 'the web build of the app');
-  await finishWebExport(build.dir, { documentHost });
+  await finishWebExport(build.dir, { documentHost, log: () => {} });
   return build;
 }
 

@@ -126,7 +126,8 @@ describe('the side menu from the keyboard', () => {
       await page.keyboard.press('Tab');
       assert.equal(await focusedName(page), 'Menú');
       await page.keyboard.press('Tab');
-      assert.match((await focusedName(page)) ?? '', new RegExp(`^${news[0]!.titulo}`));
+      // The list reads its status line first, then the first news card.
+      assert.match((await focusedName(page)) ?? '', new RegExp(`^(Actualizado: \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d)?${news[0]!.titulo}`));
     });
   });
 

@@ -1,6 +1,7 @@
 // Every fault the document host can play, on the home page of the web build: first with the
-// fault set before the app opens (the spinner must stay), then on a pull over the news already
-// shown (the cards must stay and the indicator end). Each time the failure is logged once, no
+// fault set before the app opens (the failure text takes the spinner's place once the download
+// has failed), then on a pull over the news already shown (the cards must stay, the status line
+// say "Sin conexión" and the indicator end). Each time the failure is logged once, no
 // rejection goes unhandled, nothing reaches console.error, and once the fault is lifted a new
 // pull succeeds. A table of what was seen is printed at the end of the run.
 import assert from 'node:assert/strict';
@@ -143,6 +144,15 @@ async function expectSpinnerOnly(page: Page): Promise<void> {
   assert.equal(await text(page, firstTitle).count(), 0, 'no news card');
 }
 
+const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
+
+/** A first download that failed with nothing kept: its text where the spinner was, and no card. */
+async function expectFailureOnly(page: Page): Promise<void> {
+  await text(page, FAILED).waitFor();
+  assert.equal(await spinner(page).count(), 0, 'no spinner once the download failed');
+  assert.equal(await text(page, firstTitle).count(), 0, 'no news card');
+}
+
 /** Waits for the pull's indicator to go, i.e. for its request to end. */
 async function expectIndicatorEnds(page: Page): Promise<void> {
   await waitUntil(async () => (await indicator(page).count()) === 0, 'the refresh indicator did not end');
@@ -174,6 +184,7 @@ async function liftAndPull(app: App): Promise<void> {
   await card(app.page, firstTitle).waitFor();
   await expectIndicatorEnds(app.page);
   assert.equal(await spinner(app.page).count(), 0, 'no spinner once the news are in');
+  assert.equal(await text(app.page, FAILED).count(), 0, 'no failure text once the news are in');
   assert.equal((await failures(app.page)).length, before, 'the pull after lifting the fault logged no failure');
 }
 
@@ -331,12 +342,12 @@ async function firstLoad(app: App, c: FaultCase): Promise<string> {
     case 'refused': {
       const lines = await waitForFailures(page, 1);
       await page.waitForTimeout(200);
-      await expectSpinnerOnly(page);
+      await expectFailureOnly(page);
       assert.equal((await failures(page)).length, 1, 'the failure is logged once');
       assert.match(lines[0]!, new RegExp(`^NovedadesProvider download of http://127\\.0\\.0\\.1:\\d+${newsPath.replace(/[?.]/g, '\\$&')} failed: `));
       assert.match(lines[0]!, c.cause ?? /./);
       const transfer = await expectTransferStopped(app, c, lines[0]!);
-      return `spinner kept; logged once (${causeOf(lines[0]!)})${transfer}`;
+      return `failure text instead of the spinner; logged once (${causeOf(lines[0]!)})${transfer}`;
     }
     case 'late':
       await expectSpinnerOnly(page);
@@ -372,12 +383,13 @@ async function pullOver(app: App, c: FaultCase): Promise<string> {
       await expectIndicatorEnds(page);
       await card(page, firstTitle).waitFor();
       assert.equal(await spinner(page).count(), 0);
+      await visible(page.getByTestId('status-line')).filter({ hasText: /^Sin conexión · datos del / }).waitFor();
       assert.equal(lines.length, before + 1, 'the failure is logged once');
       const line = lines[before]!;
       assert.match(line, /^NovedadesProvider refresh failed: /);
       assert.match(line, c.cause ?? /./);
       const transfer = await expectTransferStopped(app, c, line);
-      return `cards kept, indicator ended; logged once (${causeOf(line)})${transfer}`;
+      return `cards kept, "Sin conexión" line, indicator ended; logged once (${causeOf(line)})${transfer}`;
     }
     case 'late':
       await indicator(page).waitFor();

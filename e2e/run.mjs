@@ -139,7 +139,7 @@ async function buildWeb(port) {
   if (code !== 0 || !existsSync(path.join(buildDir, 'index.html'))) {
     throw new Error(`the web build failed (exit code ${code})`);
   }
-  await finishWebExport(buildDir, { documentHost: `127.0.0.1:${port}` });
+  await finishWebExport(buildDir, { documentHost: `127.0.0.1:${port}`, log: say });
   const bundled = readdirSync(path.join(buildDir, '_expo', 'static', 'js', 'web'))
     .filter((name) => name.endsWith('.js'))
     .map((name) => readFileSync(path.join(buildDir, '_expo', 'static', 'js', 'web', name), 'utf8'))
@@ -252,7 +252,7 @@ async function main() {
       ],
       {
         // The browser's own variables (its fonts) reach it through the test processes.
-        env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, CHROMIUM_PATH: chromium.path },
+        env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: buildDir, CHROMIUM_PATH: chromium.path },
         timeoutMs: RUN_TIMEOUT_MS,
         what: 'the browser tests',
         onOutput: count,

@@ -151,7 +151,7 @@ describe('the sanctions-regime page', () => {
     });
   });
 
-  it('keeps the spinner of the serious section while its document fails, and shows the other two', async () => {
+  it('shows the failure text in the serious section while its document fails, the other two, and "Sin conexión"', async () => {
     const before = await hostRequests();
     await setFault(GRAVES, { kind: 'status', status: 500 });
     try {
@@ -163,10 +163,12 @@ describe('the sanctions-regime page', () => {
         await page.waitForTimeout(300);
         const serious = section(page, graves.testID);
         const band = await visible(serious.getByText(DECREE, { exact: true })).boundingBox();
-        const spinner = await visible(serious.getByLabel('Cargando')).boundingBox();
+        const failure = await visible(serious.getByText('No se pudo descargar. Desliza hacia abajo para reintentar.', { exact: true })).boundingBox();
         const closing = await visible(serious.getByText(graves.closing, { exact: true })).boundingBox();
-        assert.ok(band !== null && spinner !== null && closing !== null, 'band, spinner and closing paragraph are all shown');
-        assert.ok(band.y + band.height <= spinner.y && spinner.y + spinner.height <= closing.y, 'the spinner sits between band and paragraph');
+        assert.ok(band !== null && failure !== null && closing !== null, 'band, failure text and closing paragraph are all shown');
+        assert.ok(band.y + band.height <= failure.y && failure.y + failure.height <= closing.y, 'the failure text sits between band and paragraph');
+        assert.equal(await visible(serious.getByLabel('Cargando')).count(), 0, 'no spinner once the download failed');
+        await visible(page.getByTestId('status-line')).filter({ hasText: /^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/ }).waitFor();
         assert.equal(await serious.getByText(graves.records[0]?.texto ?? '', { exact: true }).count(), 0);
         expectNoErrors(app, [/status of 500/]);
       });

@@ -7,6 +7,8 @@ describe('build-time settings', () => {
     expect(config.documentScheme).toBe('https');
     expect(config.bannerAdUnitIds).toEqual(TEST_BANNER_AD_UNIT_IDS);
     expect(TEST_BANNER_AD_UNIT_IDS.android).not.toBe(TEST_BANNER_AD_UNIT_IDS.ios);
+    expect(config.downloadTimeoutMs).toBe(20_000);
+    expect(readConfig({ EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: ' 5000 ' }).downloadTimeoutMs).toBe(5000);
     expect(Object.values(config.shareKeys).every((key) => /^[a-z0-9]{15}$/.test(key))).toBe(true);
   });
 
@@ -63,6 +65,10 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_MAX_DOCUMENT_BYTES', '0'],
     ['EXPO_PUBLIC_MAX_TEXT_LENGTH', '0'],
     ['EXPO_PUBLIC_MAX_TEXT_LENGTH', '20k'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '0'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '20 s'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '1e4'],
+    ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '10000000'],
   ])('refuses %s=%s with a clear message', (variable, value) => {
     expect(() => readConfig({ [variable]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [variable]: value })).toThrow(`Bad setting ${variable}=`);

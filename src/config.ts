@@ -18,6 +18,8 @@ export interface AppConfig {
   readonly maxDocumentBytes: number;
   /** A text member longer than this, in characters, rejects its document. */
   readonly maxTextLength: number;
+  /** A download not complete after this many milliseconds fails. */
+  readonly downloadTimeoutMs: number;
 }
 
 export type ConfigEnv = Readonly<Record<string, string | undefined>>;
@@ -34,6 +36,7 @@ export const TEST_BANNER_AD_UNIT_IDS: Readonly<Record<AdPlatform, string>> = {
 // Twice the 2,000-town list of the benchmarks (1.1 MB), twenty times the largest document (94 KB).
 export const DEFAULT_MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
 export { DEFAULT_MAX_TEXT_LENGTH };
+export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 20_000;
 
 export class ConfigError extends Error {
   constructor(variable: string, value: string, expected: string) {
@@ -82,6 +85,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
   }
   const maxBytes = setting(env, 'EXPO_PUBLIC_MAX_DOCUMENT_BYTES', String(DEFAULT_MAX_DOCUMENT_BYTES), /^[1-9]\d{0,9}$/, 'a positive number of bytes');
   const maxText = setting(env, 'EXPO_PUBLIC_MAX_TEXT_LENGTH', String(DEFAULT_MAX_TEXT_LENGTH), /^[1-9]\d{0,9}$/, 'a positive number of characters');
+  const timeoutMs = setting(env, 'EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', String(DEFAULT_DOWNLOAD_TIMEOUT_MS), /^[1-9]\d{0,6}$/, 'a positive number of milliseconds, at most 9999999');
   // One unit for both platforms, unless a platform has its own; with neither, Google's test
   // unit of each platform.
   const sharedUnit = optionalSetting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', AD_UNIT, AD_UNIT_EXPECTED);
@@ -100,6 +104,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     bannerAdUnitIds,
     maxDocumentBytes: Number(maxBytes),
     maxTextLength: Number(maxText),
+    downloadTimeoutMs: Number(timeoutMs),
   };
 }
 
@@ -117,6 +122,7 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
   EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
   EXPO_PUBLIC_MAX_TEXT_LENGTH: process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH,
+  EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
   EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES,

@@ -13,6 +13,7 @@ import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';
 import { initialRoute, linking, navigationRef, routeNames, type RouteName, type RouteParams } from './navigation';
 import { pages } from './pages';
+import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
 import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
 import { keepSwipesInTheApp } from './platform/page_gestures';
@@ -98,6 +99,7 @@ export function main(registry?: SourceRegistry): void {
   declareFontFaces();
   keepSwipesInTheApp();
   registerRootComponent(() => <Root adState={adState} registry={registry} />);
+  startServiceWorker();
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -71,7 +71,7 @@ async function main() {
       console.error(`Pliegoria: the web build failed (${typeof result === 'string' ? `signal ${result}` : `exit code ${result}`}).`);
       return 1;
     }
-    await finishWebExport(distDir, { documentHost: `127.0.0.1:${port}` });
+    await finishWebExport(distDir, { documentHost: `127.0.0.1:${port}`, log: (line) => console.log(`Pliegoria: ${line}`) });
   }
 
   const host = await startDocumentHost({

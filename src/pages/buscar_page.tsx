@@ -11,7 +11,7 @@ import { useSourceRegistry } from '../providers/registry';
 import { Background } from '../widget/background';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
-import { ListSpinner } from '../widget/refreshable_list';
+import { ListSpinner, StatusLine } from '../widget/status_line';
 import { colors, textStyle } from '../widget/theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
@@ -82,6 +82,9 @@ function resultCount(count: number): string {
 function resultLabel(hit: TownHit<AnyTown, ProvinceRow>): string {
   return [hit.town.title, hit.group.name, hit.town.nivel].filter((part) => part !== '').join(', ');
 }
+
+// The results come from the eight town lists: one line for them all, as the sanctions page has.
+const provinceSources = provinces.map((row) => row.source);
 
 const HINT = 'Escribe el nombre de un municipio para ver su nivel y sus medidas.';
 
@@ -196,6 +199,7 @@ function SearchBody() {
         {summary}
       </Text>
       {searching && hits.length === 0 && loading ? <ListSpinner /> : null}
+      {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
       {searching && hits.length > 0 ? (
         <FlatList
           data={hits}

@@ -18,8 +18,8 @@ import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
-import { ListSpinner } from '../widget/refreshable_list';
 import { NO_IMAGE } from '../widget/sector_images';
+import { ListSpinner, StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../widget/theme';
 
 const EXPANDED_HEIGHT = 200;
@@ -70,7 +70,14 @@ function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno |
           contentContainerStyle={[styles.content, contentColumn, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
           testID="sector-scroll"
         >
-          {loading ? <ListSpinner /> : sector === undefined ? null : createChildList(sector)}
+          {loading ? (
+            <ListSpinner />
+          ) : sector === undefined ? null : (
+            <>
+              <StatusLine sources={[MedidasUnoProvider]} />
+              {createChildList(sector)}
+            </>
+          )}
         </MotionScrollView>
         <_CustomAppBar sector={sector} motion={motion} insets={insets} onBack={navigator.stepBack} />
       </View>

@@ -91,6 +91,7 @@ function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Prov
           refresh={row.refresh}
           renderRecord={renderTown}
           contentStyle={styles.list}
+          textColor={colors.green}
         />
       ),
       [],

@@ -36,6 +36,7 @@ function _HomeBody() {
         footer={<_CardInformacionApp />}
         // The gradient is green at the top, where the spinner turns.
         spinnerColor={colors.white}
+        textColor={colors.white}
       />
     </DialogHolder>
   );

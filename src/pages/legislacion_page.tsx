@@ -51,6 +51,7 @@ function _HomeBody({ launcher }: { readonly launcher: UrlLauncher }) {
       header={_cardTitulo()}
       renderRecord={(norma) => <_CardLegislacion norma={norma} launcher={launcher} />}
       contentStyle={styles.list}
+      textColor={colors.green}
     />
   );
 }

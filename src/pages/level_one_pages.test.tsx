@@ -95,14 +95,27 @@ describe('the level-1 page', () => {
     expect(host.requests[LEVEL_ONE_FILE]).toBe(1);
   });
 
-  it('keeps the spinner when the download fails', async () => {
+  it('says when the download failed, and "Reintentar" downloads again: the spinner while it runs, then the cards', async () => {
     const app = await renderApp(host);
     host.setFault(LEVEL_ONE_FILE, { kind: 'status', status: 500 });
     push('niveluno');
     await waitFor(() => expect(app.env.failures).toHaveLength(1));
     await act(() => settle(50));
-    expect(spinner()).not.toBeNull();
+    expect(spinner()).toBeNull();
     expect(visibleCards()).toEqual([]);
+    // The page has no pull, so the text does not ask for one.
+    expect(screen.getByText('No se pudo descargar.')).toBeTruthy();
+    expect(screen.queryByText(/Desliza/)).toBeNull();
+
+    host.setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 200 });
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(spinner()).not.toBeNull();
+    expect(screen.queryByText('No se pudo descargar.')).toBeNull();
+    await screen.findAllByRole('button', { selected: true }, { timeout: 3000 });
+    expect(frontName()).toBe(names[0]);
+    expect(screen.getByTestId('status-line').props.children).toMatch(/^Actualizado: \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(host.requests[LEVEL_ONE_FILE]).toBe(2);
+    expect(app.env.failures).toHaveLength(1);
   });
 
   const width = Dimensions.get('window').width;

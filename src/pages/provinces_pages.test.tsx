@@ -204,17 +204,20 @@ describe('a town-list page', () => {
     expect(host.requests['almeria.mini.json']).toBe(2);
   });
 
-  it.each<[string, Parameters<DocumentHost['setFault']>[1], number]>([
-    ['an empty town list', { kind: 'body', body: townDocument('Malaga', 'consultas', []) }, 0],
-    ['a failed download', { kind: 'status', status: 500 }, 1],
-    ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 1],
-  ])('keeps its spinner and shows no error for %s', async (_case, fault, failures) => {
+  const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
+  it.each<[string, Parameters<DocumentHost['setFault']>[1], 'spinner' | 'failure', number]>([
+    ['an empty town list', { kind: 'body', body: townDocument('Malaga', 'consultas', []) }, 'spinner', 0],
+    ['a failed download', { kind: 'status', status: 500 }, 'failure', 1],
+    ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 'failure', 1],
+  ])('shows no town and no error dialog for %s, but its %s', async (_case, fault, shown, failures) => {
     host.setFault('malaga.mini.json', fault);
     const app = await renderAppWithNews(host);
     push('contenidomalaga', 'Málaga');
     await act(() => until(() => host.requests['malaga.mini.json'] === 1));
     await flush();
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.queryAllByLabelText('Cargando')).toHaveLength(shown === 'spinner' ? 1 : 0);
+    expect(screen.queryAllByText(FAILED)).toHaveLength(shown === 'failure' ? 1 : 0);
+    expect(screen.queryByTestId('status-line')).toBeNull();
     expect(screen.queryByRole('button', { name: fullTown.title })).toBeNull();
     expect(app.env.failures).toHaveLength(failures);
   });

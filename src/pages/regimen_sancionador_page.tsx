@@ -4,11 +4,13 @@
 // three classes.
 import { StyleSheet, Text, View } from 'react-native';
 
+import { logFailure } from '../platform/log';
 import { InfraccionesGravesProvider, InfraccionesLevesProvider, InfraccionesMuyGravesProvider } from '../providers/catalogue';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
 import { TitledFrame } from '../widget/page_frame';
-import { ListSpinner, RefreshableBody } from '../widget/refreshable_list';
+import { RefreshableBody } from '../widget/refreshable_list';
+import { EmptyList, StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../widget/theme';
 import { TitleCard } from '../widget/title_card';
 
@@ -56,7 +58,7 @@ function infractionClass<C extends AnySourceClass>(row: InfractionClass<C>) {
 
   function Table() {
     const list = row.records(useSource(row.source));
-    if (list.length === 0) return <ListSpinner />;
+    if (list.length === 0) return <EmptyList source={row.source} />;
     return (
       <View style={styles.table}>
         {list.map((record, index) => (
@@ -91,7 +93,7 @@ function infractionClass<C extends AnySourceClass>(row: InfractionClass<C>) {
   }
   Section.displayName = row.section;
 
-  return { name: row.section, Section, Table, RecordRow };
+  return { name: row.section, source: row.source, Section, Table, RecordRow };
 }
 
 const leves = infractionClass({
@@ -149,11 +151,14 @@ function _cardTitulo() {
   );
 }
 
-/** The body; only the minor infractions are downloaded again by a pull. */
+const shownSources = sections.map((section) => section.source);
+
+/** The body: one status line for the three documents, then their sections. */
 function _HomeBody({ refresh }: { readonly refresh: () => Promise<void> }) {
   return (
     <RefreshableBody refresh={refresh} what={InfraccionesLevesProvider.name} contentStyle={styles.content}>
       {_cardTitulo()}
+      <StatusLine sources={shownSources} />
       {sections.map(({ name, Section }) => (
         <Section key={name} />
       ))}
@@ -164,9 +169,21 @@ function _HomeBody({ refresh }: { readonly refresh: () => Promise<void> }) {
 export function RegimenSancionadorPage() {
   // Not listening: the page itself is never rebuilt by a new list, only each table is.
   const leve = useSource(InfraccionesLevesProvider, { listen: false });
+  const grave = useSource(InfraccionesGravesProvider, { listen: false });
+  const muyGrave = useSource(InfraccionesMuyGravesProvider, { listen: false });
+  // A pull downloads the minor infractions again. The other two are downloaded once per run,
+  // unless that download failed: the page then says to pull, so the pull retries them too.
+  // The indicator stays until all have ended; each failure is logged once, the minor one's by the pull.
+  const refresh = async () => {
+    const retries = [grave, muyGrave]
+      .filter((source) => source.status.failed)
+      .map((source) => source.download().catch((error: unknown) => logFailure(`${source.row.className} refresh`, error)));
+    const [minor] = await Promise.allSettled([leve.getOnDisplayListaInfraccionesLeve(), ...retries]);
+    if (minor?.status === 'rejected') throw minor.reason;
+  };
   return (
     <TitledFrame title="Régimen Sancionador" look={{ size: 15, bold: true, letterSpacing: 0 }} back="backToHome">
-      <_HomeBody refresh={() => leve.getOnDisplayListaInfraccionesLeve()} />
+      <_HomeBody refresh={refresh} />
     </TitledFrame>
   );
 }

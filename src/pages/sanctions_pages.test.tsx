@@ -179,9 +179,9 @@ describe('the sanctions-regime page', () => {
   });
 
   it.each([
-    ['fails with status 500', { kind: 'status', status: 500 } as const],
-    ['has an empty list', { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const],
-  ])('keeps the spinner between band and paragraph of the serious section while its document %s', async (_why, fault) => {
+    ['fails with status 500: the failure', { kind: 'status', status: 500 } as const, 'No se pudo descargar. Desliza hacia abajo para reintentar.'],
+    ['has an empty list: the spinner', { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const, SPINNER],
+  ])('shows between band and paragraph of the serious section, when its document %s', async (_why, fault, shown) => {
     await renderApp(host);
     host.setFault(GRAVES, fault);
     push('sanciones');
@@ -189,7 +189,7 @@ describe('the sanctions-regime page', () => {
     await until(loaded(muyGraves));
     await until(() => host.requests[GRAVES] === 1);
     await pause(50);
-    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [SPINNER]));
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [shown]));
     expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(leves.records)));
     expect(sectionOrder(muyGraves.testID)).toEqual(expectedSection(muyGraves, cells(muyGraves.records)));
   });

@@ -25,6 +25,8 @@ export interface BodyRules {
   readonly maxBytes: number;
   /** Runs on the answer's head before any of its body is read; throws to refuse the answer unread. */
   readonly checkHead?: (head: HttpHead) => void;
+  /** Aborts the request and the reading of its body (a time limit). */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -99,13 +101,14 @@ export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
       // Aborting the request is what stops the transfer everywhere: cancelling the body's
       // stream alone leaves iOS receiving the rest.
       const request = new AbortController();
-      const response = await fetchImpl(url, { method: 'GET', headers: { ...headers }, ...cache, signal: request.signal });
-      const head: HttpHead = {
-        status: response.status,
-        url: response.url === '' ? url : response.url,
-        header: (name) => response.headers.get(name),
-      };
+      const stop = followAbort(rules.signal, request);
       try {
+        const response = await fetchImpl(url, { method: 'GET', headers: { ...headers }, ...cache, signal: request.signal });
+        const head: HttpHead = {
+          status: response.status,
+          url: response.url === '' ? url : response.url,
+          header: (name) => response.headers.get(name),
+        };
         rules.checkHead?.(head);
         refuseDeclaredLength(head, rules.maxBytes);
         const body = await readBounded(response.body, rules.maxBytes);
@@ -113,7 +116,18 @@ export function fetchHttpClient(fetchImpl: FetchLike): HttpClient {
       } catch (error) {
         request.abort();
         throw error;
+      } finally {
+        stop();
       }
     },
   };
+}
+
+/** Aborts `request` when `signal` does; returns what stops following it. */
+function followAbort(signal: AbortSignal | undefined, request: AbortController): () => void {
+  if (signal === undefined) return () => {};
+  const abort = () => request.abort(signal.reason);
+  if (signal.aborted) abort();
+  else signal.addEventListener('abort', abort, { once: true });
+  return () => signal.removeEventListener('abort', abort);
 }

@@ -6,8 +6,10 @@ import { DEFAULT_MAX_DOCUMENT_BYTES } from '../config';
 import { describeError } from '../platform/log';
 import defaultShareKeys from '../share_keys.json';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { memoryStorage } from '../testing/memory_storage';
 import { recordingEnvironment, settle, until } from '../testing/source_environment';
 import { NovedadesProvider, UsoMascarillasProvider, registeredSources } from './catalogue';
+import { decodeKeptCopy, encodeKeptCopy, type KeptCopy } from './kept_copies';
 
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
 type DocumentHost = Awaited<ReturnType<typeof startDocumentHost>>;
@@ -178,7 +180,8 @@ describe('a document source', () => {
   it('builds every URL as /s/<key>/<file> with dl=0 as its only query', () => {
     const env = recordingEnvironment('documentos.pliegoria.example');
     const urls = registeredSources.map((type) => {
-      const source = new type({ ...env, http: { get: () => new Promise(() => {}) } });
+      // No answer is needed here, and one that never came would hold the time limit's timer.
+      const source = new type({ ...env, http: { get: () => Promise.reject(new Error('sin red')) } });
       return new URL(source.requestUrl);
     });
     for (const url of urls) {
@@ -321,5 +324,116 @@ describe('a hostile document host: a body is refused before or while it is read,
     const sent = sender().bodyBytes[NEWS] ?? 0;
     expect(sent).toBeLessThanOrEqual(sentAtMost);
     figures.push(`| ${label} | ${Date.now() - started} ms | ${stoppedAt > 0 ? `read stopped at ${stoppedAt} bytes` : 'nothing read'} | ${sent} body bytes sent |`);
+  });
+});
+
+describe('kept copies', () => {
+  const url = () => `http://${server.host}${newsPath}?dl=0`;
+  const WINTER = Date.UTC(2021, 0, 14, 9, 32);
+  const SUMMER = Date.UTC(2021, 6, 14, 8, 32);
+  const kept = (overrides: Partial<KeptCopy> = {}) => encodeKeptCopy({ url: url(), receivedAt: WINTER, text: news('Guardada'), ...overrides });
+
+  /** Answers the news with `titles` once `release` is called, so a test can look before the answer. */
+  function heldNews(...titles: string[]) {
+    let release = () => {};
+    server.handle(newsPath, (_req, res) => {
+      release = () => answer(res, news(...titles));
+    });
+    return () => release();
+  }
+
+  it('starts from the kept copy, announced once, then the download replaces it and is kept in its place', async () => {
+    const storage = memoryStorage({ 'novedades.mini.json': kept() });
+    const release = heldNews('Nueva');
+    const env = recordingEnvironment(server.host, { storage, now: () => SUMMER });
+    const source = new NovedadesProvider(env);
+
+    expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Guardada']);
+    expect(source.revision).toBe(1);
+    expect(source.status).toEqual({ receivedAt: WINTER, downloadedThisRun: false, downloads: 1, failed: false });
+    await until(() => server.requests.length === 1);
+    release();
+    await until(() => source.revision === 2);
+
+    expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Nueva']);
+    expect(source.status).toEqual({ receivedAt: SUMMER, downloadedThisRun: true, downloads: 0, failed: false });
+    expect(decodeKeptCopy(storage.entries.get('novedades.mini.json') ?? '')).toEqual({ url: url(), receivedAt: SUMMER, text: news('Nueva') });
+    expect(server.requests).toHaveLength(1);
+    expect(env.failures).toEqual([]);
+  });
+
+  it('keeps the kept copy and says so when the download fails', async () => {
+    server.handle(newsPath, (_req, res) => answer(res, '<html>503</html>', 'text/html', 503));
+    const env = recordingEnvironment(server.host, { storage: memoryStorage({ 'novedades.mini.json': kept() }) });
+    const source = new NovedadesProvider(env);
+    await until(() => env.failures.length > 0);
+    expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Guardada']);
+    expect(source.status).toEqual({ receivedAt: WINTER, downloadedThisRun: false, downloads: 0, failed: true });
+    expect(source.revision).toBe(1);
+  });
+
+  it.each([
+    ['of another document host', 'kept', () => kept({ url: `http://127.0.0.2:9/s/${defaultShareKeys['novedades.mini.json']}/novedades.mini.json?dl=0` }), []],
+    ['of another share key', 'kept', () => kept({ url: url().replace(defaultShareKeys['novedades.mini.json'], 'zzzzzzzzzzzzzzz') }), []],
+    ['of another shape', 'dropped', () => kept({ text: '{"version":1,"nombrePagina":"Novedades"}' }), ['DecodeError: NovedadesResponse: novedades: missing']],
+    ['cut short', 'dropped', () => kept().slice(0, 30), ['KeptCopyError: kept copy is cut short']],
+    ['of an older format', 'dropped', () => `{"text":${JSON.stringify(news('Vieja'))}}\n1\nx\ny`, ['KeptCopyError: kept copy is not of format pliegoria-copia/1']],
+    ['with a damaged time', 'dropped', () => kept().replace(String(WINTER), 'ayer'), ['KeptCopyError: kept copy has a bad time "ayer"']],
+  ])('never shows a kept copy %s; it is %s', async (_case, fate, value, causes) => {
+    const storage = memoryStorage({ 'novedades.mini.json': value() });
+    const release = heldNews('Nueva');
+    const env = recordingEnvironment(server.host, { storage });
+    const source = new NovedadesProvider(env);
+
+    expect(source.onDisplayNovedades).toEqual([]);
+    expect(source.revision).toBe(0);
+    expect(source.status.receivedAt).toBeUndefined();
+    expect(storage.entries.has('novedades.mini.json')).toBe(fate === 'kept');
+    expect(env.failures).toEqual(causes.map((cause) => `NovedadesProvider kept copy of novedades.mini.json failed: ${cause}`));
+    // The download goes out all the same, and its document takes the place of whatever was there.
+    await until(() => server.requests.length === 1);
+    release();
+    await until(() => source.revision === 1);
+    expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Nueva']);
+    expect(decodeKeptCopy(storage.entries.get('novedades.mini.json') ?? '').url).toBe(url());
+  });
+
+  it.each([
+    ['a store that cannot be read', ['getItem', 'keys'] as const, 'read'],
+    ['a full store', ['setItem'] as const, 'write'],
+  ])('goes on without kept copies after %s, logging it once', async (_case, failing, operation) => {
+    const storage = memoryStorage();
+    storage.fail(failing, new Error('disco lleno'));
+    server.handle(newsPath, (_req, res) => answer(res, news('Uno')));
+    server.handle(maskPath, (_req, res) => answer(res, '{"version":1,"nombrePagina":"M","mascarillas":[]}'));
+    const env = recordingEnvironment(server.host, { storage });
+    const first = new NovedadesProvider(env);
+    await until(() => first.revision > 0);
+    await first.getOnDisplayNovedades();
+    const second = new UsoMascarillasProvider(env);
+    await until(() => second.revision > 0);
+
+    expect(first.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Uno']);
+    expect(env.failures).toEqual([`Document store ${operation} of novedades.mini.json failed: Error: disco lleno`]);
+    // After the first failure the store is left alone.
+    const failedAt = storage.calls.findIndex((call) => failing.some((op) => call.startsWith(op)));
+    expect(storage.calls.slice(failedAt + 1)).toEqual([]);
+  });
+
+  it('keeps nothing but the seventeen documents, under their file names', async () => {
+    const storage = memoryStorage({ 'usuario': 'Ana', 'novedades.json': 'de una versión anterior' });
+    server.handle(newsPath, (_req, res) => answer(res, news('Uno')));
+    const source = new NovedadesProvider(recordingEnvironment(server.host, { storage }));
+    await until(() => source.revision > 0);
+    expect([...storage.entries.keys()]).toEqual(['novedades.mini.json']);
+  });
+
+  it('asks every cache on the way to go to the host', async () => {
+    const { source } = await loadedNews('Uno');
+    await source.getOnDisplayNovedades();
+    for (const req of server.requests) {
+      expect(req.headers['cache-control']).toBe('no-cache');
+      expect(req.headers.pragma).toBe('no-cache');
+    }
   });
 });

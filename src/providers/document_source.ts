@@ -1,19 +1,28 @@
-// What the seventeen document sources share: download one document, decode it strictly,
-// replace the record list as a whole and announce it. Each source is a row of the catalogue.
+// What the seventeen document sources share: start from the copy kept on the device, download
+// the document, decode it strictly, replace the record list as a whole, announce it and keep
+// the new text. Each source is a row of the catalogue.
 import { config as appConfig, documentUrl, type AppConfig, type DocumentFile } from '../config';
 import { decodeBody } from '../platform/charset';
 import type { DecodeLimits } from '../models/schema';
 import { fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
 import { log, logFailure, type LogLine } from '../platform/log';
+import { cacheHeaders } from '../platform/request_cache';
+import { deviceStorage } from '../platform/storage';
+import { withTimeLimit } from '../platform/time_limit';
 import { ChangeNotifier } from './change_notifier';
+import { decodeKeptCopy, KeptCopies } from './kept_copies';
 
 export interface SourceEnvironment {
   readonly http: HttpClient;
-  readonly config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'shareKeys' | 'maxDocumentBytes' | 'maxTextLength'>;
+  readonly config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'shareKeys' | 'maxDocumentBytes' | 'maxTextLength' | 'downloadTimeoutMs'>;
   /** The app's plain console lines (creation lines, request URLs, the mask-use body). */
   readonly log: LogLine;
   /** Where a download that nobody waits for reports its failure, once. */
   readonly logFailure: (what: string, error: unknown) => void;
+  /** The documents kept on the device, shared by all sources of a run. */
+  readonly keptCopies: KeptCopies;
+  /** The time, in milliseconds since 1970. */
+  readonly now: () => number;
 }
 
 let platformEnvironment: SourceEnvironment | undefined;
@@ -24,6 +33,8 @@ export function defaultSourceEnvironment(): SourceEnvironment {
     config: appConfig,
     log,
     logFailure: (what, error) => logFailure(what, error),
+    keptCopies: new KeptCopies(deviceStorage, Object.keys(appConfig.shareKeys), (what, error) => logFailure(what, error)),
+    now: () => Date.now(),
   };
   return platformEnvironment;
 }
@@ -67,10 +78,34 @@ export interface SourceRow<Doc, LK extends string, F extends string, Op extends 
 
 type AnySourceRow = SourceRow<unknown, string, string, string>;
 
+/** How fresh what a source holds is, and how its downloads went: what the status line tells. */
+export interface SourceStatus {
+  /** When the document held was received (milliseconds since 1970); undefined while none is. */
+  readonly receivedAt: number | undefined;
+  /** The document held came from a download of this run, not from the kept copy. */
+  readonly downloadedThisRun: boolean;
+  /** Downloads under way. */
+  readonly downloads: number;
+  /** The last download to end failed. */
+  readonly failed: boolean;
+}
+
+interface FetchedDocument<R> {
+  readonly records: readonly R[];
+  readonly text: string;
+  readonly url: string;
+}
+
+const NOTHING_YET: SourceStatus = { receivedAt: undefined, downloadedThisRun: false, downloads: 0, failed: false };
+
 export abstract class DocumentSource<R> extends ChangeNotifier {
   documentHost: string;
   private records: readonly R[];
   private readonly env: SourceEnvironment;
+  private current: SourceStatus = NOTHING_YET;
+  // Told of every change of the status, apart from the list's own announcements, so that a
+  // failure never passes for a new list.
+  private statusWatchers = new Set<() => void>();
   /**
    * The download that creation started. Its failure is logged here already, so a page that
    * needs to know whether the document came (the town search names the provinces missing from
@@ -88,34 +123,108 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     this.records = [];
     env.log(row.creationLine);
     const url = this.requestUrl;
+    this.restoreKeptCopy(url);
     // Nobody has to wait for the first download: report its failure here, once.
     this.firstDownload = this.download();
     this.firstDownload.catch((error: unknown) => env.logFailure(`${row.className} download of ${url}`, error));
   }
 
-  /** The records of the last document that was downloaded and decoded successfully. */
+  /** The kept copy for this very address, decoded as strictly as a download; a bad one is dropped. */
+  private restoreKeptCopy(url: string): void {
+    const { row, env } = this;
+    const kept = env.keptCopies.read(row.file);
+    if (kept === undefined) return;
+    let records: readonly R[];
+    let receivedAt: number;
+    try {
+      const copy = decodeKeptCopy(kept);
+      // Another document host's (or another share key's) document is not this one.
+      if (copy.url !== url) return;
+      const document = row.document.fromJson(copy.text, this.decodeLimits) as Record<string, unknown>;
+      records = document[row.listKey] as readonly R[];
+      receivedAt = copy.receivedAt;
+    } catch (error) {
+      env.keptCopies.drop(row.file);
+      env.logFailure(`${row.className} kept copy of ${row.file}`, error);
+      return;
+    }
+    this.records = records;
+    this.current = { ...this.current, receivedAt, downloadedThisRun: false };
+    this.notifyListeners();
+  }
+
+  get status(): SourceStatus {
+    return this.current;
+  }
+
+  /** Calls `watcher` after each change of `status`; returns the call that stops it. */
+  watchStatus(watcher: () => void): () => void {
+    this.statusWatchers.add(watcher);
+    return () => this.statusWatchers.delete(watcher);
+  }
+
+  private setStatus(change: Partial<SourceStatus>): void {
+    this.current = { ...this.current, ...change };
+    this.announceStatus();
+  }
+
+  private announceStatus(): void {
+    for (const watcher of [...this.statusWatchers]) watcher();
+  }
+
+  override dispose(): void {
+    this.statusWatchers.clear();
+    super.dispose();
+  }
+
+  /** The records of the last document downloaded and decoded successfully, or else of the kept copy. */
   get list(): readonly R[] {
     return this.records;
+  }
+
+  private get decodeLimits(): DecodeLimits {
+    return { maxTextLength: this.env.config.maxTextLength };
   }
 
   get requestUrl(): string {
     return documentUrl({ ...this.env.config, documentHost: this.documentHost }, this.row.file);
   }
 
-  /** One download: resolves once the new list is in place and announced; rejects and changes nothing on failure. */
+  /**
+   * One download: resolves once the new list is in place and announced, and keeps its text on
+   * the device; rejects and changes no list on failure.
+   */
   async download(): Promise<void> {
+    this.setStatus({ downloads: this.current.downloads + 1 });
+    let fetched: FetchedDocument<R>;
+    try {
+      fetched = await this.fetchDocument();
+    } catch (error) {
+      this.setStatus({ downloads: this.current.downloads - 1, failed: true });
+      throw error;
+    }
+    const { records, text, url } = fetched;
+    const receivedAt = this.env.now();
+    this.records = records;
+    this.current = { receivedAt, downloadedThisRun: true, downloads: this.current.downloads - 1, failed: false };
+    this.notifyListeners();
+    this.announceStatus();
+    this.env.keptCopies.write(this.row.file, { url, receivedAt, text });
+  }
+
+  /** Steps up to the new list: request within the time limit, checks, charset, strict decoding. */
+  private async fetchDocument(): Promise<FetchedDocument<R>> {
     const { row, env } = this;
     const url = this.requestUrl;
     if (row.logsRequest === true) env.log(url);
-    const response = await env.http.get(url, row.headers, {
-      maxBytes: env.config.maxDocumentBytes,
-      checkHead: (head) => refuseForeignOrigin(url, head),
-    });
+    const headers = { ...row.headers, ...cacheHeaders };
+    const response = await withTimeLimit(env.config.downloadTimeoutMs, (signal) =>
+      env.http.get(url, headers, { maxBytes: env.config.maxDocumentBytes, checkHead: (head) => refuseForeignOrigin(url, head), signal }),
+    );
     const text = decodeBody(response.body, response.header('content-type'));
     if (row.logsBody === true) env.log(text);
-    const document = row.document.fromJson(text, { maxTextLength: env.config.maxTextLength }) as Record<string, unknown>;
-    this.records = document[row.listKey] as readonly R[];
-    this.notifyListeners();
+    const document = row.document.fromJson(text, this.decodeLimits) as Record<string, unknown>;
+    return { records: document[row.listKey] as readonly R[], text, url };
   }
 }
 

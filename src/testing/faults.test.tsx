@@ -162,6 +162,18 @@ function spinnerShown(): boolean {
   return screen.queryAllByLabelText('Cargando').length > 0;
 }
 
+/** The status line of the page on top, or undefined. */
+function statusLine(): string | undefined {
+  const lines = screen.queryAllByTestId('status-line');
+  const top = lines[lines.length - 1];
+  return top === undefined ? undefined : String(top.props.children);
+}
+
+/** The text that takes the spinner's place once the first download failed with nothing kept. */
+function failureShown(): boolean {
+  return screen.queryAllByText('No se pudo descargar. Desliza hacia abajo para reintentar.').length > 0;
+}
+
 function recordShown(label: string): boolean {
   return screen.queryAllByRole('button', { name: label }).length > 0;
 }
@@ -214,6 +226,8 @@ async function liftAndPull(app: RenderedApp, page: PageUnderTest) {
   await waitUntil(() => source.revision === revision + 1 && !refreshing());
   expect(recordShown(page.records[0]!)).toBe(true);
   expect(spinnerShown()).toBe(false);
+  expect(failureShown()).toBe(false);
+  expect(statusLine()).toMatch(/^Actualizado: /);
   expect(failureLines(app.env)).toHaveLength(failures);
 }
 
@@ -283,7 +297,8 @@ describe.each(pages)('$name', (page) => {
     await waitUntil(() => failureLines(app.env).length > 0);
     await act(() => settle(50));
 
-    expect(spinnerShown()).toBe(true);
+    expect(failureShown()).toBe(true);
+    expect(spinnerShown()).toBe(false);
     expect(recordShown(page.records[0]!)).toBe(false);
     expect(sourceOf(app, page).list).toEqual([]);
     const lines = failureLines(app.env);
@@ -295,7 +310,7 @@ describe.each(pages)('$name', (page) => {
 
     await liftAndPull(app, page);
     await stillWorks(app, page);
-    record(label, `${page.name}: first load`, `spinner kept; 1 failure (${causeName(lines[0]!)})`);
+    record(label, `${page.name}: first load`, `failure text instead of the spinner; 1 failure (${causeName(lines[0]!)})`);
   });
 
   it.each(refusals)('pull over loaded content, $label: keeps the records, ends the indicator, logs once', async ({ label, fault, cause }) => {
@@ -313,6 +328,7 @@ describe.each(pages)('$name', (page) => {
     expect(source.revision).toBe(revision);
     expect(recordShown(page.records[0]!)).toBe(true);
     expect(spinnerShown()).toBe(false);
+    expect(statusLine()).toMatch(/^Sin conexión · datos del /);
     const lines = failureLines(app.env);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`${page.className} refresh failed: `);
@@ -320,7 +336,7 @@ describe.each(pages)('$name', (page) => {
 
     await stillWorks(app, page);
     await liftAndPull(app, page);
-    record(label, `${page.name}: pull`, `records kept, indicator ended; 1 failure (${causeName(lines[0]!)})`);
+    record(label, `${page.name}: pull`, `records kept, "Sin conexión" line, indicator ended; 1 failure (${causeName(lines[0]!)})`);
   });
 
   // -- Faults that only slow the answer down --------------------------------------------
@@ -409,6 +425,7 @@ describe.each(pages)('a stall on $name', (page) => {
     await waitUntil(() => stalling.requests[page.file] === 1);
     await act(() => settle(300));
     expect(spinnerShown()).toBe(true);
+    expect(failureShown()).toBe(false);
     expect(failureLines(app.env)).toEqual([]);
     navigates(app);
 
@@ -460,6 +477,63 @@ describe.each(pages)('a stall on $name', (page) => {
   });
 });
 
+// -- The time limit: a stalled download fails like any other ------------------------------
+
+describe.each(pages)('the download time limit on $name', (page) => {
+  const LIMIT_MS = 400;
+  let stalling: DocumentHost;
+  beforeEach(async () => {
+    stalling = await startSampleHost();
+  });
+  afterEach(() => stalling.close());
+
+  const limited = () => recordingEnvironment(`127.0.0.1:${stalling.port}`, { downloadTimeoutMs: LIMIT_MS });
+
+  it('first load of a stalled document: the failure text after the limit, logged once; the request is dropped', async () => {
+    stalling.setFault(page.file, { kind: 'stall' });
+    // Before the request goes out, so that the time measured cannot be shorter than the limit.
+    const started = Date.now();
+    const app = await renderApp(stalling, { env: limited() });
+    await page.open(app);
+    await waitUntil(() => stalling.requests[page.file] === 1);
+    await waitUntil(() => failureShown());
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
+    expect(spinnerShown()).toBe(false);
+    expect(failureLines(app.env)).toEqual([
+      `${page.className} download of ${documentUrl(app.env.config, page.file)} failed: DownloadTimeoutError: no complete answer within ${LIMIT_MS} ms`,
+    ]);
+    // The request was aborted, so the host's closing it later adds no second failure.
+    await act(() => stalling.close());
+    await act(() => settle(100));
+    expect(failureLines(app.env)).toHaveLength(1);
+    record('stall, with a time limit of 400 ms', `${page.name}: first load`, 'failure text after the limit; 1 failure (DownloadTimeoutError)');
+  });
+
+  it('pull over loaded content while stalled: the indicator ends after the limit, the records and the "Sin conexión" line stay', async () => {
+    const app = await renderApp(stalling, { env: limited() });
+    await page.open(app);
+    await waitUntil(() => recordShown(page.records[0]!));
+    const source = sourceOf(app, page);
+    const { list, revision } = source;
+    stalling.setFault(page.file, { kind: 'stall' });
+
+    pull();
+    await waitUntil(() => stalling.requests[page.file] === 2);
+    expect(refreshing()).toBe(true);
+    await waitUntil(() => !refreshing());
+    expect(source.list).toBe(list);
+    expect(source.revision).toBe(revision);
+    expect(recordShown(page.records[0]!)).toBe(true);
+    expect(statusLine()).toMatch(/^Sin conexión · datos del /);
+    const lines = failureLines(app.env);
+    expect(lines).toEqual([`${page.className} refresh failed: DownloadTimeoutError: no complete answer within ${LIMIT_MS} ms`]);
+
+    stalling.clearFaults();
+    await liftAndPull(app, page);
+    record('stall, with a time limit of 400 ms', `${page.name}: pull`, 'records kept, "Sin conexión" line, indicator ended after the limit; 1 failure (DownloadTimeoutError)');
+  });
+});
+
 // -- A redirect from https down to http on the same host ----------------------------------
 
 /**
@@ -490,7 +564,7 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
 
   /** An app whose document host is https on the address of `host`, with `elsewhere` as its plain-http side. */
   function secureEnvironment(): RecordingEnvironment {
-    const env = recordingEnvironment(`127.0.0.1:${host.port}`, twoListenerClient(host, elsewhere));
+    const env = recordingEnvironment(`127.0.0.1:${host.port}`, { http: twoListenerClient(host, elsewhere) });
     return { ...env, config: { ...env.config, documentScheme: 'https' } };
   }
   const downgrade = (file: DocumentFile): Fault => ({ kind: 'redirect', location: `http://127.0.0.1:${host.port}/s/${keyOf(file)}/${file}?dl=0` });
@@ -501,7 +575,8 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
     await page.open(app);
     await waitUntil(() => failureLines(app.env).length > 0);
     await act(() => settle(50));
-    expect(spinnerShown()).toBe(true);
+    expect(failureShown()).toBe(true);
+    expect(spinnerShown()).toBe(false);
     const lines = failureLines(app.env);
     expect(lines).toEqual([
       `${page.className} download of https://127.0.0.1:${host.port}/s/${keyOf(page.file)}/${page.file}?dl=0 failed: ` +
@@ -510,7 +585,7 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
     // The plain side did answer with the real document: only the scheme kept it out.
     expect(elsewhere.requests[page.file]).toBeGreaterThan(0);
     await liftAndPull(app, page);
-    record(label, `${page.name}: first load`, `spinner kept; 1 failure (${causeName(lines[0]!)})`);
+    record(label, `${page.name}: first load`, `failure text instead of the spinner; 1 failure (${causeName(lines[0]!)})`);
   });
 
   it('pull: refused by the origin check; the records stay and the indicator ends', async () => {

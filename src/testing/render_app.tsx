@@ -27,6 +27,26 @@ export async function startSampleHost(documentsDir = SAMPLE_DOCUMENTS): Promise<
   return startDocumentHost({ documentsDir, log: () => {} });
 }
 
+/**
+ * One sample host for a test file: started before its first test, its request counts and
+ * faults reset before each test, closed after the last. Call at the top level of the file.
+ */
+export function sharedSampleHost(): () => DocumentHost {
+  let host: DocumentHost | undefined;
+  beforeAll(async () => {
+    host = await startSampleHost();
+  });
+  afterAll(() => host?.close());
+  beforeEach(() => {
+    host?.resetRequests();
+    host?.clearFaults();
+  });
+  return () => {
+    if (host === undefined) throw new Error('the sample host is not started yet; call sharedSampleHost() at the top level');
+    return host;
+  };
+}
+
 export interface RenderedApp {
   readonly env: RecordingEnvironment;
   readonly registry: SourceRegistry;

@@ -1,9 +1,12 @@
 import defaultShareKeys from '../share_keys.json';
-import { DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_TEXT_LENGTH } from '../config';
+import { DEFAULT_DOWNLOAD_TIMEOUT_MS, DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_TEXT_LENGTH } from '../config';
 import type { HttpClient } from '../platform/http';
 import { describeError } from '../platform/log';
+import type { KeyValueStorage } from '../platform/storage_types';
 import type { SourceEnvironment } from '../providers/document_source';
+import { KeptCopies } from '../providers/kept_copies';
 import { nodeHttpClient } from './loopback';
+import { memoryStorage } from './memory_storage';
 
 export interface RecordingEnvironment extends SourceEnvironment {
   /** Plain lines, in order. */
@@ -12,9 +15,20 @@ export interface RecordingEnvironment extends SourceEnvironment {
   readonly failures: string[];
 }
 
-export function recordingEnvironment(host: string, http: HttpClient = nodeHttpClient()): RecordingEnvironment {
+export interface RecordingOptions {
+  readonly http?: HttpClient;
+  /** The device's store; by default an empty one of this environment's own. */
+  readonly storage?: KeyValueStorage;
+  readonly downloadTimeoutMs?: number;
+  readonly now?: () => number;
+}
+
+/** A run's environment against a loopback host: lines and failures recorded, documents kept in memory. */
+export function recordingEnvironment(host: string, options: RecordingOptions = {}): RecordingEnvironment {
+  const { http = nodeHttpClient(), storage = memoryStorage(), downloadTimeoutMs = DEFAULT_DOWNLOAD_TIMEOUT_MS, now = () => Date.now() } = options;
   const lines: string[] = [];
   const failures: string[] = [];
+  const logFailure = (what: string, error: unknown) => failures.push(`${what} failed: ${describeError(error)}`);
   return {
     http,
     config: {
@@ -23,9 +37,12 @@ export function recordingEnvironment(host: string, http: HttpClient = nodeHttpCl
       shareKeys: defaultShareKeys,
       maxDocumentBytes: DEFAULT_MAX_DOCUMENT_BYTES,
       maxTextLength: DEFAULT_MAX_TEXT_LENGTH,
+      downloadTimeoutMs,
     },
     log: (line) => lines.push(line),
-    logFailure: (what, error) => failures.push(`${what} failed: ${describeError(error)}`),
+    logFailure,
+    keptCopies: new KeptCopies(storage, Object.keys(defaultShareKeys), logFailure),
+    now,
     lines,
     failures,
   };

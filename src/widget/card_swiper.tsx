@@ -1,27 +1,28 @@
-// The level-1 sector carousel: a spinner until the sectors are there, then the stack of cards,
-// sized from the screen. The stack's motion is per platform (card_stack.tsx, card_stack.web.tsx).
+// The level-1 sector carousel: what the page shows while there are no sectors (its spinner, or
+// the failure), then the stack of cards, sized from the screen. The stack's motion is per
+// platform (card_stack.tsx, card_stack.web.tsx).
+import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MedidasUno } from '../models';
 import { CardStack } from './card_stack';
 import { contentColumn, useContentWidth } from './content_column';
-import { ListSpinner } from './refreshable_list';
 
 export interface CardSwiperProps {
   /** The sectors to show, in order; the source's current list. */
   readonly sectores: readonly MedidasUno[];
+  /** Shown, centred, while there are no sectors. */
+  readonly empty: ReactNode;
 }
 
-export function CardSwiper({ sectores }: CardSwiperProps) {
+export function CardSwiper({ sectores, empty }: CardSwiperProps) {
   // The cards are sized from the content column, which is the screen on a phone.
   const width = useContentWidth();
   const { height: screenHeight } = useWindowDimensions();
   return (
     <View style={[styles.box, contentColumn, { height: screenHeight }]} testID="card-swiper">
       {sectores.length === 0 ? (
-        <View style={styles.centred}>
-          <ListSpinner />
-        </View>
+        <View style={styles.centred}>{empty}</View>
       ) : (
         <CardStack sectores={sectores} cardWidth={width * 0.6} cardHeight={screenHeight * 0.4} initialWidth={width} />
       )}

@@ -1,8 +1,9 @@
 // The refreshable record list that every list page uses: the outer part looks its source up
 // without listening and offers the pull; the inner part listens and is the only part rebuilt
-// when the source announces a new list. While the list is empty it shows a spinner.
+// when the source announces a new list. Above the records goes the status line; while the list
+// is empty it shows a spinner, or the failure once its download failed.
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { logFailure } from '../platform/log';
@@ -11,7 +12,7 @@ import { useSource } from '../providers/registry';
 import { contentColumn } from './content_column';
 import { PullToRefresh } from './pull_to_refresh';
 import type { ScrollPullProps } from './pull_to_refresh_types';
-import { colors } from './theme';
+import { EmptyList, StatusLine } from './status_line';
 
 /** Runs a refresh, keeps the indicator until it ends (success or failure) and reports a failure once. */
 export function useRefresh(what: string, operation: (() => Promise<void>) | undefined) {
@@ -36,15 +37,6 @@ export function useRefresh(what: string, operation: (() => Promise<void>) | unde
       });
   }, [operation, what]);
   return { refreshing, onRefresh: operation === undefined ? undefined : onRefresh };
-}
-
-/** The centred spinner of a list that has nothing to show yet. */
-export function ListSpinner({ color = colors.green }: { readonly color?: string }) {
-  return (
-    <View style={styles.spinner} accessibilityLabel="Cargando" accessibilityRole="progressbar">
-      <ActivityIndicator color={color} size="large" />
-    </View>
-  );
 }
 
 export interface RefreshableBodyProps {
@@ -82,6 +74,8 @@ export interface RecordListProps<C extends AnySourceClass, R> {
   readonly contentStyle?: StyleProp<ViewStyle>;
   /** The empty list's spinner and iOS's pull spinner, green unless the page's background is green too. */
   readonly spinnerColor?: string;
+  /** The page's own text colour, for the status line and the failure text. */
+  readonly textColor?: string;
 }
 
 interface RecordsProps<C extends AnySourceClass, R> extends RecordListProps<C, R> {
@@ -96,6 +90,7 @@ function SubscribedRecords<C extends AnySourceClass, R>({
   footer,
   contentStyle,
   spinnerColor,
+  textColor,
   scroll,
 }: RecordsProps<C, R>) {
   const list = records(useSource(source));
@@ -107,9 +102,14 @@ function SubscribedRecords<C extends AnySourceClass, R>({
       renderItem={({ item, index }) => renderRecord(item, index)}
       // The list is replaced whole and never edited, so a position names a record.
       keyExtractor={(_item, index) => String(index)}
-      ListHeaderComponent={header}
+      ListHeaderComponent={
+        <>
+          {header}
+          <StatusLine sources={[source]} color={textColor} />
+        </>
+      }
       ListFooterComponent={footer}
-      ListEmptyComponent={<ListSpinner color={spinnerColor} />}
+      ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} />}
       alwaysBounceVertical
       contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
       initialNumToRender={8}
@@ -135,5 +135,4 @@ export function RefreshableRecordList<C extends AnySourceClass, R>(props: Record
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  spinner: { alignItems: 'center', paddingVertical: 24 },
 });

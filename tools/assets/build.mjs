@@ -53,6 +53,9 @@ const IMAGES = [
   { source: 'emblem.svg', output: 'iconoandalucia3.png', width: 441 },
   { source: 'splash.svg', output: 'splash.png', width: 400 },
   { source: 'icon.svg', output: 'icon.png', width: 1024, opaque: true },
+  // The web app manifest's icons, for installing the web build from the browser.
+  { source: 'icon.svg', output: 'web/icon-192.png', width: 192, opaque: true },
+  { source: 'icon.svg', output: 'web/icon-512.png', width: 512, opaque: true },
   { source: 'adaptive_icon.svg', output: 'adaptive_icon.png', width: 1024 },
   { source: 'fondomenu.svg', output: 'fondomenu.jpg', width: 912 },
   { source: 'no_image.svg', output: 'no-image.jpg', width: 800 },

@@ -248,9 +248,10 @@ const CONTENT_TYPES = {
   '.woff2': 'font/woff2',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': TEXT_TYPE,
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest']);
 
 /**
  * @param {string | undefined} header

@@ -1,15 +1,17 @@
 // @ts-check
-// What every web export gets right after `expo export --platform web`, wherever it runs
-// (`npm start`, the browser tests, the benchmarks, `npm run build:web`):
+// What every web build gets right after `expo export --platform web`, wherever it is made
+// (`npm start`, `npm run build:web`, the browser tests, the benchmarks): the page's
+// Content-Security-Policy, the web app manifest, then the service worker, which comes last
+// because it precaches the files as they are finally written.
 //
-//   node tools/web/post_export.mjs DIST     the document host from EXPO_PUBLIC_DOCUMENT_HOST
-//
-// The policy goes in first: a later step that lists or hashes the pages must see them as
-// finally written.
+//   node tools/web/post_export.mjs DIST_DIR     the document host from EXPO_PUBLIC_DOCUMENT_HOST
+
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import contentSecurityPolicy from './content_security_policy.js';
+import { writeWebAppManifest } from './manifest.mjs';
+import { writeServiceWorker } from './service_worker.mjs';
 
 const { writeContentSecurityPolicy } = contentSecurityPolicy;
 
@@ -17,22 +19,26 @@ const { writeContentSecurityPolicy } = contentSecurityPolicy;
 const DEFAULT_DOCUMENT_HOST = 'documentos.pliegoria.example';
 
 /**
- * @param {string} distDir the export's output folder
- * @param {{ documentHost: string }} options the document host the build was made for (EXPO_PUBLIC_DOCUMENT_HOST)
- * @returns {Promise<void>}
+ * @param {string} distDir
+ * @param {{ documentHost: string, log?: (line: string) => void }} options the document host the build was made for (EXPO_PUBLIC_DOCUMENT_HOST)
  */
 export async function finishWebExport(distDir, options) {
+  const log = options.log ?? ((line) => console.log(line));
   await writeContentSecurityPolicy(distDir, options.documentHost);
+  await writeWebAppManifest(distDir);
+  // Anything that rewrites index.html or another file goes above this line.
+  const { count, size } = await writeServiceWorker(distDir);
+  log(`web build finished: policy, manifest, service worker precaching ${count} files (${(size / 1024).toFixed(0)} KB)`);
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const [distDir] = process.argv.slice(2);
-  if (distDir === undefined) {
-    console.error('usage: node tools/web/post_export.mjs DIST');
+  const dir = process.argv[2];
+  if (dir === undefined) {
+    console.error('usage: node tools/web/post_export.mjs DIST_DIR');
     process.exit(2);
   }
   const documentHost = process.env.EXPO_PUBLIC_DOCUMENT_HOST?.trim() || DEFAULT_DOCUMENT_HOST;
-  finishWebExport(path.resolve(distDir), { documentHost }).catch((/** @type {unknown} */ error) => {
+  finishWebExport(path.resolve(dir), { documentHost }).catch((/** @type {unknown} */ error) => {
     console.error(`post-export: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   });

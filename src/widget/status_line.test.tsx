@@ -1,0 +1,245 @@
+// The kept copies and the status line as a user meets them: a second run starts from what the
+// first one kept, each page says how old its content is, and says plainly when it could not
+// download.
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
+
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { documentUrl, type DocumentFile } from '../config';
+import { NovedadesResponse } from '../models';
+import { navigationRef, type RouteName } from '../navigation';
+import type { SourceStatus } from '../providers/document_source';
+import { encodeKeptCopy } from '../providers/kept_copies';
+import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
+import { renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, type DocumentHost } from '../testing/render_app';
+import { recordingEnvironment, settle } from '../testing/source_environment';
+import { statusLineText, type ShownSource } from './status_line';
+import { colors, textStyle } from './theme';
+
+const WINTER = Date.UTC(2021, 0, 14, 9, 32); // 14/01/2021 10:32 in Madrid
+const SUMMER = Date.UTC(2021, 6, 14, 8, 32); // 14/07/2021 10:32 in Madrid
+const SAMPLE_NEWS = NovedadesResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'novedades.json'), 'utf8')).novedades[0]!.titulo;
+const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
+
+describe('the status line text', () => {
+  const source = (status: Partial<SourceStatus>, hasContent = true): ShownSource => ({
+    status: { receivedAt: undefined, downloadedThisRun: false, downloads: 0, failed: false, ...status },
+    hasContent,
+  });
+  const downloaded = (receivedAt: number) => source({ receivedAt, downloadedThisRun: true });
+  const keptRunning = (receivedAt: number) => source({ receivedAt, downloads: 1 });
+  const keptFailed = (receivedAt: number) => source({ receivedAt, failed: true });
+  const nothingYet = source({ downloads: 1 }, false);
+  const nothingFailed = source({ failed: true }, false);
+
+  it.each<[string, readonly ShownSource[], string | undefined]>([
+    ['downloaded in this run', [downloaded(SUMMER)], 'Actualizado: 14/07/2021 10:32'],
+    ['a kept copy while its download runs', [keptRunning(WINTER)], 'Datos del 14/01/2021 10:32'],
+    ['a kept copy whose download failed', [keptFailed(WINTER)], 'Sin conexión · datos del 14/01/2021 10:32'],
+    ['downloaded, then a pull that failed', [source({ receivedAt: SUMMER, downloadedThisRun: true, failed: true })], 'Sin conexión · datos del 14/07/2021 10:32'],
+    ['nothing yet', [nothingYet], undefined],
+    ['nothing, and it failed (the failure text speaks instead)', [nothingFailed], undefined],
+    ['an empty document', [source({ receivedAt: SUMMER, downloadedThisRun: true }, false)], undefined],
+    ['three downloaded: the oldest', [downloaded(SUMMER), downloaded(WINTER), downloaded(SUMMER + 60_000)], 'Actualizado: 14/01/2021 10:32'],
+    ['three, one of them kept: the oldest', [downloaded(SUMMER), keptRunning(WINTER), downloaded(SUMMER)], 'Datos del 14/01/2021 10:32'],
+    ['three, one failed with nothing', [downloaded(SUMMER), nothingFailed, downloaded(SUMMER)], 'Sin conexión · datos del 14/07/2021 10:32'],
+    ['three, one still coming', [downloaded(SUMMER), nothingYet, downloaded(SUMMER)], 'Actualizado: 14/07/2021 10:32'],
+  ])('%s', (_case, sources, text) => {
+    expect(statusLineText(sources)).toBe(text);
+  });
+});
+
+const sampleHost = sharedSampleHost();
+let host: DocumentHost;
+beforeEach(() => {
+  host = sampleHost();
+  // Pull failures are written as console warnings.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+const address = (file: DocumentFile) => documentUrl({ documentHost: `127.0.0.1:${host.port}`, documentScheme: 'http', shareKeys: recordingEnvironment('x').config.shareKeys }, file);
+
+const newsText = (...titles: string[]) =>
+  JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: titles.map((titulo) => ({ titulo, actualizacion: '', novedades: '' })) });
+
+/** A device that kept the given documents at `receivedAt`, from this host unless told otherwise. */
+function keptDevice(copies: Partial<Record<DocumentFile, string>>, receivedAt = WINTER, url = address): MemoryStorage {
+  return memoryStorage(
+    Object.fromEntries(Object.entries(copies).map(([file, text]) => [file, encodeKeptCopy({ url: url(file as DocumentFile), receivedAt, text: text ?? '' })])),
+  );
+}
+
+/** A run of the app on that device, whose clock says `now`. */
+function run(storage: MemoryStorage, now = SUMMER) {
+  return renderApp(host, { env: recordingEnvironment(`127.0.0.1:${host.port}`, { storage, now: () => now }) });
+}
+
+function push(name: RouteName, argument?: unknown) {
+  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
+}
+
+const waitUntil = (predicate: () => boolean) => waitFor(() => expect(predicate()).toBe(true), { timeout: 4000 });
+
+/** The status line of the page on top, or undefined. */
+function line(): string | undefined {
+  const lines = screen.queryAllByTestId('status-line');
+  const top = lines[lines.length - 1];
+  return top === undefined ? undefined : String(top.props.children);
+}
+
+const shows = (title: string) => screen.queryAllByRole('button', { name: title }).length > 0;
+const spinning = () => screen.queryAllByLabelText('Cargando').length > 0;
+
+function pull() {
+  const controls = screen.UNSAFE_getAllByType(RefreshControl);
+  fireEvent(controls[controls.length - 1]!, 'refresh');
+}
+
+describe('a run that starts from kept copies', () => {
+  it('shows the kept news at once, dated, then the download in its place', async () => {
+    host.setFault('novedades.mini.json', { kind: 'delay', ms: 400 });
+    const app = await run(keptDevice({ 'novedades.mini.json': newsText('Guardada') }));
+    expect(shows('Guardada')).toBe(true);
+    expect(spinning()).toBe(false);
+    expect(line()).toBe('Datos del 14/01/2021 10:32');
+
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    expect(shows('Guardada')).toBe(false);
+    expect(shows(SAMPLE_NEWS)).toBe(true);
+    expect(host.requests['novedades.mini.json']).toBe(1);
+    expect(app.env.failures).toEqual([]);
+  });
+
+  it('keeps the kept news when the download fails, and says "Sin conexión"; a pull that works brings "Actualizado"', async () => {
+    host.setFault('novedades.mini.json', { kind: 'status', status: 503 });
+    const app = await run(keptDevice({ 'novedades.mini.json': newsText('Guardada') }));
+    await waitUntil(() => app.env.failures.length === 1);
+    await waitUntil(() => line() === 'Sin conexión · datos del 14/01/2021 10:32');
+    expect(shows('Guardada')).toBe(true);
+    expect(screen.queryByText(FAILED)).toBeNull();
+
+    host.clearFaults();
+    pull();
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    expect(shows(SAMPLE_NEWS)).toBe(true);
+  });
+
+  it.each<[string, () => MemoryStorage, number]>([
+    ['kept for another document host', () => keptDevice({ 'cadiz.mini.json': '{"version":1,"nombrePagina":"Cádiz","listaCadiz":[{"title":"Ajena","nivel":"","medidas":"","periodo":"","consulta":""}]}' }, WINTER, (file) => `http://127.0.0.9:8080/s/x/${file}?dl=0`), 0],
+    ['that no longer decodes', () => keptDevice({ 'cadiz.mini.json': '{"version":1,"nombrePagina":"Cádiz","listaCadiz":[{"title":"Ajena"}]}' }), 1],
+  ])('never shows a town list %s: the spinner until the download, then its towns', async (_case, device, dropped) => {
+    host.setFault('cadiz.mini.json', { kind: 'delay', ms: 300 });
+    const app = await run(device());
+    push('contenidocadiz', 'Cádiz');
+    expect(spinning()).toBe(true);
+    expect(shows('Ajena')).toBe(false);
+    expect(line()).toBeUndefined();
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    expect(shows('Ajena')).toBe(false);
+    expect(app.env.failures.filter((failure) => failure.startsWith('ListadoPueblosCadizProvider kept copy of cadiz.mini.json failed: '))).toHaveLength(dropped);
+  });
+
+  it('goes on without kept copies when the device store is full, logging it once', async () => {
+    const storage = memoryStorage();
+    storage.fail(['setItem'], Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
+    const app = await run(storage);
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    push('contenidocadiz', 'Cádiz');
+    await waitUntil(() => shows('Alcalá de los Gazules'));
+    expect(app.env.failures).toEqual(['Document store write of novedades.mini.json failed: QuotaExceededError: quota']);
+    expect(storage.entries.size).toBe(0);
+  });
+});
+
+describe('the failure text', () => {
+  it('takes the spinner\'s place when nothing is kept and the download failed; a pull shows the spinner again, then the content', async () => {
+    host.setFault('novedades.mini.json', { kind: 'status', status: 500 });
+    const app = await run(memoryStorage());
+    await waitUntil(() => screen.queryByText(FAILED) !== null);
+    expect(spinning()).toBe(false);
+    expect(line()).toBeUndefined();
+    expect(app.env.failures).toHaveLength(1);
+
+    host.setFault('novedades.mini.json', { kind: 'delay', ms: 300 });
+    pull();
+    await act(() => settle(50));
+    expect(spinning()).toBe(true);
+    expect(screen.queryByText(FAILED)).toBeNull();
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+  });
+});
+
+describe('the sanctions page, three documents under one line', () => {
+  const LEVES = 'infraccionesLeves.mini.json';
+  const GRAVES = 'infraccionesGraves.mini.json';
+  const MUY_GRAVES = 'infraccionesMuyGraves.mini.json';
+  const leveKept = '{"version":1,"nombrePagina":"Leves","listaInfraccionesLeves":[{"articulo":"Art. guardado","sancion":"1 €","texto":"Guardada"}]}';
+
+  it('speaks of the oldest of the three while one is a kept copy', async () => {
+    host.setFault(LEVES, { kind: 'delay', ms: 400 });
+    await run(keptDevice({ [LEVES]: leveKept }));
+    push('sanciones');
+    await waitUntil(() => screen.queryAllByText('Art. guardado').length > 0);
+    expect(line()).toBe('Datos del 14/01/2021 10:32');
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+  });
+
+  it('says "Sin conexión" when one fails, and its pull downloads the failed one again with the minor one', async () => {
+    host.setFault(GRAVES, { kind: 'status', status: 500 });
+    const app = await run(memoryStorage());
+    push('sanciones');
+    await waitUntil(() => screen.queryByText(FAILED) !== null);
+    await waitUntil(() => line() === 'Sin conexión · datos del 14/07/2021 10:32');
+
+    host.clearFaults();
+    host.resetRequests();
+    pull();
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    expect(screen.queryByText(FAILED)).toBeNull();
+    expect(spinning()).toBe(false);
+    expect([LEVES, GRAVES, MUY_GRAVES].map((file) => host.requests[file])).toEqual([1, 1, 0]);
+    expect(app.env.failures).toHaveLength(1);
+  });
+});
+
+describe('the town search', () => {
+  it('puts one line over its results, in green, for the eight town lists', async () => {
+    await run(memoryStorage());
+    push('buscar');
+    fireEvent.changeText(screen.getByLabelText('Buscar municipio'), 'Alcalá');
+    await waitUntil(() => screen.queryAllByRole('button', { name: /^Alcalá de los Gazules/ }).length > 0);
+    // The oldest of the eight: the line waits for all of them to be in.
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    expect(StyleSheet.flatten(screen.getAllByTestId('status-line').at(-1)!.props.style as TextStyle).color).toBe(colors.green);
+  });
+});
+
+describe('the line on every page with a document', () => {
+  /** The look of the line of the page on top. */
+  const look = () => StyleSheet.flatten(screen.getAllByTestId('status-line', { includeHiddenElements: true }).at(-1)!.props.style as TextStyle);
+
+  it.each<[string, RouteName | undefined, unknown, string]>([
+    ['the home page, white on its gradient', undefined, undefined, colors.white],
+    ['a town list, in green', 'contenidocadiz', 'Cádiz', colors.green],
+    ['the legislation page, in green', 'legislacion', undefined, colors.green],
+    ['the regional page, in black', 'andalucia', undefined, colors.black],
+    ['the level-0 page, in black', 'nivelcero', undefined, colors.black],
+    ['the mask-use page, in black', 'mascarillas', undefined, colors.black],
+    ['the sanctions page, in black', 'sanciones', undefined, colors.black],
+    ['the level-1 page, in black', 'niveluno', undefined, colors.black],
+  ])('%s', async (_case, route, argument, color) => {
+    await run(memoryStorage());
+    await waitUntil(() => line() !== undefined);
+    if (route !== undefined) {
+      push(route, argument);
+      await waitUntil(() => screen.queryAllByTestId('status-line', { includeHiddenElements: true }).length === 2);
+    }
+    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    // Small italic in the page's own colour, in the platform's face of the theme's font.
+    expect(look()).toMatchObject(textStyle({ size: 12, italic: true, align: 'center', color }));
+  });
+});
