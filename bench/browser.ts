@@ -98,9 +98,25 @@ export function watcherScript(initialSelector: string | null): string {
 })();`;
 }
 
+/**
+ * Waits until `expression` is true in the page, asking from here every `intervalMs`. The web
+ * build's Content-Security-Policy forbids evaluating text inside the page, which is how
+ * Playwright's own polling of an expression runs; evaluation through the DevTools protocol is
+ * not subject to it. The figures are taken by the watcher in the page, so the interval only
+ * delays reading them.
+ */
+export async function waitUntil(page: Page, expression: string, timeoutMs: number, intervalMs = 50): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if ((await page.evaluate(`Boolean(${expression})`)) === true) return;
+    if (Date.now() > deadline) throw new Error(`not true after ${timeoutMs} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
 /** Milliseconds since navigation start at which the watched element showed. */
 export async function waitForShown(page: Page, timeoutMs = 20_000): Promise<number> {
-  await page.waitForFunction('window.__bench !== undefined && window.__bench.foundAt !== null', undefined, { timeout: timeoutMs, polling: 50 });
+  await waitUntil(page, 'window.__bench !== undefined && window.__bench.foundAt !== null', timeoutMs);
   const at: unknown = await page.evaluate('window.__bench.foundAt');
   if (typeof at !== 'number') throw new Error('the watcher reported no time');
   return at;
@@ -108,7 +124,7 @@ export async function waitForShown(page: Page, timeoutMs = 20_000): Promise<numb
 
 /** Milliseconds since navigation start after which the watched element had been painted. */
 export async function waitForPainted(page: Page, timeoutMs = 20_000): Promise<number> {
-  await page.waitForFunction('window.__bench !== undefined && window.__bench.paintedAt !== null', undefined, { timeout: timeoutMs, polling: 'raf' });
+  await waitUntil(page, 'window.__bench !== undefined && window.__bench.paintedAt !== null', timeoutMs, 10);
   const at: unknown = await page.evaluate('window.__bench.paintedAt');
   if (typeof at !== 'number') throw new Error('the watcher reported no paint time');
   return at;

@@ -9,13 +9,15 @@ import type { Site } from './site';
 
 const TARGET = 3;
 
-export function firstNewsTitle(site: Site): string {
+/** The first news card's accessible name: its title and, when there is one, its date, as the card reads. */
+export function firstNewsCardName(site: Site): string {
   const parsed: unknown = JSON.parse(site.sample('novedades.json'));
   const list = typeof parsed === 'object' && parsed !== null && 'novedades' in parsed ? parsed.novedades : undefined;
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
   const title = typeof first === 'object' && first !== null && 'titulo' in first ? first.titulo : undefined;
-  if (typeof title !== 'string') throw new Error('documents/novedades.json: the first item has no titulo');
-  return title;
+  const date = typeof first === 'object' && first !== null && 'actualizacion' in first ? first.actualizacion : undefined;
+  if (typeof title !== 'string' || typeof date !== 'string') throw new Error('documents/novedades.json: the first item has no titulo or actualizacion');
+  return date === '' ? title : `${title}, ${date}`;
 }
 
 /** Milliseconds from navigation start until the element shows, in a fresh profile. */
@@ -32,7 +34,7 @@ export async function timeToShown(browser: Browser, url: string, selector: strin
 }
 
 export async function runFirstCard(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
-  const selector = buttonSelector(firstNewsTitle(site));
+  const selector = buttonSelector(firstNewsCardName(site));
   const appUrl = `${site.appHost.url}/`;
   // One unmeasured load of each warms the host's gzip cache and the browser's own start-up.
   await timeToShown(browser, appUrl, selector);

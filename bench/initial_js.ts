@@ -4,7 +4,7 @@ import type { Browser, Request } from 'playwright-core';
 
 import { buttonSelector, freshContext, waitForShown, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
-import { firstNewsTitle } from './first_card';
+import { firstNewsCardName } from './first_card';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
 
@@ -59,7 +59,7 @@ export async function scriptsBeforeShown(browser: Browser, url: string, selector
 const kilobytes = (loads: readonly ScriptLoad[]) => loads.reduce((sum, load) => sum + load.bytes, 0) / 1024;
 
 export async function runInitialJs(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
-  const appSelector = buttonSelector(firstNewsTitle(site));
+  const appSelector = buttonSelector(firstNewsCardName(site));
   const bareSelector = `[aria-label=${JSON.stringify(BARE_TEXT)}]`;
   const ours: number[] = [];
   const baseline: number[] = [];

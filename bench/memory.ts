@@ -3,8 +3,8 @@
 // own menu, rows and back arrows.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { buttonSelector, freshContext, waitForShown, watcherScript } from './browser';
-import { firstNewsTitle } from './first_card';
+import { buttonSelector, freshContext, waitForShown, waitUntil, watcherScript } from './browser';
+import { firstNewsCardName } from './first_card';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
 
@@ -21,10 +21,10 @@ async function waitForPath(page: Page, path: string): Promise<void> {
 
 /** Waits until the page on top has its content: no spinner showing and nothing downloading. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
+  await waitUntil(
+    page,
     'Array.from(document.querySelectorAll(\'[role="progressbar"][aria-label="Cargando"]\')).every((el) => el.getBoundingClientRect().width === 0)',
-    undefined,
-    { timeout: STEP_TIMEOUT_MS, polling: 50 },
+    STEP_TIMEOUT_MS,
   );
   await page.waitForLoadState('networkidle');
 }
@@ -39,10 +39,10 @@ async function fromMenu(page: Page, entry: string, path: string): Promise<void> 
   await button(page, 'Menú').click();
   const target = button(page, entry);
   // The entry is in the DOM while the menu is closed; wait for it to slide fully in.
-  await page.waitForFunction(
+  await waitUntil(
+    page,
     `(() => { const r = Array.from(document.querySelectorAll(${JSON.stringify(buttonSelector(entry))})).pop()?.getBoundingClientRect(); return r !== undefined && r.left >= 0 && r.width > 0; })()`,
-    undefined,
-    { timeout: STEP_TIMEOUT_MS },
+    STEP_TIMEOUT_MS,
   );
   await target.click();
   await waitForPath(page, path);
@@ -118,11 +118,11 @@ async function oneTour(browser: Browser, site: Site, newsSelector: string): Prom
     await settle(page);
     // The same locator wait as before the second figure: Playwright's own injected script
     // (about 0.6 MB of heap) then counts on both sides, not only after the tour.
-    await button(page, firstNewsTitle(site)).waitFor();
+    await button(page, firstNewsCardName(site)).waitFor();
     await page.waitForTimeout(500);
     const home = await heapAfterCollection(context, page);
     await visitEveryPage(page);
-    await button(page, firstNewsTitle(site)).waitFor();
+    await button(page, firstNewsCardName(site)).waitFor();
     await page.waitForTimeout(500);
     const visited = await heapAfterCollection(context, page);
     return { home, visited };
@@ -132,7 +132,7 @@ async function oneTour(browser: Browser, site: Site, newsSelector: string): Prom
 }
 
 export async function runMemory(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
-  const selector = buttonSelector(firstNewsTitle(site));
+  const selector = buttonSelector(firstNewsCardName(site));
   const ours: number[] = [];
   const baseline: number[] = [];
   for (let run = 0; run < runs; run++) {

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { TownIndex } from '../src/pages/town_search';
 import { seededRandom } from '../src/testing/random';
-import { freshContext, keyTime, waitForPainted, watcherScript } from './browser';
+import { freshContext, keyTime, waitForPainted, waitUntil, watcherScript } from './browser';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
 
@@ -137,10 +137,10 @@ function expectedCounts(set: TownSet): { readonly before: string; readonly after
 const LIVE_REGION = '[aria-live="polite"]';
 
 async function waitForCount(page: Page, text: string, timeout: number): Promise<void> {
-  await page.waitForFunction(
+  await waitUntil(
+    page,
     `Array.from(document.querySelectorAll(${JSON.stringify(LIVE_REGION)})).some((el) => el.textContent === ${JSON.stringify(text)} && el.getBoundingClientRect().width > 0)`,
-    undefined,
-    { timeout, polling: 50 },
+    timeout,
   );
 }
 
