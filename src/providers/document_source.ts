@@ -4,6 +4,7 @@
 import { config as appConfig, documentUrl, type AppConfig, type DocumentFile } from '../config';
 import { decodeBody } from '../platform/charset';
 import type { DecodeLimits } from '../models/schema';
+import { takeEarlyRequest } from '../platform/early_request';
 import { fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
 import { log, logFailure, type LogLine } from '../platform/log';
 import { cacheHeaders } from '../platform/request_cache';
@@ -29,7 +30,7 @@ let platformEnvironment: SourceEnvironment | undefined;
 
 export function defaultSourceEnvironment(): SourceEnvironment {
   platformEnvironment ??= {
-    http: fetchHttpClient((url, init) => fetch(url, init)),
+    http: fetchHttpClient((url, init) => takeEarlyRequest(url, init) ?? fetch(url, init)),
     config: appConfig,
     log,
     logFailure: (what, error) => logFailure(what, error),

@@ -1,15 +1,29 @@
 // The web: the faces are declared in a style sheet before the first render, so the first
 // layout already knows them (a sheet written after the first paint restyles every text) and
-// the browser fetches the faces that layout draws. After the first commit every face is asked
-// for, so a page or the menu opened later finds its faces there.
+// the browser fetches the faces that layout draws; faces the exported page declares itself are
+// left to it. Once the page has loaded, every face is asked for, so a page or the menu opened
+// later finds its faces there; earlier, they would share a phone's thin line with the scripts
+// and the news.
 import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
 import { appFonts, type FontFacesPort } from './font_faces_types';
 
+const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
+
+/** Every family the app uses: the page's own declarations and ours. */
+function families(): Set<string> {
+  const all = new Set(Object.keys(appFonts));
+  document.fonts.forEach((face) => all.add(unquoted(face.family)));
+  return all;
+}
+
 export const declareFontFaces = ((): void => {
+  const declared = new Set<string>();
+  document.fonts.forEach((face) => declared.add(unquoted(face.family)));
   const style = document.createElement('style');
   style.textContent = Object.entries(appFonts)
+    .filter(([family]) => !declared.has(family))
     .map(([family, { asset, display }]) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}}`)
     .join('\n');
   document.head.appendChild(style);
@@ -18,7 +32,15 @@ export const declareFontFaces = ((): void => {
 export const FontFaces = ((): null => {
   useEffect(() => {
     // A face that cannot be fetched leaves its text in the fallback font, as a missing file would.
-    for (const family of Object.keys(appFonts)) document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => {});
+    const loadAll = () => {
+      for (const family of families()) document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => {});
+    };
+    if (document.readyState === 'complete') {
+      loadAll();
+      return undefined;
+    }
+    window.addEventListener('load', loadAll, { once: true });
+    return () => window.removeEventListener('load', loadAll);
   }, []);
   return null;
 }) satisfies FontFacesPort['FontFaces'];

@@ -1,19 +1,21 @@
-// The font faces the web build declares: the text faces and the icon glyphs.
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_400Regular_Italic } from '@expo-google-fonts/montserrat/400Regular_Italic';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { Montserrat_700Bold_Italic } from '@expo-google-fonts/montserrat/700Bold_Italic';
+// The font faces the app declares on the web: the icon glyphs, and the text faces where the
+// page does not declare them itself. An exported page does, before any script runs, as subset
+// WOFF2 files (tools/web/web_fonts.mjs), so the release bundle carries no text face: the full
+// TTF files here are for the development server, which has no post-export step. (`__DEV__` is
+// a constant of the build, so the release bundle drops these requires and the files with them.)
 import { FontDisplay } from 'expo-font';
 
 import { MY_ICONS_FAMILY } from './my_icons';
 import type { FontFace } from './theme';
 
-const textFiles: Readonly<Record<FontFace, number>> = {
-  Montserrat_400Regular,
-  Montserrat_400Regular_Italic,
-  Montserrat_700Bold,
-  Montserrat_700Bold_Italic,
-};
+const textFiles: Readonly<Partial<Record<FontFace, number>>> = __DEV__
+  ? {
+      Montserrat_400Regular: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf') as number,
+      Montserrat_400Regular_Italic: require('@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf') as number,
+      Montserrat_700Bold: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf') as number,
+      Montserrat_700Bold_Italic: require('@expo-google-fonts/montserrat/700Bold_Italic/Montserrat_700Bold_Italic.ttf') as number,
+    }
+  : {};
 
 export interface AppFont {
   /** The bundled file, as `require` gives it. */

@@ -3,11 +3,12 @@
 
 // The web build's Content-Security-Policy, carried by the exported HTML itself so that it holds
 // on any static host. Scripts, styles, fonts, images and the manifest come from the app's own
-// origin; the only address the page may fetch from is the document host. frame-ancestors
+// origin, and the page's own inline scripts run by their hashes; the only address the page may fetch from is the document host. frame-ancestors
 // cannot be set from a <meta> element: the server sends it (tools/document-host does).
 //
 // CommonJS, like the document host: Jest's preset only transforms .js and .ts files.
 
+const { createHash } = require('node:crypto');
 const fs = require('node:fs/promises');
 const path = require('node:path');
 
@@ -31,12 +32,13 @@ function documentOrigin(documentHost) {
 
 /**
  * @param {string} documentHost
+ * @param {readonly string[]} [scriptHashes] the page's own inline scripts, as 'sha256-…' sources
  * @returns {string}
  */
-function contentSecurityPolicy(documentHost) {
+function contentSecurityPolicy(documentHost, scriptHashes = []) {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     // React Native Web writes the app's styles at run time, into style elements and attributes.
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${documentOrigin(documentHost)}`,
@@ -65,6 +67,18 @@ function withContentSecurityPolicy(html, policy) {
   return page.slice(0, after) + meta + page.slice(after);
 }
 
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/gi;
+
+/**
+ * 'sha256-…' of each inline script of a page (a post-export step of ours wrote them), so that
+ * the policy lets exactly those run.
+ * @param {string} html
+ * @returns {string[]}
+ */
+function inlineScriptHashes(html) {
+  return [...html.matchAll(INLINE_SCRIPT)].map((match) => `'sha256-${createHash('sha256').update(match[1] ?? '', 'utf8').digest('base64')}'`);
+}
+
 /**
  * The exported pages: every .html file of the build, outside the bundler's static folder.
  * @param {string} dir
@@ -89,11 +103,17 @@ async function htmlFiles(dir) {
  * @returns {Promise<string[]>} the pages written
  */
 async function writeContentSecurityPolicy(distDir, documentHost) {
-  const policy = contentSecurityPolicy(documentHost);
+  // Checked once, before any page is touched.
+  contentSecurityPolicy(documentHost);
   const pages = await htmlFiles(distDir);
   if (pages.length === 0) throw new Error(`${distDir} holds no .html page`);
-  await Promise.all(pages.map(async (page) => fs.writeFile(page, withContentSecurityPolicy(await fs.readFile(page, 'utf8'), policy))));
+  await Promise.all(
+    pages.map(async (page) => {
+      const html = await fs.readFile(page, 'utf8');
+      await fs.writeFile(page, withContentSecurityPolicy(html, contentSecurityPolicy(documentHost, inlineScriptHashes(html))));
+    }),
+  );
   return pages;
 }
 
-module.exports = { contentSecurityPolicy, documentOrigin, withContentSecurityPolicy, writeContentSecurityPolicy };
+module.exports = { contentSecurityPolicy, documentOrigin, htmlFiles, inlineScriptHashes, withContentSecurityPolicy, writeContentSecurityPolicy };

@@ -1,7 +1,8 @@
 // @ts-check
 // What every web build gets right after `expo export --platform web`, wherever it is made
-// (`npm start`, `npm run build:web`, the browser tests, the benchmarks): the page's
-// Content-Security-Policy, the web app manifest, then the service worker, which comes last
+// (`npm start`, `npm run build:web`, the browser tests, the benchmarks): the text faces and the
+// early news request written into the page, then its Content-Security-Policy (which hashes the
+// page's inline script), the web app manifest, then the service worker, which comes last
 // because it precaches the files as they are finally written.
 //
 //   node tools/web/post_export.mjs DIST_DIR     the document host from EXPO_PUBLIC_DOCUMENT_HOST
@@ -9,9 +10,17 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { createRequire } from 'node:module';
+
 import contentSecurityPolicy from './content_security_policy.js';
+import { newsUrl, writeEarlyRequest } from './early_request.mjs';
 import { writeWebAppManifest } from './manifest.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
+import { writeWebFonts } from './web_fonts.mjs';
+
+const require = createRequire(import.meta.url);
+/** @type {{ loadShareKeys: (env?: NodeJS.ProcessEnv) => Record<string, string> }} */
+const { loadShareKeys } = require('../document-host/host.js');
 
 const { writeContentSecurityPolicy } = contentSecurityPolicy;
 
@@ -24,11 +33,19 @@ const DEFAULT_DOCUMENT_HOST = 'documentos.pliegoria.example';
  */
 export async function finishWebExport(distDir, options) {
   const log = options.log ?? ((line) => console.log(line));
+  // The page's own changes come first: the policy hashes what they add.
+  const fonts = await writeWebFonts(distDir);
+  // The share key the build read: the same EXPO_PUBLIC_SHARE_KEY_NOVEDADES override, or the table's.
+  const newsKey = loadShareKeys()['novedades.mini.json'];
+  if (newsKey === undefined) throw new Error('no share key for novedades.mini.json');
+  await writeEarlyRequest(distDir, newsUrl(options.documentHost, newsKey));
   await writeContentSecurityPolicy(distDir, options.documentHost);
   await writeWebAppManifest(distDir);
   // Anything that rewrites index.html or another file goes above this line.
   const { count, size } = await writeServiceWorker(distDir);
-  log(`web build finished: policy, manifest, service worker precaching ${count} files (${(size / 1024).toFixed(0)} KB)`);
+  log(
+    `web build finished: text faces (${(fonts.bytes / 1024).toFixed(0)} KB of WOFF2), early news request, policy, manifest, service worker precaching ${count} files (${(size / 1024).toFixed(0)} KB)`,
+  );
 }
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -21,7 +21,7 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 export async function writeServiceWorker(distDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    globPatterns: ['**/*.{html,js,css,ttf,png,jpg,ico,webmanifest}'],
+    globPatterns: ['**/*.{html,js,css,ttf,woff2,png,jpg,ico,webmanifest}'],
     globIgnores: [SERVICE_WORKER_FILE],
     swDest: `${distDir}/${SERVICE_WORKER_FILE}`,
     cacheId: 'pliegoria',

@@ -1,0 +1,65 @@
+// @ts-check
+// The news download, started by the exported page itself: a few lines of script in its head
+// ask for the news document while the browser is still fetching the app's scripts, and the
+// app's news source takes that answer (src/platform/early_request.web.ts). On a phone's network
+// the app's scripts take a second or more to arrive; the news no longer waits behind them.
+// The policy step, which runs after this one, lets the script run by its hash.
+
+import fs from 'node:fs/promises';
+
+import contentSecurityPolicy from './content_security_policy.js';
+
+const { documentOrigin, htmlFiles } = contentSecurityPolicy;
+
+const SCRIPT_ID = 'early-request';
+const WRITTEN = new RegExp(`\\s*<script id="${SCRIPT_ID}">[^<]*</script>`, 'g');
+
+/**
+ * The address the app asks for the news at (src/config.ts `documentUrl`).
+ * @param {string} documentHost host with an optional :port, as EXPO_PUBLIC_DOCUMENT_HOST gives it
+ * @param {string} shareKey the news document's share key
+ * @returns {string}
+ */
+export function newsUrl(documentHost, shareKey) {
+  if (!/^[a-z0-9]{15}$/.test(shareKey)) throw new Error(`share key ${JSON.stringify(shareKey)} is not 15 lower-case letters or digits`);
+  return `${documentOrigin(documentHost)}/s/${shareKey}/novedades.mini.json?dl=0`;
+}
+
+/**
+ * The page's script: the request as the app would send it (GET, no headers, no HTTP cache),
+ * with the controller the app's time limit aborts. A failure is left for the app to see when it
+ * takes the answer; until then it is caught, so it is never reported as unhandled.
+ * @param {string} url
+ * @returns {string}
+ */
+export function earlyRequestScript(url) {
+  return (
+    `(function(){if(typeof fetch!=="function"||typeof AbortController!=="function")return;` +
+    `var u=${JSON.stringify(url)},c=new AbortController(),r=fetch(u,{cache:"no-store",signal:c.signal});` +
+    `r.catch(function(){});window.__pliegoriaEarlyRequest={url:u,controller:c,response:r};})();`
+  );
+}
+
+/**
+ * The page with the script at the end of its head; an earlier one is replaced.
+ * @param {string} html
+ * @param {string} url
+ * @returns {string}
+ */
+export function withEarlyRequest(html, url) {
+  const page = html.replace(WRITTEN, '');
+  const end = page.search(/<\/head>/i);
+  if (end < 0) throw new Error('the page has no </head>');
+  // `</` cannot occur in the script: the address is JSON with no such pair in a valid URL of ours.
+  return `${page.slice(0, end).trimEnd()}\n    <script id="${SCRIPT_ID}">${earlyRequestScript(url)}</script>\n  ${page.slice(end)}`;
+}
+
+/**
+ * @param {string} distDir
+ * @param {string} url the news document's address
+ */
+export async function writeEarlyRequest(distDir, url) {
+  const pages = await htmlFiles(distDir);
+  if (pages.length === 0) throw new Error(`${distDir} holds no .html page`);
+  await Promise.all(pages.map(async (page) => fs.writeFile(page, withEarlyRequest(await fs.readFile(page, 'utf8'), url))));
+}

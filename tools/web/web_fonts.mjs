@@ -1,0 +1,103 @@
+// @ts-check
+// The web build's text faces: each Montserrat face cut down to the letters Spanish text uses
+// and written as WOFF2 (about 23 KB instead of 330 KB of TTF), declared by the page itself
+// before any script runs, with the faces of the home page's news cards preloaded. The app's
+// bundle then carries no text face (src/widget/font_faces_types.ts keeps the TTF files for the
+// development server only, which has no such step).
+
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+
+import subsetFont from 'subset-font';
+
+import contentSecurityPolicy from './content_security_policy.js';
+
+const require = createRequire(import.meta.url);
+const { htmlFiles } = contentSecurityPolicy;
+
+/** The folder of the build the faces go to, and the address they are served under. */
+export const FONTS_DIR = 'fonts';
+
+/**
+ * Every text face, by the family name the app's styles use on the web (src/widget/theme.ts);
+ * `preload` for those the first news card is set in, so that they arrive with the scripts
+ * instead of after the first layout asks for them.
+ * @type {ReadonlyArray<{ family: string, file: string, preload: boolean }>}
+ */
+export const TEXT_FACES = [
+  { family: 'Montserrat_400Regular', file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf', preload: false },
+  { family: 'Montserrat_400Regular_Italic', file: '@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf', preload: false },
+  { family: 'Montserrat_700Bold', file: '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf', preload: true },
+  { family: 'Montserrat_700Bold_Italic', file: '@expo-google-fonts/montserrat/700Bold_Italic/Montserrat_700Bold_Italic.ttf', preload: true },
+];
+
+/**
+ * The characters kept: Basic Latin and Latin-1 (the Spanish letters, ¡, ¿, º, ª, €'s older
+ * neighbours), Œ œ, the dashes, quotes, bullet and ellipsis of general punctuation, and €. A
+ * character outside it is drawn in the fallback font, letter by letter, as the browser does.
+ */
+export function keptCharacters() {
+  /** @type {string[]} */
+  const chars = [];
+  /** @param {number} from @param {number} to */
+  const range = (from, to) => {
+    for (let c = from; c <= to; c++) chars.push(String.fromCodePoint(c));
+  };
+  range(0x20, 0x7e);
+  range(0xa0, 0xff);
+  range(0x152, 0x153);
+  range(0x2010, 0x2027);
+  range(0x2039, 0x203a);
+  range(0x20ac, 0x20ac);
+  return chars.join('');
+}
+
+const STYLE_ID = 'app-text-faces';
+const WRITTEN = new RegExp(`\\s*<link rel="preload" href="/${FONTS_DIR}/[^"]+" as="font"[^>]*>|\\s*<style id="${STYLE_ID}">[^<]*</style>`, 'g');
+
+/**
+ * The page with the faces' style sheet and preloads at the end of its head; what an earlier run
+ * wrote is replaced, so running the step twice changes nothing.
+ * @param {string} html
+ * @param {ReadonlyArray<{ family: string, address: string, preload: boolean }>} faces
+ * @returns {string}
+ */
+export function withTextFaces(html, faces) {
+  const page = html.replace(WRITTEN, '');
+  const end = page.search(/<\/head>/i);
+  if (end < 0) throw new Error('the page has no </head>');
+  // Text shows at once in the fallback font and swaps to Montserrat when it arrives.
+  const rules = faces
+    .map(({ family, address }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("woff2");font-display:swap}`)
+    .join('');
+  const preloads = faces
+    .filter((face) => face.preload)
+    .map(({ address }) => `\n    <link rel="preload" href="${address}" as="font" type="font/woff2" crossorigin />`)
+    .join('');
+  return `${page.slice(0, end).trimEnd()}${preloads}\n    <style id="${STYLE_ID}">${rules}</style>\n  ${page.slice(end)}`;
+}
+
+/**
+ * Writes the subset faces into `distDir/fonts/` under names that carry their content's hash,
+ * and declares them in every page of the build.
+ * @param {string} distDir
+ * @returns {Promise<{ bytes: number }>} the faces' total size
+ */
+export async function writeWebFonts(distDir) {
+  await fs.mkdir(path.join(distDir, FONTS_DIR), { recursive: true });
+  const text = keptCharacters();
+  const faces = await Promise.all(
+    TEXT_FACES.map(async ({ family, file, preload }) => {
+      const woff2 = await subsetFont(await fs.readFile(require.resolve(file)), text, { targetFormat: 'woff2', noHinting: true });
+      const name = `${family}.${createHash('md5').update(woff2).digest('hex')}.woff2`;
+      await fs.writeFile(path.join(distDir, FONTS_DIR, name), woff2);
+      return { family, address: `/${FONTS_DIR}/${name}`, preload, bytes: woff2.length };
+    }),
+  );
+  const pages = await htmlFiles(distDir);
+  if (pages.length === 0) throw new Error(`${distDir} holds no .html page`);
+  await Promise.all(pages.map(async (page) => fs.writeFile(page, withTextFaces(await fs.readFile(page, 'utf8'), faces))));
+  return { bytes: faces.reduce((sum, face) => sum + face.bytes, 0) };
+}
