@@ -1,13 +1,30 @@
-// First news card: navigation start to the first news card on screen, in a fresh profile,
-// for the app and for the plain HTML page that fetches and draws the same news.
-import type { Browser } from 'playwright-core';
+// First news card: navigation start to the first news card on screen. On loopback, in a fresh
+// profile, against the plain HTML page that fetches and draws the same news; under a phone's
+// network (Lighthouse's mobile profile), in a fresh profile against a bare Expo app's one text,
+// and on a repeat visit against the plain page's repeat visit; and the bytes the browser
+// fetched before the first card, against the bare Expo app's before its text.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { buttonSelector, freshContext, waitForShown, watcherScript } from './browser';
+import { buttonSelector, freshContext, waitForShown, waitUntil, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
 import { measurement, median, type Measurement } from './report';
 import type { Site } from './site';
 
-const TARGET = 3;
+const LOOPBACK_TARGET = 3;
+const MOBILE_FRESH_TARGET = 1.2;
+const MOBILE_REPEAT_TARGET = 1.0;
+const BYTES_TARGET = 1.5;
+
+/** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+} as const;
+
+/** On a phone's network a load takes seconds; the loopback limit would cut it short. */
+const MOBILE_TIMEOUT_MS = 60_000;
 
 /** The first news card's accessible name: its title and, when there is one, its date, as the card reads. */
 export function firstNewsCardName(site: Site): string {
@@ -20,32 +37,127 @@ export function firstNewsCardName(site: Site): string {
   return date === '' ? title : `${title}, ${date}`;
 }
 
-/** Milliseconds from navigation start until the element shows, in a fresh profile. */
+/**
+ * Counts the bytes on the wire (headers and body, as the network stack received them) of every
+ * request the page started before `until`, milliseconds since navigation start.
+ */
+class TransferCounter {
+  private readonly started = new Map<string, number>();
+  private readonly bytes = new Map<string, number>();
+  private readonly failed = new Set<string>();
+  private navigationStart: number | undefined;
+
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      // CDP time stamps are seconds on a monotonic clock; the page's own request comes first.
+      this.navigationStart ??= event.timestamp;
+      if (!this.started.has(event.requestId)) this.started.set(event.requestId, event.timestamp);
+    });
+    cdp.on('Network.loadingFinished', (event) => this.bytes.set(event.requestId, event.encodedDataLength));
+    cdp.on('Network.loadingFailed', (event) => this.failed.add(event.requestId));
+  }
+
+  private before(until: number): string[] {
+    const start = this.navigationStart;
+    if (start === undefined) return [];
+    return [...this.started].filter(([, at]) => (at - start) * 1000 <= until).map(([id]) => id);
+  }
+
+  /** Waits for those requests to end, then gives their bytes. */
+  async total(until: number, timeoutMs: number): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    const open = () => this.before(until).filter((id) => !this.bytes.has(id) && !this.failed.has(id));
+    while (open().length > 0) {
+      if (Date.now() > deadline) throw new Error(`${open().length} requests started before the first content still running after ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return this.before(until).reduce((sum, id) => sum + (this.bytes.get(id) ?? 0), 0);
+  }
+}
+
+interface Load {
+  /** Milliseconds since navigation start. */
+  readonly shownAt: number;
+  /** Bytes fetched before then, when counted. */
+  readonly bytes: number;
+}
+
+/** One load of `url` in a new page of `context`, on loopback or under the mobile profile. */
+async function loadOnce(context: BrowserContext, url: string, selector: string, mobile: boolean, countBytes: boolean): Promise<Load> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const counter = countBytes ? new TransferCounter(cdp) : undefined;
+    if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    await page.addInitScript(watcherScript(selector));
+    await page.goto(url, { waitUntil: 'commit', timeout: mobile ? MOBILE_TIMEOUT_MS : 30_000 });
+    const shownAt = await waitForShown(page, mobile ? MOBILE_TIMEOUT_MS : 20_000);
+    const bytes = counter === undefined ? 0 : await counter.total(shownAt, MOBILE_TIMEOUT_MS);
+    await cdp.detach();
+    return { shownAt, bytes };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Milliseconds from navigation start until the element shows, in a fresh profile, on loopback. */
 export async function timeToShown(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await freshContext(browser);
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watcherScript(selector));
-    await page.goto(url, { waitUntil: 'commit' });
-    return await waitForShown(page);
+    return (await loadOnce(context, url, selector, false, false)).shownAt;
   } finally {
     await context.close();
   }
 }
 
-export async function runFirstCard(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
+async function freshMobileLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await freshContext(browser);
+  try {
+    return await loadOnce(context, url, selector, true, true);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The second load of one profile, under the mobile profile: the first (on loopback) leaves
+ * the browser's cache and, for the app, the service worker in control and the kept news.
+ */
+async function repeatMobileLoad(browser: Browser, url: string, selector: string, serviceWorker: boolean): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    const first: Page = await context.newPage();
+    await first.addInitScript(watcherScript(selector));
+    await first.goto(url, { waitUntil: 'commit' });
+    await waitForShown(first);
+    // The worker registers once the page is idle and takes the page over when it has copied the build.
+    if (serviceWorker) await waitUntil(first, 'navigator.serviceWorker.controller !== null', 30_000, 100);
+    await first.waitForLoadState('networkidle');
+    await first.close();
+    return (await loadOnce(context, url, selector, true, false)).shownAt;
+  } finally {
+    await context.close();
+  }
+}
+
+export async function runFirstCard(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement[]> {
   const selector = buttonSelector(firstNewsCardName(site));
   const appUrl = `${site.appHost.url}/`;
+  const bareUrl = `${site.bareHost.url}/`;
+  const bareSelector = `[aria-label=${JSON.stringify(BARE_TEXT)}]`;
   // One unmeasured load of each warms the host's gzip cache and the browser's own start-up.
   await timeToShown(browser, appUrl, selector);
   await timeToShown(browser, site.baselineUrl, selector);
+  await timeToShown(browser, bareUrl, bareSelector);
+
+  // Loopback. The two alternate which goes first, so neither always finds the machine warmer.
   const ours: number[] = [];
   const baseline: number[] = [];
   // For scale, not for the ratio: the bare Expo app showing its one text, with no data to fetch.
   const bare: number[] = [];
-  const bareUrl = `${site.bareHost.url}/`;
-  const bareSelector = `[aria-label=${JSON.stringify(BARE_TEXT)}]`;
-  for (let run = 0; run < runs; run++) {
+  const loopbackRuns = runs * 2;
+  for (let run = 0; run < loopbackRuns; run++) {
     if (run % 2 === 0) {
       ours.push(await timeToShown(browser, appUrl, selector));
       baseline.push(await timeToShown(browser, site.baselineUrl, selector));
@@ -56,14 +168,66 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
     if (run % 3 === 0) bare.push(await timeToShown(browser, bareUrl, bareSelector));
   }
   const bareMs = median(bare).toFixed(0);
-  const m = measurement(
+  const loopback = measurement(
     'first news card',
     'ms',
     ours,
     baseline,
-    TARGET,
-    `navigation start to the first news card on screen; baseline: plain HTML page, same document, same host; for scale, a bare Expo app shows its one text at ${bareMs} ms`,
+    LOOPBACK_TARGET,
+    `loopback, fresh profile: navigation start to the first news card on screen; baseline: plain HTML page, same document, same host; for scale, a bare Expo app shows its one text at ${bareMs} ms`,
   );
-  log(`first news card: ${m.ours.toFixed(1)} ms vs ${m.baseline.toFixed(1)} ms (a bare Expo app shows its text at ${bareMs} ms)`);
-  return m;
+  log(`first news card, loopback: ${loopback.ours.toFixed(1)} ms vs ${loopback.baseline.toFixed(1)} ms (a bare Expo app shows its text at ${bareMs} ms)`);
+
+  // The mobile profile, fresh: the app's card against the bare app's text, and what each fetched first.
+  const mobileOurs: Load[] = [];
+  const mobileBare: Load[] = [];
+  for (let run = 0; run < runs; run++) {
+    if (run % 2 === 0) {
+      mobileOurs.push(await freshMobileLoad(browser, appUrl, selector));
+      mobileBare.push(await freshMobileLoad(browser, bareUrl, bareSelector));
+    } else {
+      mobileBare.push(await freshMobileLoad(browser, bareUrl, bareSelector));
+      mobileOurs.push(await freshMobileLoad(browser, appUrl, selector));
+    }
+  }
+  const fresh = measurement(
+    'first news card, mobile, fresh',
+    'ms',
+    mobileOurs.map((l) => l.shownAt),
+    mobileBare.map((l) => l.shownAt),
+    MOBILE_FRESH_TARGET,
+    'mobile profile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), fresh profile: navigation start to the first news card; baseline: a bare Expo app showing its one text, same profile',
+  );
+  const bytes = measurement(
+    'bytes before the first card',
+    'KB',
+    mobileOurs.map((l) => l.bytes / 1024),
+    mobileBare.map((l) => l.bytes / 1024),
+    BYTES_TARGET,
+    'fresh profile, mobile profile: headers and bodies on the wire of every request started before the first news card (page, scripts, fonts, images, documents); baseline: the same for a bare Expo app before its one text',
+  );
+  log(`first news card, mobile, fresh: ${fresh.ours.toFixed(0)} ms vs ${fresh.baseline.toFixed(0)} ms; bytes before it ${bytes.ours.toFixed(1)} KB vs ${bytes.baseline.toFixed(1)} KB`);
+
+  // The mobile profile, repeat visit: the app from its service worker and kept news against the plain page's second load.
+  const repeatOurs: number[] = [];
+  const repeatPlain: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    if (run % 2 === 0) {
+      repeatOurs.push(await repeatMobileLoad(browser, appUrl, selector, true));
+      repeatPlain.push(await repeatMobileLoad(browser, site.baselineUrl, selector, false));
+    } else {
+      repeatPlain.push(await repeatMobileLoad(browser, site.baselineUrl, selector, false));
+      repeatOurs.push(await repeatMobileLoad(browser, appUrl, selector, true));
+    }
+  }
+  const repeat = measurement(
+    'first news card, mobile, repeat visit',
+    'ms',
+    repeatOurs,
+    repeatPlain,
+    MOBILE_REPEAT_TARGET,
+    'mobile profile, the second load of one browser profile (service worker, kept news, HTTP cache as the first load left them): navigation start to the first news card; baseline: the plain HTML page, its own second load, same profile',
+  );
+  log(`first news card, mobile, repeat visit: ${repeat.ours.toFixed(0)} ms vs ${repeat.baseline.toFixed(0)} ms`);
+  return [loopback, fresh, repeat, bytes];
 }

@@ -69,7 +69,7 @@ async function browserBenchmarks(options: Options, chromium: Found): Promise<Mea
   try {
     site = await openSite(say);
     browser = await launch(chromium.path, chromium.env);
-    if (options.only.has('first-card')) results.push(await runFirstCard(browser, site, options.runs * 2, say));
+    if (options.only.has('first-card')) results.push(...(await runFirstCard(browser, site, options.runs, say)));
     if (options.only.has('js')) results.push(await runInitialJs(browser, site, 3, say));
     if (options.only.has('lists')) results.push(...(await runLongLists(browser, site, options.runs, say)));
     if (options.only.has('memory')) results.push(await runMemory(browser, site, Math.max(3, Math.ceil(options.runs / 2)), say));

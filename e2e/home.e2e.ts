@@ -102,6 +102,54 @@ describe('the news cards', () => {
     });
   });
 
+  it('are set in Montserrat from the subset WOFF2 faces the page declares, with no TTF text face fetched', async () => {
+    await withHome(async (app) => {
+      const [first] = news;
+      assert.ok(first !== undefined);
+      await card(app.page, first).waitFor();
+      await app.page.waitForLoadState('networkidle');
+      const loaded = await app.page.evaluate(`document.fonts.ready.then(() => ({
+        bold: document.fonts.check('25px Montserrat_700Bold'),
+        boldItalic: document.fonts.check('15px Montserrat_700Bold_Italic'),
+        fonts: performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((name) => /\\.(woff2|ttf)$/.test(name)),
+      }))`);
+      assert.ok(typeof loaded === 'object' && loaded !== null && 'fonts' in loaded && Array.isArray(loaded.fonts));
+      assert.deepEqual({ ...loaded, fonts: undefined }, { bold: true, boldItalic: true, fonts: undefined }, 'the cards faces are loaded');
+      const fonts = loaded.fonts.map(String);
+      for (const face of ['Montserrat_700Bold', 'Montserrat_700Bold_Italic']) {
+        assert.ok(fonts.some((name) => name.startsWith(`/fonts/${face}.`) && name.endsWith('.woff2')), `${face} came as WOFF2: ${fonts.join(', ')}`);
+      }
+      assert.deepEqual(fonts.filter((name) => /Montserrat.*\.ttf$/.test(name)), [], 'no TTF text face');
+      expectNoErrors(app);
+    });
+  });
+
+  it('are downloaded once per start: the page asks before the scripts run, and the app takes that answer', async () => {
+    // Notes that the page's own script left its request, then lets it be taken as usual.
+    const notePageRequest = `Object.defineProperty(window, '__pliegoriaEarlyRequest', {
+      configurable: true,
+      set(value) {
+        window.__pageAsked = typeof value.url === 'string' && value.url.includes(${JSON.stringify(`/${NEWS_FILE}`)});
+        Object.defineProperty(window, '__pliegoriaEarlyRequest', { value, configurable: true, writable: true });
+      },
+    });`;
+    await resetHostRequests();
+    await withHome(
+      async (app) => {
+        const [first] = news;
+        assert.ok(first !== undefined);
+        await card(app.page, first).waitFor();
+        await app.page.waitForLoadState('networkidle');
+        assert.equal(await app.page.evaluate('window.__pageAsked === true'), true, "the page's own script asked for the news");
+        assert.equal(await app.page.evaluate("'__pliegoriaEarlyRequest' in window"), false, "the app took the page's answer");
+        assert.equal(await hostRequestsOf(NEWS_FILE), 1, 'one request for the news');
+        assert.deepEqual(await app.violations(), []);
+        expectNoErrors(app);
+      },
+      { initScripts: [notePageRequest] },
+    );
+  });
+
   it('open the dialog of the card tapped, and "Ok" closes it', async () => {
     await withHome(async (app) => {
       const [first, second] = news;

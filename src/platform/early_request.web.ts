@@ -1,5 +1,5 @@
 // The web build: the exported page starts the news download in a small script of its own
-// (tools/web/early_request.mjs), while the browser is still fetching the app's scripts; the
+// (tools/web/early_request.js), while the browser is still fetching the app's scripts; the
 // news source takes that answer instead of asking again. The request is the one the app would
 // send (GET, no headers, no HTTP cache), and the time limit's signal still ends it.
 import type { TakeEarlyRequest } from './early_request_types';

@@ -1,6 +1,6 @@
 // The font faces the app declares on the web: the icon glyphs, and the text faces where the
 // page does not declare them itself. An exported page does, before any script runs, as subset
-// WOFF2 files (tools/web/web_fonts.mjs), so the release bundle carries no text face: the full
+// WOFF2 files (tools/web/web_fonts.js), so the release bundle carries no text face: the full
 // TTF files here are for the development server, which has no post-export step. (`__DEV__` is
 // a constant of the build, so the release bundle drops these requires and the files with them.)
 import { FontDisplay } from 'expo-font';

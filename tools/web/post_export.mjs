@@ -13,16 +13,18 @@ import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
 
 import contentSecurityPolicy from './content_security_policy.js';
-import { newsUrl, writeEarlyRequest } from './early_request.mjs';
+import earlyRequest from './early_request.js';
 import { writeWebAppManifest } from './manifest.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
-import { writeWebFonts } from './web_fonts.mjs';
+import webFonts from './web_fonts.js';
 
 const require = createRequire(import.meta.url);
 /** @type {{ loadShareKeys: (env?: NodeJS.ProcessEnv) => Record<string, string> }} */
 const { loadShareKeys } = require('../document-host/host.js');
 
 const { writeContentSecurityPolicy } = contentSecurityPolicy;
+const { newsUrl, writeEarlyRequest } = earlyRequest;
+const { writeWebFonts } = webFonts;
 
 // As in src/config.ts.
 const DEFAULT_DOCUMENT_HOST = 'documentos.pliegoria.example';

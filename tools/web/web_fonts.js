@@ -4,21 +4,18 @@
 // before any script runs, with the faces of the home page's news cards preloaded. The app's
 // bundle then carries no text face (src/widget/font_faces_types.ts keeps the TTF files for the
 // development server only, which has no such step).
+//
+// CommonJS, like the policy: Jest's preset only transforms .js and .ts files.
+'use strict';
 
-import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
-import fs from 'node:fs/promises';
-import path from 'node:path';
+const { createHash } = require('node:crypto');
+const fs = require('node:fs/promises');
+const path = require('node:path');
 
-import subsetFont from 'subset-font';
-
-import contentSecurityPolicy from './content_security_policy.js';
-
-const require = createRequire(import.meta.url);
-const { htmlFiles } = contentSecurityPolicy;
+const { htmlFiles } = require('./content_security_policy.js');
 
 /** The folder of the build the faces go to, and the address they are served under. */
-export const FONTS_DIR = 'fonts';
+const FONTS_DIR = 'fonts';
 
 /**
  * Every text face, by the family name the app's styles use on the web (src/widget/theme.ts);
@@ -26,7 +23,7 @@ export const FONTS_DIR = 'fonts';
  * instead of after the first layout asks for them.
  * @type {ReadonlyArray<{ family: string, file: string, preload: boolean }>}
  */
-export const TEXT_FACES = [
+const TEXT_FACES = [
   { family: 'Montserrat_400Regular', file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf', preload: false },
   { family: 'Montserrat_400Regular_Italic', file: '@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf', preload: false },
   { family: 'Montserrat_700Bold', file: '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf', preload: true },
@@ -38,7 +35,7 @@ export const TEXT_FACES = [
  * neighbours), Œ œ, the dashes, quotes, bullet and ellipsis of general punctuation, and €. A
  * character outside it is drawn in the fallback font, letter by letter, as the browser does.
  */
-export function keptCharacters() {
+function keptCharacters() {
   /** @type {string[]} */
   const chars = [];
   /** @param {number} from @param {number} to */
@@ -64,7 +61,7 @@ const WRITTEN = new RegExp(`\\s*<link rel="preload" href="/${FONTS_DIR}/[^"]+" a
  * @param {ReadonlyArray<{ family: string, address: string, preload: boolean }>} faces
  * @returns {string}
  */
-export function withTextFaces(html, faces) {
+function withTextFaces(html, faces) {
   const page = html.replace(WRITTEN, '');
   const end = page.search(/<\/head>/i);
   if (end < 0) throw new Error('the page has no </head>');
@@ -85,7 +82,9 @@ export function withTextFaces(html, faces) {
  * @param {string} distDir
  * @returns {Promise<{ bytes: number }>} the faces' total size
  */
-export async function writeWebFonts(distDir) {
+async function writeWebFonts(distDir) {
+  // Loaded here, not at the top: it brings two WebAssembly builds, and only this step needs them.
+  const subsetFont = require('subset-font');
   await fs.mkdir(path.join(distDir, FONTS_DIR), { recursive: true });
   const text = keptCharacters();
   const faces = await Promise.all(
@@ -101,3 +100,5 @@ export async function writeWebFonts(distDir) {
   await Promise.all(pages.map(async (page) => fs.writeFile(page, withTextFaces(await fs.readFile(page, 'utf8'), faces))));
   return { bytes: faces.reduce((sum, face) => sum + face.bytes, 0) };
 }
+
+module.exports = { FONTS_DIR, TEXT_FACES, keptCharacters, withTextFaces, writeWebFonts };

@@ -4,12 +4,13 @@
 // app's news source takes that answer (src/platform/early_request.web.ts). On a phone's network
 // the app's scripts take a second or more to arrive; the news no longer waits behind them.
 // The policy step, which runs after this one, lets the script run by its hash.
+//
+// CommonJS, like the policy: Jest's preset only transforms .js and .ts files.
+'use strict';
 
-import fs from 'node:fs/promises';
+const fs = require('node:fs/promises');
 
-import contentSecurityPolicy from './content_security_policy.js';
-
-const { documentOrigin, htmlFiles } = contentSecurityPolicy;
+const { documentOrigin, htmlFiles } = require('./content_security_policy.js');
 
 const SCRIPT_ID = 'early-request';
 const WRITTEN = new RegExp(`\\s*<script id="${SCRIPT_ID}">[^<]*</script>`, 'g');
@@ -20,7 +21,7 @@ const WRITTEN = new RegExp(`\\s*<script id="${SCRIPT_ID}">[^<]*</script>`, 'g');
  * @param {string} shareKey the news document's share key
  * @returns {string}
  */
-export function newsUrl(documentHost, shareKey) {
+function newsUrl(documentHost, shareKey) {
   if (!/^[a-z0-9]{15}$/.test(shareKey)) throw new Error(`share key ${JSON.stringify(shareKey)} is not 15 lower-case letters or digits`);
   return `${documentOrigin(documentHost)}/s/${shareKey}/novedades.mini.json?dl=0`;
 }
@@ -32,7 +33,7 @@ export function newsUrl(documentHost, shareKey) {
  * @param {string} url
  * @returns {string}
  */
-export function earlyRequestScript(url) {
+function earlyRequestScript(url) {
   return (
     `(function(){if(typeof fetch!=="function"||typeof AbortController!=="function")return;` +
     `var u=${JSON.stringify(url)},c=new AbortController(),r=fetch(u,{cache:"no-store",signal:c.signal});` +
@@ -46,7 +47,7 @@ export function earlyRequestScript(url) {
  * @param {string} url
  * @returns {string}
  */
-export function withEarlyRequest(html, url) {
+function withEarlyRequest(html, url) {
   const page = html.replace(WRITTEN, '');
   const end = page.search(/<\/head>/i);
   if (end < 0) throw new Error('the page has no </head>');
@@ -58,8 +59,10 @@ export function withEarlyRequest(html, url) {
  * @param {string} distDir
  * @param {string} url the news document's address
  */
-export async function writeEarlyRequest(distDir, url) {
+async function writeEarlyRequest(distDir, url) {
   const pages = await htmlFiles(distDir);
   if (pages.length === 0) throw new Error(`${distDir} holds no .html page`);
   await Promise.all(pages.map(async (page) => fs.writeFile(page, withEarlyRequest(await fs.readFile(page, 'utf8'), url))));
 }
+
+module.exports = { earlyRequestScript, newsUrl, withEarlyRequest, writeEarlyRequest };
