@@ -50,14 +50,14 @@ describe('the request the page started', () => {
   it('is aborted when the time limit ends the download, or already has', () => {
     const limit = new AbortController();
     const { controller } = leaveEarlyRequest();
-    takeEarlyRequest(URL_, init({ signal: limit.signal }));
+    expect(takeEarlyRequest(URL_, init({ signal: limit.signal }))).toBeDefined();
     expect(controller.signal.aborted).toBe(false);
     limit.abort(new Error('time limit'));
     expect(controller.signal.aborted).toBe(true);
     expect(controller.signal.reason).toEqual(new Error('time limit'));
 
     const late = leaveEarlyRequest();
-    takeEarlyRequest(URL_, init({ signal: AbortSignal.abort() }));
+    expect(takeEarlyRequest(URL_, init({ signal: AbortSignal.abort() }))).toBeDefined();
     expect(late.controller.signal.aborted).toBe(true);
   });
 });

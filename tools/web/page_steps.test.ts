@@ -109,7 +109,9 @@ describe('the early news request', () => {
         return answer;
       },
     });
-    expect(calls).toEqual([{ url: 'http://127.0.0.1:8080/s/k/novedades.mini.json?dl=0', init: { cache: 'no-store', signal: expect.any(AbortSignal) } }]);
+    expect(calls.map(({ url, init }) => ({ url, init: { ...init, signal: init.signal instanceof AbortSignal } }))).toEqual([
+      { url: 'http://127.0.0.1:8080/s/k/novedades.mini.json?dl=0', init: { cache: 'no-store', signal: true } },
+    ]);
     const left = window.__pliegoriaEarlyRequest as { url: string; controller: AbortController; response: unknown };
     expect(left.url).toBe('http://127.0.0.1:8080/s/k/novedades.mini.json?dl=0');
     expect(left.response).toBe(answer);
