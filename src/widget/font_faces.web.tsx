@@ -1,9 +1,8 @@
 // The web: the faces are declared in a style sheet before the first render, so the first
 // layout already knows them (a sheet written after the first paint restyles every text) and
 // the browser fetches the faces that layout draws; faces the exported page declares itself are
-// left to it. Once the page has loaded, every face is asked for, so a page or the menu opened
-// later finds its faces there; earlier, they would share a phone's thin line with the scripts
-// and the news.
+// left to it. Later every face is asked for, so a page or the menu opened later finds its faces
+// there; earlier, they would share a phone's thin line with the scripts and the news.
 import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
@@ -29,18 +28,32 @@ export const declareFontFaces = ((): void => {
   document.head.appendChild(style);
 }) satisfies FontFacesPort['declareFontFaces'];
 
+// After the page's load, the line stays busy a while longer with the news and the first
+// pictures; the other faces wait for that, or for the first touch or key, which may open a
+// page or the menu that uses them.
+const SETTLE_MS = 3000;
+const FIRST_INPUT = ['pointerdown', 'keydown'] as const;
+
 export const FontFaces = ((): null => {
   useEffect(() => {
-    // A face that cannot be fetched leaves its text in the fallback font, as a missing file would.
-    const loadAll = () => {
-      for (const family of families()) document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => {});
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      clearTimeout(timer);
+      window.removeEventListener('load', settle);
+      for (const type of FIRST_INPUT) window.removeEventListener(type, loadAll, true);
     };
-    if (document.readyState === 'complete') {
-      loadAll();
-      return undefined;
+    // A face that cannot be fetched leaves its text in the fallback font, as a missing file would.
+    function loadAll() {
+      stop();
+      for (const family of families()) document.fonts.load(`1em ${JSON.stringify(family)}`).catch(() => {});
     }
-    window.addEventListener('load', loadAll, { once: true });
-    return () => window.removeEventListener('load', loadAll);
+    function settle() {
+      timer = setTimeout(loadAll, SETTLE_MS);
+    }
+    for (const type of FIRST_INPUT) window.addEventListener(type, loadAll, { capture: true, once: true });
+    if (document.readyState === 'complete') settle();
+    else window.addEventListener('load', settle, { once: true });
+    return stop;
   }, []);
   return null;
 }) satisfies FontFacesPort['FontFaces'];

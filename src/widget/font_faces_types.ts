@@ -3,8 +3,6 @@
 // WOFF2 files (tools/web/web_fonts.js), so the release bundle carries no text face: the full
 // TTF files here are for the development server, which has no post-export step. (`__DEV__` is
 // a constant of the build, so the release bundle drops these requires and the files with them.)
-import { FontDisplay } from 'expo-font';
-
 import { MY_ICONS_FAMILY } from './my_icons';
 import type { FontFace } from './theme';
 
@@ -20,7 +18,8 @@ const textFiles: Readonly<Partial<Record<FontFace, number>>> = __DEV__
 export interface AppFont {
   /** The bundled file, as `require` gives it. */
   readonly asset: number;
-  readonly display: FontDisplay.SWAP | FontDisplay.BLOCK;
+  /** The CSS font-display value (expo-font's enum would bring expo-font into the first bundle for two words). */
+  readonly display: 'swap' | 'block';
 }
 
 // Text takes the system font until Montserrat arrives and then swaps to it; left to itself
@@ -28,8 +27,8 @@ export interface AppFont {
 // glyphs have no stand-in worth showing, so they wait for their font. (Phones have the fonts
 // built in, see app.config.ts.)
 export const appFonts: Readonly<Record<string, AppFont>> = {
-  ...Object.fromEntries(Object.entries(textFiles).map(([name, asset]): [string, AppFont] => [name, { asset, display: FontDisplay.SWAP }])),
-  [MY_ICONS_FAMILY]: { asset: require('../../assets/fonts/MyIcons.ttf') as number, display: FontDisplay.BLOCK },
+  ...Object.fromEntries(Object.entries(textFiles).map(([name, asset]): [string, AppFont] => [name, { asset, display: 'swap' }])),
+  [MY_ICONS_FAMILY]: { asset: require('../../assets/fonts/MyIcons.ttf') as number, display: 'block' },
 };
 
 /** What each platform's font module gives the start-up and the app root. */

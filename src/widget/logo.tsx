@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { FixedImage } from './fixed_image';
 
 const LOGO = require('../../assets/iconoandalucia3.png') as number;
 const ASPECT = 441 / 420;
@@ -6,7 +6,7 @@ const ASPECT = 441 / 420;
 /** The regional logo, scaled to fit the given height. */
 export function Logo({ height }: { readonly height: number }) {
   return (
-    <Image
+    <FixedImage
       source={LOGO}
       style={{ height, width: height * ASPECT }}
       contentFit="contain"

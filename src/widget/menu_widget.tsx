@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
 import { useNavigator, type PlainRoute } from '../navigation';
+import { FixedImage } from './fixed_image';
 import { Icon } from './icon';
 import type { MyIconsName } from './my_icons';
 import { PadlockIcon } from './padlock_icon';
@@ -65,7 +65,7 @@ function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly t
  * consent rules require them, and the version line.
  */
 export function MenuWidget() {
-  const { closeThen } = useContext(MenuControlContext);
+  const { open: menuOpen, closeThen } = useContext(MenuControlContext);
   const navigator = useNavigator();
   const { privacy } = useAdState();
   const privacyRequired = usePrivacyOptionsRequired();
@@ -77,8 +77,8 @@ export function MenuWidget() {
   const { bottom } = useSafeAreaInsets();
   return (
     <ScrollView style={styles.menu} contentContainerStyle={[styles.content, { paddingBottom: bottom }]} bounces={false}>
-      {/* Decorative: an empty text alternative. */}
-      <Image source={HEADER} style={styles.header} contentFit="cover" accessibilityLabel="" accessible={false} />
+      {/* Decorative: an empty text alternative. Fetched on the web when the menu first opens. */}
+      <FixedImage source={HEADER} style={styles.header} contentFit="cover" accessibilityLabel="" accessible={false} load={menuOpen} />
       {menuEntries.map((entry) => (
         <MenuRow key={entry.text} icon={<Icon name={entry.icon} size={25} />} text={entry.text} onPress={() => open(entry)} />
       ))}

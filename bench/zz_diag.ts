@@ -1,0 +1,21 @@
+import { chromium } from 'playwright-core';
+import { startDocumentHost } from '../tools/document-host/host';
+(async () => {
+  const host = await startDocumentHost({ documentsDir: '/work/wt/19/documents', staticDir: process.argv[2] as string, port: 8080, host: '127.0.0.1', log: () => {} });
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  page.on('console', (m) => console.log('console:', m.text().slice(0, 200)));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1638.4 * 1024 / 8, uploadThroughput: 750 * 1024 / 8 });
+  const reqs = new Map<string, any>();
+  let t0: number | undefined;
+  cdp.on('Network.requestWillBeSent', (e) => { t0 ??= e.timestamp; reqs.set(e.requestId, { url: e.request.url, start: Math.round((e.timestamp - t0) * 1000) }); });
+  cdp.on('Network.loadingFinished', (e) => { const r = reqs.get(e.requestId); if (r) { r.bytes = e.encodedDataLength; r.end = Math.round((e.timestamp - (t0 ?? 0)) * 1000); } });
+  await page.goto('http://127.0.0.1:8080/', { waitUntil: 'commit' });
+  await page.waitForTimeout(6000);
+  console.log(await page.evaluate('Array.from(document.querySelectorAll("[role=button]")).map(e => e.getAttribute("aria-label")).slice(0,5).join(" | ")'));
+  for (const r of reqs.values()) console.log(r.start, r.end, r.bytes, r.url.replace('http://127.0.0.1:8080', ''));
+  await browser.close(); await host.close();
+})();

@@ -1,0 +1,19 @@
+import type { ImageStyle, StyleProp } from 'react-native';
+
+/** One of the app's own pictures, bundled with it. */
+export interface FixedImageProps {
+  /** The bundled file, as `require` gives it. */
+  readonly source: number;
+  readonly style: StyleProp<ImageStyle>;
+  readonly contentFit: 'contain' | 'cover';
+  /** A text alternative; "" for a decorative picture. */
+  readonly accessibilityLabel: string;
+  readonly accessible?: boolean;
+  readonly accessibilityRole?: 'image';
+  readonly 'aria-label'?: string;
+  /**
+   * False while the picture is out of sight (the closed menu's header): the web fetches it
+   * the first time this is true, phones have it in the app already.
+   */
+  readonly load?: boolean;
+}
