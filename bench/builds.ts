@@ -2,7 +2,7 @@
 // loopback document host, and a bare Expo app that renders one text, over the same
 // node_modules. Both go to temporary folders outside the repository.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,12 +64,19 @@ function scriptsOf(dir: string): string[] {
     .map((name) => `_expo/static/js/web/${name}`);
 }
 
-/** `expo export --platform web` of `projectDir` into `outDir`, with an empty bundler cache of its own. */
-async function exportWeb(projectDir: string, outDir: string, extraEnv: Readonly<Record<string, string>>, what: string): Promise<WebBuild> {
+/** `expo export` of `projectDir` into `outDir` for one platform, with an empty bundler cache of its own. */
+async function exportProject(
+  projectDir: string,
+  outDir: string,
+  platform: 'web' | 'android',
+  extraArgs: readonly string[],
+  extraEnv: Readonly<Record<string, string>>,
+  what: string,
+): Promise<void> {
   // Metro's cache does not notice a changed EXPO_PUBLIC_* value; an empty one per build does.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pliegoria-bench-cache-'));
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], projectDir, {
+    await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs], projectDir, {
       ...process.env,
       ...extraEnv,
       EXPO_OFFLINE: '1',
@@ -79,8 +86,32 @@ async function exportWeb(projectDir: string, outDir: string, extraEnv: Readonly<
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
+}
+
+async function exportWeb(projectDir: string, outDir: string, extraEnv: Readonly<Record<string, string>>, what: string): Promise<WebBuild> {
+  await exportProject(projectDir, outDir, 'web', [], extraEnv, what);
   if (!existsSync(path.join(outDir, 'index.html'))) throw new Error(`${what}: no index.html in ${outDir}`);
   return { dir: outDir, scripts: scriptsOf(outDir) };
+}
+
+export interface AndroidBundle {
+  /** The Hermes bytecode file. */
+  readonly file: string;
+  readonly bytes: number;
+}
+
+/**
+ * `expo export --platform android` of `projectDir`: the Hermes bytecode bundle, or with
+ * `bytecode: false` the minified JavaScript it is compiled from, with its source map.
+ */
+export async function exportAndroid(projectDir: string, outDir: string, what: string, bytecode = true): Promise<AndroidBundle> {
+  await exportProject(projectDir, outDir, 'android', bytecode ? [] : ['--no-bytecode', '--source-maps'], {}, what);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const ending = bytecode ? '.hbc' : '.js';
+  const files = readdirSync(jsDir).filter((name) => name.endsWith(ending));
+  if (files.length !== 1 || files[0] === undefined) throw new Error(`${what}: expected one ${ending} bundle in ${jsDir}, found ${files.join(', ') || 'none'}`);
+  const file = path.join(jsDir, files[0]);
+  return { file, bytes: statSync(file).size };
 }
 
 /** The app, for a document host at 127.0.0.1:`port`, finished as every web build of it is. */
@@ -95,10 +126,10 @@ export async function buildApp(workDir: string, port: number): Promise<WebBuild>
 export const BARE_TEXT = 'Hola';
 
 /**
- * A bare Expo SDK 56 web app rendering one text, written afresh each run, with the
- * project's node_modules linked in so that it uses exactly the same package versions.
+ * A bare Expo SDK 56 app rendering one text, written afresh each run, with the project's
+ * node_modules linked in so that it uses exactly the same package versions.
  */
-export function buildBareApp(workDir: string): Promise<WebBuild> {
+export function writeBareProject(workDir: string): string {
   const project = path.join(workDir, 'bare-app');
   mkdirSync(project, { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
@@ -121,5 +152,10 @@ export function buildBareApp(workDir: string): Promise<WebBuild> {
       '',
     ].join('\n'),
   );
-  return exportWeb(project, path.join(workDir, 'bare-build'), {}, 'the web build of the bare Expo app');
+  return project;
+}
+
+/** The bare Expo app's web build. */
+export function buildBareApp(workDir: string): Promise<WebBuild> {
+  return exportWeb(writeBareProject(workDir), path.join(workDir, 'bare-build'), {}, 'the web build of the bare Expo app');
 }

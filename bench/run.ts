@@ -2,7 +2,7 @@
 // on the terminal and the same in bench/results.json. A benchmark, not a test: nothing fails
 // on a missed target; the table says it.
 //
-//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, js, lists, memory, search
+//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, js, lists, memory, search, android
 //   npm run bench -- --runs 5                runs per figure of the browser benchmarks (default 9)
 //   npm run bench -- --markdown              also print the table in Markdown
 import { writeFileSync } from 'node:fs';
@@ -13,6 +13,7 @@ import type { Browser } from 'playwright-core';
 
 import { launch } from '../e2e/support';
 import { describeChromium, findChromium, type Found } from '../tools/browser/find_chromium';
+import { runAndroidBundle } from './android_bundle';
 import { ROOT } from './builds';
 import { runDecode } from './decode';
 import { runFirstCard } from './first_card';
@@ -23,7 +24,7 @@ import { runSearch } from './search';
 import { markdownTable, textTable, toRow, type Measurement } from './report';
 import { openSite, type Site } from './site';
 
-const BENCHMARKS = ['decode', 'first-card', 'js', 'lists', 'memory', 'search'] as const;
+const BENCHMARKS = ['decode', 'first-card', 'js', 'lists', 'memory', 'search', 'android'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
 const BROWSER_BENCHMARKS = ['first-card', 'js', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
 
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
     measurements.push(...runDecode(path.join(ROOT, 'documents'), { runs: 15, batchMs: 25 }));
   }
   if (chromium !== undefined) measurements.push(...(await browserBenchmarks(options, chromium)));
+  if (options.only.has('android')) measurements.push(await runAndroidBundle(say));
   const rows = measurements.map(toRow);
   const seconds = (Date.now() - started) / 1000;
   console.log('');
