@@ -92,7 +92,7 @@ async function main(): Promise<void> {
   const measurements: Measurement[] = [];
   if (options.only.has('decode')) {
     say('decoding the sample documents');
-    measurements.push(...runDecode(path.join(ROOT, 'documents'), { runs: 15, batchMs: 25 }));
+    measurements.push(...runDecode(path.join(ROOT, 'documents'), { runs: 31, batchMs: 10 }));
   }
   if (chromium !== undefined) measurements.push(...(await browserBenchmarks(options, chromium)));
   if (options.only.has('android')) measurements.push(await runAndroidBundle(say));
