@@ -76,7 +76,8 @@ async function visitEveryPage(page: Page): Promise<void> {
   await open(page, 'Nivel 1', '/niveluno');
   const front = page.locator('[aria-label="Sectores"] [role="button"][aria-current="true"]').filter({ visible: true }).last();
   await front.click();
-  await waitForPath(page, '/contenidouno');
+  // A sector's address names it: /contenidouno/<sector>.
+  await page.waitForURL((url) => url.pathname.startsWith('/contenidouno/'), { timeout: STEP_TIMEOUT_MS });
   await settle(page);
   await back(page, '/niveluno');
   await back(page, '/niveles');
