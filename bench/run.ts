@@ -63,6 +63,9 @@ function parseArgs(argv: readonly string[]): Options {
 
 const say = (line: string) => console.log(`bench: ${line}`);
 
+/** The benchmarks that threw, by name. */
+const failed: Benchmark[] = [];
+
 async function browserBenchmarks(options: Options, chromium: Found): Promise<Measurement[]> {
   const results: Measurement[] = [];
   let site: Site | undefined;
@@ -70,11 +73,24 @@ async function browserBenchmarks(options: Options, chromium: Found): Promise<Mea
   try {
     site = await openSite(say);
     browser = await launch(chromium.path, chromium.env);
-    if (options.only.has('first-card')) results.push(...(await runFirstCard(browser, site, options.runs, say)));
-    if (options.only.has('js')) results.push(await runInitialJs(browser, site, 3, say));
-    if (options.only.has('lists')) results.push(...(await runLongLists(browser, site, options.runs, say)));
-    if (options.only.has('memory')) results.push(await runMemory(browser, site, Math.max(3, Math.ceil(options.runs / 2)), say));
-    if (options.only.has('search')) results.push(...(await runSearch(browser, site, options.runs, say)));
+    const open = { browser, site };
+    const steps: readonly [Benchmark, (b: Browser, s: Site) => Promise<Measurement | Measurement[]>][] = [
+      ['first-card', (b, s) => runFirstCard(b, s, options.runs, say)],
+      ['js', (b, s) => runInitialJs(b, s, 3, say)],
+      ['lists', (b, s) => runLongLists(b, s, options.runs, say)],
+      ['memory', (b, s) => runMemory(b, s, Math.max(3, Math.ceil(options.runs / 2)), say)],
+      ['search', (b, s) => runSearch(b, s, options.runs, say)],
+    ];
+    for (const [name, step] of steps) {
+      if (!options.only.has(name)) continue;
+      // One benchmark that breaks loses its own rows only; the table says which failed.
+      try {
+        results.push(...[await step(open.browser, open.site)].flat());
+      } catch (error) {
+        failed.push(name);
+        say(`${name} FAILED: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+      }
+    }
   } finally {
     await browser?.close();
     await site?.close();
@@ -95,7 +111,14 @@ async function main(): Promise<void> {
     measurements.push(...runDecode(path.join(ROOT, 'documents'), { runs: 31, batchMs: 10 }));
   }
   if (chromium !== undefined) measurements.push(...(await browserBenchmarks(options, chromium)));
-  if (options.only.has('android')) measurements.push(await runAndroidBundle(say));
+  if (options.only.has('android')) {
+    try {
+      measurements.push(await runAndroidBundle(say));
+    } catch (error) {
+      failed.push('android');
+      say(`android FAILED: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    }
+  }
   const rows = measurements.map(toRow);
   const seconds = (Date.now() - started) / 1000;
   console.log('');
@@ -103,10 +126,12 @@ async function main(): Promise<void> {
   if (options.markdown) console.log(`\n${markdownTable(rows)}`);
   const missed = rows.filter((row) => !row.met).length;
   console.log(`\n${rows.length - missed} of ${rows.length} targets met, in ${seconds.toFixed(0)} s`);
+  if (failed.length > 0) console.log(`failed, no rows: ${failed.join(', ')}`);
   const results = {
     date: new Date().toISOString(),
     machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? 'unknown', node: process.version, platform: `${os.platform()} ${os.release()}`, browser: browserName },
     seconds,
+    failed,
     rows,
   };
   writeFileSync(path.join(ROOT, 'bench', 'results.json'), JSON.stringify(results, null, 2) + '\n');
