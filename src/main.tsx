@@ -21,7 +21,7 @@ import { createStackNavigator } from './stack_navigator';
 import { GestureRoot } from './widget/gesture_root';
 import { declareFontFaces, FontFaces } from './widget/font_faces';
 import { SafeArea } from './widget/safe_area';
-import { colors } from './widget/theme';
+import { colors } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();
 

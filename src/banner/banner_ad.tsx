@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../widget/theme';
+import { colors } from '../theme';
 import type { AdSize, BannerAdHandle } from './ads_port';
 import { useAdsSdk } from './ads_sdk_context';
 import { useAdState } from './ad_state';

@@ -12,7 +12,7 @@ import { Background } from '../widget/background';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
 import { ListSpinner, StatusLine } from '../widget/status_line';
-import { colors, textStyle } from '../widget/theme';
+import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { TownIndex, type TownHit } from './town_search';

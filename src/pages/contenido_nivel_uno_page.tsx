@@ -20,7 +20,7 @@ import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { NO_IMAGE } from '../widget/sector_images';
 import { ListSpinner, StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 
 const EXPANDED_HEIGHT = 200;
 const PINNED_HEIGHT = 56;

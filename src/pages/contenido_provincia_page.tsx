@@ -9,7 +9,7 @@ import { useSource } from '../providers/registry';
 import { Background } from '../widget/background';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 import { almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla, type NoteKey, type Province, type Town } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 

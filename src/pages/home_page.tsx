@@ -12,7 +12,7 @@ import { BackgroundInicio } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 
 export function HomePage() {
   return (

@@ -8,7 +8,7 @@ import { ListadoLegislacionProvider } from '../providers/catalogue';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
 function _cardTitulo() {

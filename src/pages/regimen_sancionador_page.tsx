@@ -11,7 +11,7 @@ import { useSource } from '../providers/registry';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableBody } from '../widget/refreshable_list';
 import { EmptyList, StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
 /** What the three record types share, and all that a record row shows. */

@@ -6,7 +6,7 @@ import { Montserrat_700Bold_Italic } from '@expo-google-fonts/montserrat/700Bold
 import { FontDisplay } from 'expo-font';
 
 import { MY_ICONS_FAMILY } from './my_icons';
-import type { FontFace } from './theme';
+import type { FontFace } from '../theme';
 
 const textFiles: Readonly<Record<FontFace, number>> = {
   Montserrat_400Regular,

@@ -8,7 +8,7 @@ import { logFailure } from '../platform/log';
 import { Background } from './background';
 import { BOTTOM_BAR_HEIGHT } from './custom_bottom_navigation';
 import { LogoFrame } from './page_frame';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 // The top bar of the frame most pages use.
 const TOP_BAR_HEIGHT = 80;

@@ -4,7 +4,7 @@
 import { RefreshControl } from 'react-native';
 
 import type { PullToRefreshComponent } from './pull_to_refresh_types';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 export const PullToRefresh = (({ refreshing, onRefresh, spinnerColor = colors.green, children }) =>
   children(

@@ -6,7 +6,7 @@ import { navigationRef } from '../navigation';
 
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { until } from '../testing/source_environment';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 let host: DocumentHost;
 beforeAll(async () => {

@@ -17,7 +17,7 @@ import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, type DocumentHost } from '../testing/render_app';
 import { recordingEnvironment, settle } from '../testing/source_environment';
 import { statusLineText, type ShownSource } from './status_line';
-import { colors, textStyle } from './theme';
+import { colors, textStyle } from '../theme';
 
 const WINTER = Date.UTC(2021, 0, 14, 9, 32); // 14/01/2021 10:32 in Madrid
 const SUMMER = Date.UTC(2021, 6, 14, 8, 32); // 14/07/2021 10:32 in Madrid
