@@ -37,6 +37,11 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
 };
 
+/** A route of the stack, with its page, which takes that route's props. */
+function pageScreen<N extends RouteName>(name: N) {
+  return <Stack.Screen key={name} name={name} component={pages[name]} options={screenOptions[name]} />;
+}
+
 /** The app root: the page stack and the routes of its route table. */
 export function MyApp() {
   return (
@@ -49,9 +54,7 @@ export function MyApp() {
           <StatusBar style="light" />
           <NavigationBar style="light" />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {routeNames.map((name) => (
-              <Stack.Screen key={name} name={name} component={pages[name]} options={screenOptions[name]} />
-            ))}
+            {routeNames.map(pageScreen)}
           </Stack.Navigator>
         </NavigationContainer>
       </GestureRoot>

@@ -30,8 +30,7 @@ function _HomeBody() {
     <DialogHolder color={colors.red}>
       <RefreshableRecordList
         source={NovedadesProvider}
-        records={(source) => source.onDisplayNovedades}
-        refresh={(source) => source.getOnDisplayNovedades()}
+        pullable
         renderRecord={_CardContenido}
         footer={<_CardInformacionApp />}
         // The gradient is green at the top, where the spinner turns.

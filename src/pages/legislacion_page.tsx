@@ -39,15 +39,12 @@ function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacio
   );
 }
 
-const records = (source: ListadoLegislacionProvider) => source.onDisplayListadoLegislacion;
-const refresh = (source: ListadoLegislacionProvider) => source.getOnDisplayListadoLegislacion();
 
 function _HomeBody({ launcher }: { readonly launcher: UrlLauncher }) {
   return (
     <RefreshableRecordList
       source={ListadoLegislacionProvider}
-      records={records}
-      refresh={refresh}
+      pullable
       header={_cardTitulo()}
       renderRecord={(norma) => <_CardLegislacion norma={norma} launcher={launcher} />}
       contentStyle={styles.list}
