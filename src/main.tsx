@@ -17,10 +17,10 @@ import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
 import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
 import { keepSwipesInTheApp } from './platform/page_gestures';
-import { createStackNavigator } from './stack_navigator';
-import { GestureRoot } from './widget/gesture_root';
-import { declareFontFaces, FontFaces } from './widget/font_faces';
-import { SafeArea } from './widget/safe_area';
+import { createStackNavigator } from './platform/stack_navigator';
+import { GestureRoot } from './platform/gesture_root';
+import { declareFontFaces, FontFaces } from './platform/font_faces';
+import { SafeArea } from './platform/safe_area';
 import { colors } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();

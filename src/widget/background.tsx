@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GradientFill } from './gradient_fill';
+import { GradientFill } from '../platform/gradient_fill';
 import { colors } from '../theme';
 
 /** Plain white behind a page's content. */

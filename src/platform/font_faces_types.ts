@@ -5,7 +5,7 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { Montserrat_700Bold_Italic } from '@expo-google-fonts/montserrat/700Bold_Italic';
 import { FontDisplay } from 'expo-font';
 
-import { MY_ICONS_FAMILY } from './my_icons';
+import { MY_ICONS_FAMILY } from '../widget/my_icons';
 import type { FontFace } from '../theme';
 
 const textFiles: Readonly<Record<FontFace, number>> = {
