@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StrictMode, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 
-import type { AdsSdk } from './banner/ads_port';
+import type { AdsSdk } from './banner/ads_sdk';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';

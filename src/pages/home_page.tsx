@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import type { Novedad } from '../models';
 import { log, logFailure } from '../platform/log';
-import { useUrlLauncher } from '../platform/url_launcher';
+import { useUrlLauncher } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
 import { BackgroundInicio } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListaLegislacion } from '../models';
 import { openLink } from '../platform/link_policy';
-import { useUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { useUrlLauncher } from '../platform/url_launcher_context';
 import { ListadoLegislacionProvider } from '../providers/catalogue';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';

@@ -1,2 +1,9 @@
-// The root that gestures need on phones: react-native-gesture-handler's own root view.
-export { GestureHandlerRootView as GestureRoot } from 'react-native-gesture-handler';
+import type { ReactNode } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** The view at the root of the app under which gestures work. */
+export type GestureRootComponent = (props: { readonly style?: StyleProp<ViewStyle>; readonly children?: ReactNode }) => ReactNode;
+
+// Phones: react-native-gesture-handler's own root view.
+export const GestureRoot: GestureRootComponent = GestureHandlerRootView;

@@ -1,14 +1,22 @@
-// Phones: the platform's gradient view behind the content.
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
 
-import type { GradientFillComponent } from './gradient_fill_types';
+/** A view filling its parent, painted top to bottom with `colors` at `stops` (0 to 1). */
+export interface GradientFillProps {
+  readonly colors: readonly [string, string, ...string[]];
+  readonly stops: readonly [number, number, ...number[]];
+  readonly children?: ReactNode;
+}
 
-export const GradientFill = (({ colors, stops, children }) => (
+export type GradientFillComponent = (props: GradientFillProps) => ReactNode;
+
+// Phones: the platform's gradient view behind the content.
+export const GradientFill: GradientFillComponent = ({ colors, stops, children }) => (
   <View style={styles.fill}>
     <LinearGradient colors={colors} locations={stops} style={StyleSheet.absoluteFill} />
     {children}
   </View>
-)) satisfies GradientFillComponent;
+);
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

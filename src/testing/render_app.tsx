@@ -4,13 +4,14 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type * as HostModule from '../../tools/document-host/host.js';
 import { join } from 'node:path';
 
-import type { AdsSdk } from '../banner/ads_port';
+import type { AdsSdk } from '../banner/ads_sdk';
 import { AdsSdkProvider } from '../banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from '../banner/ad_state';
 import { startAdState } from '../banner/consent';
 import { AppState, MyApp } from '../main';
 import { navigationRef, type RouteName } from '../navigation';
-import { UrlLauncherProvider, type UrlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { UrlLauncherProvider } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
 import type { SourceRegistry } from '../providers/registry';
 import { FakeAdsSdk } from './fake_ads_sdk';

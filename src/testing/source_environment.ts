@@ -2,7 +2,7 @@ import defaultShareKeys from '../share_keys.json';
 import { DEFAULT_DOWNLOAD_TIMEOUT_MS, DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_TEXT_LENGTH } from '../config';
 import type { HttpClient } from '../platform/http';
 import { describeError } from '../platform/log';
-import type { KeyValueStorage } from '../platform/storage_types';
+import type { KeyValueStorage } from '../platform/storage';
 import type { SourceEnvironment } from '../providers/document_source';
 import { KeptCopies } from '../providers/kept_copies';
 import { nodeHttpClient } from './loopback';

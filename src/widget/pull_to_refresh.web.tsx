@@ -5,7 +5,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { PullToRefreshComponent } from './pull_to_refresh_types';
+import type { PullToRefreshComponent } from './pull_to_refresh';
 import { colors } from '../theme';
 
 const THRESHOLD = 70;

@@ -10,8 +10,7 @@ import { logFailure } from '../platform/log';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
 import { contentColumn } from './content_column';
-import { PullToRefresh } from './pull_to_refresh';
-import type { ScrollPullProps } from './pull_to_refresh_types';
+import { PullToRefresh, type ScrollPullProps } from './pull_to_refresh';
 import { EmptyList, StatusLine } from './status_line';
 
 /** Runs a refresh, keeps the indicator until it ends (success or failure) and reports a failure once. */

@@ -29,11 +29,3 @@ export const appFonts: Readonly<Record<string, AppFont>> = {
   ...Object.fromEntries(Object.entries(textFiles).map(([name, asset]): [string, AppFont] => [name, { asset, display: FontDisplay.SWAP }])),
   [MY_ICONS_FAMILY]: { asset: require('../../assets/fonts/MyIcons.ttf') as number, display: FontDisplay.BLOCK },
 };
-
-/** What each platform's font module gives the start-up and the app root. */
-export interface FontFacesPort {
-  /** Called once before the first render. */
-  declareFontFaces(): void;
-  /** Mounted once in the app root; renders nothing. */
-  FontFaces(): null;
-}
