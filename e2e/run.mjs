@@ -1,17 +1,20 @@
 // @ts-check
 // `npm run test:e2e`: build the web app once against a loopback document host, serve it
 // with the sample documents from this process, and run every e2e/*.e2e.ts in headless
-// Chromium through Node's own test runner.
+// Chromium through Node's own test runner, in a few shards at once. Each shard has its own
+// document host (the tests count its requests and set its faults) on its own port, and its
+// own copy of the build naming that port.
 //
 //   node e2e/run.mjs [e2e/some.e2e.ts ...]   only the named files
-//   E2E_SKIP_BUILD=1                          reuse the last build (same port) for quick reruns
+//   E2E_SHARDS=N                              shards at once (1 to 8; default from the cores)
+//   E2E_SKIP_BUILD=1                          reuse the last build (same ports) for quick reruns
 //   CHROMIUM_PATH=/path/to/chromium           the browser; otherwise the first that
 //                                             tools/browser/find_chromium.js finds
 //
 // The browser is never downloaded; its first line says which one runs.
 
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,37 +34,63 @@ const lastBuildFile = path.join(os.tmpdir(), 'pliegoria-e2e-last.json');
 const KEEP_BUILDS_MS = 24 * 60 * 60 * 1000;
 
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
-// Each test has its own 30 s limit (support.ts); Node 20's --test-timeout bounds a whole
-// file, and the last limit a runner that never ends.
+// Each test has its own 30 s limit (support.ts); this one bounds a whole file's process.
 const FILE_TIMEOUT_MS = 4 * 60 * 1000;
-const RUN_TIMEOUT_MS = 8 * 60 * 1000;
+const MAX_SHARDS = 8;
 
 /** @param {string} line */
 function say(line) {
   console.log(`e2e: ${line}`);
 }
 
-/** @returns {Promise<number>} a loopback port that was free a moment ago */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => (port > 0 ? resolve(port) : reject(new Error('no free port'))));
-    });
-  });
+/** @returns {number} how many shards run at once */
+function shardCount() {
+  const asked = process.env.E2E_SHARDS;
+  if (asked !== undefined && asked !== '') {
+    const n = Number(asked);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_SHARDS) throw new Error(`E2E_SHARDS must be a whole number from 1 to ${MAX_SHARDS}, not "${asked}"`);
+    return n;
+  }
+  // A shard keeps about three cores busy (its browser, the test process and the host).
+  return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
 }
 
 /**
- * Runs a command with its output streamed, killing its whole process group on timeout.
+ * @param {number} count
+ * @returns {Promise<number[]>} distinct loopback ports that were free a moment ago
+ */
+async function freePorts(count) {
+  /** @type {net.Server[]} */
+  const servers = [];
+  try {
+    // All held open at once, so no two are the same.
+    for (let i = 0; i < count; i += 1) {
+      const server = net.createServer();
+      servers.push(server);
+      await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => resolve(undefined));
+      });
+    }
+    return servers.map((server) => {
+      const address = server.address();
+      if (typeof address !== 'object' || address === null) throw new Error('no free port');
+      return address.port;
+    });
+  } finally {
+    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(() => resolve(undefined)))));
+  }
+}
+
+/**
+ * Runs a command, killing its whole process group on timeout; each line of its output goes
+ * through `onLine` (its standard error marked as such).
  * @param {string} command
  * @param {string[]} args
- * @param {{ env: NodeJS.ProcessEnv, timeoutMs: number, what: string, onOutput?: (text: string) => void }} options
+ * @param {{ env: NodeJS.ProcessEnv, timeoutMs: number, what: string, onLine: (line: string, isError: boolean) => void }} options
  * @returns {Promise<number>}
  */
-function run(command, args, { env, timeoutMs, what, onOutput }) {
+function run(command, args, { env, timeoutMs, what, onLine }) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     /** @param {NodeJS.Signals} signal */
@@ -82,11 +111,21 @@ function run(command, args, { env, timeoutMs, what, onOutput }) {
     const forward = () => killGroup('SIGTERM');
     process.once('SIGINT', forward);
     process.once('SIGTERM', forward);
-    child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      onOutput?.(String(chunk));
-    });
-    child.stderr.on('data', (chunk) => process.stderr.write(chunk));
+    /** @param {NodeJS.ReadableStream} stream @param {boolean} isError */
+    const lines = (stream, isError) => {
+      let pending = '';
+      stream.on('data', (chunk) => {
+        pending += String(chunk);
+        const complete = pending.split('\n');
+        pending = complete.pop() ?? '';
+        for (const line of complete) onLine(line, isError);
+      });
+      stream.on('end', () => {
+        if (pending !== '') onLine(pending, isError);
+      });
+    };
+    lines(child.stdout, false);
+    lines(child.stderr, true);
     child.once('error', (error) => {
       console.error(`e2e: could not start ${what}: ${error.message}`);
     });
@@ -114,57 +153,109 @@ function pruneOldBuilds() {
 }
 
 /**
- * @param {number} port
- * @returns {Promise<string>} the folder of the built app
+ * @param {string} dir
+ * @returns {string} the text of the build's scripts
  */
-async function buildWeb(port) {
+function bundledScripts(dir) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  return readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(path.join(jsDir, name), 'utf8'))
+    .join('\n');
+}
+
+/**
+ * Copies an exported build for another port: the same files, with the document host's
+ * address rewritten wherever it is written out.
+ * @param {string} from
+ * @param {string} to
+ * @param {number} fromPort
+ * @param {number} toPort
+ */
+function copyForPort(from, to, fromPort, toPort) {
+  cpSync(from, to, { recursive: true });
+  const address = new RegExp(`127\\.0\\.0\\.1:${fromPort}(?!\\d)`, 'g');
+  /** @param {string} dir */
+  const rewrite = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) rewrite(file);
+      else if (/\.(js|html|json|map|css|txt)$/.test(entry.name)) {
+        const text = readFileSync(file, 'utf8');
+        const rewritten = text.replace(address, `127.0.0.1:${toPort}`);
+        if (rewritten !== text) writeFileSync(file, rewritten);
+      }
+    }
+  };
+  rewrite(to);
+}
+
+/**
+ * @param {number[]} ports one per shard; the first is the one the app is built for
+ * @returns {Promise<string[]>} the folder of the finished build of each shard
+ */
+async function buildWeb(ports) {
   pruneOldBuilds();
-  const buildDir = mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
+  const runDir = mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
+  const exported = path.join(runDir, 'exported');
+  const [port] = ports;
   const started = Date.now();
-  say(`building the web app for document host 127.0.0.1:${port} into ${buildDir}`);
+  say(`building the web app for document host 127.0.0.1:${port} into ${runDir}`);
   // Metro's transform cache (under TMPDIR) does not notice a changed EXPO_PUBLIC_* value, so a
   // build would keep the document host of an earlier one. Each build gets an empty cache of
   // its own, which also leaves the cache of `npm start` and `npm run dev` alone.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), `${BUILD_PREFIX}cache-`));
   let code;
   try {
-    code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', buildDir], {
+    code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', exported], {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}`, CI: '1', TMPDIR: cacheDir },
       timeoutMs: BUILD_TIMEOUT_MS,
       what: 'the web build',
+      onLine: (line, isError) => (isError ? console.error(line) : console.log(line)),
     });
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
-  if (code !== 0 || !existsSync(path.join(buildDir, 'index.html'))) {
+  if (code !== 0 || !existsSync(path.join(exported, 'index.html'))) {
     throw new Error(`the web build failed (exit code ${code})`);
   }
-  await finishWebExport(buildDir, { documentHost: `127.0.0.1:${port}`, log: say });
-  const bundled = readdirSync(path.join(buildDir, '_expo', 'static', 'js', 'web'))
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(path.join(buildDir, '_expo', 'static', 'js', 'web', name), 'utf8'))
-    .join('\n');
-  if (!bundled.includes(`127.0.0.1:${port}`)) {
-    throw new Error(`the web build does not name the document host 127.0.0.1:${port}; a stale bundler cache?`);
+  /** @type {string[]} */
+  const dirs = [];
+  for (const [index, shardPort] of ports.entries()) {
+    const dir = path.join(runDir, `shard-${index + 1}`);
+    copyForPort(exported, dir, port, shardPort);
+    await finishWebExport(dir, { documentHost: `127.0.0.1:${shardPort}`, log: index === 0 ? say : () => {} });
+    if (!bundledScripts(dir).includes(`127.0.0.1:${shardPort}`)) {
+      throw new Error(`the web build does not name the document host 127.0.0.1:${shardPort}; a stale bundler cache?`);
+    }
+    dirs.push(dir);
   }
-  writeFileSync(lastBuildFile, JSON.stringify({ dir: buildDir, port }) + '\n');
+  rmSync(exported, { recursive: true, force: true });
+  writeFileSync(lastBuildFile, JSON.stringify({ shards: dirs.map((dir, index) => ({ dir, port: ports[index] })) }) + '\n');
   say(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return buildDir;
+  return dirs;
 }
 
-/** @returns {{ dir: string, port: number }} the last build and the port baked into it */
+/** @returns {{ dir: string, port: number }[]} the last build of each shard and the port baked into it */
 function lastBuild() {
   const again = 'run once without E2E_SKIP_BUILD';
   if (!existsSync(lastBuildFile)) throw new Error(`E2E_SKIP_BUILD=1 needs an earlier build; ${again}`);
   /** @type {unknown} */
   const info = JSON.parse(readFileSync(lastBuildFile, 'utf8'));
-  const dir = typeof info === 'object' && info !== null && 'dir' in info ? info.dir : undefined;
-  const port = typeof info === 'object' && info !== null && 'port' in info ? info.port : undefined;
-  if (typeof dir !== 'string' || typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${lastBuildFile} is not a build record; ${again}`);
+  const shards = typeof info === 'object' && info !== null && 'shards' in info && Array.isArray(info.shards) ? info.shards : [];
+  /** @type {{ dir: string, port: number }[]} */
+  const builds = [];
+  for (const shard of shards) {
+    const dir = typeof shard === 'object' && shard !== null && 'dir' in shard ? shard.dir : undefined;
+    const port = typeof shard === 'object' && shard !== null && 'port' in shard ? shard.port : undefined;
+    if (typeof dir !== 'string' || typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new Error(`${lastBuildFile} is not a build record; ${again}`);
+    }
+    if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`the last build in ${dir} is gone; ${again}`);
+    builds.push({ dir, port });
   }
-  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`the last build in ${dir} is gone; ${again}`);
-  return { dir, port };
+  if (builds.length === 0) throw new Error(`${lastBuildFile} is not a build record; ${again}`);
+  return builds;
 }
 
 /**
@@ -185,28 +276,16 @@ function testFiles(args) {
     .map((name) => path.join('e2e', name));
 }
 
-async function main() {
-  const chromium = await findChromium();
-  say(`browser: ${describeChromium(chromium)}`);
-  const files = testFiles(process.argv.slice(2));
-  if (files.length === 0) {
-    console.error('e2e: no e2e/*.e2e.ts files');
-    return 1;
-  }
-
-  let port;
-  let buildDir;
-  if (process.env.E2E_SKIP_BUILD === '1') {
-    ({ dir: buildDir, port } = lastBuild());
-    say(`reusing the build in ${buildDir} (document host port ${port})`);
-  } else {
-    port = await freePort();
-    buildDir = await buildWeb(port);
-  }
-
+/**
+ * One shard: a host and a build of its own, and the files it takes from the shared queue, one
+ * test process each, so the shards stay busy until the queue is empty whatever each file costs.
+ * @param {{ index: number, shards: number, queue: string[], dir: string, port: number, chromium: { path: string, env?: Readonly<Record<string, string>> } }} shard
+ * @returns {Promise<{ code: number, passed: number, failed: number, cancelled: number }>}
+ */
+async function runShard({ index, shards, queue, dir, port, chromium }) {
   const host = await startDocumentHost({
     documentsDir: path.join(root, 'documents'),
-    staticDir: buildDir,
+    staticDir: dir,
     port,
     host: '127.0.0.1',
     control: true,
@@ -219,51 +298,89 @@ async function main() {
       `port ${port} is taken${process.env.E2E_SKIP_BUILD === '1' ? ' (another run on the same build?); run without E2E_SKIP_BUILD' : ''}`,
     );
   });
-  say(`serving the app and the documents on ${host.url}`);
-
-  let passed = 0;
-  let failed = 0;
-  let cancelled = 0;
-  let pending = '';
-  /** @param {string} text */
-  const count = (text) => {
-    pending += text;
-    const lines = pending.split('\n');
-    pending = lines.pop() ?? '';
-    for (const line of lines) {
-      const m = /^# (pass|fail|cancelled) (\d+)\s*$/.exec(line);
-      if (m?.[1] === 'pass') passed = Number(m[2]);
-      else if (m?.[1] === 'fail') failed = Number(m[2]);
-      else if (m?.[1] === 'cancelled') cancelled = Number(m[2]);
-    }
-  };
-
+  const mark = shards > 1 ? `[${index + 1}/${shards}] ` : '';
+  say(`${mark}serving the app and the documents on ${host.url}`);
+  const totals = { code: 0, passed: 0, failed: 0, cancelled: 0 };
   try {
-    const code = await run(
-      process.execPath,
-      [
-        '--import',
-        'tsx',
-        '--test',
-        '--test-concurrency=1',
-        `--test-timeout=${FILE_TIMEOUT_MS}`,
-        '--test-reporter=tap',
-        ...files,
-      ],
-      {
-        // The browser's own variables (its fonts) reach it through the test processes.
-        env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: buildDir, CHROMIUM_PATH: chromium.path },
-        timeoutMs: RUN_TIMEOUT_MS,
-        what: 'the browser tests',
-        onOutput: count,
-      },
-    );
-    count('\n');
-    say(`${passed} passed, ${failed} failed${cancelled > 0 ? `, ${cancelled} cancelled (timed out)` : ''}`);
-    return code === 0 && failed + cancelled > 0 ? 1 : code;
+    for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+      const started = Date.now();
+      const counts = { pass: 0, fail: 0, cancelled: 0 };
+      // A file's output is printed whole when it ends, so the shards' reports do not interleave.
+      /** @type {{ line: string, isError: boolean }[]} */
+      const output = [];
+      const code = await run(
+        process.execPath,
+        ['--import', 'tsx', '--test', '--test-reporter=tap', file],
+        {
+          // The browser's own variables (its fonts) reach it through the test processes.
+          env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: dir, CHROMIUM_PATH: chromium.path },
+          timeoutMs: FILE_TIMEOUT_MS,
+          what: file,
+          onLine: (line, isError) => {
+            const m = /^# (pass|fail|cancelled) (\d+)\s*$/.exec(line);
+            if (m?.[1] === 'pass' || m?.[1] === 'fail' || m?.[1] === 'cancelled') counts[m[1]] = Number(m[2]);
+            output.push({ line, isError });
+          },
+        },
+      );
+      say(`${mark}${file}: ${counts.pass} passed, ${counts.fail} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      for (const { line, isError } of output) (isError ? process.stderr : process.stdout).write(`${line}\n`);
+      totals.passed += counts.pass;
+      totals.failed += counts.fail;
+      totals.cancelled += counts.cancelled;
+      if (code !== 0 && totals.code === 0) totals.code = code;
+      if (code !== 0 && counts.fail + counts.cancelled === 0) {
+        // Stopped before its summary (a timeout or a crash): count it as failed.
+        totals.failed += 1;
+        say(`${mark}${file} stopped before its summary (exit code ${code})`);
+      }
+    }
+    return totals;
   } finally {
     await host.close();
   }
+}
+
+async function main() {
+  const chromium = await findChromium();
+  say(`browser: ${describeChromium(chromium)}`);
+  const files = testFiles(process.argv.slice(2));
+  if (files.length === 0) {
+    console.error('e2e: no e2e/*.e2e.ts files');
+    return 1;
+  }
+
+  /** @type {{ dir: string, port: number }[]} */
+  let builds;
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    builds = lastBuild();
+    say(`reusing the build of ${builds.length} shard(s) in ${path.dirname(builds[0].dir)}`);
+  } else {
+    const ports = await freePorts(Math.min(shardCount(), files.length));
+    const dirs = await buildWeb(ports);
+    builds = dirs.map((dir, index) => ({ dir, port: ports[index] }));
+  }
+
+  // The longest files first, so no shard is left with one at the end.
+  const queue = [...files].sort((x, y) => fileLines(y) - fileLines(x) || x.localeCompare(y));
+  const started = Date.now();
+  const results = await Promise.all(
+    builds.map((build, index) => runShard({ index, shards: builds.length, queue, ...build, chromium })),
+  );
+  const passed = results.reduce((sum, r) => sum + r.passed, 0);
+  const failed = results.reduce((sum, r) => sum + r.failed, 0);
+  const cancelled = results.reduce((sum, r) => sum + r.cancelled, 0);
+  say(
+    `${passed} passed, ${failed} failed${cancelled > 0 ? `, ${cancelled} cancelled (timed out)` : ''}` +
+      ` in ${((Date.now() - started) / 1000).toFixed(0)} s over ${builds.length} shard(s)`,
+  );
+  const code = results.find((r) => r.code !== 0)?.code ?? 0;
+  return code === 0 && failed + cancelled > 0 ? 1 : code;
+}
+
+/** @param {string} file */
+function fileLines(file) {
+  return readFileSync(path.resolve(root, file), 'utf8').split('\n').length;
 }
 
 main().then(
