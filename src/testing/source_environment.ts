@@ -52,12 +52,3 @@ export function recordingEnvironment(host: string, options: RecordingOptions = {
 export function settle(ms = 20): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
-
-/** Waits until the predicate holds, polling; fails after `ms`. */
-export async function until(predicate: () => boolean, ms = 3000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await settle(5);
-  }
-}
