@@ -83,7 +83,8 @@ function leadingMemberLexemes(text: string, names: readonly string[]): string[] 
       missing--;
     }
     i = skipBlank(text, i);
-    if (text.charCodeAt(i) === 0x2c) i++; // ,
+    if (text.charCodeAt(i) === 0x2c)
+      i++; // ,
     else if (missing > 0) return undefined;
   }
   return lexemes as string[];
