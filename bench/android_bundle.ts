@@ -15,7 +15,10 @@ const TARGET = 2;
 /** What the app's bundle holds beyond the bare app's, package by package, largest first. */
 function beyond(ours: readonly Share[], bare: readonly Share[]): Share[] {
   const base = new Map(bare.map((s) => [s.name, s.bytes]));
-  return ours.map((s) => ({ name: s.name, bytes: s.bytes - (base.get(s.name) ?? 0) })).filter((s) => s.bytes > 0).sort((a, b) => b.bytes - a.bytes);
+  return ours
+    .map((s) => ({ name: s.name, bytes: s.bytes - (base.get(s.name) ?? 0) }))
+    .filter((s) => s.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes);
 }
 
 export async function runAndroidBundle(log: (line: string) => void): Promise<Measurement> {

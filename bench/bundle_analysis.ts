@@ -31,7 +31,11 @@ export function bundleShares(jsFile: string, mapFile: string): Share[] {
   const add = (owner: string, n: number) => bytes.set(owner, (bytes.get(owner) ?? 0) + n);
   // Mappings in generated order: each runs until the next one, or the end of its line.
   const segments: { line: number; column: number; owner: string }[] = [];
-  map.eachMapping((m) => segments.push({ line: m.generatedLine, column: m.generatedColumn, owner: ownerOf(m.source) }), undefined, SourceMapConsumer.GENERATED_ORDER);
+  map.eachMapping(
+    (m) => segments.push({ line: m.generatedLine, column: m.generatedColumn, owner: ownerOf(m.source) }),
+    undefined,
+    SourceMapConsumer.GENERATED_ORDER,
+  );
   let mapped = 0;
   for (let i = 0; i < segments.length; i++) {
     const here = segments[i];

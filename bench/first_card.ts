@@ -33,7 +33,8 @@ export function firstNewsCardName(site: Site): string {
   const first: unknown = Array.isArray(list) ? list[0] : undefined;
   const title = typeof first === 'object' && first !== null && 'titulo' in first ? first.titulo : undefined;
   const date = typeof first === 'object' && first !== null && 'actualizacion' in first ? first.actualizacion : undefined;
-  if (typeof title !== 'string' || typeof date !== 'string') throw new Error('documents/novedades.json: the first item has no titulo or actualizacion');
+  if (typeof title !== 'string' || typeof date !== 'string')
+    throw new Error('documents/novedades.json: the first item has no titulo or actualizacion');
   return date === '' ? title : `${title}, ${date}`;
 }
 
@@ -68,7 +69,8 @@ class TransferCounter {
     const deadline = Date.now() + timeoutMs;
     const open = () => this.before(until).filter((id) => !this.bytes.has(id) && !this.failed.has(id));
     while (open().length > 0) {
-      if (Date.now() > deadline) throw new Error(`${open().length} requests started before the first content still running after ${timeoutMs} ms`);
+      if (Date.now() > deadline)
+        throw new Error(`${open().length} requests started before the first content still running after ${timeoutMs} ms`);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     return this.before(until).reduce((sum, id) => sum + (this.bytes.get(id) ?? 0), 0);
@@ -176,7 +178,9 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
     LOOPBACK_TARGET,
     `loopback, fresh profile: navigation start to the first news card on screen; baseline: plain HTML page, same document, same host; for scale, a bare Expo app shows its one text at ${bareMs} ms`,
   );
-  log(`first news card, loopback: ${loopback.ours.toFixed(1)} ms vs ${loopback.baseline.toFixed(1)} ms (a bare Expo app shows its text at ${bareMs} ms)`);
+  log(
+    `first news card, loopback: ${loopback.ours.toFixed(1)} ms vs ${loopback.baseline.toFixed(1)} ms (a bare Expo app shows its text at ${bareMs} ms)`,
+  );
 
   // The mobile profile, fresh: the app's card against the bare app's text, and what each fetched first.
   const mobileOurs: Load[] = [];
@@ -206,7 +210,9 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
     BYTES_TARGET,
     'fresh profile, mobile profile: headers and bodies on the wire of every request started before the first news card (page, scripts, fonts, images, documents); baseline: the same for a bare Expo app before its one text',
   );
-  log(`first news card, mobile, fresh: ${fresh.ours.toFixed(0)} ms vs ${fresh.baseline.toFixed(0)} ms; bytes before it ${bytes.ours.toFixed(1)} KB vs ${bytes.baseline.toFixed(1)} KB`);
+  log(
+    `first news card, mobile, fresh: ${fresh.ours.toFixed(0)} ms vs ${fresh.baseline.toFixed(0)} ms; bytes before it ${bytes.ours.toFixed(1)} KB vs ${bytes.baseline.toFixed(1)} KB`,
+  );
 
   // The mobile profile, repeat visit: the app from its service worker and kept news against the plain page's second load.
   const repeatOurs: number[] = [];

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { loadShareKeys, startDocumentHost, type DocumentHost } from '../tools/document-host/host';
-import { buildApp, buildBareApp, freePort, ROOT, type WebBuild } from './builds';
+import { freePort } from '../tools/ports.js';
+import { buildApp, buildBareApp, ROOT, type WebBuild } from './builds';
 
 export const BASELINE_PAGE = '/bench-baseline.html';
 

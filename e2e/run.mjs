@@ -15,16 +15,17 @@
 
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import browserFinder from '../tools/browser/find_chromium.js';
 import documentHost from '../tools/document-host/host.js';
+import portTools from '../tools/ports.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 
 const { startDocumentHost } = documentHost;
 const { describeChromium, findChromium } = browserFinder;
+const { freePorts } = portTools;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
 // Builds go outside the tree, so neither ESLint nor tsc ever walks a bundle, and each run
@@ -53,33 +54,6 @@ function shardCount() {
   }
   // A shard keeps about three cores busy (its browser, the test process and the host).
   return Math.max(1, Math.min(4, Math.floor(os.availableParallelism() / 3)));
-}
-
-/**
- * @param {number} count
- * @returns {Promise<number[]>} distinct loopback ports that were free a moment ago
- */
-async function freePorts(count) {
-  /** @type {net.Server[]} */
-  const servers = [];
-  try {
-    // All held open at once, so no two are the same.
-    for (let i = 0; i < count; i += 1) {
-      const server = net.createServer();
-      servers.push(server);
-      await new Promise((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(0, '127.0.0.1', () => resolve(undefined));
-      });
-    }
-    return servers.map((server) => {
-      const address = server.address();
-      if (typeof address !== 'object' || address === null) throw new Error('no free port');
-      return address.port;
-    });
-  } finally {
-    await Promise.all(servers.map((server) => new Promise((resolve) => server.close(() => resolve(undefined)))));
-  }
 }
 
 /**

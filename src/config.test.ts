@@ -20,6 +20,8 @@ describe('build-time settings', () => {
     ['docs.example.org', 'https'],
     ['localhost.evil.example', 'https'],
     ['127.0.0.1.example.com', 'https'],
+    // Not an address at all, so not this machine: the same rule as the local document host's.
+    ['127.0.0.256', 'https'],
   ])('reaches %s over %s', (host, scheme) => {
     expect(readConfig({ EXPO_PUBLIC_DOCUMENT_HOST: host }).documentScheme).toBe(scheme);
   });

@@ -1,5 +1,6 @@
 // Build-time settings. Each has a default and an EXPO_PUBLIC_* override; Expo inlines only
 // literal `process.env.EXPO_PUBLIC_…` reads, so every variable is named in full below.
+import { isLoopbackHost, shareKeyVariable } from './config_rules';
 import { DEFAULT_MAX_TEXT_LENGTH } from './models/schema';
 import defaultShareKeys from './share_keys.json';
 
@@ -45,22 +46,14 @@ export class ConfigError extends Error {
   }
 }
 
-/** EXPO_PUBLIC_SHARE_KEY_NOVEDADES for "novedades.mini.json", and so on. */
-export function shareKeyVariable(file: DocumentFile): string {
-  return `EXPO_PUBLIC_SHARE_KEY_${file.replace(/\.mini\.json$/, '').toUpperCase()}`;
-}
+export { isLoopbackHost, shareKeyVariable };
 
 const HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|\[::1\])(?::\d{1,5})?$/i;
-const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 const SHARE_KEY = /^[a-z0-9]{15}$/;
 // The address goes into a mailto: link unencoded, so only characters that need no encoding.
 const EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const AD_UNIT_EXPECTED = 'an ad unit id like ca-app-pub-0000000000000000/0000000000';
-
-export function isLoopbackHost(host: string): boolean {
-  return LOOPBACK.test(host);
-}
 
 function setting(env: ConfigEnv, variable: string, fallback: string, pattern: RegExp, expected: string): string {
   const raw = env[variable];

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { EMBEDDED_FONTS } from '../app.config';
 import { MY_ICONS_FAMILY } from './widget/my_icons';
-import { fontFaces } from './widget/theme';
+import { fontFaces } from './theme';
 
 const root = path.join(__dirname, '..');
 

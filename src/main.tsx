@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StrictMode, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 
-import type { AdsSdk } from './banner/ads_port';
+import type { AdsSdk } from './banner/ads_sdk';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';
@@ -17,11 +17,11 @@ import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
 import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
 import { keepSwipesInTheApp } from './platform/page_gestures';
-import { createStackNavigator } from './stack_navigator';
-import { GestureRoot } from './widget/gesture_root';
-import { declareFontFaces, FontFaces } from './widget/font_faces';
-import { SafeArea } from './widget/safe_area';
-import { colors } from './widget/theme';
+import { createStackNavigator } from './platform/stack_navigator';
+import { GestureRoot } from './platform/gesture_root';
+import { declareFontFaces, FontFaces } from './platform/font_faces';
+import { SafeArea } from './platform/safe_area';
+import { colors } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();
 
@@ -37,6 +37,11 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
 };
 
+/** A route of the stack, with its page, which takes that route's props. */
+function pageScreen<N extends RouteName>(name: N) {
+  return <Stack.Screen key={name} name={name} component={pages[name]} options={screenOptions[name]} />;
+}
+
 /** The app root: the page stack and the routes of its route table. */
 export function MyApp() {
   return (
@@ -49,9 +54,7 @@ export function MyApp() {
           <StatusBar style="light" />
           <NavigationBar style="light" />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
-            {routeNames.map((name) => (
-              <Stack.Screen key={name} name={name} component={pages[name]} options={screenOptions[name]} />
-            ))}
+            {routeNames.map(pageScreen)}
           </Stack.Navigator>
         </NavigationContainer>
       </GestureRoot>

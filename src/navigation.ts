@@ -7,7 +7,6 @@ import {
   getStateFromPath as stateFromPath,
   StackActions,
   useNavigation,
-  useRoute,
   type LinkingOptions,
   type NavigationProp,
   type NavigationState,
@@ -15,7 +14,7 @@ import {
   type PathConfigMap,
   type RouteProp,
 } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 
 import type { MedidasUno } from './models';
 
@@ -254,19 +253,14 @@ export function useNavigator(): Navigator {
   return useMemo(() => navigatorFor(navigation), [navigation]);
 }
 
-/** The argument of the route this page is shown on, or undefined outside a route or without one. */
-export function useRouteArgument<N extends ArgumentRoute>(): ArgumentOf<N> | undefined {
-  const params = useRouteParams<N>() as Partial<WithArgument<ArgumentOf<N>>> | undefined;
-  return params?.argument;
+/**
+ * What the page stack hands the page of route `N`: its route, whose params are that route's,
+ * and the route's own navigation (to give the route its argument, say).
+ */
+export interface PageProps<N extends RouteName> {
+  readonly route: RouteProp<RouteParams, N>;
+  readonly navigation: NavigationProp<RouteParams, N>;
 }
 
-/** Gives the route this page is shown on its argument (a page that found its record by name). */
-export function useSetRouteArgument<N extends ArgumentRoute>(): (argument: ArgumentOf<N>) => void {
-  const navigation = useNavigation<StackNavigation>();
-  return useMemo(() => (argument: ArgumentOf<N>) => navigation.dispatch(CommonActions.setParams({ argument })), [navigation]);
-}
-
-/** The params of the route this page is shown on. */
-export function useRouteParams<N extends RouteName>(): Readonly<RouteParams[N]> | undefined {
-  return useRoute<RouteProp<RouteParams, N>>().params;
-}
+/** The page of route `N`. */
+export type Page<N extends RouteName> = (props: PageProps<N>) => ReactNode;

@@ -8,25 +8,13 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import documentHost from './document-host/host.js';
+import ports from './ports.js';
 
 const { startDocumentHost } = documentHost;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/**
- * @param {string | undefined} value
- * @returns {number}
- */
-function parsePort(value) {
-  if (value === undefined || value === '') return 8080;
-  const port = Number(value);
-  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
-    throw new Error(`PORT must be 1 to 65535, not ${JSON.stringify(value)}`);
-  }
-  return port;
-}
-
 async function main() {
-  const port = parsePort(process.env.PORT);
+  const port = ports.parsePort(process.env.PORT);
   const host = await startDocumentHost({ documentsDir: path.join(root, 'documents'), port, host: '127.0.0.1' });
   const given = process.env.EXPO_PUBLIC_DOCUMENT_HOST;
   const documentHostName = given !== undefined && given.trim() !== '' ? given.trim() : `127.0.0.1:${host.port}`;

@@ -7,25 +7,12 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import documentHost from './document-host/host.js';
+import ports from './ports.js';
 import { finishWebExport } from './web/post_export.mjs';
 
 const { startDocumentHost } = documentHost;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
-
-/**
- * @param {string | undefined} value
- * @returns {number}
- */
-function parsePort(value) {
-  if (value === undefined || value === '') return 8080;
-  const port = Number(value);
-  // The port is baked into the build, so 0 ("any free port") cannot work here.
-  if (!/^\d+$/.test(value) || port < 1 || port > 65535) {
-    throw new Error(`PORT must be 1 to 65535, not ${JSON.stringify(value)}`);
-  }
-  return port;
-}
 
 /**
  * @param {number} port
@@ -53,7 +40,8 @@ async function main() {
     console.error(`Pliegoria: unknown argument ${unknown[0]}; usage: node tools/start.mjs [--no-build]`);
     return 2;
   }
-  const port = parsePort(process.env.PORT);
+  // The port is baked into the build, so 0 ("any free port") cannot work here.
+  const port = ports.parsePort(process.env.PORT);
 
   /** @type {string | undefined} */
   let staticDir = distDir;

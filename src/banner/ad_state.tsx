@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { log as consoleLog, logFailure as consoleLogFailure, type LogLine } from '../platform/log';
-import type { BannerAdListener } from './ads_port';
+import type { BannerAdListener } from './ads_sdk';
 
 export type ReportFailure = (what: string, error: unknown) => void;
 

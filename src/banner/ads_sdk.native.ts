@@ -6,7 +6,8 @@
 import { createElement, useSyncExternalStore } from 'react';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
-import { BannerAdHandle, type AdSize, type AdsSdk, type BannerViewProps, type ConsentInfo } from './ads_port';
+import type { AdSize, AdsSdk, BannerViewProps, ConsentInfo } from './ads_sdk';
+import { BannerAdHandle } from './banner_ad_handle';
 
 let loaded: typeof GoogleMobileAds | undefined;
 

@@ -1,7 +1,7 @@
 // Which ads port the banners use: the platform's, unless a test hands in its own.
 import { createContext, useContext } from 'react';
 
-import type { AdsSdk } from './ads_port';
+import type { AdsSdk } from './ads_sdk';
 import { adsSdk as platformAdsSdk } from './ads_sdk';
 
 export { platformAdsSdk };

@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TurboModuleRegistry, type TurboModule } from 'react-native';
 
-import type { AdSize, BannerAdListener } from './ads_port';
+import type { AdSize, BannerAdListener } from './ads_sdk';
 import { adsSdk } from './ads_sdk.native';
 
 const consentModule = {

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AnchoredAdaptiveBannerAdSize } from './ads_port';
+import type { AnchoredAdaptiveBannerAdSize } from './ads_sdk';
 
 interface WindowMetrics {
   readonly width: number;

@@ -3,7 +3,7 @@ import { Dimensions, Platform } from 'react-native';
 
 import { FakeAdsSdk, CONSENT_GIVEN, typicalAdSize } from '../testing/fake_ads_sdk';
 import { settle } from '../testing/source_environment';
-import { colors } from '../widget/theme';
+import { colors } from '../theme';
 import { AdsSdkProvider } from './ads_sdk_context';
 import { AdStateProvider, type AdState } from './ad_state';
 import { BannerAD } from './banner_ad';

@@ -6,8 +6,9 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../widget/theme';
-import type { AdSize, BannerAdHandle } from './ads_port';
+import { colors } from '../theme';
+import type { AdSize } from './ads_sdk';
+import type { BannerAdHandle } from './banner_ad_handle';
 import { useAdsSdk } from './ads_sdk_context';
 import { useAdState } from './ad_state';
 import { useAnchoredAdaptiveBannerAdSize } from './anchored_adaptive_banner_adSize';

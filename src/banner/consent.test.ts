@@ -1,6 +1,6 @@
 import { CONSENT_GIVEN, CONSENT_REFUSED, FakeAdsSdk } from '../testing/fake_ads_sdk';
 import { settle } from '../testing/source_environment';
-import type { ConsentInfo } from './ads_port';
+import type { ConsentInfo } from './ads_sdk';
 import { AdState } from './ad_state';
 import { startAdState } from './consent';
 

@@ -15,8 +15,7 @@ function _HomeBody() {
   return (
     <RefreshableRecordList
       source={HorarioProvider}
-      records={(source) => source.onDisplayHorarios}
-      refresh={(source) => source.getOnDisplayHorarios()}
+      pullable
       header={_cardTitulo()}
       renderRecord={(horario: Horario) => <CardHorarios horario={horario} />}
       contentStyle={listPadding}

@@ -8,19 +8,11 @@ import { ListadoPueblosMalagaResponse } from '../models';
 import { linking, navigationRef } from '../navigation';
 import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
-import { settle, until } from '../testing/source_environment';
+import { flush, push, until } from '../testing/app_actions';
+import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
 import { provinces } from './province_table';
 
-let host: DocumentHost;
-beforeAll(async () => {
-  host = await startSampleHost();
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.resetRequests();
-  host.clearFaults();
-});
+const sampleHost = sharedSampleHost();
 afterEach(() => jest.restoreAllMocks());
 
 const TOWN_FILES = ['almeria', 'cadiz', 'cordoba', 'granada', 'huelva', 'jaen', 'malaga', 'sevilla'].map((p) => `${p}.mini.json`);
@@ -43,11 +35,6 @@ function address(): string {
   const state = navigationRef.getRootState();
   if (state === undefined) throw new Error('no navigation state');
   return getPathFromState(state, linking.config);
-}
-
-/** Lets list updates and the town downloads land inside act. */
-async function flush(ms = 30) {
-  await act(() => settle(ms));
 }
 
 /** Waits until the eight first downloads have ended, and the page has shown what they brought. */
@@ -76,7 +63,7 @@ function resultLabels(): string[] {
 
 describe('the way to the search', () => {
   it('opens from the row above the provinces, titled "Buscar municipio", with a step-back arrow', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Buscar municipio' }));
     expect(app.stack()).toEqual(['inicio', 'provincias', 'buscar']);
@@ -88,7 +75,7 @@ describe('the way to the search', () => {
   });
 
   it('opens from the side-menu entry after "Provincias"', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     const entries = screen.getAllByRole('button', { includeHiddenElements: true }).map((b) => String(b.props.accessibilityLabel));
     expect(entries.slice(entries.indexOf('Provincias'), entries.indexOf('Provincias') + 2)).toEqual(['Provincias', 'Buscar municipio']);
     fireEvent.press(screen.getAllByLabelText('Menú')[0]!);
@@ -100,7 +87,7 @@ describe('the way to the search', () => {
 
 describe('searching', () => {
   it('downloads each town list once, shows a hint, then the matching towns with province and level', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('buscar');
     expect(screen.getByText(/^Escribe el nombre de un municipio/)).toBeTruthy();
     await townsArrived(app);
@@ -109,13 +96,13 @@ describe('searching', () => {
     expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel}`)).toBeTruthy();
     // The count sits in a polite live region, which Android and the web read when it changes.
     expect(screen.getByText('2 municipios').props.accessibilityLiveRegion).toBe('polite');
-    expect(Object.fromEntries(TOWN_FILES.map((file) => [file, host.requests[file]]))).toEqual(Object.fromEntries(TOWN_FILES.map((file) => [file, 1])));
+    expect(Object.fromEntries(TOWN_FILES.map((file) => [file, sampleHost().requests[file]]))).toEqual(Object.fromEntries(TOWN_FILES.map((file) => [file, 1])));
   });
 
   it('reuses the sources a town list made, and a second visit downloads nothing', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('contenidomalaga', 'Málaga');
-    await act(() => until(() => app.registry.lookup(ListadoPueblosMalagaProvider).onDisplayListadoPueblosMalaga.length > 0));
+    await until(() => app.registry.lookup(ListadoPueblosMalagaProvider).onDisplayListadoPueblosMalaga.length > 0);
     push('buscar');
     await townsArrived(app);
     act(() => navigationRef.dispatch(StackActions.pop()));
@@ -123,11 +110,11 @@ describe('searching', () => {
     await type('torremolinos');
     expect(resultLabels()[0]).toMatch(/^Torremolinos, Málaga/);
     await flush(50);
-    expect(TOWN_FILES.map((file) => host.requests[file])).toEqual(TOWN_FILES.map(() => 1));
+    expect(TOWN_FILES.map((file) => sampleHost().requests[file])).toEqual(TOWN_FILES.map(() => 1));
   });
 
   it('says when nothing matches, and the clear button brings the hint back', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('buscar');
     await townsArrived(app);
     await type('xyzzy');
@@ -145,7 +132,7 @@ describe('searching', () => {
 
   it(`${Platform.OS === 'ios' ? 'announces the count once typing pauses, queued behind what VoiceOver says' : 'leaves the count to its live region'} (${Platform.OS})`, async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('buscar');
     await townsArrived(app);
     // Two keys in a row: only the count they end on is announced.
@@ -160,27 +147,27 @@ describe('searching', () => {
 describe('while the documents come', () => {
   it('searches what has arrived and adds each province as it arrives', async () => {
     // Málaga's first download hangs; its towns come later, by a pull on its list.
-    host.setFault('malaga.mini.json', { kind: 'stall' });
-    const app = await renderAppWithNews(host);
+    sampleHost().setFault('malaga.mini.json', { kind: 'stall' });
+    const app = await renderAppWithNews(sampleHost());
     push('buscar');
     const others = provinces.filter((row) => row.name !== 'Málaga');
-    await act(() => until(() => others.every((row) => app.registry.lookup(row.source).list.length > 0)));
+    await until(() => others.every((row) => app.registry.lookup(row.source).list.length > 0));
     await type('alhaurin');
     // Only Málaga has an Alhaurín, and it is still on its way.
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     await type('torre');
     expect(resultLabels().length).toBeGreaterThan(0);
     expect(resultLabels().some((label) => label.startsWith('Alhaurín de la Torre'))).toBe(false);
-    host.clearFaults();
+    sampleHost().clearFaults();
     await act(() => app.registry.lookup(ListadoPueblosMalagaProvider).getOnDisplayListadoPueblosMalaga());
     await flush();
     expect(resultLabels()[0]).toBe(resultName(alhaurinTorre, 'Málaga'));
   });
 
   it('names the provinces whose document failed and searches the other six', async () => {
-    host.setFault('cadiz.mini.json', { kind: 'status', status: 500 });
-    host.setFault('jaen.mini.json', { kind: 'reset' });
-    const app = await renderAppWithNews(host);
+    sampleHost().setFault('cadiz.mini.json', { kind: 'status', status: 500 });
+    sampleHost().setFault('jaen.mini.json', { kind: 'reset' });
+    const app = await renderAppWithNews(sampleHost());
     push('buscar');
     await townsArrived(app);
     expect(screen.getByText('Faltan los municipios de Cádiz y Jaén.')).toBeTruthy();
@@ -193,12 +180,12 @@ describe('while the documents come', () => {
   });
 
   it('drops a province from the missing line once a pull brings its towns', async () => {
-    host.setFault('cadiz.mini.json', { kind: 'status', status: 500 });
-    const app = await renderAppWithNews(host);
+    sampleHost().setFault('cadiz.mini.json', { kind: 'status', status: 500 });
+    const app = await renderAppWithNews(sampleHost());
     push('buscar');
     await townsArrived(app);
     expect(screen.getByText('Faltan los municipios de Cádiz.')).toBeTruthy();
-    host.clearFaults();
+    sampleHost().clearFaults();
     // As a pull on the Cádiz list would.
     await act(() => app.registry.lookup(ListadoPueblosCadizProvider).getOnDisplayListadoPueblosCadiz());
     expect(screen.queryByText(/^Faltan los municipios/)).toBeNull();
@@ -209,7 +196,7 @@ describe('while the documents come', () => {
 
 describe('a result', () => {
   it('opens the same town dialog as the town list', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('buscar');
     await townsArrived(app);
     await type('alhaurin de la');
@@ -230,7 +217,7 @@ describe('a result', () => {
 
 describe('the address', () => {
   it('restores the query from ?q= and follows the field', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     openAddress('/buscar?q=alhaurin');
     await townsArrived(app);
     expect(field().props.value).toBe('alhaurin');
@@ -245,7 +232,7 @@ describe('the address', () => {
     ['a repeated q', '/buscar?q=ronda&q=coin', ''],
     ['a q longer than any name, cut', `/buscar?q=${'ronda'.repeat(40)}`, 'ronda'.repeat(16)],
   ])('reads %s as text', async (_case, path, value) => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     openAddress(path);
     await townsArrived(app);
     expect(field().props.value).toBe(value);

@@ -1,18 +1,17 @@
 // The town search: one field over the towns of the eight provinces. It reads the eight
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
-import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { RouteParams, SearchParams } from '../navigation';
+import type { PageProps, SearchParams } from '../navigation';
 import { announcePolitely } from '../platform/announce';
 import { useSourceRegistry } from '../providers/registry';
 import { Background } from '../widget/background';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
 import { ListSpinner, StatusLine } from '../widget/status_line';
-import { colors, textStyle } from '../widget/theme';
+import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { TownIndex, type TownHit } from './town_search';
@@ -109,9 +108,7 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   );
 });
 
-function SearchBody() {
-  const route = useRoute<RouteProp<RouteParams, 'buscar'>>();
-  const navigation = useNavigation<NavigationProp<RouteParams, 'buscar'>>();
+function SearchBody({ route, navigation }: PageProps<'buscar'>) {
   const addressQuery = queryFromParams(route.params);
   const [query, setQuery] = useState(addressQuery);
   // An address opened on the page already shown (a link, the browser's history) brings its query.
@@ -219,11 +216,11 @@ function SearchBody() {
   );
 }
 
-export function BuscarPage() {
+export function BuscarPage(page: PageProps<'buscar'>) {
   return (
     <TitledFrame title="Buscar municipio" look={{ size: 20, bold: true }} back="stepBack">
       <Background>
-        <SearchBody />
+        <SearchBody {...page} />
       </Background>
     </TitledFrame>
   );

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
-import { useNavigator, useRouteParams, useSetRouteArgument } from '../navigation';
+import { useNavigator, type PageProps } from '../navigation';
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { MedidasUnoProvider } from '../providers/catalogue';
 import { useSource } from '../providers/registry';
@@ -20,7 +20,7 @@ import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { NO_IMAGE } from '../widget/sector_images';
 import { ListSpinner, StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 
 const EXPANDED_HEIGHT = 200;
 const PINNED_HEIGHT = 56;
@@ -29,27 +29,26 @@ const BACK_SIZE = 48;
 const BACK_LEFT = 4;
 const HEADER_PICTURE = require('../../assets/fondomedidas.png') as number;
 
-export function ContenidoUnoPage() {
-  const params = useRouteParams<'contenidouno'>();
+export function ContenidoUnoPage({ route, navigation }: PageProps<'contenidouno'>) {
+  const { params } = route;
   if (params !== undefined && 'argument' in params) return <SectorPage sector={params.argument} />;
-  if (params !== undefined && 'sector' in params) return <SectorFromAddress name={params.sector} />;
+  if (params !== undefined && 'sector' in params) return <SectorFromAddress name={params.sector} navigation={navigation} />;
   return <SectorPage sector={undefined} />;
 }
 
 /** The sector named by the address, from the level-1 list: a spinner until the list is in. */
-function SectorFromAddress({ name }: { readonly name: string }) {
+function SectorFromAddress({ name, navigation }: { readonly name: string; readonly navigation: PageProps<'contenidouno'>['navigation'] }) {
   const sectores = useSource(MedidasUnoProvider).onDisplayUnoMedidas;
   const found = sectores.find((sector) => sector.sector === name);
-  const keep = useSetRouteArgument<'contenidouno'>();
   const navigator = useNavigator();
   const settled = useRef(false);
   useEffect(() => {
     if (settled.current || sectores.length === 0) return;
     settled.current = true;
     // From here on the route holds the record, as when a card opened it.
-    if (found !== undefined) keep(found);
+    if (found !== undefined) navigation.setParams({ argument: found });
     else navigator.stepBack();
-  }, [found, keep, navigator, sectores.length]);
+  }, [found, navigation, navigator, sectores.length]);
   return <SectorPage sector={found} loading={sectores.length === 0} />;
 }
 

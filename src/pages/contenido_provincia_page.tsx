@@ -1,31 +1,30 @@
 // The eight town-list pages are one page made for each province of the province table.
 import { createContext, memo, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { NavigationRouteContext } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { townAddress, type TownListParams } from '../navigation';
-import type { AnySourceClass } from '../providers/document_source';
+import { townAddress, type PageProps, type ProvinceRoute } from '../navigation';
 import { useSource } from '../providers/registry';
 import { Background } from '../widget/background';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 import { almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla, type NoteKey, type Province, type Town } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
+
+/** A town list's props: none when the page is shown outside any route. */
+type TownListProps = Partial<PageProps<ProvinceRoute>>;
 
 /**
  * The page title: the route's argument as text, or "no hay" outside any route. A route that
  * came without its argument shows the province's name rather than "undefined".
  */
-function useProvinceTitle(name: string): string {
-  const route = useContext(NavigationRouteContext);
+function provinceTitle(name: string, route: TownListProps['route']): string {
   if (route === undefined) return 'no hay';
-  const params = route.params as Partial<TownListParams> | undefined;
-  return params?.argument === undefined ? name : String(params.argument);
+  return route.params?.argument ?? name;
 }
 
 /** A town's dialog as its list opens it, with the town's own address. */
-function townListDialog<K extends NoteKey>(town: Town<K>, row: Pick<Province<AnySourceClass, K>, 'noteKey' | 'route'>): TownDialogContent {
+function townListDialog<K extends NoteKey>(town: Town<K>, row: Pick<Province<K>, 'noteKey' | 'route'>): TownDialogContent {
   return townDialog(town, town[row.noteKey], townAddress(row.route, town.title));
 }
 
@@ -36,7 +35,7 @@ export interface TownCardProps<K extends NoteKey> {
   readonly town: Town<K>;
 }
 
-function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 'id' | 'noteKey' | 'route'>) {
+function makeTownCard<K extends NoteKey>(row: Pick<Province<K>, 'id' | 'noteKey' | 'route'>) {
   function TownCard({ town }: TownCardProps<K>) {
     const open = useContext(TownDialogOpener);
     // Built from the record each time, so the dialog keeps the town it was opened for.
@@ -58,15 +57,14 @@ function makeTownCard<K extends NoteKey>(row: Pick<Province<AnySourceClass, K>, 
   return memo(TownCard);
 }
 
-function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Province<C, K>, Card: ComponentType<TownCardProps<K>>) {
+function makeProvincePage<K extends NoteKey>(row: Province<K>, Card: ComponentType<TownCardProps<K>>) {
   const renderTown = (town: Town<K>) => <Card town={town} />;
 
   // A town's own address opens its dialog once the towns are in; a name the list does not
   // have leaves the list alone. Only then does the body follow the source.
   function OpenTownOnArrival({ pueblo }: { readonly pueblo: string }) {
     const open = useContext(TownDialogOpener);
-    const source = useSource(row.source);
-    const towns = row.records(source);
+    const towns = useSource(row.source).list;
     const done = useRef(false);
     useEffect(() => {
       if (done.current || towns.length === 0) return;
@@ -78,17 +76,14 @@ function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Prov
   }
 
   // The page body: the pull-to-refresh town list and the one town dialog.
-  function HomeBody() {
-    const route = useContext(NavigationRouteContext);
-    const pueblo = (route?.params as Partial<TownListParams> | undefined)?.pueblo;
+  function HomeBody({ pueblo }: { readonly pueblo: string | undefined }) {
     const { open, dialog } = useTownDialog();
     // Opening or closing the dialog leaves the list alone.
     const list = useMemo(
       () => (
         <RefreshableRecordList
           source={row.source}
-          records={row.records}
-          refresh={row.refresh}
+          pullable
           renderRecord={renderTown}
           contentStyle={styles.list}
           textColor={colors.green}
@@ -105,12 +100,12 @@ function makeProvincePage<C extends AnySourceClass, K extends NoteKey>(row: Prov
     );
   }
 
-  function ProvincePage() {
-    const title = useProvinceTitle(row.name);
+  function ProvincePage({ route }: TownListProps) {
+    const title = provinceTitle(row.name, route);
     return (
       <TitledFrame title={title} look={{ size: 20, bold: true, letterSpacing: 3 }} back="stepBack">
         <Background>
-          <HomeBody />
+          <HomeBody pueblo={route?.params?.pueblo} />
         </Background>
       </TitledFrame>
     );

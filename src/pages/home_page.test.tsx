@@ -5,23 +5,16 @@ import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
 
 import { config } from '../config';
 import { NovedadesResponse } from '../models';
-import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
-import { settle, until } from '../testing/source_environment';
+import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
+import { pull, until } from '../testing/app_actions';
+import { settle } from '../testing/source_environment';
 
 const NEWS = 'novedades.mini.json';
 const sample = NovedadesResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'novedades.json'), 'utf8')).novedades;
 const [firstAddress, secondAddress] = config.contactEmails;
 const HEADING = 'Esta App NO ES OFICIAL';
 
-let host: DocumentHost;
-beforeAll(async () => {
-  host = await startSampleHost();
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.resetRequests();
-  host.clearFaults();
-});
+const sampleHost = sharedSampleHost();
 afterEach(() => jest.restoreAllMocks());
 
 interface Item {
@@ -45,10 +38,6 @@ function buttonLabels(): string[] {
   return screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel));
 }
 
-function pull() {
-  fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh');
-}
-
 function refreshing(): boolean {
   return screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
 }
@@ -63,15 +52,15 @@ function dialogLines(): [string, number | undefined][] {
 }
 
 async function loadedHome(options: Parameters<typeof renderApp>[1] = {}) {
-  const app = await renderApp(host, options);
+  const app = await renderApp(sampleHost(), options);
   await screen.findByLabelText(cardName(sample[0]!));
   return app;
 }
 
 describe('the news area', () => {
   it('shows the spinner over a complete information card, then one card per item in document order', async () => {
-    host.setFault(NEWS, { kind: 'delay', ms: 400 });
-    await renderApp(host);
+    sampleHost().setFault(NEWS, { kind: 'delay', ms: 400 });
+    await renderApp(sampleHost());
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(buttonLabels()).toEqual(['Menú', HEADING, firstAddress, secondAddress]);
 
@@ -82,9 +71,9 @@ describe('the news area', () => {
   });
 
   it('keeps the spinner when the document holds no news', async () => {
-    host.setFault(NEWS, { kind: 'body', body: newsBody([]) });
-    await renderApp(host);
-    await until(() => host.requests[NEWS] === 1);
+    sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([]) });
+    await renderApp(sampleHost());
+    await until(() => sampleHost().requests[NEWS] === 1);
     await act(() => settle(100));
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(buttonLabels()).toEqual(['Menú', HEADING, firstAddress, secondAddress]);
@@ -92,15 +81,15 @@ describe('the news area', () => {
 
   it('downloads again on a pull and replaces the cards without the central spinner', async () => {
     await loadedHome();
-    expect(host.requests[NEWS]).toBe(1);
+    expect(sampleHost().requests[NEWS]).toBe(1);
     const fresh = { titulo: 'Nueva noticia', actualizacion: 'Hoy', novedades: 'Texto nuevo.' };
-    host.setFault(NEWS, { kind: 'body', body: newsBody([fresh]) });
+    sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([fresh]) });
 
     pull();
     expect(refreshing()).toBe(true);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     await screen.findByLabelText(cardName(fresh));
-    expect(host.requests[NEWS]).toBe(2);
+    expect(sampleHost().requests[NEWS]).toBe(2);
     expect(screen.queryByLabelText(cardName(sample[0]!))).toBeNull();
     await waitFor(() => expect(refreshing()).toBe(false));
   });
@@ -108,9 +97,9 @@ describe('the news area', () => {
   it('keeps the cards and stops the pull spinner when the download fails', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await loadedHome();
-    host.setFault(NEWS, { kind: 'status', status: 500 });
+    sampleHost().setFault(NEWS, { kind: 'status', status: 500 });
     pull();
-    await until(() => host.requests[NEWS] === 2);
+    await until(() => sampleHost().requests[NEWS] === 2);
     await waitFor(() => expect(refreshing()).toBe(false));
     expect(screen.getByLabelText(cardName(sample[0]!))).toBeTruthy();
     expect(warn).toHaveBeenCalledTimes(1);
@@ -127,8 +116,8 @@ describe('the news dialog', () => {
     ['no update line', noDate, [[noDate.titulo, 25], [noDate.novedades, 15], ['Ok', 20]]],
     ['neither line', empty, [[empty.titulo, 25], ['Ok', 20]]],
   ])('with %s shows exactly its title, its present lines and "Ok"', async (_name, item, lines) => {
-    host.setFault(NEWS, { kind: 'body', body: newsBody([both, noDate, empty]) });
-    await renderApp(host);
+    sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([both, noDate, empty]) });
+    await renderApp(sampleHost());
     fireEvent.press(await screen.findByLabelText(cardName(item)));
     expect(dialogLines()).toEqual(lines);
   });
@@ -156,7 +145,7 @@ describe('the news dialog', () => {
     const opened = sample[index]!;
     fireEvent.press(screen.getByLabelText(cardName(opened)));
     const replacement = { titulo: 'Otra noticia', actualizacion: 'Hoy', novedades: 'Otro texto.' };
-    host.setFault(NEWS, { kind: 'body', body: newsBody([replacement]) });
+    sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([replacement]) });
     pull();
     await screen.findByLabelText(cardName(replacement));
     await waitFor(() => expect(refreshing()).toBe(false));
@@ -168,7 +157,7 @@ describe('the news dialog', () => {
 
 describe('the information card', () => {
   it('shows its texts as written', async () => {
-    await renderApp(host);
+    await renderApp(sampleHost());
     for (const text of [
       'Esta App',
       'NO ES OFICIAL',

@@ -6,13 +6,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import type { Novedad } from '../models';
 import { log, logFailure } from '../platform/log';
-import { useUrlLauncher } from '../platform/url_launcher';
+import { useUrlLauncher } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
 import { BackgroundInicio } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 
 export function HomePage() {
   return (
@@ -30,8 +30,7 @@ function _HomeBody() {
     <DialogHolder color={colors.red}>
       <RefreshableRecordList
         source={NovedadesProvider}
-        records={(source) => source.onDisplayNovedades}
-        refresh={(source) => source.getOnDisplayNovedades()}
+        pullable
         renderRecord={_CardContenido}
         footer={<_CardInformacionApp />}
         // The gradient is green at the top, where the spinner turns.

@@ -1,7 +1,5 @@
 // Which page each route shows.
-import type { ComponentType } from 'react';
-
-import type { RouteName } from '../navigation';
+import type { Page, RouteName } from '../navigation';
 import { AndaluciaPage } from './andalucia_page';
 import { BuscarPage } from './buscar_page';
 import { ContenidoUnoPage } from './contenido_nivel_uno_page';
@@ -24,7 +22,7 @@ import { ProvinciasPage } from './provincias_page';
 import { RegimenSancionadorPage } from './regimen_sancionador_page';
 import { UsoMascarillasPage } from './uso_mascarillas_page';
 
-export const pages: { readonly [N in RouteName]: ComponentType } = {
+export const pages: { readonly [N in RouteName]: Page<N> } = {
   inicio: HomePage,
   andalucia: AndaluciaPage,
   niveles: NivelesPage,

@@ -2,9 +2,7 @@
 // other pages' code (the level-1 carousel, the sanctions tables, the town lists...) is in
 // chunks of its own, fetched at the first touch or when their route opens.
 // Phones keep the eager table of index.ts: their bundle is on the device anyway.
-import type { ComponentType } from 'react';
-
-import type { RouteName } from '../navigation';
+import type { Page, RouteName } from '../navigation';
 import { chunk, lazyPage, prefetchOnFirstInput } from '../widget/lazy_page';
 import { HomePage } from './home_page';
 
@@ -22,7 +20,7 @@ const buscar = chunk(() => import('./buscar_page'));
 // The other pages' code is small: it comes as soon as the user first touches the app.
 prefetchOnFirstInput([andalucia, niveles, nivelCero, levelOne, mascarillas, provinces, legislacion, sanciones, buscar]);
 
-export const pages: { readonly [N in RouteName]: ComponentType } = {
+export const pages: { readonly [N in RouteName]: Page<N> } = {
   inicio: HomePage,
   andalucia: lazyPage('AndaluciaPage', andalucia, (m) => m.AndaluciaPage),
   niveles: lazyPage('NivelesPage', niveles, (m) => m.NivelesPage),

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListaLegislacion } from '../models';
 import { openLink } from '../platform/link_policy';
-import { useUrlLauncher, type UrlLauncher } from '../platform/url_launcher';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { useUrlLauncher } from '../platform/url_launcher_context';
 import { ListadoLegislacionProvider } from '../providers/catalogue';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
 function _cardTitulo() {
@@ -39,15 +40,12 @@ function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacio
   );
 }
 
-const records = (source: ListadoLegislacionProvider) => source.onDisplayListadoLegislacion;
-const refresh = (source: ListadoLegislacionProvider) => source.getOnDisplayListadoLegislacion();
 
 function _HomeBody({ launcher }: { readonly launcher: UrlLauncher }) {
   return (
     <RefreshableRecordList
       source={ListadoLegislacionProvider}
-      records={records}
-      refresh={refresh}
+      pullable
       header={_cardTitulo()}
       renderRecord={(norma) => <_CardLegislacion norma={norma} launcher={launcher} />}
       contentStyle={styles.list}

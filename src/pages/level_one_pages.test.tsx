@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,8 +7,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { MedidasUno, MedidasUnoResponse } from '../models';
-import { navigationRef, type RouteName } from '../navigation';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { navigationRef } from '../navigation';
+import { renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { pressBack, push } from '../testing/app_actions';
 import { settle } from '../testing/source_environment';
 
 const LEVEL_ONE_FILE = 'nivelUnoMedidas.mini.json';
@@ -17,24 +17,7 @@ const sampleText = readFileSync(join(SAMPLE_DOCUMENTS, 'nivelUnoMedidas.json'), 
 const sample = MedidasUnoResponse.fromJson(sampleText).medidasUno;
 const names = sample.map((s) => s.sector);
 
-let host: DocumentHost;
-beforeAll(async () => {
-  host = await startSampleHost();
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.resetRequests();
-  host.clearFaults();
-});
-
-function push(name: RouteName, argument?: unknown) {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
-}
-
-function pressLast(label: string) {
-  const all = screen.getAllByLabelText(label, { includeHiddenElements: true });
-  fireEvent.press(all[all.length - 1]!);
-}
+const sampleHost = sharedSampleHost();
 
 /** The sector buttons a user can reach, back to front. */
 function visibleCards(): string[] {
@@ -67,7 +50,7 @@ async function swipe(translationX: number, velocityX = 0) {
 }
 
 async function openLevelOne() {
-  const app = await renderApp(host);
+  const app = await renderApp(sampleHost());
   push('niveles');
   push('niveluno');
   await screen.findAllByRole('button', { selected: true });
@@ -81,8 +64,8 @@ function cardTitles(): string[] {
 
 describe('the level-1 page', () => {
   it('shows a spinner until the sectors arrive, then the stack with the first sector in front, from one download', async () => {
-    await renderApp(host);
-    host.setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 300 });
+    await renderApp(sampleHost());
+    sampleHost().setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 300 });
     push('niveluno');
     expect(spinner()).not.toBeNull();
     expect(visibleCards()).toEqual([]);
@@ -92,12 +75,12 @@ describe('the level-1 page', () => {
     // next one, off to the right, are not offered.
     expect(visibleCards()).toEqual([names[6], names[7], names[0]]);
     expect(frontName()).toBe(names[0]);
-    expect(host.requests[LEVEL_ONE_FILE]).toBe(1);
+    expect(sampleHost().requests[LEVEL_ONE_FILE]).toBe(1);
   });
 
   it('says when the download failed, and "Reintentar" downloads again: the spinner while it runs, then the cards', async () => {
-    const app = await renderApp(host);
-    host.setFault(LEVEL_ONE_FILE, { kind: 'status', status: 500 });
+    const app = await renderApp(sampleHost());
+    sampleHost().setFault(LEVEL_ONE_FILE, { kind: 'status', status: 500 });
     push('niveluno');
     await waitFor(() => expect(app.env.failures).toHaveLength(1));
     await act(() => settle(50));
@@ -107,14 +90,14 @@ describe('the level-1 page', () => {
     expect(screen.getByText('No se pudo descargar.')).toBeTruthy();
     expect(screen.queryByText(/Desliza/)).toBeNull();
 
-    host.setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 200 });
+    sampleHost().setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 200 });
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(spinner()).not.toBeNull();
     expect(screen.queryByText('No se pudo descargar.')).toBeNull();
     await screen.findAllByRole('button', { selected: true }, { timeout: 3000 });
     expect(frontName()).toBe(names[0]);
     expect(screen.getByTestId('status-line').props.children).toMatch(/^Actualizado: \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
-    expect(host.requests[LEVEL_ONE_FILE]).toBe(2);
+    expect(sampleHost().requests[LEVEL_ONE_FILE]).toBe(2);
     expect(app.env.failures).toHaveLength(1);
   });
 
@@ -173,10 +156,10 @@ describe('the level-1 page', () => {
     const sector = sample[1]!;
     expect(screen.getByRole('header', { name: sector.sector })).toBeTruthy();
     expect(cardTitles()).toEqual(sector.medidas.map((m) => m.titulo));
-    pressLast('Volver');
+    pressBack();
     expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno']);
     // Back on the level-1 page, its own arrow returns to the alert levels.
-    pressLast('Volver');
+    pressBack();
     expect(app.stack()).toEqual(['inicio', 'niveles']);
   });
 
@@ -223,7 +206,7 @@ describe('the sector page', () => {
     MedidasUno.fromMap({ sector: name, img: 'assets/sectores/no-existe.png', medidas });
 
   it('shows the record it was handed, not the source: its measures in order with their rows', async () => {
-    await renderApp(host);
+    await renderApp(sampleHost());
     push(
       'contenidouno',
       sector([
@@ -237,22 +220,22 @@ describe('the sector page', () => {
     expect(within(first!).getAllByTestId('measure-text').map((t) => String(t.props.children))).toEqual(['Texto uno', 'Norma uno']);
     expect(within(second!).getAllByTestId('measure-text').map((t) => String(t.props.children))).toEqual(['Texto dos', 'Una nota', 'Norma dos']);
     // It reads no document.
-    expect(host.requests[LEVEL_ONE_FILE] ?? 0).toBe(0);
+    expect(sampleHost().requests[LEVEL_ONE_FILE] ?? 0).toBe(0);
   });
 
   it('shows the header alone for a sector without measures', async () => {
-    await renderApp(host);
+    await renderApp(sampleHost());
     push('contenidouno', sector([], 'Sin medidas'));
     expect(screen.getByRole('header', { name: 'Sin medidas' })).toBeTruthy();
     expect(cardTitles()).toEqual([]);
   });
 
   it('shows an empty header and no cards when it has neither a record nor a name', async () => {
-    const app = await renderApp(host);
+    const app = await renderApp(sampleHost());
     push('niveluno');
     push('contenidouno');
     expect(cardTitles()).toEqual([]);
-    pressLast('Volver');
+    pressBack();
     expect(app.stack()).toEqual(['inicio', 'niveluno']);
   });
 
@@ -268,8 +251,8 @@ describe('the sector page', () => {
   }
 
   it('finds its sector by name in the level-1 list once that is in, and keeps that record', async () => {
-    host.setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 300 });
-    const app = await renderApp(host);
+    sampleHost().setFault(LEVEL_ONE_FILE, { kind: 'delay', ms: 300 });
+    const app = await renderApp(sampleHost());
     openByName(sample[2]!.sector);
     expect(within(screen.getByTestId('sector-scroll')).getByLabelText('Cargando')).toBeTruthy();
     expect(await screen.findByRole('header', { name: sample[2]!.sector })).toBeTruthy();
@@ -277,13 +260,13 @@ describe('the sector page', () => {
     const route = navigationRef.getCurrentRoute();
     expect(route?.params).toMatchObject({ argument: sample[2] });
     expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno', 'contenidouno']);
-    expect(host.requests[LEVEL_ONE_FILE]).toBe(1);
-    pressLast('Volver');
+    expect(sampleHost().requests[LEVEL_ONE_FILE]).toBe(1);
+    pressBack();
     expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno']);
   });
 
   it('leaves the level-1 page showing for a name the list does not have', async () => {
-    const app = await renderApp(host);
+    const app = await renderApp(sampleHost());
     openByName('Sector que no existe');
     await waitFor(() => expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno']));
     expect(await screen.findAllByRole('button', { selected: true })).toHaveLength(1);

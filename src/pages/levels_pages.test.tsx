@@ -1,5 +1,4 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RefreshControl } from 'react-native';
@@ -7,8 +6,9 @@ import { RefreshControl } from 'react-native';
 import { HorariosResponse } from '../models/horarios_response';
 import { MedidasCeroResponse } from '../models/medidas_cero_response';
 import { UsoMascarillasResponse } from '../models/uso_mascarillas_response';
-import { navigationRef, type PlainRoute } from '../navigation';
+import { type PlainRoute } from '../navigation';
 import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { flush, pressBack, pull, push, until } from '../testing/app_actions';
 import { settle } from '../testing/source_environment';
 
 let host: DocumentHost;
@@ -58,26 +58,6 @@ const listPages: readonly ListPage[] = [
   },
 ];
 
-/** Polls the way the testing library does, so the renders that downloads cause are flushed in act. */
-const waitUntil = (predicate: () => boolean) =>
-  waitFor(
-    () => {
-      if (!predicate()) throw new Error('condition not reached in time');
-    },
-    { timeout: 3000 },
-  );
-
-/** Pushes a page and lets its list run its first render batches. */
-async function push(route: PlainRoute) {
-  act(() => navigationRef.dispatch(StackActions.push(route)));
-  await act(() => settle(30));
-}
-
-function pressArrow() {
-  const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
-  fireEvent.press(arrows[arrows.length - 1]!);
-}
-
 /** The titles of the measure cards now rendered, in screen order. */
 function cardTitles(): string[] {
   return screen.queryAllByTestId('measure-card').map((card) => String(within(card).getByRole('header').props.children));
@@ -97,21 +77,14 @@ async function scrollToEnd() {
   await act(() => settle(30));
 }
 
-function pull() {
-  const controls = screen.UNSAFE_queryAllByType(RefreshControl);
-  const control = controls[controls.length - 1]!;
-  act(() => {
-    (control.props as { onRefresh: () => void }).onRefresh();
-  });
-}
-
 describe.each(listPages)('the list page "$route"', ({ route, file, titles, other }) => {
   it('shows one card per record, in document order', async () => {
     await renderApp(host);
-    await push(route);
+    push(route);
+    await flush();
     await screen.findAllByTestId('measure-body');
     await scrollToEnd();
-    await waitUntil(() => cardTitles().length === titles.length);
+    await until(() => cardTitles().length === titles.length);
     expect(cardTitles()).toEqual(titles);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
   });
@@ -119,8 +92,9 @@ describe.each(listPages)('the list page "$route"', ({ route, file, titles, other
   it('shows the spinner and no card while the first download has not answered', async () => {
     host.setFault(file, { kind: 'stall' });
     await renderApp(host);
-    await push(route);
-    await waitUntil(() => host.requests[file] === 1);
+    push(route);
+    await flush();
+    await until(() => host.requests[file] === 1);
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(cardTitles()).toEqual([]);
   });
@@ -128,10 +102,11 @@ describe.each(listPages)('the list page "$route"', ({ route, file, titles, other
   it('keeps the spinner for good on a document without records, through a pull', async () => {
     host.setFault(file, { kind: 'body', body: other.replace(/\[.*\]/, '[]'), contentType: 'application/json' });
     await renderApp(host);
-    await push(route);
-    await waitUntil(() => host.requests[file] === 1);
+    push(route);
+    await flush();
+    await until(() => host.requests[file] === 1);
     pull();
-    await waitUntil(() => host.requests[file] === 2);
+    await until(() => host.requests[file] === 2);
     await act(() => settle(50));
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
     expect(cardTitles()).toEqual([]);
@@ -139,28 +114,31 @@ describe.each(listPages)('the list page "$route"', ({ route, file, titles, other
 
   it('downloads nothing on a second visit and shows the held records at once', async () => {
     await renderApp(host);
-    await push(route);
+    push(route);
+    await flush();
     await screen.findAllByTestId('measure-body');
-    pressArrow();
-    await push(route);
+    pressBack();
+    push(route);
+    await flush();
     expect(cardTitles()[0]).toBe(titles[0]);
     expect(host.requests[file]).toBe(1);
   });
 
   it('downloads again on a pull and shows the new records; a failed pull keeps them', async () => {
     await renderApp(host);
-    await push(route);
+    push(route);
+    await flush();
     await screen.findAllByTestId('measure-body');
     host.setFault(file, { kind: 'body', body: other, contentType: 'application/json' });
     pull();
-    await waitUntil(() => cardTitles().length === 1);
+    await until(() => cardTitles().length === 1);
     expect(host.requests[file]).toBe(2);
     const [changed] = cardTitles();
     expect(changed).toMatch(/^Nuev/);
 
     host.setFault(file, { kind: 'status', status: 500 });
     pull();
-    await waitUntil(() => host.requests[file] === 3);
+    await until(() => host.requests[file] === 3);
     await act(() => settle(50));
     expect(cardTitles()).toEqual([changed]);
   });
@@ -169,7 +147,8 @@ describe.each(listPages)('the list page "$route"', ({ route, file, titles, other
 describe('the alert-levels page', () => {
   it('has the title card and the two level rows', async () => {
     await renderApp(host);
-    await push('niveles');
+    push('niveles');
+    await flush();
     expect(screen.getByRole('header', { name: 'Niveles Alerta' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nivel 0' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Nivel 1' })).toBeTruthy();
@@ -177,13 +156,14 @@ describe('the alert-levels page', () => {
 
   it('opens level 0 on top of itself; its arrow comes back, and a second visit downloads nothing', async () => {
     const app = await renderApp(host);
-    await push('niveles');
+    push('niveles');
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Nivel 0' }));
     expect(app.stack()).toEqual(['inicio', 'niveles', 'nivelcero']);
-    await waitUntil(() => cardTitles().length > 0);
+    await until(() => cardTitles().length > 0);
     expect(cardTitles()[0]).toBe(levelZero[0]!.titulo);
 
-    pressArrow();
+    pressBack();
     expect(app.stack()).toEqual(['inicio', 'niveles']);
     fireEvent.press(screen.getByRole('button', { name: 'Nivel 0' }));
     expect(cardTitles()[0]).toBe(levelZero[0]!.titulo);
@@ -192,7 +172,8 @@ describe('the alert-levels page', () => {
 
   it('opens level 1 from its row', async () => {
     const app = await renderApp(host);
-    await push('niveles');
+    push('niveles');
+    await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Nivel 1' }));
     expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno']);
   });
@@ -200,7 +181,8 @@ describe('the alert-levels page', () => {
   it('reads no document and cannot be pulled', async () => {
     const app = await renderApp(host);
     const pullsBefore = screen.UNSAFE_queryAllByType(RefreshControl).length;
-    await push('niveles');
+    push('niveles');
+    await flush();
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(pullsBefore);
     expect(app.registry.created.map((source) => source.constructor.name)).toEqual(['NovedadesProvider']);
   });
@@ -210,7 +192,8 @@ describe('the regional page', () => {
   it('shows its title card above the cards, also while the list is loading', async () => {
     host.setFault('limitacionHoraria.mini.json', { kind: 'stall' });
     await renderApp(host);
-    await push('andalucia');
+    push('andalucia');
+    await flush();
     expect(screen.getByRole('header', { name: 'Nivel Autonómico' })).toBeTruthy();
     expect(screen.getByText('Limitación Horaria')).toBeTruthy();
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
@@ -218,10 +201,11 @@ describe('the regional page', () => {
 
   it('gives the card whose annotation is empty its six rows all the same', async () => {
     await renderApp(host);
-    await push('andalucia');
+    push('andalucia');
+    await flush();
     await screen.findAllByTestId('measure-card');
     await scrollToEnd();
-    await waitUntil(() => cardTitles().length === hourly.length);
+    await until(() => cardTitles().length === hourly.length);
     const index = hourly.findIndex((record) => record.anotacion === '');
     expect(index).toBeGreaterThanOrEqual(0);
     const body = screen.getAllByTestId('measure-body')[index]!;

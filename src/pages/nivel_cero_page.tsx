@@ -10,8 +10,7 @@ function _HomeBody() {
   return (
     <RefreshableRecordList
       source={MedidasCeroProvider}
-      records={(source) => source.onDisplayCeroMedidas}
-      refresh={(source) => source.getOnDisplayCeroMedidas()}
+      pullable
       renderRecord={(medida: Medida) => <CardMedidas medida={medida} />}
       contentStyle={listPadding}
     />

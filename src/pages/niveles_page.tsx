@@ -5,7 +5,7 @@ import { useNavigator, type PlainRoute } from '../navigation';
 import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { LogoFrame } from '../widget/page_frame';
-import { colors, textStyle } from '../widget/theme';
+import { colors, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
 function _cardTitulo() {

@@ -38,21 +38,20 @@ export function noteOf(town: AnyTown): string {
 
 export type { ProvinceRoute };
 
-export interface Province<C extends AnySourceClass, K extends NoteKey> {
+export interface Province<K extends NoteKey> {
   /** Shown on the provinces page and handed to the town list as its title, accents included. */
   readonly name: string;
   /** The province in component names: `ContenidoJaenPage`, `CardListadoJaen`. */
   readonly id: string;
   readonly route: ProvinceRoute;
   readonly glyph: MyIconsName;
-  readonly source: C;
-  readonly records: (source: InstanceType<C>) => readonly Town<K>[];
-  readonly refresh: (source: InstanceType<C>) => Promise<void>;
+  /** The province's town-list source, whose `list` holds its towns. */
+  readonly source: AnySourceClass<Town<K>>;
   readonly noteKey: K;
 }
 
 // Keeps each row's source, record type and note key tied together.
-const province = <C extends AnySourceClass, const K extends NoteKey>(row: Province<C, K>) => row;
+const province = <const K extends NoteKey>(row: Province<K>) => row;
 
 export const almeria = province({
   name: provinceNames.contenidoalmeria,
@@ -60,8 +59,6 @@ export const almeria = province({
   route: 'contenidoalmeria',
   glyph: 'almeria',
   source: ListadoPueblosAlmeriaProvider,
-  records: (source) => source.onDisplayListadoPueblosAlmeria,
-  refresh: (source) => source.getOnDisplayListadoPueblosAlmeria(),
   noteKey: 'consulta',
 });
 export const cadiz = province({
@@ -70,8 +67,6 @@ export const cadiz = province({
   route: 'contenidocadiz',
   glyph: 'cadiz',
   source: ListadoPueblosCadizProvider,
-  records: (source) => source.onDisplayListadoPueblosCadiz,
-  refresh: (source) => source.getOnDisplayListadoPueblosCadiz(),
   noteKey: 'consulta',
 });
 export const cordoba = province({
@@ -80,8 +75,6 @@ export const cordoba = province({
   route: 'contenidocordoba',
   glyph: 'cordoba',
   source: ListadoPueblosCordobaProvider,
-  records: (source) => source.onDisplayListadoPueblosCordoba,
-  refresh: (source) => source.getOnDisplayListadoPueblosCordoba(),
   noteKey: 'consulta',
 });
 export const granada = province({
@@ -90,8 +83,6 @@ export const granada = province({
   route: 'contenidogranada',
   glyph: 'granada',
   source: ListadoPueblosGranadaProvider,
-  records: (source) => source.onDisplayListadoPueblosGranada,
-  refresh: (source) => source.getOnDisplayListadoPueblosGranada(),
   noteKey: 'consultas',
 });
 export const huelva = province({
@@ -100,8 +91,6 @@ export const huelva = province({
   route: 'contenidohuelva',
   glyph: 'huelva',
   source: ListadoPueblosHuelvaProvider,
-  records: (source) => source.onDisplayListadoPueblosHuelva,
-  refresh: (source) => source.getOnDisplayListadoPueblosHuelva(),
   noteKey: 'consulta',
 });
 export const jaen = province({
@@ -110,8 +99,6 @@ export const jaen = province({
   route: 'contenidoJaen',
   glyph: 'jaen',
   source: ListadoPueblosJaenProvider,
-  records: (source) => source.onDisplayListadoPueblosJaen,
-  refresh: (source) => source.getOnDisplayListadoPueblosJaen(),
   noteKey: 'consultas',
 });
 export const malaga = province({
@@ -120,8 +107,6 @@ export const malaga = province({
   route: 'contenidomalaga',
   glyph: 'malaga',
   source: ListadoPueblosMalagaProvider,
-  records: (source) => source.onDisplayListadoPueblosMalaga,
-  refresh: (source) => source.getOnDisplayListadoPueblosMalaga(),
   noteKey: 'consultas',
 });
 export const sevilla = province({
@@ -130,8 +115,6 @@ export const sevilla = province({
   route: 'contenidosevilla',
   glyph: 'sevilla',
   source: ListadoPueblosSevillaProvider,
-  records: (source) => source.onDisplayListadoPueblosSevilla,
-  refresh: (source) => source.getOnDisplayListadoPueblosSevilla(),
   noteKey: 'consultas',
 });
 

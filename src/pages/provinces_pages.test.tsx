@@ -8,19 +8,12 @@ import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPu
 import { navigationRef, type RouteName } from '../navigation';
 import { ListadoPueblosAlmeriaProvider, ListadoPueblosJaenProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { pushRoute as push, renderAppWithNews, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
-import { settle, until } from '../testing/source_environment';
+import { flush, pressBack, push, until } from '../testing/app_actions';
+import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type DocumentHost } from '../testing/render_app';
+import { settle } from '../testing/source_environment';
 import { expectedFace } from '../testing/text_faces';
 
-let host: DocumentHost;
-beforeAll(async () => {
-  host = await startSampleHost();
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.resetRequests();
-  host.clearFaults();
-});
+const sampleHost = sharedSampleHost();
 
 const jaenTowns = ListadoPueblosJaenResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'jaen.json'), 'utf8')).listaJaen;
 const almeriaTowns = ListadoPueblosAlmeriaResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'almeria.json'), 'utf8')).listaAlmeria;
@@ -51,16 +44,6 @@ const fullTown: FixtureTown = {
   note: 'Consulte el BOJA nº 83',
 };
 
-function pressArrow() {
-  const arrows = screen.getAllByLabelText('Volver', { includeHiddenElements: true });
-  fireEvent.press(arrows[arrows.length - 1]!);
-}
-
-/** Lets the list's deferred cell updates land inside act. */
-async function flush() {
-  await act(() => settle(30));
-}
-
 async function openTown(title: string) {
   fireEvent.press(await screen.findByRole('button', { name: title }));
   await flush();
@@ -73,14 +56,14 @@ function currentRoute() {
 
 describe('the provinces page', () => {
   it('lists the title card and the eight provinces in order, downloading nothing', async () => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push('provincias');
     expect(screen.getByRole('header', { name: 'Provincias' })).toBeTruthy();
     const names = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'];
     const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as unknown);
     expect(labels.filter((label) => typeof label === 'string' && names.includes(label))).toEqual(names);
     await act(() => settle(50));
-    expect(Object.entries(host.requests).filter(([file, n]) => n > 0 && file !== 'novedades.mini.json')).toEqual([]);
+    expect(Object.entries(sampleHost().requests).filter(([file, n]) => n > 0 && file !== 'novedades.mini.json')).toEqual([]);
   });
 
   it.each<[string, RouteName]>([
@@ -93,7 +76,7 @@ describe('the provinces page', () => {
     ['Málaga', 'contenidomalaga'],
     ['Sevilla', 'contenidosevilla'],
   ])('"%s" pushes "%s" with the accented name as argument and title', async (name, route) => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name }));
     expect(app.stack()).toEqual(['inicio', 'provincias', route]);
@@ -103,11 +86,11 @@ describe('the provinces page', () => {
   });
 
   it('ends on a new home page from its arrow, whatever lies beneath', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('mascarillas');
     push('provincias');
     const [homeKey] = app.keys();
-    pressArrow();
+    pressBack();
     expect(app.stack()).toEqual(['inicio', 'inicio']);
     expect(app.keys()[1]).not.toBe(homeKey);
   });
@@ -115,7 +98,7 @@ describe('the provinces page', () => {
 
 describe('a town-list page', () => {
   it('opens "Jaén" as "contenidoJaen" titled "Jaén" with the towns of the Jaén document in order', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
     expect(app.stack()).toEqual(['inicio', 'provincias', 'contenidoJaen']);
@@ -132,7 +115,7 @@ describe('a town-list page', () => {
   });
 
   it('takes its title from the province when it comes without its argument, never "undefined"', async () => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push('contenidoJaen');
     expect(screen.getByRole('header', { name: 'Jaén' })).toBeTruthy();
     expect(screen.queryByText('undefined')).toBeNull();
@@ -143,8 +126,8 @@ describe('a town-list page', () => {
     ['opens the dialog of the town its address names once the towns are in', jaenTowns[3]!.title, true],
     ['shows the list alone for a town it does not have', 'Villanadie', false],
   ])('%s', async (_case, pueblo, opens) => {
-    host.setFault('jaen.mini.json', { kind: 'delay', ms: 200 });
-    const app = await renderAppWithNews(host);
+    sampleHost().setFault('jaen.mini.json', { kind: 'delay', ms: 200 });
+    const app = await renderAppWithNews(sampleHost());
     act(() => navigationRef.dispatch(StackActions.push('contenidoJaen', { argument: 'Jaén', pueblo })));
     expect(visibleDialog()).toBeUndefined();
     await screen.findByRole('button', { name: jaenTowns[0]!.title });
@@ -159,7 +142,7 @@ describe('a town-list page', () => {
   });
 
   it('keeps a long list virtualized: Granada renders a window of its towns, not all of them', async () => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push('contenidogranada', 'Granada');
     await screen.findByRole('button', { name: granadaTowns[0]!.title });
     await flush();
@@ -168,40 +151,40 @@ describe('a town-list page', () => {
   });
 
   it('returns to the provinces page from its arrow', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Sevilla' }));
     const below = app.keys()[1];
-    pressArrow();
+    pressBack();
     expect(app.stack()).toEqual(['inicio', 'provincias']);
     expect(app.keys()[1]).toBe(below);
     await flush();
   });
 
   it('starts no download on a second visit and shows the towns at once', async () => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push('provincias');
     fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
     await screen.findByRole('button', { name: jaenTowns[0]!.title });
-    pressArrow();
+    pressBack();
     fireEvent.press(screen.getByRole('button', { name: 'Jaén' }));
     expect(screen.getByRole('button', { name: jaenTowns[0]!.title })).toBeTruthy();
     await act(() => settle(50));
-    expect(host.requests['jaen.mini.json']).toBe(1);
+    expect(sampleHost().requests['jaen.mini.json']).toBe(1);
     await flush();
   });
 
   it('downloads the province again on a pull and shows the new list', async () => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push('contenidoalmeria', 'Almería');
     await screen.findByRole('button', { name: almeriaTowns[0]!.title });
-    host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, title: 'Pueblo Nuevo' }]) });
+    sampleHost().setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, title: 'Pueblo Nuevo' }]) });
     const pulls = screen.UNSAFE_getAllByType(RefreshControl);
     await act(async () => {
       fireEvent(pulls[pulls.length - 1]!, 'refresh');
       await until(() => screen.queryByRole('button', { name: 'Pueblo Nuevo' }) !== null);
     });
-    expect(host.requests['almeria.mini.json']).toBe(2);
+    expect(sampleHost().requests['almeria.mini.json']).toBe(2);
   });
 
   const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
@@ -210,10 +193,10 @@ describe('a town-list page', () => {
     ['a failed download', { kind: 'status', status: 500 }, 'failure', 1],
     ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 'failure', 1],
   ])('shows no town and no error dialog for %s, but its %s', async (_case, fault, shown, failures) => {
-    host.setFault('malaga.mini.json', fault);
-    const app = await renderAppWithNews(host);
+    sampleHost().setFault('malaga.mini.json', fault);
+    const app = await renderAppWithNews(sampleHost());
     push('contenidomalaga', 'Málaga');
-    await act(() => until(() => host.requests['malaga.mini.json'] === 1));
+    await until(() => sampleHost().requests['malaga.mini.json'] === 1);
     await flush();
     expect(screen.queryAllByLabelText('Cargando')).toHaveLength(shown === 'spinner' ? 1 : 0);
     expect(screen.queryAllByText(FAILED)).toHaveLength(shown === 'failure' ? 1 : 0);
@@ -237,18 +220,18 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
 ])('the town dialog of %s', (name, route, province, noteKey) => {
   beforeEach(() => {
     const file = `${province.toLowerCase()}.mini.json`;
-    host.setFault(file, { kind: 'body', body: townDocument(province, noteKey, dialogCases.map(([, town]) => town)) });
+    sampleHost().setFault(file, { kind: 'body', body: townDocument(province, noteKey, dialogCases.map(([, town]) => town)) });
   });
 
   it.each(dialogCases)('shows %s', async (_case, town, expected) => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push(route, name);
     await openTown(town.title);
     expect(dialogSequence()).toEqual(expected);
   });
 
   it('draws the level large and bold, the measures justified, the period and the note centred', async () => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push(route, name);
     await openTown(fullTown.title);
     const green = '#368F3F';
@@ -262,14 +245,14 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
 
 describe('opening and closing the town dialog', () => {
   beforeEach(() => {
-    host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [fullTown, { ...fullTown, title: 'Otra Villa', nivel: 'Nivel 1' }]) });
+    sampleHost().setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [fullTown, { ...fullTown, title: 'Otra Villa', nivel: 'Nivel 1' }]) });
   });
 
   it.each([
     ['"Ok"', 'Ok'],
     ['a tap outside', 'Cerrar'],
   ])('closes on %s and leaves the list as it was', async (_case, label) => {
-    await renderAppWithNews(host);
+    await renderAppWithNews(sampleHost());
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
     expect(visibleDialog()).toBeDefined();
@@ -282,10 +265,10 @@ describe('opening and closing the town dialog', () => {
   });
 
   it('keeps the town it was opened for when the list is replaced underneath', async () => {
-    const app = await renderAppWithNews(host);
+    const app = await renderAppWithNews(sampleHost());
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
-    host.setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, nivel: 'Nivel 0' }]) });
+    sampleHost().setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, nivel: 'Nivel 0' }]) });
     await act(() => app.registry.lookup(ListadoPueblosAlmeriaProvider).getOnDisplayListadoPueblosAlmeria());
     expect(app.registry.lookup(ListadoPueblosAlmeriaProvider).onDisplayListadoPueblosAlmeria[0]!.nivel).toBe('Nivel 0');
     expect(dialogSequence()[1]).toBe(fullTown.nivel);

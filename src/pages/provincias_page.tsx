@@ -7,7 +7,7 @@ import { contentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import type { MyIconsName } from '../widget/my_icons';
 import { LogoFrame } from '../widget/page_frame';
-import { colors, textStyle } from '../widget/theme';
+import { colors, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 import { provinces, type ProvinceRow } from './province_table';
 

@@ -11,7 +11,7 @@ import { useSource } from '../providers/registry';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableBody } from '../widget/refreshable_list';
 import { EmptyList, StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle } from '../widget/theme';
+import { colors, elevation, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
 /** What the three record types share, and all that a record row shows. */
@@ -21,20 +21,19 @@ interface Infraccion {
   readonly texto: string;
 }
 
-interface InfractionClass<C extends AnySourceClass> {
+interface InfractionClass {
   /** Component names, for the React tree and the tests. */
   readonly section: string;
   readonly table: string;
   readonly row: string;
   readonly articleLine: string;
-  readonly source: C;
-  readonly records: (source: InstanceType<C>) => readonly Infraccion[];
+  readonly source: AnySourceClass<Infraccion>;
   readonly closing: string;
 }
 
 const DECREE = 'RDecreto-ley 21/2020, de 4 de agosto';
 
-function infractionClass<C extends AnySourceClass>(row: InfractionClass<C>) {
+function infractionClass(row: InfractionClass) {
   function RecordRow({ record }: { readonly record: Infraccion }) {
     return (
       <View>
@@ -57,7 +56,7 @@ function infractionClass<C extends AnySourceClass>(row: InfractionClass<C>) {
   RecordRow.displayName = row.row;
 
   function Table() {
-    const list = row.records(useSource(row.source));
+    const { list } = useSource(row.source);
     if (list.length === 0) return <EmptyList source={row.source} />;
     return (
       <View style={styles.table}>
@@ -102,7 +101,6 @@ const leves = infractionClass({
   row: 'TablaTextoLeve',
   articleLine: 'Artículo 5: Infracciones Leves',
   source: InfraccionesLevesProvider,
-  records: (source) => source.onDisplayListaInfraccionesLeve,
   closing:
     '5.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño leve para la salud de la población aquellos que produzcan un riesgo de contagio de menos de 15 personas.',
 });
@@ -113,7 +111,6 @@ const graves = infractionClass({
   row: 'TablaTextoGrave',
   articleLine: 'Artículo 6: Infracciones Graves',
   source: InfraccionesGravesProvider,
-  records: (source) => source.onDisplayListaInfraccionesGrave,
   closing:
     '6.2. A los efectos del presente artículo se entiende por incumplimientos que puedan suponer, directa o indirectamente, un riesgo o un daño grave para la salud de la población aquellos que produzcan un riesgo de contagio de entre 15 y 100 personas.',
 });
@@ -124,7 +121,6 @@ const muyGraves = infractionClass({
   row: 'TablaTextoMuyGrave',
   articleLine: 'Artículo 7: Infracciones Muy Graves',
   source: InfraccionesMuyGravesProvider,
-  records: (source) => source.onDisplayListaInfraccionesMuyGrave,
   closing:
     '7.2. A los efectos del apartado 1, se considera que un incumplimiento puede suponer, directa o indirectamente, un riesgo o daño muy grave para la salud de la población, si produce un riesgo de contagio de más de 100 personas.',
 });
@@ -156,7 +152,7 @@ const shownSources = sections.map((section) => section.source);
 /** The body: one status line for the three documents, then their sections. */
 function _HomeBody({ refresh }: { readonly refresh: () => Promise<void> }) {
   return (
-    <RefreshableBody refresh={refresh} what={InfraccionesLevesProvider.name} contentStyle={styles.content}>
+    <RefreshableBody refresh={refresh} what={InfraccionesLevesProvider.row.className} contentStyle={styles.content}>
       {_cardTitulo()}
       <StatusLine sources={shownSources} />
       {sections.map(({ name, Section }) => (
@@ -178,7 +174,7 @@ export function RegimenSancionadorPage() {
     const retries = [grave, muyGrave]
       .filter((source) => source.status.failed)
       .map((source) => source.download().catch((error: unknown) => logFailure(`${source.row.className} refresh`, error)));
-    const [minor] = await Promise.allSettled([leve.getOnDisplayListaInfraccionesLeve(), ...retries]);
+    const [minor] = await Promise.allSettled([leve.download(), ...retries]);
     if (minor?.status === 'rejected') throw minor.reason;
   };
   return (

@@ -1,14 +1,12 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { InfraccionesGravesResponse, InfraccionesLevesResponse, InfraccionesMuyGravesResponse, ListadoLegislacionResponse } from '../models';
-import { navigationRef, type PlainRoute } from '../navigation';
-import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
-import { settle } from '../testing/source_environment';
+import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
+import { flush, pull, push, until } from '../testing/app_actions';
 
 const LEVES = 'infraccionesLeves.mini.json';
 const GRAVES = 'infraccionesGraves.mini.json';
@@ -49,24 +47,8 @@ const [leves, graves, muyGraves] = sections;
 
 const norms = ListadoLegislacionResponse.fromJson(sample('legislacion.json')).listaLegislacion;
 
-let host: DocumentHost;
-beforeAll(async () => {
-  host = await startSampleHost();
-});
-afterAll(() => host.close());
-beforeEach(() => {
-  host.resetRequests();
-  host.clearFaults();
-});
+const sampleHost = sharedSampleHost();
 afterEach(() => jest.restoreAllMocks());
-
-function push(name: PlainRoute) {
-  act(() => navigationRef.dispatch(StackActions.push(name)));
-}
-
-/** Waits with React's updates flushed, as the network answers arrive. */
-const until = (predicate: () => boolean) => waitFor(() => expect(predicate()).toBe(true), { timeout: 3000 });
-const pause = (ms = 20) => act(() => settle(ms));
 
 function textOf(node: ReactTestInstance | string): string {
   return typeof node === 'string' ? node : node.children.map(textOf).join('');
@@ -95,22 +77,9 @@ const cells = (records: readonly Infraccion[]) => records.flatMap((r) => [r.arti
 
 const loaded = (section: (typeof sections)[number]) => () => screen.queryByTestId(section.testID) !== null && !sectionOrder(section.testID).includes(SPINNER);
 
-function lastRefreshControl(): ReactTestInstance {
-  const controls = screen.UNSAFE_getAllByType(RefreshControl);
-  const control = controls[controls.length - 1];
-  if (control === undefined) throw new Error('the page on top cannot be pulled');
-  return control;
-}
-
-function pull() {
-  const onRefresh = lastRefreshControl().props.onRefresh as (() => void) | undefined;
-  if (onRefresh === undefined) throw new Error('the page on top cannot be pulled');
-  act(() => onRefresh());
-}
-
 describe('the sanctions-regime page', () => {
   it('shows the title card and the three sections, each with its band, its records in document order and its closing paragraph', async () => {
-    const app = await renderApp(host);
+    const app = await renderApp(sampleHost());
     push('sanciones');
     for (const section of sections) await until(loaded(section));
     // The top bar's title and the title card's heading.
@@ -129,51 +98,51 @@ describe('the sanctions-regime page', () => {
     expect(app.registry.created.map((s) => s.constructor.name)).toEqual(
       expect.arrayContaining(['InfraccionesLevesProvider', 'InfraccionesGravesProvider', 'InfraccionesMuyGravesProvider']),
     );
-    expect([host.requests[LEVES], host.requests[GRAVES], host.requests[MUY_GRAVES]]).toEqual([1, 1, 1]);
+    expect([sampleHost().requests[LEVES], sampleHost().requests[GRAVES], sampleHost().requests[MUY_GRAVES]]).toEqual([1, 1, 1]);
   });
 
   it('shows the tables at once on a second visit, without downloading again', async () => {
-    await renderApp(host);
+    await renderApp(sampleHost());
     push('sanciones');
     for (const section of sections) await until(loaded(section));
     push('sanciones');
     expect(screen.getAllByTestId(graves.testID, { includeHiddenElements: true })).toHaveLength(2);
     expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, cells(graves.records)));
-    await pause(50);
-    expect([host.requests[LEVES], host.requests[GRAVES], host.requests[MUY_GRAVES]]).toEqual([1, 1, 1]);
+    await flush(50);
+    expect([sampleHost().requests[LEVES], sampleHost().requests[GRAVES], sampleHost().requests[MUY_GRAVES]]).toEqual([1, 1, 1]);
   });
 
   it('downloads only the minor infractions again on a pull, and shows the new list', async () => {
-    const app = await renderApp(host);
+    const app = await renderApp(sampleHost());
     push('sanciones');
     for (const section of sections) await until(loaded(section));
-    host.resetRequests();
+    sampleHost().resetRequests();
     const fresh = { articulo: 'Art. 5.1.z', sancion: '60 €', texto: 'Una infracción leve recién publicada.' };
-    host.setFault(LEVES, {
+    sampleHost().setFault(LEVES, {
       kind: 'body',
       body: JSON.stringify({ version: 3, nombrePagina: 'Infracciones Leves', listaInfraccionesLeves: [fresh] }),
     });
     pull();
     await until(() => sectionOrder(leves.testID).includes(fresh.articulo));
     expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells([fresh])));
-    await pause(50);
-    expect(Object.entries(host.requests).filter(([, n]) => n > 0)).toEqual([[LEVES, 1]]);
+    await flush(50);
+    expect(Object.entries(sampleHost().requests).filter(([, n]) => n > 0)).toEqual([[LEVES, 1]]);
     expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, cells(graves.records)));
     expect(app.env.failures).toEqual([]);
   });
 
   it('keeps the minor table as it was when the pull fails, ends the refresh and logs the failure once', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const app = await renderApp(host);
+    const app = await renderApp(sampleHost());
     push('sanciones');
     await until(loaded(leves));
-    host.setFault(LEVES, { kind: 'status', status: 503 });
-    const before = host.requests[LEVES] ?? 0;
+    sampleHost().setFault(LEVES, { kind: 'status', status: 503 });
+    const before = sampleHost().requests[LEVES] ?? 0;
     pull();
-    await until(() => (host.requests[LEVES] ?? 0) > before);
-    await pause(50);
+    await until(() => (sampleHost().requests[LEVES] ?? 0) > before);
+    await flush(50);
     expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(leves.records)));
-    expect(lastRefreshControl().props.refreshing).toBe(false);
+    expect(screen.UNSAFE_getAllByType(RefreshControl).at(-1)?.props.refreshing).toBe(false);
     expect(warn.mock.calls.filter(([line]) => String(line).startsWith('InfraccionesLevesProvider refresh failed'))).toHaveLength(1);
     expect(app.env.failures).toEqual([]);
   });
@@ -182,13 +151,13 @@ describe('the sanctions-regime page', () => {
     ['fails with status 500: the failure', { kind: 'status', status: 500 } as const, 'No se pudo descargar. Desliza hacia abajo para reintentar.'],
     ['has an empty list: the spinner', { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const, SPINNER],
   ])('shows between band and paragraph of the serious section, when its document %s', async (_why, fault, shown) => {
-    await renderApp(host);
-    host.setFault(GRAVES, fault);
+    await renderApp(sampleHost());
+    sampleHost().setFault(GRAVES, fault);
     push('sanciones');
     await until(loaded(leves));
     await until(loaded(muyGraves));
-    await until(() => host.requests[GRAVES] === 1);
-    await pause(50);
+    await until(() => sampleHost().requests[GRAVES] === 1);
+    await flush(50);
     expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [shown]));
     expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(leves.records)));
     expect(sectionOrder(muyGraves.testID)).toEqual(expectedSection(muyGraves, cells(muyGraves.records)));
@@ -198,7 +167,7 @@ describe('the sanctions-regime page', () => {
 describe('the legislation page', () => {
   it('lists the norms in document order under its title card, and a tap opens the exact link in the browser view', async () => {
     const { launcher, calls } = recordingUrlLauncher();
-    const app = await renderApp(host, { urlLauncher: launcher });
+    const app = await renderApp(sampleHost(), { urlLauncher: launcher });
     push('legislacion');
     await screen.findAllByRole('link');
     // The top bar's title and the title card's heading.
@@ -210,7 +179,7 @@ describe('the legislation page', () => {
     const third = norms[2]!;
     fireEvent.press(screen.getByRole('link', { name: third.norma }));
     fireEvent.press(screen.getByRole('link', { name: third.norma }));
-    await pause();
+    await flush();
     expect(calls).toEqual([`openBrowser ${third.enlace}`, `openBrowser ${third.enlace}`]);
     expect(app.stack()).toEqual(['inicio', 'legislacion']);
   });
@@ -225,16 +194,16 @@ describe('the legislation page', () => {
       { norma: 'Norma tras un espacio duro', enlace: '\u00a0https://www.juntadeandalucia.es/boja/2021/1' },
       { norma: 'Norma sin servidor', enlace: 'http:javascript:alert(1)' },
     ];
-    host.setFault(LEGISLACION, {
+    sampleHost().setFault(LEGISLACION, {
       kind: 'body',
       body: JSON.stringify({ version: 7, nombrePagina: 'Legislación', listaLegislacion: fixture }),
     });
     const { launcher, calls } = recordingUrlLauncher();
-    const app = await renderApp(host, { urlLauncher: launcher });
+    const app = await renderApp(sampleHost(), { urlLauncher: launcher });
     push('legislacion');
     await screen.findAllByRole('link');
     for (const norm of fixture) fireEvent.press(screen.getByRole('link', { name: norm.norma }));
-    await pause();
+    await flush();
     expect(calls).toEqual([
       'openBrowser https://www.boe.es/eli/es/rd/2020/10/25/926 ',
       'openURL mailto:boja@example.org',
@@ -250,16 +219,16 @@ describe('the legislation page', () => {
   });
 
   it('keeps its spinner while the document has no norms, and a pull downloads it again', async () => {
-    host.setFault(LEGISLACION, { kind: 'body', body: '{"version":1,"nombrePagina":"Legislación","listaLegislacion":[]}' });
-    await renderApp(host);
+    sampleHost().setFault(LEGISLACION, { kind: 'body', body: '{"version":1,"nombrePagina":"Legislación","listaLegislacion":[]}' });
+    await renderApp(sampleHost());
     push('legislacion');
-    await until(() => host.requests[LEGISLACION] === 1);
-    await pause(50);
+    await until(() => sampleHost().requests[LEGISLACION] === 1);
+    await flush(50);
     expect(screen.queryAllByRole('link')).toEqual([]);
     expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
-    host.clearFault(LEGISLACION);
+    sampleHost().clearFault(LEGISLACION);
     pull();
     await screen.findAllByRole('link');
-    expect(host.requests[LEGISLACION]).toBe(2);
+    expect(sampleHost().requests[LEGISLACION]).toBe(2);
   });
 });

@@ -3,7 +3,7 @@
 import { StyleSheet } from 'react-native';
 
 import { useHeldDialog, type DialogContent } from '../widget/dialog_holder';
-import { colors, textStyle } from '../widget/theme';
+import { colors, textStyle } from '../theme';
 import type { TownFields } from './province_table';
 
 /** A town's dialog; its address, the town's own, is left out where the page has its own (the search). */

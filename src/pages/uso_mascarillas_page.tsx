@@ -10,8 +10,7 @@ function _HomeBody() {
   return (
     <RefreshableRecordList
       source={UsoMascarillasProvider}
-      records={(source) => source.onDisplayUsoMascarillas}
-      refresh={(source) => source.getOnDisplayUsoMascarillas()}
+      pullable
       renderRecord={(mascarilla: Mascarilla) => <CardMascarillas mascarilla={mascarilla} />}
       contentStyle={listPadding}
     />

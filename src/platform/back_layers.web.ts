@@ -5,7 +5,7 @@
 // closed since steps back off it at once, so a stale dialog or menu never reopens. A layer the
 // app closes takes its entry with it (history.back()), and what the app does next waits for
 // that step to land, so a page pushed from the menu comes after it and not before.
-import type { BackLayer, BackLayers } from './back_layers_types';
+import type { BackLayer, BackLayers } from './back_layers';
 
 const MARK = 'pliegoriaLayer';
 /** Marks of an earlier page load (the browser keeps them across a reload) are never this run's. */

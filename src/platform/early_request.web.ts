@@ -2,7 +2,7 @@
 // (tools/web/early_request.js), while the browser is still fetching the app's scripts; the
 // news source takes that answer instead of asking again. The request is the one the app would
 // send (GET, no headers, no HTTP cache), and the time limit's signal still ends it.
-import type { TakeEarlyRequest } from './early_request_types';
+import type { TakeEarlyRequest } from './early_request';
 
 /** What the page's script leaves on `window`. */
 interface EarlyRequest {

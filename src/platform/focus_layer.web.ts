@@ -3,7 +3,7 @@
 // tabbed through; the focus moves in as the layer opens and back to its opener as it closes.
 import { useEffect, useRef } from 'react';
 
-import type { UseFocusLayer } from './focus_layer_types';
+import type { UseFocusLayer } from './focus_layer';
 
 /** react-native-web's views are their DOM elements. */
 const element = (ref: { readonly current: unknown }): HTMLElement | null => (ref.current instanceof HTMLElement ? ref.current : null);

@@ -2,4 +2,7 @@
 // gestures; the list itself is no stop of the focus order.
 import type { ScrollViewProps } from 'react-native';
 
-export const keyboardScroll: Pick<ScrollViewProps, 'focusable'> = {};
+/** What every scrolling list takes, so the keyboard can reach it where it has to. */
+export type KeyboardScroll = Pick<ScrollViewProps, 'focusable'>;
+
+export const keyboardScroll: KeyboardScroll = {};

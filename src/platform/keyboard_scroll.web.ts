@@ -1,5 +1,5 @@
 // The web build: a list with nothing focusable in it (the measures, the infractions) can be
 // scrolled from the keyboard only once it takes the focus itself.
-import type { ScrollViewProps } from 'react-native';
+import type { KeyboardScroll } from './keyboard_scroll';
 
-export const keyboardScroll: Pick<ScrollViewProps, 'focusable'> = { focusable: true };
+export const keyboardScroll = { focusable: true } satisfies KeyboardScroll;

@@ -1,2 +1,5 @@
+/** Called once at start-up: keeps the system's own swipe gestures off the app's. */
+export type KeepSwipesInTheApp = () => void;
+
 // Phones: nothing to do; the system's own back gesture is the back key.
-export function keepSwipesInTheApp(): void {}
+export const keepSwipesInTheApp: KeepSwipesInTheApp = (): void => {};

@@ -1,7 +1,9 @@
 // The web build: no HTTP cache at all, and a browser would hold a pull's request behind a
 // stalled one for the same address in its cache until that one ended.
-export const requestCache: 'no-store' | undefined = 'no-store';
+import type { RequestCachePolicy } from './request_cache';
+
+export const requestCache = 'no-store' satisfies RequestCachePolicy['requestCache'];
 
 // No headers of our own: `no-store` already keeps the browser's cache out, and a
 // Cache-Control request header would make each download a CORS request with a preflight.
-export const cacheHeaders: Readonly<Record<string, string>> = {};
+export const cacheHeaders = {} satisfies RequestCachePolicy['cacheHeaders'];

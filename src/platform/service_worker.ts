@@ -1,2 +1,5 @@
+/** Called once at start-up, after the app is handed to the system. */
+export type StartServiceWorker = () => void;
+
 // Phones: the app itself is installed; there is no service worker to start.
-export function startServiceWorker(): void {}
+export const startServiceWorker: StartServiceWorker = (): void => {};

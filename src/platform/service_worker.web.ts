@@ -7,10 +7,11 @@
 // while it waits (a reload) asks it to take over at once, and every open page reloads when it
 // does, so that no page runs new code beside old.
 import { logFailure } from './log';
+import type { StartServiceWorker } from './service_worker';
 
 const SCRIPT = '/sw.js';
 
-export function startServiceWorker(): void {
+export const startServiceWorker = ((): void => {
   // A development server has no sw.js; only exported builds do.
   if (process.env.NODE_ENV !== 'production' || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const container = navigator.serviceWorker;
@@ -40,4 +41,4 @@ export function startServiceWorker(): void {
   };
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });
-}
+}) satisfies StartServiceWorker;

@@ -2,7 +2,7 @@
 // documents (about 400 KB). expo-sqlite's web side would bring a WebAssembly SQLite and
 // cross-origin isolation headers for the same job. Keys carry a prefix of the app's own, so
 // that other data of the same origin is never read or removed.
-import type { KeyValueStorage } from './storage_types';
+import type { KeyValueStorage } from './storage';
 
 const PREFIX = 'pliegoria:';
 

@@ -4,8 +4,8 @@
 // family name, the system font among them.) React Native looks a PostScript name up as a
 // member of its family and then picks the face by weight and style, so a named italic face
 // without `fontStyle: 'italic'` would come out upright: weight and style go with the name.
-import type { FontFace } from '../widget/theme';
-import type { FaceStyle, FaceStyleOf } from './text_face_types';
+import type { FontFace } from '../theme';
+import type { FaceStyle, FaceStyleOf } from './text_face';
 
 const postScriptFaces: { readonly [F in FontFace]: FaceStyle } = {
   Montserrat_400Regular: { fontFamily: 'Montserrat-Regular', fontWeight: '400', fontStyle: 'normal' },

@@ -1,7 +1,6 @@
-// URL hand-overs as a port: the app uses the system's, tests hand in a recording fake.
-import { createContext, useContext } from 'react';
-
-import { platformUrlLauncher } from './system_url_launcher';
+// URL hand-overs as a port.
+import { openBrowserAsync } from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 export interface UrlLauncher {
   /** Whether the system has an app for this URL. */
@@ -12,10 +11,13 @@ export interface UrlLauncher {
   openBrowser(url: string): Promise<void>;
 }
 
-const UrlLauncherContext = createContext<UrlLauncher>(platformUrlLauncher);
-
-export const UrlLauncherProvider = UrlLauncherContext.Provider;
-
-export function useUrlLauncher(): UrlLauncher {
-  return useContext(UrlLauncherContext);
-}
+// Phones: the system's URL hand-over and its in-app browser view.
+export const platformUrlLauncher: UrlLauncher = {
+  canOpenURL: (url) => Linking.canOpenURL(url),
+  openURL: async (url) => {
+    await Linking.openURL(url);
+  },
+  openBrowser: async (url) => {
+    await openBrowserAsync(url);
+  },
+};

@@ -1,4 +1,7 @@
-// The seventeen document sources, one row each; the registry lists them in this order.
+// The seventeen document sources, one class each, made from its catalogue row; the registry
+// lists them in this order. Each names its record list (`onDisplay…`, the source's `list`) and
+// its download operation (`getOnDisplay…`, its `download()`); shared code uses `list` and
+// `download()`, so these names are for the pages that speak of one source.
 import {
   HorariosResponse,
   InfraccionesGravesResponse,
@@ -18,198 +21,266 @@ import {
   NovedadesResponse,
   UsoMascarillasResponse,
 } from '../models';
-import { defineSource, type AnySourceClass } from './document_source';
+import { documentSource, type AnySourceClass } from './document_source';
 
-export const HorarioProvider = defineSource({
+export class HorarioProvider extends documentSource({
   className: 'HorarioProvider',
   file: 'limitacionHoraria.mini.json',
   document: HorariosResponse,
   listKey: 'horarios',
-  listField: 'onDisplayHorarios',
-  operation: 'getOnDisplayHorarios',
   creationLine: 'Horario Provider inicializado',
-});
-export type HorarioProvider = InstanceType<typeof HorarioProvider>;
+}) {
+  get onDisplayHorarios() {
+    return this.list;
+  }
+  getOnDisplayHorarios() {
+    return this.download();
+  }
+}
 
-export const MedidasCeroProvider = defineSource({
+export class MedidasCeroProvider extends documentSource({
   className: 'MedidasCeroProvider',
   file: 'nivelCeroMedidas.mini.json',
   document: MedidasCeroResponse,
   listKey: 'medidas',
-  listField: 'onDisplayCeroMedidas',
-  operation: 'getOnDisplayCeroMedidas',
   creationLine: 'Medidas Cero Inicializado',
-});
-export type MedidasCeroProvider = InstanceType<typeof MedidasCeroProvider>;
+}) {
+  get onDisplayCeroMedidas() {
+    return this.list;
+  }
+  getOnDisplayCeroMedidas() {
+    return this.download();
+  }
+}
 
-export const MedidasUnoProvider = defineSource({
+export class MedidasUnoProvider extends documentSource({
   className: 'MedidasUnoProvider',
   file: 'nivelUnoMedidas.mini.json',
   document: MedidasUnoResponse,
   listKey: 'medidasUno',
-  listField: 'onDisplayUnoMedidas',
-  operation: 'getOnDisplayUnoMedidas',
   creationLine: 'Medidas Uno Inicializado',
-});
-export type MedidasUnoProvider = InstanceType<typeof MedidasUnoProvider>;
+}) {
+  get onDisplayUnoMedidas() {
+    return this.list;
+  }
+  getOnDisplayUnoMedidas() {
+    return this.download();
+  }
+}
 
-export const UsoMascarillasProvider = defineSource({
+export class UsoMascarillasProvider extends documentSource({
   className: 'UsoMascarillasProvider',
   file: 'usomascarillas.mini.json',
   document: UsoMascarillasResponse,
   listKey: 'mascarillas',
-  listField: 'onDisplayUsoMascarillas',
-  operation: 'getOnDisplayUsoMascarillas',
   creationLine: 'Uso Mascarillas Inicializado',
   logsRequest: true,
   logsBody: true,
   headers: { Accept: 'application/json', 'Access-Control-Allow-Origin': '*' },
-});
-export type UsoMascarillasProvider = InstanceType<typeof UsoMascarillasProvider>;
+}) {
+  get onDisplayUsoMascarillas() {
+    return this.list;
+  }
+  getOnDisplayUsoMascarillas() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosAlmeriaProvider = defineSource({
+export class ListadoPueblosAlmeriaProvider extends documentSource({
   className: 'ListadoPueblosAlmeriaProvider',
   file: 'almeria.mini.json',
   document: ListadoPueblosAlmeriaResponse,
   listKey: 'listaAlmeria',
-  listField: 'onDisplayListadoPueblosAlmeria',
-  operation: 'getOnDisplayListadoPueblosAlmeria',
   creationLine: 'Listado Almeria Inicializado',
-});
-export type ListadoPueblosAlmeriaProvider = InstanceType<typeof ListadoPueblosAlmeriaProvider>;
+}) {
+  get onDisplayListadoPueblosAlmeria() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosAlmeria() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosCadizProvider = defineSource({
+export class ListadoPueblosCadizProvider extends documentSource({
   className: 'ListadoPueblosCadizProvider',
   file: 'cadiz.mini.json',
   document: ListadoPueblosCadizResponse,
   listKey: 'listaCadiz',
-  listField: 'onDisplayListadoPueblosCadiz',
-  operation: 'getOnDisplayListadoPueblosCadiz',
   creationLine: 'Listado Cadiz Inicializado',
-});
-export type ListadoPueblosCadizProvider = InstanceType<typeof ListadoPueblosCadizProvider>;
+}) {
+  get onDisplayListadoPueblosCadiz() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosCadiz() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosCordobaProvider = defineSource({
+export class ListadoPueblosCordobaProvider extends documentSource({
   className: 'ListadoPueblosCordobaProvider',
   file: 'cordoba.mini.json',
   document: ListadoPueblosCordobaResponse,
   listKey: 'listaCordoba',
-  listField: 'onDisplayListadoPueblosCordoba',
-  operation: 'getOnDisplayListadoPueblosCordoba',
   creationLine: 'Listado Cordoba Inicializado',
-});
-export type ListadoPueblosCordobaProvider = InstanceType<typeof ListadoPueblosCordobaProvider>;
+}) {
+  get onDisplayListadoPueblosCordoba() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosCordoba() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosGranadaProvider = defineSource({
+export class ListadoPueblosGranadaProvider extends documentSource({
   className: 'ListadoPueblosGranadaProvider',
   file: 'granada.mini.json',
   document: ListadoPueblosGranadaResponse,
   listKey: 'listaGranada',
-  listField: 'onDisplayListadoPueblosGranada',
-  operation: 'getOnDisplayListadoPueblosGranada',
   creationLine: 'Listado Granada Inicializado',
-});
-export type ListadoPueblosGranadaProvider = InstanceType<typeof ListadoPueblosGranadaProvider>;
+}) {
+  get onDisplayListadoPueblosGranada() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosGranada() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosHuelvaProvider = defineSource({
+export class ListadoPueblosHuelvaProvider extends documentSource({
   className: 'ListadoPueblosHuelvaProvider',
   file: 'huelva.mini.json',
   document: ListadoPueblosHuelvaResponse,
   listKey: 'listaHuelva',
-  listField: 'onDisplayListadoPueblosHuelva',
-  operation: 'getOnDisplayListadoPueblosHuelva',
   creationLine: 'Listado Huelva Inicializado',
-});
-export type ListadoPueblosHuelvaProvider = InstanceType<typeof ListadoPueblosHuelvaProvider>;
+}) {
+  get onDisplayListadoPueblosHuelva() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosHuelva() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosJaenProvider = defineSource({
+export class ListadoPueblosJaenProvider extends documentSource({
   className: 'ListadoPueblosJaenProvider',
   file: 'jaen.mini.json',
   document: ListadoPueblosJaenResponse,
   listKey: 'listaJaen',
-  listField: 'onDisplayListadoPueblosJaen',
-  operation: 'getOnDisplayListadoPueblosJaen',
   creationLine: 'Listado Jaen Inicializado',
-});
-export type ListadoPueblosJaenProvider = InstanceType<typeof ListadoPueblosJaenProvider>;
+}) {
+  get onDisplayListadoPueblosJaen() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosJaen() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosMalagaProvider = defineSource({
+export class ListadoPueblosMalagaProvider extends documentSource({
   className: 'ListadoPueblosMalagaProvider',
   file: 'malaga.mini.json',
   document: ListadoPueblosMalagaResponse,
   listKey: 'listaMalaga',
-  listField: 'onDisplayListadoPueblosMalaga',
-  operation: 'getOnDisplayListadoPueblosMalaga',
   creationLine: 'Listado Malaga Inicializado',
-});
-export type ListadoPueblosMalagaProvider = InstanceType<typeof ListadoPueblosMalagaProvider>;
+}) {
+  get onDisplayListadoPueblosMalaga() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosMalaga() {
+    return this.download();
+  }
+}
 
-export const ListadoPueblosSevillaProvider = defineSource({
+export class ListadoPueblosSevillaProvider extends documentSource({
   className: 'ListadoPueblosSevillaProvider',
   file: 'sevilla.mini.json',
   document: ListadoPueblosSevillaResponse,
   listKey: 'listaSevilla',
-  listField: 'onDisplayListadoPueblosSevilla',
-  operation: 'getOnDisplayListadoPueblosSevilla',
   creationLine: 'Listado Sevilla Inicializado',
-});
-export type ListadoPueblosSevillaProvider = InstanceType<typeof ListadoPueblosSevillaProvider>;
+}) {
+  get onDisplayListadoPueblosSevilla() {
+    return this.list;
+  }
+  getOnDisplayListadoPueblosSevilla() {
+    return this.download();
+  }
+}
 
-export const ListadoLegislacionProvider = defineSource({
+export class ListadoLegislacionProvider extends documentSource({
   className: 'ListadoLegislacionProvider',
   file: 'legislacion.mini.json',
   document: ListadoLegislacionResponse,
   listKey: 'listaLegislacion',
-  listField: 'onDisplayListadoLegislacion',
-  operation: 'getOnDisplayListadoLegislacion',
   creationLine: 'Listado Legislacion Inicializado',
-});
-export type ListadoLegislacionProvider = InstanceType<typeof ListadoLegislacionProvider>;
+}) {
+  get onDisplayListadoLegislacion() {
+    return this.list;
+  }
+  getOnDisplayListadoLegislacion() {
+    return this.download();
+  }
+}
 
-export const InfraccionesLevesProvider = defineSource({
+export class InfraccionesLevesProvider extends documentSource({
   className: 'InfraccionesLevesProvider',
   file: 'infraccionesLeves.mini.json',
   document: InfraccionesLevesResponse,
   listKey: 'listaInfraccionesLeves',
-  listField: 'onDisplayListaInfraccionesLeve',
-  operation: 'getOnDisplayListaInfraccionesLeve',
   creationLine: 'Listado Infracciones Leves Inicializado',
-});
-export type InfraccionesLevesProvider = InstanceType<typeof InfraccionesLevesProvider>;
+}) {
+  get onDisplayListaInfraccionesLeve() {
+    return this.list;
+  }
+  getOnDisplayListaInfraccionesLeve() {
+    return this.download();
+  }
+}
 
-export const InfraccionesGravesProvider = defineSource({
+export class InfraccionesGravesProvider extends documentSource({
   className: 'InfraccionesGravesProvider',
   file: 'infraccionesGraves.mini.json',
   document: InfraccionesGravesResponse,
   listKey: 'listaInfraccionesGraves',
-  listField: 'onDisplayListaInfraccionesGrave',
-  operation: 'getOnDisplayListaInfraccionesGrave',
   creationLine: 'Listado Infracciones Graves Inicializado',
-});
-export type InfraccionesGravesProvider = InstanceType<typeof InfraccionesGravesProvider>;
+}) {
+  get onDisplayListaInfraccionesGrave() {
+    return this.list;
+  }
+  getOnDisplayListaInfraccionesGrave() {
+    return this.download();
+  }
+}
 
-export const InfraccionesMuyGravesProvider = defineSource({
+export class InfraccionesMuyGravesProvider extends documentSource({
   className: 'InfraccionesMuyGravesProvider',
   file: 'infraccionesMuyGraves.mini.json',
   document: InfraccionesMuyGravesResponse,
   listKey: 'listaInfraccionesMuyGraves',
-  listField: 'onDisplayListaInfraccionesMuyGrave',
-  operation: 'getOnDisplayListaInfraccionesMuyGrave',
   creationLine: 'Listado Infracciones MuyGraves Inicializado',
-});
-export type InfraccionesMuyGravesProvider = InstanceType<typeof InfraccionesMuyGravesProvider>;
+}) {
+  get onDisplayListaInfraccionesMuyGrave() {
+    return this.list;
+  }
+  getOnDisplayListaInfraccionesMuyGrave() {
+    return this.download();
+  }
+}
 
-export const NovedadesProvider = defineSource({
+export class NovedadesProvider extends documentSource({
   className: 'NovedadesProvider',
   file: 'novedades.mini.json',
   document: NovedadesResponse,
   listKey: 'novedades',
-  listField: 'onDisplayNovedades',
-  operation: 'getOnDisplayNovedades',
   creationLine: 'Novedades Inicializado',
   logsRequest: true,
-});
-export type NovedadesProvider = InstanceType<typeof NovedadesProvider>;
+}) {
+  get onDisplayNovedades() {
+    return this.list;
+  }
+  getOnDisplayNovedades() {
+    return this.download();
+  }
+}
 
 /** The registry's entries, in registry order. */
 export const registeredSources: readonly AnySourceClass[] = [

@@ -7,7 +7,8 @@ import { describeError } from '../platform/log';
 import defaultShareKeys from '../share_keys.json';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { memoryStorage } from '../testing/memory_storage';
-import { recordingEnvironment, settle, until } from '../testing/source_environment';
+import { until } from '../testing/app_actions';
+import { recordingEnvironment, settle } from '../testing/source_environment';
 import { NovedadesProvider, UsoMascarillasProvider, registeredSources } from './catalogue';
 import { decodeKeptCopy, encodeKeptCopy, type KeptCopy } from './kept_copies';
 

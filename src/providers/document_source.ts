@@ -62,13 +62,13 @@ interface DecodableDocument {
   fromJson(text: string, limits?: DecodeLimits): unknown;
 }
 
-export interface SourceRow<Doc, LK extends string, F extends string, Op extends string> {
+/** One row of the catalogue: which document a source holds and how it reports. */
+export interface SourceRow {
   readonly className: string;
   readonly file: DocumentFile;
-  readonly document: DecodableDocument & { fromJson(text: string): Doc };
-  readonly listKey: LK;
-  readonly listField: F;
-  readonly operation: Op;
+  readonly document: DecodableDocument;
+  /** The document's member that holds its record list. */
+  readonly listKey: string;
   readonly creationLine: string;
   /** Write the request URL before each download. */
   readonly logsRequest?: boolean;
@@ -76,8 +76,6 @@ export interface SourceRow<Doc, LK extends string, F extends string, Op extends 
   readonly logsBody?: boolean;
   readonly headers?: Readonly<Record<string, string>>;
 }
-
-type AnySourceRow = SourceRow<unknown, string, string, string>;
 
 /** How fresh what a source holds is, and how its downloads went: what the status line tells. */
 export interface SourceStatus {
@@ -115,7 +113,7 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
   readonly firstDownload: Promise<void>;
 
   protected constructor(
-    readonly row: AnySourceRow,
+    readonly row: SourceRow,
     env: SourceEnvironment,
   ) {
     super();
@@ -231,43 +229,23 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
 
 type ListOf<T> = T extends readonly (infer R)[] ? R : never;
 
-export type SourceInstance<R, F extends string, Op extends string> = DocumentSource<R> & {
-  readonly [K in F]: readonly R[];
-} & { readonly [K in Op]: () => Promise<void> };
-
-export interface SourceClass<R = unknown, F extends string = string, Op extends string = string> {
-  new (env?: SourceEnvironment): SourceInstance<R, F, Op>;
-  readonly row: AnySourceRow;
-}
-
-/** Makes one source class, with its own record-list field and download operation names. */
-export function defineSource<Doc, const LK extends keyof Doc & string, const F extends string, const Op extends string>(
-  row: SourceRow<Doc, LK, F, Op>,
-): SourceClass<ListOf<Doc[LK]>, F, Op> {
-  type R = ListOf<Doc[LK]>;
-  const anyRow = row as unknown as AnySourceRow;
-  class Source extends DocumentSource<R> {
-    static readonly row = anyRow;
+/**
+ * The base class of one catalogue row: its source's record type comes from the document's
+ * list member, and the class keeps its row. The catalogue's classes add their named members.
+ */
+export function documentSource<Doc, const LK extends keyof Doc & string>(
+  row: SourceRow & { readonly document: { fromJson(text: string): Doc }; readonly listKey: LK },
+) {
+  return class extends DocumentSource<ListOf<Doc[LK]>> {
+    static readonly row: SourceRow = row;
     constructor(env: SourceEnvironment = defaultSourceEnvironment()) {
-      super(anyRow, env);
+      super(row, env);
     }
-  }
-  Object.defineProperty(Source, 'name', { value: row.className });
-  Object.defineProperty(Source.prototype, row.listField, {
-    get(this: Source) {
-      return this.list;
-    },
-  });
-  Object.defineProperty(Source.prototype, row.operation, {
-    value(this: Source) {
-      return this.download();
-    },
-  });
-  return Source as unknown as SourceClass<R, F, Op>;
+  };
 }
 
 /** Any of the seventeen source classes, as the registry holds them. */
-export interface AnySourceClass {
-  new (env?: SourceEnvironment): DocumentSource<unknown>;
-  readonly row: AnySourceRow;
+export interface AnySourceClass<R = unknown> {
+  new (env?: SourceEnvironment): DocumentSource<R>;
+  readonly row: SourceRow;
 }

@@ -3,7 +3,7 @@
 // written. The store is the platform's (storage.ts, storage.web.ts); when it fails (a
 // full disk, a store the browser refuses) the failure is logged once and the app goes on
 // without kept copies for the rest of the run.
-import type { KeyValueStorage } from '../platform/storage_types';
+import type { KeyValueStorage } from '../platform/storage';
 
 export interface KeptCopy {
   /** The address the document was downloaded from. */

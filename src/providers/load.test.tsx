@@ -1,7 +1,7 @@
 // The sources under load: a burst of overlapping pulls whose answers come back out of order,
 // and a list page opened and closed a hundred times.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen,  } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { RefreshControl } from 'react-native';
 
@@ -12,6 +12,7 @@ import { seededRandom } from '../testing/random';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { recordingEnvironment } from '../testing/source_environment';
 import { ListadoPueblosCadizProvider, NovedadesProvider } from './catalogue';
+import { until } from '../testing/app_actions';
 
 const NEWS = 'novedades.mini.json';
 const CADIZ = 'cadiz.mini.json';
@@ -24,8 +25,6 @@ beforeAll(async () => {
 afterAll(() => Promise.all([host.close(), loopback.close()]));
 beforeEach(() => host.resetRequests());
 afterEach(() => jest.restoreAllMocks());
-
-const waitUntil = (predicate: () => boolean, timeout = 4000) => waitFor(() => expect(predicate()).toBe(true), { timeout });
 
 /** A news document with one item, told apart by its title. */
 function newsBody(titulo: string): string {
@@ -55,7 +54,7 @@ describe('a burst of 50 pulls on the news page, answered out of order', () => {
     // The documents come from the loopback server, through env; `host` is not asked.
     const app = await renderApp(host, { env });
     const source = app.registry.lookup(NovedadesProvider);
-    await waitUntil(() => screen.queryByRole('button', { name: 'Noticia inicial' }) !== null);
+    await until(() => screen.queryByRole('button', { name: 'Noticia inicial' }) !== null);
     const listeners = source.listenerCount;
     expect(listeners).toBeGreaterThan(0);
 
@@ -68,7 +67,7 @@ describe('a burst of 50 pulls on the news page, answered out of order', () => {
       const revision = source.revision;
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(newsBody(`Noticia ${index}`));
       released.push(index);
-      await waitUntil(() => source.revision === revision + 1);
+      await until(() => source.revision === revision + 1);
     };
     const next = seededRandom(20201127);
     const pickHeld = () => {
@@ -79,7 +78,7 @@ describe('a burst of 50 pulls on the news page, answered out of order', () => {
     const started = Date.now();
     for (let pull = 1; pull <= PULLS; pull++) {
       fireEvent(topRefresh(), 'refresh');
-      await waitUntil(() => seen === pull + 1);
+      await until(() => seen === pull + 1);
       // Now and then one or two answers come back, picked at random among those still out.
       const answers = next() < 0.4 ? Math.ceil(next() * 2) : 0;
       for (let i = 0; i < answers && held.size > 1; i++) await release(pickHeld());
@@ -100,7 +99,7 @@ describe('a burst of 50 pulls on the news page, answered out of order', () => {
     expect(last).not.toBe(PULLS);
 
     expect(source.onDisplayNovedades.map((item) => item.titulo)).toEqual([`Noticia ${last}`]);
-    await waitUntil(() => topRefresh().props.refreshing === false);
+    await until(() => topRefresh().props.refreshing === false);
     expect(screen.getByRole('button', { name: `Noticia ${last}` })).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: /^Noticia \d+$/ })).toHaveLength(1);
     expect(source.listenerCount).toBe(listeners);
@@ -117,13 +116,13 @@ describe('a burst of 50 pulls on the news page, answered out of order', () => {
 describe('a list page opened and closed 100 times', () => {
   it('leaves its source with the listeners it had and downloads only once', async () => {
     const app = await renderApp(host);
-    await waitUntil(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0);
+    await until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0);
     const open = () => act(() => navigationRef.dispatch(StackActions.push('contenidocadiz', { argument: 'Cádiz' })));
     const close = () => act(() => navigationRef.dispatch(StackActions.pop()));
 
     open();
     const source = app.registry.lookup(ListadoPueblosCadizProvider);
-    await waitUntil(() => source.onDisplayListadoPueblosCadiz.length > 0);
+    await until(() => source.onDisplayListadoPueblosCadiz.length > 0);
     const whileOpen = source.listenerCount;
     close();
     const before = source.listenerCount;

@@ -18,7 +18,7 @@ export class SourceRegistry {
     let source = this.instances.get(type);
     if (source === undefined) {
       if (!this.entries.includes(type)) {
-        throw new Error(`${type.name} is not an entry of the source registry`);
+        throw new Error(`${type.row.className} is not an entry of the source registry`);
       }
       source = new type(this.environment());
       this.instances.set(type, source);

@@ -4,15 +4,8 @@
 import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
-import {
-  BannerAdHandle,
-  type AdSize,
-  type AdsSdk,
-  type AnchoredAdaptiveBannerAdSize,
-  type BannerAdOptions,
-  type BannerViewProps,
-  type ConsentInfo,
-} from '../banner/ads_port';
+import type { AdSize, AdsSdk, AnchoredAdaptiveBannerAdSize, BannerAdOptions, BannerViewProps, ConsentInfo } from '../banner/ads_sdk';
+import { BannerAdHandle } from '../banner/banner_ad_handle';
 
 interface Pending<T> {
   readonly promise: Promise<T>;

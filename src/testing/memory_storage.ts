@@ -1,6 +1,6 @@
 // The storage port in memory, for tests: what a run keeps, the next run of the same test can
 // read. `fail` makes the store throw from then on, as a full disk or a refused store does.
-import type { KeyValueStorage } from '../platform/storage_types';
+import type { KeyValueStorage } from '../platform/storage';
 
 export type StoreOperation = 'getItem' | 'setItem' | 'removeItem' | 'keys';
 

@@ -1,20 +1,21 @@
 // Renders the whole app against the sample documents served by the real document host.
-import { StackActions } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import type * as HostModule from '../../tools/document-host/host.js';
 import { join } from 'node:path';
 
-import type { AdsSdk } from '../banner/ads_port';
+import type { AdsSdk } from '../banner/ads_sdk';
 import { AdsSdkProvider } from '../banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from '../banner/ad_state';
 import { startAdState } from '../banner/consent';
 import { AppState, MyApp } from '../main';
-import { navigationRef, type RouteName } from '../navigation';
-import { UrlLauncherProvider, type UrlLauncher } from '../platform/url_launcher';
+import { navigationRef } from '../navigation';
+import type { UrlLauncher } from '../platform/url_launcher';
+import { UrlLauncherProvider } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
 import type { SourceRegistry } from '../providers/registry';
 import { FakeAdsSdk } from './fake_ads_sdk';
-import { recordingEnvironment, until, type RecordingEnvironment } from './source_environment';
+import { until } from './app_actions';
+import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
 
  
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
@@ -121,11 +122,6 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
 /** The whole app, once the home page's news has landed, so no late update crosses a test. */
 export async function renderAppWithNews(host: DocumentHost, options: RenderAppOptions = {}): Promise<RenderedApp> {
   const app = await renderApp(host, options);
-  await act(() => until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0));
+  await until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0);
   return app;
-}
-
-/** Puts a route's page on top of the stack, as a card or the side menu does. */
-export function pushRoute(name: RouteName, argument?: unknown): void {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
 }

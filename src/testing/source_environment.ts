@@ -2,7 +2,7 @@ import defaultShareKeys from '../share_keys.json';
 import { DEFAULT_DOWNLOAD_TIMEOUT_MS, DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_TEXT_LENGTH } from '../config';
 import type { HttpClient } from '../platform/http';
 import { describeError } from '../platform/log';
-import type { KeyValueStorage } from '../platform/storage_types';
+import type { KeyValueStorage } from '../platform/storage';
 import type { SourceEnvironment } from '../providers/document_source';
 import { KeptCopies } from '../providers/kept_copies';
 import { nodeHttpClient } from './loopback';
@@ -51,13 +51,4 @@ export function recordingEnvironment(host: string, options: RecordingOptions = {
 /** Resolves once the promises and I/O callbacks queued so far have run. */
 export function settle(ms = 20): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Waits until the predicate holds, polling; fails after `ms`. */
-export async function until(predicate: () => boolean, ms = 3000): Promise<void> {
-  const deadline = Date.now() + ms;
-  while (!predicate()) {
-    if (Date.now() > deadline) throw new Error('condition not reached in time');
-    await settle(5);
-  }
 }

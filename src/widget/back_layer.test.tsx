@@ -3,14 +3,13 @@
 // menu), else removes the page, and on the last page leaves the app. Every render here is
 // under StrictMode (jest/strict_mode.js), so listeners that a double mount would leave
 // behind would swallow a later press.
-import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Modal } from 'react-native';
 
 import { ListadoPueblosJaenProvider, NovedadesProvider } from '../providers/catalogue';
-import { navigationRef, type RouteName } from '../navigation';
+import { type RouteName } from '../navigation';
 import { renderApp, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
-import { until } from '../testing/source_environment';
+import { push, until } from '../testing/app_actions';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual<object>('react-native/Libraries/Utilities/BackHandler.android'));
 
@@ -50,12 +49,8 @@ function openDialogs() {
   return screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible === true);
 }
 
-function push(name: RouteName, argument?: string) {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
-}
-
 async function openNews(app: RenderedApp) {
-  await act(() => until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0));
+  await until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0);
   const first = app.registry.lookup(NovedadesProvider).onDisplayNovedades[0]!;
   fireEvent.press(await screen.findByRole('button', { name: first.titulo }));
 }
@@ -63,7 +58,7 @@ async function openNews(app: RenderedApp) {
 async function openTown(app: RenderedApp) {
   push('provincias');
   push('contenidoJaen', 'Jaén');
-  await act(() => until(() => app.registry.lookup(ListadoPueblosJaenProvider).onDisplayListadoPueblosJaen.length > 0));
+  await until(() => app.registry.lookup(ListadoPueblosJaenProvider).onDisplayListadoPueblosJaen.length > 0);
   const town = app.registry.lookup(ListadoPueblosJaenProvider).onDisplayListadoPueblosJaen[0]!;
   fireEvent.press(await screen.findByRole('button', { name: town.title }));
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { GradientFill } from './gradient_fill';
-import { colors } from './theme';
+import { GradientFill } from '../platform/gradient_fill';
+import { colors } from '../theme';
 
 /** Plain white behind a page's content. */
 export function Background({ children }: { readonly children?: ReactNode }) {

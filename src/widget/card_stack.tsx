@@ -9,7 +9,7 @@
 // the live position, rebuilt as soon as another card becomes the nearest, so a drag or a turn
 // that catches the stack mid-turn always finds the card coming in; every card that stays
 // across a rebuild is already where it should be.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import {
   StyleSheet,
   View,
@@ -49,12 +49,23 @@ import {
   type Turn,
 } from './card_stack_layout';
 import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
-import type { CardStackComponent, CardStackProps } from './card_stack_types';
+
+export interface CardStackProps {
+  /** The sectors to show, in order; never empty. */
+  readonly sectores: readonly MedidasUno[];
+  readonly cardWidth: number;
+  readonly cardHeight: number;
+  /** The carousel's width until its box has been laid out. */
+  readonly initialWidth: number;
+}
+
+/** The level-1 sector stack and its motion, one component per platform. */
+export type CardStackComponent = (props: CardStackProps) => ReactNode;
 
 const easing = Easing.bezier(...EASE_CURVE);
 const timing = { duration: TRANSITION_MS, easing };
 
-export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: CardStackProps) => {
+export const CardStack: CardStackComponent = ({ sectores, cardWidth, cardHeight, initialWidth }: CardStackProps) => {
   const navigator = useNavigator();
   const count = sectores.length;
   // The stack's width sets how far the cards behind peek out; the window's width stands in
@@ -151,7 +162,7 @@ export const CardStack = (({ sectores, cardWidth, cardHeight, initialWidth }: Ca
       </View>
     </GestureDetector>
   );
-}) satisfies CardStackComponent;
+};
 
 interface StackValues {
   readonly position: SharedValue<number>;

@@ -44,7 +44,7 @@ import {
   type Turn,
 } from './card_stack_layout';
 import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
-import type { CardStackComponent, CardStackProps } from './card_stack_types';
+import type { CardStackComponent, CardStackProps } from './card_stack';
 
 const easing = Easing.bezier(...EASE_CURVE);
 

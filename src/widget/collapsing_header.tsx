@@ -4,11 +4,18 @@
 // phones Reanimated runs it on the UI thread; the web has its own file.
 import Animated, { Extrapolation, interpolate, useAnimatedScrollHandler, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
-import type { HeaderGeometry } from './collapsing_header_types';
+/** Where a collapsing header starts and ends, for both platforms' motion. */
+export interface HeaderGeometry {
+  /** The header's height at the top of the list, under the status bar. */
+  readonly expanded: number;
+  /** The height of the bar it pins as. */
+  readonly pinned: number;
+  /** The status bar's height: the header reaches under it. */
+  readonly topInset: number;
+}
 
 export const MotionView = Animated.View;
 export const MotionScrollView = Animated.ScrollView;
-
 
 /** The scroll handler for the list, and the animated styles of the header and of its picture. */
 export function useCollapsingHeader({ expanded, pinned, topInset }: HeaderGeometry) {

@@ -4,7 +4,7 @@
 import { useMemo, useState } from 'react';
 import { Animated } from 'react-native';
 
-import type { HeaderGeometry } from './collapsing_header_types';
+import type { HeaderGeometry } from './collapsing_header';
 
 export const MotionView = Animated.View;
 export const MotionScrollView = Animated.ScrollView;

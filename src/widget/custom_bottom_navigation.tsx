@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAD } from '../banner/banner_ad';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 export const BOTTOM_BAR_HEIGHT = 70;
 

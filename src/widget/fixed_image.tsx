@@ -1,7 +1,24 @@
 // Phones: expo-image, which decodes off the main thread and keeps decoded pictures cached.
 import { Image } from 'expo-image';
+import type { ImageStyle, StyleProp } from 'react-native';
 
-import type { FixedImageProps } from './fixed_image_types';
+/** One of the app's own pictures, bundled with it. */
+export interface FixedImageProps {
+  /** The bundled file, as `require` gives it. */
+  readonly source: number;
+  readonly style: StyleProp<ImageStyle>;
+  readonly contentFit: 'contain' | 'cover';
+  /** A text alternative; "" for a decorative picture. */
+  readonly accessibilityLabel: string;
+  readonly accessible?: boolean;
+  readonly accessibilityRole?: 'image';
+  readonly 'aria-label'?: string;
+  /**
+   * False while the picture is out of sight (the closed menu's header): the web fetches it
+   * the first time this is true, phones have it in the app already.
+   */
+  readonly load?: boolean;
+}
 
 export function FixedImage({ source, style, contentFit, load: _load, ...accessibility }: FixedImageProps) {
   return <Image source={source} style={style} contentFit={contentFit} {...accessibility} />;

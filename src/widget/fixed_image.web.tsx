@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Image, View } from 'react-native';
 
-import type { FixedImageProps } from './fixed_image_types';
+import type { FixedImageProps } from './fixed_image';
 
 export function FixedImage({ source, style, contentFit, load = true, ...accessibility }: FixedImageProps) {
   const [wanted, setWanted] = useState(load);

@@ -8,7 +8,16 @@ import { FixedImage } from './fixed_image.web';
 const HEADER = 7;
 
 function picture(load?: boolean) {
-  return <FixedImage source={HEADER} style={{ width: 100, height: 60 }} contentFit="cover" accessibilityLabel="" accessible={false} {...(load === undefined ? {} : { load })} />;
+  return (
+    <FixedImage
+      source={HEADER}
+      style={{ width: 100, height: 60 }}
+      contentFit="cover"
+      accessibilityLabel=""
+      accessible={false}
+      {...(load === undefined ? {} : { load })}
+    />
+  );
 }
 
 describe('a fixed picture on the web', () => {

@@ -1,6 +1,6 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 import { MY_ICONS_FAMILY, glyphText, type MyIconsName } from './my_icons';
 
 export interface IconProps {

@@ -11,7 +11,7 @@ import { keyboardScroll } from '../platform/keyboard_scroll';
 import { useFocusLayer } from '../platform/focus_layer';
 import { useBackLayer } from './back_layer';
 import { CONTENT_MAX_WIDTH } from './content_column';
-import { colors, textStyle } from './theme';
+import { colors, textStyle } from '../theme';
 
 export interface DialogPart {
   /** Left out, with its gap, when it is the empty text. */

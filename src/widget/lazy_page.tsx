@@ -1,6 +1,6 @@
 // Pages whose code is a chunk of its own (the web's page table), fetched ahead of need or
 // when their route opens.
-import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,7 @@ import { logFailure } from '../platform/log';
 import { Background } from './background';
 import { BOTTOM_BAR_HEIGHT } from './custom_bottom_navigation';
 import { LogoFrame } from './page_frame';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 // The top bar of the frame most pages use.
 const TOP_BAR_HEIGHT = 80;
@@ -83,14 +83,15 @@ export function prefetchOnFirstInput(chunks: readonly Chunk<unknown>[]): void {
  * that suspends costs a third of a second even when its code comes at once.) Each mount keeps
  * the shape it started with, so the page is never remounted when the chunk arrives.
  */
-export function lazyPage<M>(
+/** A page whose code comes from `from`; it hands the page the props the stack gives it. */
+export function lazyPage<M, P extends object>(
   name: string,
   from: Chunk<M>,
-  pick: (module: M) => ComponentType,
-): ComponentType {
+  pick: (module: M) => (props: P) => ReactNode,
+): (props: P) => ReactNode {
   // A chunk that does not arrive is logged once and leaves an empty page; it is not thrown at
   // React, which would report it again. The next visit asks for it again.
-  const attempt = (): LazyExoticComponent<ComponentType> =>
+  const attempt = (): LazyExoticComponent<ComponentType<P>> =>
     lazy(async () => {
       try {
         return { default: pick(await from.load()) };
@@ -101,13 +102,13 @@ export function lazyPage<M>(
       }
     });
   let latest = attempt();
-  function LazyPage() {
+  function LazyPage(props: P) {
     const [module] = useState(from.loaded);
     const [Pending] = useState(() => latest);
-    if (module !== undefined) return createElement(pick(module));
+    if (module !== undefined) return createElement(pick(module), props);
     return (
       <Suspense fallback={<PageLoading />}>
-        <Pending />
+        <Pending {...props} />
       </Suspense>
     );
   }

@@ -18,7 +18,7 @@ import {
   type ShownRow,
 } from './measure_card';
 import { expectedFace } from '../testing/text_faces';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 const horario = (anotacion: string) => new Horario({ titulo: 'T', texto: 'tx', horario: '22:00', anotacion, norma: 'n' });
 const medida = (anotacion: string) => new Medida({ titulo: 'T', parrafouno: 'p', anotacion, norma: 'n' });

@@ -6,7 +6,10 @@
 import { useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
-import { MENU_EDGE_WIDTH, type MenuEdgeSwipeComponent } from './menu_edge_swipe_types';
+import type { MenuEdgeSwipeComponent } from './menu_edge_swipe';
+
+/** How far from the left edge such a swipe may start, as the phones' drawer takes it. */
+const MENU_EDGE_WIDTH = 32;
 
 // As the phones' drawer: a drag this long, or a fling this fast (px/ms), opens it.
 const OPEN_DISTANCE = 60;

@@ -8,7 +8,7 @@ import { FixedImage } from './fixed_image';
 import { Icon } from './icon';
 import type { MyIconsName } from './my_icons';
 import { PadlockIcon } from './padlock_icon';
-import { colors, textStyle } from './theme';
+import { colors, textStyle } from '../theme';
 
 const HEADER = require('../../assets/fondomenu.jpg') as number;
 const ENTRY_PADDING = 16;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors } from '../theme';
 
 /**
  * A padlock drawn with views, in the place and size of an icon-font glyph (the font has no

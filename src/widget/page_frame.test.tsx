@@ -5,7 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 
 import { isRouteName, navigationRef, type RouteName } from '../navigation';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
-import { until } from '../testing/source_environment';
+import { until } from '../testing/app_actions';
 
 let host: DocumentHost;
 beforeAll(async () => {

@@ -15,7 +15,7 @@ import { Icon } from './icon';
 import { Logo } from './logo';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
 import { MenuControlContext, MenuWidget } from './menu_widget';
-import { colors, textStyle } from './theme';
+import { colors, textStyle } from '../theme';
 
 const BAR_PADDING = 4;
 

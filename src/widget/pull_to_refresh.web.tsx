@@ -5,8 +5,8 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, PanResponder, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { PullToRefreshComponent } from './pull_to_refresh_types';
-import { colors } from './theme';
+import type { PullToRefreshComponent } from './pull_to_refresh';
+import { colors } from '../theme';
 
 const THRESHOLD = 70;
 const MAX_PULL = 120;

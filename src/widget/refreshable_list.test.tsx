@@ -1,12 +1,10 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Platform, RefreshControl } from 'react-native';
 
-import { navigationRef } from '../navigation';
-
+import { NovedadesProvider } from '../providers/catalogue';
+import { flush, pull, push, until } from '../testing/app_actions';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
-import { until } from '../testing/source_environment';
-import { colors } from './theme';
+import { colors } from '../theme';
 
 let host: DocumentHost;
 beforeAll(async () => {
@@ -14,24 +12,29 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 
+const NEWS = 'novedades.mini.json';
+
 const refreshing = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing === true;
 
 describe('the pull of a record list', () => {
   it('keeps its indicator until the latest of two overlapping downloads has ended', async () => {
-    await renderApp(host);
+    const app = await renderApp(host);
+    const news = app.registry.lookup(NovedadesProvider);
     await screen.findAllByRole('button', { name: /./ });
-    host.setFault('novedades.mini.json', { kind: 'delay', ms: 150 });
-    act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
+    host.setFault(NEWS, { kind: 'delay', ms: 150 });
+    pull();
     // The host picks the delay when a request arrives.
-    await until(() => host.requests['novedades.mini.json'] === 2);
-    host.setFault('novedades.mini.json', { kind: 'delay', ms: 1500 });
-    act(() => fireEvent(screen.UNSAFE_getByType(RefreshControl), 'refresh'));
-    const started = Date.now();
-    await until(() => host.requests['novedades.mini.json'] === 3);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect(Date.now() - started).toBeLessThan(1400);
+    await until(() => host.requests[NEWS] === 2);
+    host.setFault(NEWS, { kind: 'delay', ms: 3000 });
+    pull();
+    await until(() => host.requests[NEWS] === 3);
+    // The first pull's download has ended; the latest is still held by the host.
+    await until(() => news.status.downloads === 1);
+    await flush();
+    expect(news.status.downloads).toBe(1);
     expect(refreshing()).toBe(true);
-    await act(() => until(() => !refreshing(), 4000));
+    await until(() => !refreshing(), 6000);
+    expect(news.status.downloads).toBe(0);
     host.clearFaults();
   });
 });
@@ -43,7 +46,7 @@ describe(`the pull indicator on ${Platform.OS}`, () => {
     ['a white page', 'andalucia', colors.green],
   ] as const)('on %s shows against what is behind it', async (_page, route, bare) => {
     await renderApp(host);
-    if (route !== null) act(() => navigationRef.dispatch(StackActions.push(route)));
+    if (route !== null) push(route);
     const controls = screen.UNSAFE_getAllByType(RefreshControl);
     const { props } = controls[controls.length - 1]!;
     if (Platform.OS === 'ios') {

@@ -10,8 +10,7 @@ import { logFailure } from '../platform/log';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
 import { contentColumn } from './content_column';
-import { PullToRefresh } from './pull_to_refresh';
-import type { ScrollPullProps } from './pull_to_refresh_types';
+import { PullToRefresh, type ScrollPullProps } from './pull_to_refresh';
 import { EmptyList, StatusLine } from './status_line';
 
 /** Runs a refresh, keeps the indicator until it ends (success or failure) and reports a failure once. */
@@ -62,12 +61,11 @@ export function RefreshableBody({ refresh, what, children, contentStyle }: Refre
   );
 }
 
-export interface RecordListProps<C extends AnySourceClass, R> {
-  readonly source: C;
-  /** The source's record list, read on every build. */
-  readonly records: (source: InstanceType<C>) => readonly R[];
-  /** The pull's download operation; omitted, the list cannot be pulled. */
-  readonly refresh?: (source: InstanceType<C>) => Promise<void>;
+export interface RecordListProps<R> {
+  /** The source whose `list` is read on every build. */
+  readonly source: AnySourceClass<R>;
+  /** A pull downloads the source again; false, the list cannot be pulled. */
+  readonly pullable: boolean;
   readonly renderRecord: (record: R, index: number) => ReactElement;
   readonly header?: ReactElement;
   readonly footer?: ReactElement;
@@ -78,13 +76,12 @@ export interface RecordListProps<C extends AnySourceClass, R> {
   readonly textColor?: string;
 }
 
-interface RecordsProps<C extends AnySourceClass, R> extends RecordListProps<C, R> {
+interface RecordsProps<R> extends RecordListProps<R> {
   readonly scroll: ScrollPullProps;
 }
 
-function SubscribedRecords<C extends AnySourceClass, R>({
+function SubscribedRecords<R>({
   source,
-  records,
   renderRecord,
   header,
   footer,
@@ -92,8 +89,8 @@ function SubscribedRecords<C extends AnySourceClass, R>({
   spinnerColor,
   textColor,
   scroll,
-}: RecordsProps<C, R>) {
-  const list = records(useSource(source));
+}: RecordsProps<R>) {
+  const { list } = useSource(source);
   return (
     <FlatList
       {...scroll}
@@ -121,11 +118,10 @@ function SubscribedRecords<C extends AnySourceClass, R>({
 }
 
 /** The records of a source, one row each, virtualized, with pull-to-refresh. */
-export function RefreshableRecordList<C extends AnySourceClass, R>(props: RecordListProps<C, R>) {
+export function RefreshableRecordList<R>(props: RecordListProps<R>) {
   const source = useSource(props.source, { listen: false });
-  const { refresh } = props;
-  const operation = useCallback(() => (refresh === undefined ? Promise.resolve() : refresh(source)), [refresh, source]);
-  const { refreshing, onRefresh } = useRefresh(props.source.name, refresh === undefined ? undefined : operation);
+  const operation = useCallback(() => source.download(), [source]);
+  const { refreshing, onRefresh } = useRefresh(props.source.row.className, props.pullable ? operation : undefined);
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} spinnerColor={props.spinnerColor}>
       {(scroll) => <SubscribedRecords {...props} scroll={scroll} />}

@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewPr
 import type { MedidasUno } from '../models';
 import { CARD_ACTIONS, TRANSITION_MS } from './card_stack_layout';
 import { NO_IMAGE, sectorImage } from './sector_images';
-import { colors, elevation } from './theme';
+import { colors, elevation } from '../theme';
 
 const CARD_RADIUS = 20;
 

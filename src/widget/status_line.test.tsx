@@ -1,23 +1,23 @@
 // The kept copies and the status line as a user meets them: a second run starts from what the
 // first one kept, each page says how old its content is, and says plainly when it could not
 // download.
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet, type TextStyle } from 'react-native';
+import { act, fireEvent, screen,  } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { documentUrl, type DocumentFile } from '../config';
 import { NovedadesResponse } from '../models';
-import { navigationRef, type RouteName } from '../navigation';
+import { type RouteName } from '../navigation';
 import type { SourceStatus } from '../providers/document_source';
 import { encodeKeptCopy } from '../providers/kept_copies';
 import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, type DocumentHost } from '../testing/render_app';
 import { recordingEnvironment, settle } from '../testing/source_environment';
 import { statusLineText, type ShownSource } from './status_line';
-import { colors, textStyle } from './theme';
+import { colors, textStyle } from '../theme';
+import { pull, push, until } from '../testing/app_actions';
 
 const WINTER = Date.UTC(2021, 0, 14, 9, 32); // 14/01/2021 10:32 in Madrid
 const SUMMER = Date.UTC(2021, 6, 14, 8, 32); // 14/07/2021 10:32 in Madrid
@@ -78,12 +78,6 @@ function run(storage: MemoryStorage, now = SUMMER) {
   return renderApp(host, { env: recordingEnvironment(`127.0.0.1:${host.port}`, { storage, now: () => now }) });
 }
 
-function push(name: RouteName, argument?: unknown) {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
-}
-
-const waitUntil = (predicate: () => boolean) => waitFor(() => expect(predicate()).toBe(true), { timeout: 4000 });
-
 /** The status line of the page on top, or undefined. */
 function line(): string | undefined {
   const lines = screen.queryAllByTestId('status-line');
@@ -94,11 +88,6 @@ function line(): string | undefined {
 const shows = (title: string) => screen.queryAllByRole('button', { name: title }).length > 0;
 const spinning = () => screen.queryAllByLabelText('Cargando').length > 0;
 
-function pull() {
-  const controls = screen.UNSAFE_getAllByType(RefreshControl);
-  fireEvent(controls[controls.length - 1]!, 'refresh');
-}
-
 describe('a run that starts from kept copies', () => {
   it('shows the kept news at once, dated, then the download in its place', async () => {
     host.setFault('novedades.mini.json', { kind: 'delay', ms: 400 });
@@ -107,7 +96,7 @@ describe('a run that starts from kept copies', () => {
     expect(spinning()).toBe(false);
     expect(line()).toBe('Datos del 14/01/2021 10:32');
 
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     expect(shows('Guardada')).toBe(false);
     expect(shows(SAMPLE_NEWS)).toBe(true);
     expect(host.requests['novedades.mini.json']).toBe(1);
@@ -117,14 +106,14 @@ describe('a run that starts from kept copies', () => {
   it('keeps the kept news when the download fails, and says "Sin conexión"; a pull that works brings "Actualizado"', async () => {
     host.setFault('novedades.mini.json', { kind: 'status', status: 503 });
     const app = await run(keptDevice({ 'novedades.mini.json': newsText('Guardada') }));
-    await waitUntil(() => app.env.failures.length === 1);
-    await waitUntil(() => line() === 'Sin conexión · datos del 14/01/2021 10:32');
+    await until(() => app.env.failures.length === 1);
+    await until(() => line() === 'Sin conexión · datos del 14/01/2021 10:32');
     expect(shows('Guardada')).toBe(true);
     expect(screen.queryByText(FAILED)).toBeNull();
 
     host.clearFaults();
     pull();
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     expect(shows(SAMPLE_NEWS)).toBe(true);
   });
 
@@ -138,7 +127,7 @@ describe('a run that starts from kept copies', () => {
     expect(spinning()).toBe(true);
     expect(shows('Ajena')).toBe(false);
     expect(line()).toBeUndefined();
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     expect(shows('Ajena')).toBe(false);
     expect(app.env.failures.filter((failure) => failure.startsWith('ListadoPueblosCadizProvider kept copy of cadiz.mini.json failed: '))).toHaveLength(dropped);
   });
@@ -147,9 +136,9 @@ describe('a run that starts from kept copies', () => {
     const storage = memoryStorage();
     storage.fail(['setItem'], Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
     const app = await run(storage);
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     push('contenidocadiz', 'Cádiz');
-    await waitUntil(() => shows('Alcalá de los Gazules'));
+    await until(() => shows('Alcalá de los Gazules'));
     expect(app.env.failures).toEqual(['Document store write of novedades.mini.json failed: QuotaExceededError: quota']);
     expect(storage.entries.size).toBe(0);
   });
@@ -159,7 +148,7 @@ describe('the failure text', () => {
   it('takes the spinner\'s place when nothing is kept and the download failed; a pull shows the spinner again, then the content', async () => {
     host.setFault('novedades.mini.json', { kind: 'status', status: 500 });
     const app = await run(memoryStorage());
-    await waitUntil(() => screen.queryByText(FAILED) !== null);
+    await until(() => screen.queryByText(FAILED) !== null);
     expect(spinning()).toBe(false);
     expect(line()).toBeUndefined();
     expect(app.env.failures).toHaveLength(1);
@@ -169,7 +158,7 @@ describe('the failure text', () => {
     await act(() => settle(50));
     expect(spinning()).toBe(true);
     expect(screen.queryByText(FAILED)).toBeNull();
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
   });
 });
 
@@ -183,22 +172,22 @@ describe('the sanctions page, three documents under one line', () => {
     host.setFault(LEVES, { kind: 'delay', ms: 400 });
     await run(keptDevice({ [LEVES]: leveKept }));
     push('sanciones');
-    await waitUntil(() => screen.queryAllByText('Art. guardado').length > 0);
+    await until(() => screen.queryAllByText('Art. guardado').length > 0);
     expect(line()).toBe('Datos del 14/01/2021 10:32');
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
   });
 
   it('says "Sin conexión" when one fails, and its pull downloads the failed one again with the minor one', async () => {
     host.setFault(GRAVES, { kind: 'status', status: 500 });
     const app = await run(memoryStorage());
     push('sanciones');
-    await waitUntil(() => screen.queryByText(FAILED) !== null);
-    await waitUntil(() => line() === 'Sin conexión · datos del 14/07/2021 10:32');
+    await until(() => screen.queryByText(FAILED) !== null);
+    await until(() => line() === 'Sin conexión · datos del 14/07/2021 10:32');
 
     host.clearFaults();
     host.resetRequests();
     pull();
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(spinning()).toBe(false);
     expect([LEVES, GRAVES, MUY_GRAVES].map((file) => host.requests[file])).toEqual([1, 1, 0]);
@@ -211,9 +200,9 @@ describe('the town search', () => {
     await run(memoryStorage());
     push('buscar');
     fireEvent.changeText(screen.getByLabelText('Buscar municipio'), 'Alcalá');
-    await waitUntil(() => screen.queryAllByRole('button', { name: /^Alcalá de los Gazules/ }).length > 0);
+    await until(() => screen.queryAllByRole('button', { name: /^Alcalá de los Gazules/ }).length > 0);
     // The oldest of the eight: the line waits for all of them to be in.
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     expect(StyleSheet.flatten(screen.getAllByTestId('status-line').at(-1)!.props.style as TextStyle).color).toBe(colors.green);
   });
 });
@@ -233,12 +222,12 @@ describe('the line on every page with a document', () => {
     ['the level-1 page, in black', 'niveluno', undefined, colors.black],
   ])('%s', async (_case, route, argument, color) => {
     await run(memoryStorage());
-    await waitUntil(() => line() !== undefined);
+    await until(() => line() !== undefined);
     if (route !== undefined) {
       push(route, argument);
-      await waitUntil(() => screen.queryAllByTestId('status-line', { includeHiddenElements: true }).length === 2);
+      await until(() => screen.queryAllByTestId('status-line', { includeHiddenElements: true }).length === 2);
     }
-    await waitUntil(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     // Small italic in the page's own colour, in the platform's face of the theme's font.
     expect(look()).toMatchObject(textStyle({ size: 12, italic: true, align: 'center', color }));
   });

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { AnySourceClass, DocumentSource, SourceStatus } from '../providers/document_source';
 import { useSourceRegistry } from '../providers/registry';
 import { formatMadridTime } from './madrid_time';
-import { colors, textStyle } from './theme';
+import { colors, textStyle } from '../theme';
 
 /** What the line needs of one source: its status and whether it has records to show. */
 export interface ShownSource {

@@ -9,7 +9,7 @@ import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 import { EMBEDDED_FONTS } from '../../app.config';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { embeddedFile, expectedFace, looks } from '../testing/text_faces';
-import { textStyle } from './theme';
+import { textStyle } from '../theme';
 
 interface EmbeddedFace {
   readonly file: string;

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { colors, elevation, textStyle } from './theme';
+import { colors, elevation, textStyle } from '../theme';
 
 export interface TitleCardProps {
   readonly heading: string;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { isLoopback, loadShareKeys, minifyJson, parseFault, startDocumentHost } from './host';
+import { isLoopbackHost, loadShareKeys, minifyJson, parseFault, startDocumentHost } from './host';
 
 // Jest's global fetch reaches no server here, so every request goes through node:http.
 
@@ -618,7 +618,7 @@ describe('options', () => {
   );
 
   it.each(['127.0.0.1', '127.1.2.3', '::1', 'localhost'])('takes %s as loopback', (host) => {
-    expect(isLoopback(host)).toBe(true);
+    expect(isLoopbackHost(host)).toBe(true);
   });
 
   it('logs the address it serves, once', async () => {

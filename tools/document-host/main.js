@@ -7,6 +7,7 @@
 
 const path = require('node:path');
 const { startDocumentHost } = require('./host.js');
+const { parsePort } = require('../ports.js');
 
 const USAGE = 'usage: node tools/document-host/main.js [--documents DIR] [--static DIR] [--control]';
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
@@ -37,23 +38,12 @@ function parseArgs(argv) {
   return args;
 }
 
-/**
- * @param {string | undefined} value
- * @returns {number}
- */
-function parsePort(value) {
-  if (value === undefined || value === '') return 8080;
-  const port = Number(value);
-  if (!/^\d+$/.test(value) || port > 65535) throw new Error(`PORT must be 0 to 65535, not ${JSON.stringify(value)}`);
-  return port;
-}
-
 async function main() {
   let args;
   let port;
   try {
     args = parseArgs(process.argv.slice(2));
-    port = parsePort(process.env.PORT);
+    port = parsePort(process.env.PORT, { allowZero: true });
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     console.error(USAGE);

@@ -76,7 +76,12 @@ const INLINE_SCRIPT = /<script(?![^>]*\ssrc=)(?:\s[^>]*)?>([\s\S]*?)<\/script>/g
  * @returns {string[]}
  */
 function inlineScriptHashes(html) {
-  return [...html.matchAll(INLINE_SCRIPT)].map((match) => `'sha256-${createHash('sha256').update(match[1] ?? '', 'utf8').digest('base64')}'`);
+  return [...html.matchAll(INLINE_SCRIPT)].map(
+    (match) =>
+      `'sha256-${createHash('sha256')
+        .update(match[1] ?? '', 'utf8')
+        .digest('base64')}'`,
+  );
 }
 
 /**
@@ -116,4 +121,11 @@ async function writeContentSecurityPolicy(distDir, documentHost) {
   return pages;
 }
 
-module.exports = { contentSecurityPolicy, documentOrigin, htmlFiles, inlineScriptHashes, withContentSecurityPolicy, writeContentSecurityPolicy };
+module.exports = {
+  contentSecurityPolicy,
+  documentOrigin,
+  htmlFiles,
+  inlineScriptHashes,
+  withContentSecurityPolicy,
+  writeContentSecurityPolicy,
+};

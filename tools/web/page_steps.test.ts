@@ -7,7 +7,7 @@ import { TextDecoder as NodeTextDecoder } from 'node:util';
 import vm from 'node:vm';
 
 import { DEFAULT_DOCUMENT_HOST, documentUrl, readConfig } from '../../src/config';
-import { fontFaces, fontFamily } from '../../src/widget/theme';
+import { fontFaces, fontFamily } from '../../src/theme';
 import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy } from './content_security_policy';
 import { earlyRequestScript, newsUrl, withEarlyRequest } from './early_request';
 import { keptCharacters, TEXT_FACES, withTextFaces, writeWebFonts } from './web_fonts';
@@ -27,7 +27,11 @@ describe('the text faces of the web build', () => {
   it('are the families the app styles its text with, the news card faces preloaded', () => {
     expect(TEXT_FACES.map((face) => face.family).sort()).toEqual([...fontFaces].sort());
     // The card's title is bold and its date bold italic (src/pages/home_page.tsx).
-    expect(TEXT_FACES.filter((face) => face.preload).map((face) => face.family).sort()).toEqual([fontFamily(true, false), fontFamily(true, true)].sort());
+    expect(
+      TEXT_FACES.filter((face) => face.preload)
+        .map((face) => face.family)
+        .sort(),
+    ).toEqual([fontFamily(true, false), fontFamily(true, true)].sort());
   });
 
   it('keep every letter of Spanish text, its signs and the sample documents', () => {

@@ -25,9 +25,17 @@ const FONTS_DIR = 'fonts';
  */
 const TEXT_FACES = [
   { family: 'Montserrat_400Regular', file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf', preload: false },
-  { family: 'Montserrat_400Regular_Italic', file: '@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf', preload: false },
+  {
+    family: 'Montserrat_400Regular_Italic',
+    file: '@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf',
+    preload: false,
+  },
   { family: 'Montserrat_700Bold', file: '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf', preload: true },
-  { family: 'Montserrat_700Bold_Italic', file: '@expo-google-fonts/montserrat/700Bold_Italic/Montserrat_700Bold_Italic.ttf', preload: true },
+  {
+    family: 'Montserrat_700Bold_Italic',
+    file: '@expo-google-fonts/montserrat/700Bold_Italic/Montserrat_700Bold_Italic.ttf',
+    preload: true,
+  },
 ];
 
 /**
@@ -52,7 +60,10 @@ function keptCharacters() {
 }
 
 const STYLE_ID = 'app-text-faces';
-const WRITTEN = new RegExp(`\\s*<link rel="preload" href="/${FONTS_DIR}/[^"]+" as="font"[^>]*>|\\s*<style id="${STYLE_ID}">[^<]*</style>`, 'g');
+const WRITTEN = new RegExp(
+  `\\s*<link rel="preload" href="/${FONTS_DIR}/[^"]+" as="font"[^>]*>|\\s*<style id="${STYLE_ID}">[^<]*</style>`,
+  'g',
+);
 
 /**
  * The page with the faces' style sheet and preloads at the end of its head; what an earlier run
@@ -67,7 +78,10 @@ function withTextFaces(html, faces) {
   if (end < 0) throw new Error('the page has no </head>');
   // Text shows at once in the fallback font and swaps to Montserrat when it arrives.
   const rules = faces
-    .map(({ family, address }) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("woff2");font-display:swap}`)
+    .map(
+      ({ family, address }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("woff2");font-display:swap}`,
+    )
     .join('');
   const preloads = faces
     .filter((face) => face.preload)

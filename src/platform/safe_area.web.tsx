@@ -5,7 +5,7 @@
 import { Dimensions } from 'react-native';
 import { SafeAreaFrameContext, SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { SafeAreaComponent } from './safe_area_types';
+import type { SafeAreaComponent } from './safe_area';
 
 const frame = { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height };
 const insets = { top: 0, right: 0, bottom: 0, left: 0 };

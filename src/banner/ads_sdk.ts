@@ -1,8 +1,10 @@
 // What the app needs of the Google Mobile Ads SDK, as one type. ads_sdk.native.ts wraps the
-// real SDK, ads_sdk.web.ts serves no ads, and tests hand in src/testing/fake_ads_sdk.ts; each
-// `satisfies AdsSdk`. Only ads_sdk.native.ts may import the SDK package: the web bundle
-// cannot contain it.
+// real SDK on phones, this file serves no ads in the web build, and tests hand in
+// src/testing/fake_ads_sdk.ts; each `satisfies AdsSdk`. Only ads_sdk.native.ts may import the
+// SDK package: the web bundle cannot contain it.
 import type { ComponentType } from 'react';
+
+import { BannerAdHandle } from './banner_ad_handle';
 
 export type Orientation = 'portrait' | 'landscape';
 
@@ -36,52 +38,6 @@ export interface BannerAdOptions {
   readonly listener: BannerAdListener;
 }
 
-/**
- * One banner: what it was created with, and whether it has been released. Its view shows it
- * until it is disposed; disposing it drops the SDK's view (and with it the native ad).
- */
-export class BannerAdHandle {
-  private released = false;
-  private readonly watchers = new Set<() => void>();
-
-  constructor(
-    readonly id: number,
-    readonly options: BannerAdOptions,
-  ) {}
-
-  get unitId(): string {
-    return this.options.unitId;
-  }
-
-  get size(): AnchoredAdaptiveBannerAdSize {
-    return this.options.size;
-  }
-
-  get listener(): BannerAdListener {
-    return this.options.listener;
-  }
-
-  get disposed(): boolean {
-    return this.released;
-  }
-
-  /** Releases the banner; a second call does nothing. */
-  dispose(): void {
-    if (this.released) return;
-    this.released = true;
-    for (const watcher of [...this.watchers]) watcher();
-    this.watchers.clear();
-  }
-
-  /** Calls `onChange` when the banner is disposed; returns the unsubscribe. */
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this.watchers.add(onChange);
-    return () => {
-      this.watchers.delete(onChange);
-    };
-  };
-}
-
 export interface BannerViewProps {
   readonly banner: BannerAdHandle;
   /** The size the SDK chose for the banner, once it knows it (and again if it changes). */
@@ -113,3 +69,19 @@ export interface AdsSdk {
   /** Draws a banner and reports the size the SDK gives it. */
   readonly BannerView: ComponentType<BannerViewProps>;
 }
+
+// The web build: there is no Mobile Ads SDK in a browser, so no ads. Ads may never be
+// requested, so the SDK is never initialised and no banner is ever created; the bottom bar
+// stays plain green.
+const NO_ADS: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+
+let bannerCount = 0;
+
+export const adsSdk: AdsSdk = {
+  gatherConsent: () => Promise.resolve(NO_ADS),
+  getConsentInfo: () => Promise.resolve(NO_ADS),
+  showPrivacyOptionsForm: () => Promise.resolve(NO_ADS),
+  initialize: () => new Promise<never>(() => {}),
+  createBanner: (options) => new BannerAdHandle(++bannerCount, options),
+  BannerView: () => null,
+};

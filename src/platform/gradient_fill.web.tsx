@@ -3,7 +3,7 @@
 // pass and a render at start for the same picture.
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import type { GradientFillComponent } from './gradient_fill_types';
+import type { GradientFillComponent } from './gradient_fill';
 
 export const GradientFill = (({ colors, stops, children }) => {
   const gradient: ViewStyle & { readonly backgroundImage: string } = {

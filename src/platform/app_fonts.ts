@@ -3,8 +3,8 @@
 // WOFF2 files (tools/web/web_fonts.js), so the release bundle carries no text face: the full
 // TTF files here are for the development server, which has no post-export step. (`__DEV__` is
 // a constant of the build, so the release bundle drops these requires and the files with them.)
-import { MY_ICONS_FAMILY } from './my_icons';
-import type { FontFace } from './theme';
+import { MY_ICONS_FAMILY } from '../widget/my_icons';
+import type { FontFace } from '../theme';
 
 const textFiles: Readonly<Partial<Record<FontFace, number>>> = __DEV__
   ? {
@@ -30,11 +30,3 @@ export const appFonts: Readonly<Record<string, AppFont>> = {
   ...Object.fromEntries(Object.entries(textFiles).map(([name, asset]): [string, AppFont] => [name, { asset, display: 'swap' }])),
   [MY_ICONS_FAMILY]: { asset: require('../../assets/fonts/MyIcons.ttf') as number, display: 'block' },
 };
-
-/** What each platform's font module gives the start-up and the app root. */
-export interface FontFacesPort {
-  /** Called once before the first render. */
-  declareFontFaces(): void;
-  /** Mounted once in the app root; renders nothing. */
-  FontFaces(): null;
-}

@@ -3,21 +3,22 @@
 // indicator ends with its request, the failure is logged once with the document and the
 // cause, nothing else is thrown, and the app goes on working once the fault is lifted.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen,  } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RefreshControl } from 'react-native';
 
 import { DEFAULT_MAX_DOCUMENT_BYTES, documentUrl, type DocumentFile } from '../config';
 import { ListadoPueblosCadizResponse, NovedadesResponse } from '../models';
-import { navigationRef, type RouteName } from '../navigation';
+import { navigationRef,  } from '../navigation';
 import { fetchHttpClient, type FetchLike, type HttpClient } from '../platform/http';
-import { ListadoPueblosCadizProvider, NovedadesProvider } from '../providers/catalogue';
-import type { AnySourceClass, DocumentSource } from '../providers/document_source';
+import { ListadoPueblosCadizProvider, NovedadesProvider } from './catalogue';
+import type { AnySourceClass, DocumentSource } from './document_source';
 import shareKeys from '../share_keys.json';
-import { isStrictModeLibraryNotice } from './console_notices';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost, type RenderedApp } from './render_app';
-import { recordingEnvironment, settle, type RecordingEnvironment } from './source_environment';
+import { isStrictModeLibraryNotice } from '../testing/console_notices';
+import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
+import { recordingEnvironment, settle, type RecordingEnvironment } from '../testing/source_environment';
+import { pull, push, until } from '../testing/app_actions';
 
 type Fault = Parameters<DocumentHost['setFault']>[1];
 
@@ -63,7 +64,6 @@ afterEach(async () => {
   expect(errors).toEqual([]);
 });
 
-
 // Outcomes seen, printed as a table once every case has run.
 const outcomes = new Map<string, Map<string, string>>();
 function record(fault: string, column: string, outcome: string) {
@@ -100,12 +100,6 @@ interface PageUnderTest {
   open(app: RenderedApp): Promise<void>;
 }
 
-function push(name: RouteName, argument?: unknown) {
-  act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
-}
-
-const waitUntil = (predicate: () => boolean, timeout = 4000) => waitFor(() => expect(predicate()).toBe(true), { timeout });
-
 const homePage: PageUnderTest = {
   name: 'the news page',
   file: NEWS,
@@ -131,7 +125,7 @@ const cadizPage: PageUnderTest = {
   dripChunk: 1024,
   async open(app) {
     // The news land first, so that nothing of the page below arrives during the test.
-    await waitUntil(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0);
+    await until(() => app.registry.lookup(NovedadesProvider).onDisplayNovedades.length > 0);
     push('contenidocadiz', 'Cádiz');
   },
 };
@@ -148,10 +142,6 @@ function topRefresh() {
   const top = controls[controls.length - 1];
   if (top === undefined) throw new Error('no pull-to-refresh on screen');
   return top;
-}
-
-function pull() {
-  fireEvent(topRefresh(), 'refresh');
 }
 
 function refreshing(): boolean {
@@ -223,7 +213,7 @@ async function liftAndPull(app: RenderedApp, page: PageUnderTest) {
   const revision = source.revision;
   const failures = failureLines(app.env).length;
   pull();
-  await waitUntil(() => source.revision === revision + 1 && !refreshing());
+  await until(() => source.revision === revision + 1 && !refreshing());
   expect(recordShown(page.records[0]!)).toBe(true);
   expect(spinnerShown()).toBe(false);
   expect(failureShown()).toBe(false);
@@ -235,7 +225,7 @@ async function liftAndPull(app: RenderedApp, page: PageUnderTest) {
 async function loadedPage(page: PageUnderTest): Promise<RenderedApp> {
   const app = await renderApp(host);
   await page.open(app);
-  await waitUntil(() => recordShown(page.records[0]!));
+  await until(() => recordShown(page.records[0]!));
   expect(failureLines(app.env)).toEqual([]);
   return app;
 }
@@ -294,7 +284,7 @@ describe.each(pages)('$name', (page) => {
     host.setFault(page.file, fault(page.file));
     const app = await renderApp(host);
     await page.open(app);
-    await waitUntil(() => failureLines(app.env).length > 0);
+    await until(() => failureLines(app.env).length > 0);
     await act(() => settle(50));
 
     expect(failureShown()).toBe(true);
@@ -321,7 +311,7 @@ describe.each(pages)('$name', (page) => {
 
     pull();
     expect(refreshing()).toBe(true);
-    await waitUntil(() => !refreshing());
+    await until(() => !refreshing());
 
     expect(host.requests[page.file]).toBe(2);
     expect(source.list).toBe(list);
@@ -355,7 +345,7 @@ describe.each(pages)('$name', (page) => {
     expect(spinnerShown()).toBe(true);
     expect(sourceOf(app, page).list).toEqual([]);
 
-    await waitUntil(() => recordShown(page.records[0]!));
+    await until(() => recordShown(page.records[0]!));
     expect(spinnerShown()).toBe(false);
     expect(failureLines(app.env)).toEqual([]);
     record(label, `${page.name}: first load`, 'spinner until the document came; no failure');
@@ -372,7 +362,7 @@ describe.each(pages)('$name', (page) => {
     expect(refreshing()).toBe(true);
     expect(recordShown(page.records[0]!)).toBe(true);
 
-    await waitUntil(() => !refreshing());
+    await until(() => !refreshing());
     expect(source.revision).toBe(revision + 1);
     expect(recordShown(page.records[0]!)).toBe(true);
     expect(failureLines(app.env)).toEqual([]);
@@ -392,16 +382,16 @@ describe.each(pages)('$name', (page) => {
     host.setFault(page.file, { kind: 'latin1Label' });
     const app = await renderApp(host);
     await page.open(app);
-    await waitUntil(() => page.names(app).length > 0);
+    await until(() => page.names(app).length > 0);
     expect(page.names(app)).toEqual(misreadTitles);
-    await waitUntil(() => recordShown(misread[0]!));
+    await until(() => recordShown(misread[0]!));
     expect(failureLines(app.env)).toEqual([]);
     record(label, `${page.name}: first load`, 'accepted as labelled (accents misread); no failure');
 
     await liftAndPull(app, page);
     host.setFault(page.file, { kind: 'latin1Label' });
     pull();
-    await waitUntil(() => recordShown(misread[0]!) && !refreshing());
+    await until(() => recordShown(misread[0]!) && !refreshing());
     expect(page.names(app)).toEqual(misreadTitles);
     expect(failureLines(app.env)).toEqual([]);
     record(label, `${page.name}: pull`, 'accepted as labelled (accents misread); no failure');
@@ -422,7 +412,7 @@ describe.each(pages)('a stall on $name', (page) => {
     stalling.setFault(page.file, { kind: 'stall' });
     const app = await renderApp(stalling);
     await page.open(app);
-    await waitUntil(() => stalling.requests[page.file] === 1);
+    await until(() => stalling.requests[page.file] === 1);
     await act(() => settle(300));
     expect(spinnerShown()).toBe(true);
     expect(failureShown()).toBe(false);
@@ -432,13 +422,13 @@ describe.each(pages)('a stall on $name', (page) => {
     stalling.clearFaults();
     const source = sourceOf(app, page);
     pull();
-    await waitUntil(() => recordShown(page.records[0]!) && !refreshing());
+    await until(() => recordShown(page.records[0]!) && !refreshing());
     await stillWorks(app, page);
     expect(failureLines(app.env)).toEqual([]);
 
     const list = source.list;
     await act(() => stalling.close());
-    await waitUntil(() => failureLines(app.env).length > 0);
+    await until(() => failureLines(app.env).length > 0);
     const lines = failureLines(app.env);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain(`${page.className} download of ${documentUrl(app.env.config, page.file)} failed: `);
@@ -449,13 +439,13 @@ describe.each(pages)('a stall on $name', (page) => {
   it('pull: the indicator stays while stalled, the app goes on, a new pull succeeds and ends it', async () => {
     const app = await renderApp(stalling);
     await page.open(app);
-    await waitUntil(() => recordShown(page.records[0]!));
+    await until(() => recordShown(page.records[0]!));
     const source = sourceOf(app, page);
     const revision = source.revision;
     stalling.setFault(page.file, { kind: 'stall' });
 
     pull();
-    await waitUntil(() => stalling.requests[page.file] === 2);
+    await until(() => stalling.requests[page.file] === 2);
     await act(() => settle(300));
     expect(refreshing()).toBe(true);
     expect(recordShown(page.records[0]!)).toBe(true);
@@ -464,11 +454,11 @@ describe.each(pages)('a stall on $name', (page) => {
 
     stalling.clearFaults();
     pull();
-    await waitUntil(() => source.revision === revision + 1 && !refreshing());
+    await until(() => source.revision === revision + 1 && !refreshing());
     expect(failureLines(app.env)).toEqual([]);
 
     await act(() => stalling.close());
-    await waitUntil(() => failureLines(app.env).length > 0);
+    await until(() => failureLines(app.env).length > 0);
     expect(failureLines(app.env)).toHaveLength(1);
     expect(failureLines(app.env)[0]).toContain(`${page.className} refresh failed: `);
     expect(source.revision).toBe(revision + 1);
@@ -495,8 +485,8 @@ describe.each(pages)('the download time limit on $name', (page) => {
     const started = Date.now();
     const app = await renderApp(stalling, { env: limited() });
     await page.open(app);
-    await waitUntil(() => stalling.requests[page.file] === 1);
-    await waitUntil(() => failureShown());
+    await until(() => stalling.requests[page.file] === 1);
+    await until(() => failureShown());
     expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS);
     expect(spinnerShown()).toBe(false);
     expect(failureLines(app.env)).toEqual([
@@ -512,15 +502,15 @@ describe.each(pages)('the download time limit on $name', (page) => {
   it('pull over loaded content while stalled: the indicator ends after the limit, the records and the "Sin conexión" line stay', async () => {
     const app = await renderApp(stalling, { env: limited() });
     await page.open(app);
-    await waitUntil(() => recordShown(page.records[0]!));
+    await until(() => recordShown(page.records[0]!));
     const source = sourceOf(app, page);
     const { list, revision } = source;
     stalling.setFault(page.file, { kind: 'stall' });
 
     pull();
-    await waitUntil(() => stalling.requests[page.file] === 2);
+    await until(() => stalling.requests[page.file] === 2);
     expect(refreshing()).toBe(true);
-    await waitUntil(() => !refreshing());
+    await until(() => !refreshing());
     expect(source.list).toBe(list);
     expect(source.revision).toBe(revision);
     expect(recordShown(page.records[0]!)).toBe(true);
@@ -573,7 +563,7 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
     host.setFault(page.file, downgrade(page.file));
     const app = await renderApp(host, { env: secureEnvironment() });
     await page.open(app);
-    await waitUntil(() => failureLines(app.env).length > 0);
+    await until(() => failureLines(app.env).length > 0);
     await act(() => settle(50));
     expect(failureShown()).toBe(true);
     expect(spinnerShown()).toBe(false);
@@ -591,12 +581,12 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
   it('pull: refused by the origin check; the records stay and the indicator ends', async () => {
     const app = await renderApp(host, { env: secureEnvironment() });
     await page.open(app);
-    await waitUntil(() => recordShown(page.records[0]!));
+    await until(() => recordShown(page.records[0]!));
     const source = sourceOf(app, page);
     const list = source.list;
     host.setFault(page.file, downgrade(page.file));
     pull();
-    await waitUntil(() => !refreshing() && failureLines(app.env).length > 0);
+    await until(() => !refreshing() && failureLines(app.env).length > 0);
     expect(source.list).toBe(list);
     expect(recordShown(page.records[0]!)).toBe(true);
     const lines = failureLines(app.env);

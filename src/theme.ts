@@ -2,7 +2,7 @@
 // and icons, red for the news and the annotations, white text on coloured fills.
 import type { TextStyle } from 'react-native';
 
-import { faceStyle } from '../platform/text_face';
+import { faceStyle } from './platform/text_face';
 
 export const colors = {
   green: '#368F3F',

@@ -4,14 +4,23 @@
 // forces a layout while the first frame commits. The app shows no navigator header, so here
 // the stack is its router and, as native-stack draws it on the web, every page of the stack
 // kept mounted, the top one shown and the ones under it hidden.
-import { createNavigatorFactory, StackRouter, useNavigationBuilder, useTheme, type DefaultNavigatorOptions, type ParamListBase, type StackNavigationState, type StackRouterOptions } from '@react-navigation/native';
-import type {
-  createNativeStackNavigator,
-  NativeStackNavigationEventMap,
-  NativeStackNavigationOptions,
-  NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  useTheme,
+  type DefaultNavigatorOptions,
+  type NavigatorTypeBagBase,
+  type ParamListBase,
+  type StackNavigationState,
+  type StackRouterOptions,
+  type StaticConfig,
+  type TypedNavigator,
+} from '@react-navigation/native';
+import type { NativeStackNavigationEventMap, NativeStackNavigationOptions, NativeStackNavigationProp, NativeStackTypeBag } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
+
+import type { StackNavigatorFactory } from './stack_navigator';
 
 type WebStackProps = DefaultNavigatorOptions<
   ParamListBase,
@@ -47,6 +56,18 @@ function WebStackNavigator(props: WebStackProps) {
   );
 }
 
-export const createStackNavigator = createNavigatorFactory(WebStackNavigator) as typeof createNativeStackNavigator;
+// The same type parameters as native-stack's factory, so the app's one route table types both.
+export const createStackNavigator = (<
+  const ParamList extends ParamListBase,
+  const NavigatorID extends string | undefined = string | undefined,
+  const TypeBag extends NavigatorTypeBagBase = NativeStackTypeBag<ParamList, NavigatorID>,
+  const Config extends StaticConfig<TypeBag> = StaticConfig<TypeBag>,
+>(
+  config?: Config,
+): TypedNavigator<TypeBag, Config> =>
+  // React Navigation declares the factory of a custom navigator to return `any`; this is its
+  // documented way to give it the navigator's type.
+  // eslint-disable-next-line @typescript-eslint/no-unsafe-return
+  createNavigatorFactory(WebStackNavigator)(config)) satisfies StackNavigatorFactory;
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,7 +6,8 @@
 import { Asset } from 'expo-asset';
 import { useEffect } from 'react';
 
-import { appFonts, type FontFacesPort } from './font_faces_types';
+import { appFonts } from './app_fonts';
+import type { FontFacesPort } from './font_faces';
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 

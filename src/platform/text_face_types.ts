@@ -1,8 +1,0 @@
-import type { TextStyle } from 'react-native';
-
-import type { FontFace } from '../widget/theme';
-
-/** How a text names one of the app's faces on a platform. */
-export type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontStyle'>;
-
-export type FaceStyleOf = (face: FontFace) => FaceStyle;

@@ -1,0 +1,79 @@
+// What the bundlers and TypeScript each read of a module with platform variants: the bundlers
+// take `x.native.ts`, `x.ios.ts` or `x.web.ts` where one exists for the platform, TypeScript
+// reads the port `x.ts`. This file makes TypeScript check that every variant gives each export
+// of its port with the port's type, so that the code typed against the port gets, on every
+// platform, what it was typed against. variants.test.ts checks that every variant is named here.
+import type * as adsSdk from './banner/ads_sdk';
+import type * as adsSdkNative from './banner/ads_sdk.native';
+import type * as pagesIndex from './pages/index';
+import type * as pagesIndexWeb from './pages/index.web';
+import type * as announce from './platform/announce';
+import type * as announceIos from './platform/announce.ios';
+import type * as backLayers from './platform/back_layers';
+import type * as backLayersWeb from './platform/back_layers.web';
+import type * as focusLayer from './platform/focus_layer';
+import type * as focusLayerWeb from './platform/focus_layer.web';
+import type * as fontFaces from './platform/font_faces';
+import type * as fontFacesWeb from './platform/font_faces.web';
+import type * as gestureRoot from './platform/gesture_root';
+import type * as gestureRootWeb from './platform/gesture_root.web';
+import type * as gradientFill from './platform/gradient_fill';
+import type * as gradientFillWeb from './platform/gradient_fill.web';
+import type * as keyboardScroll from './platform/keyboard_scroll';
+import type * as keyboardScrollWeb from './platform/keyboard_scroll.web';
+import type * as menuSwipe from './platform/menu_swipe';
+import type * as menuSwipeIos from './platform/menu_swipe.ios';
+import type * as pageGestures from './platform/page_gestures';
+import type * as pageGesturesWeb from './platform/page_gestures.web';
+import type * as requestCache from './platform/request_cache';
+import type * as requestCacheWeb from './platform/request_cache.web';
+import type * as safeArea from './platform/safe_area';
+import type * as safeAreaWeb from './platform/safe_area.web';
+import type * as serviceWorker from './platform/service_worker';
+import type * as serviceWorkerWeb from './platform/service_worker.web';
+import type * as stackNavigator from './platform/stack_navigator';
+import type * as stackNavigatorWeb from './platform/stack_navigator.web';
+import type * as storage from './platform/storage';
+import type * as storageWeb from './platform/storage.web';
+import type * as textFace from './platform/text_face';
+import type * as textFaceIos from './platform/text_face.ios';
+import type * as urlLauncher from './platform/url_launcher';
+import type * as urlLauncherWeb from './platform/url_launcher.web';
+import type * as cardStack from './widget/card_stack';
+import type * as cardStackWeb from './widget/card_stack.web';
+import type * as collapsingHeader from './widget/collapsing_header';
+import type * as collapsingHeaderWeb from './widget/collapsing_header.web';
+import type * as menuEdgeSwipe from './widget/menu_edge_swipe';
+import type * as menuEdgeSwipeWeb from './widget/menu_edge_swipe.web';
+import type * as pullToRefresh from './widget/pull_to_refresh';
+import type * as pullToRefreshWeb from './widget/pull_to_refresh.web';
+
+/** Compiles only if `Variant` gives every export of `Port`, each assignable to the port's type. */
+type Gives<Port, Variant extends Port> = [Port, Variant];
+
+export type CheckedVariants = [
+  Gives<typeof adsSdk, typeof adsSdkNative>,
+  Gives<typeof pagesIndex, typeof pagesIndexWeb>,
+  Gives<typeof announce, typeof announceIos>,
+  Gives<typeof backLayers, typeof backLayersWeb>,
+  Gives<typeof focusLayer, typeof focusLayerWeb>,
+  Gives<typeof fontFaces, typeof fontFacesWeb>,
+  Gives<typeof gestureRoot, typeof gestureRootWeb>,
+  Gives<typeof gradientFill, typeof gradientFillWeb>,
+  Gives<typeof keyboardScroll, typeof keyboardScrollWeb>,
+  Gives<typeof menuSwipe, typeof menuSwipeIos>,
+  Gives<typeof pageGestures, typeof pageGesturesWeb>,
+  Gives<typeof requestCache, typeof requestCacheWeb>,
+  Gives<typeof safeArea, typeof safeAreaWeb>,
+  Gives<typeof serviceWorker, typeof serviceWorkerWeb>,
+  Gives<typeof stackNavigator, typeof stackNavigatorWeb>,
+  Gives<typeof storage, typeof storageWeb>,
+  Gives<typeof textFace, typeof textFaceIos>,
+  Gives<typeof urlLauncher, typeof urlLauncherWeb>,
+  Gives<typeof cardStack, typeof cardStackWeb>,
+  // Names only: each platform's motion values belong to its own animation library and are read
+  // only by that platform's motion views, which come from the same file.
+  Gives<Record<keyof typeof collapsingHeader, unknown>, typeof collapsingHeaderWeb>,
+  Gives<typeof menuEdgeSwipe, typeof menuEdgeSwipeWeb>,
+  Gives<typeof pullToRefresh, typeof pullToRefreshWeb>,
+];

@@ -1,0 +1,384 @@
+// @ts-check
+'use strict';
+
+// The faults a test can set on a document, and the document answers with or without one:
+// error statuses, stalls, resets, cut or mis-encoded bodies, captive-portal pages, redirects,
+// bodies too large (whole, chunked, held or gzip-inflated) and slow drips.
+
+const zlib = require('node:zlib');
+const { readDocument } = require('./documents.js');
+const { HTML_TYPE, JSON_TYPE, TEXT_TYPE, errorPage, sendText } = require('./responses.js');
+
+// The `huge` fault wraps its padding in this so the body stays valid JSON.
+const HUGE_OPEN = '{"relleno":"';
+const HUGE_CLOSE = '"}';
+const HUGE_FRAME = HUGE_OPEN.length + HUGE_CLOSE.length;
+
+/**
+ * @typedef {{ kind: 'status', status: number, body?: string, contentType?: string }
+ *   | { kind: 'delay', ms: number }
+ *   | { kind: 'stall' }
+ *   | { kind: 'reset' }
+ *   | { kind: 'truncate' }
+ *   | { kind: 'html200' }
+ *   | { kind: 'empty' }
+ *   | { kind: 'badUtf8' }
+ *   | { kind: 'latin1Label' }
+ *   | { kind: 'huge', bytes: number, chunked?: boolean, holdMs?: number }
+ *   | { kind: 'gzipBomb', bytes: number }
+ *   | { kind: 'redirect', location: string }
+ *   | { kind: 'drip', bytesPerChunk: number, intervalMs: number }
+ *   | { kind: 'body', body: string, contentType?: string }} Fault
+ */
+
+/**
+ * @param {unknown} value
+ * @returns {value is number}
+ */
+function isNonNegativeInteger(value) {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+/**
+ * Checks a fault received from a test (possibly over HTTP) and returns it typed.
+ * @param {unknown} value
+ * @returns {Fault}
+ */
+function parseFault(value) {
+  if (typeof value !== 'object' || value === null) throw new TypeError('fault must be an object');
+  /** @type {Record<string, unknown>} */
+  const f = { ...value };
+  /** @param {string} why */
+  const bad = (why) => new TypeError(`fault ${JSON.stringify(f.kind)}: ${why}`);
+  /** @param {string} name */
+  const optionalString = (name) => {
+    if (f[name] !== undefined && typeof f[name] !== 'string') throw bad(`${name} must be a string`);
+  };
+  switch (f.kind) {
+    case 'status': {
+      const status = f.status;
+      if (!isNonNegativeInteger(status) || status < 400 || status > 599) throw bad('status must be 400 to 599');
+      optionalString('body');
+      optionalString('contentType');
+      return {
+        kind: 'status',
+        status,
+        ...(typeof f.body === 'string' ? { body: f.body } : {}),
+        ...(typeof f.contentType === 'string' ? { contentType: f.contentType } : {}),
+      };
+    }
+    case 'delay':
+      if (!isNonNegativeInteger(f.ms)) throw bad('ms must be a non-negative integer');
+      return { kind: 'delay', ms: f.ms };
+    case 'huge': {
+      if (!isNonNegativeInteger(f.bytes) || f.bytes < HUGE_FRAME) throw bad(`bytes must be an integer of at least ${HUGE_FRAME}`);
+      if (f.chunked !== undefined && typeof f.chunked !== 'boolean') throw bad('chunked must be a boolean');
+      if (f.holdMs !== undefined && !isNonNegativeInteger(f.holdMs)) throw bad('holdMs must be a non-negative integer');
+      return {
+        kind: 'huge',
+        bytes: f.bytes,
+        ...(f.chunked === true ? { chunked: true } : {}),
+        ...(typeof f.holdMs === 'number' ? { holdMs: f.holdMs } : {}),
+      };
+    }
+    case 'gzipBomb':
+      if (!isNonNegativeInteger(f.bytes) || f.bytes < HUGE_FRAME) throw bad(`bytes must be an integer of at least ${HUGE_FRAME}`);
+      return { kind: 'gzipBomb', bytes: f.bytes };
+    case 'redirect':
+      if (typeof f.location !== 'string' || f.location === '') throw bad('location must be a non-empty string');
+      return { kind: 'redirect', location: f.location };
+    case 'drip': {
+      const { bytesPerChunk, intervalMs } = f;
+      if (!isNonNegativeInteger(bytesPerChunk) || bytesPerChunk < 1) throw bad('bytesPerChunk must be a positive integer');
+      if (!isNonNegativeInteger(intervalMs)) throw bad('intervalMs must be a non-negative integer');
+      return { kind: 'drip', bytesPerChunk, intervalMs };
+    }
+    case 'body':
+      if (typeof f.body !== 'string') throw bad('body must be a string');
+      optionalString('contentType');
+      return { kind: 'body', body: f.body, ...(typeof f.contentType === 'string' ? { contentType: f.contentType } : {}) };
+    case 'stall':
+    case 'reset':
+    case 'truncate':
+    case 'html200':
+    case 'empty':
+    case 'badUtf8':
+    case 'latin1Label':
+      return { kind: f.kind };
+    default:
+      throw bad('unknown kind');
+  }
+}
+
+const CAPTIVE_PORTAL_PAGE =
+  '<!DOCTYPE html><html><head><title>Wi-Fi gratuito</title></head>' +
+  '<body><h1>Bienvenido</h1><form action="/login" method="post"><p>Acepte las condiciones para navegar.</p>' +
+  '<button type="submit">Conectar</button></form></body></html>';
+
+/**
+ * @typedef {object} AnswerContext
+ * @property {string} docsRoot folder of the pretty documents
+ * @property {(file: string, bytes: number) => void} countBytes told of every body byte written for a document
+ * @property {(fn: () => void, ms: number) => void} later a timer that closing the host cancels
+ */
+
+/**
+ * The document answers, each with the fault set on its document, if any.
+ * @param {AnswerContext} context
+ */
+function documentAnswers({ docsRoot, countBytes, later }) {
+  /**
+   * Writes a document answer's body, counting its bytes for the file as they go on the wire.
+   * @param {string} file
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const bodyWriter = (file, req, res) => {
+    // A HEAD answer has headers only: Node drops its body, so nothing is counted.
+    const head = req.method === 'HEAD';
+    /** @param {Buffer} chunk */
+    const counted = (chunk) => {
+      if (!head) countBytes(file, chunk.length);
+      return chunk;
+    };
+    return {
+      head,
+      /** @param {Buffer} chunk @param {() => void} [done] @returns {boolean} */
+      write: (chunk, done) => res.write(counted(chunk), done),
+      /** @param {Buffer} [chunk] */
+      end: (chunk) => {
+        if (chunk === undefined) res.end();
+        else res.end(counted(chunk));
+      },
+      /**
+       * A whole body with its length.
+       * @param {number} status
+       * @param {Buffer} body
+       * @param {Record<string, string>} headers
+       */
+      send: (status, body, headers) => {
+        res.writeHead(status, { ...headers, 'Content-Length': body.length });
+        res.end(counted(body));
+      },
+    };
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} file
+   * @param {Fault | undefined} fault
+   */
+  const serveDocument = async (req, res, file, fault) => {
+    const out = bodyWriter(file, req, res);
+    /** @param {Buffer} body @param {string} [contentType] */
+    const sendBody = (body, contentType = JSON_TYPE) => out.send(200, body, { 'Content-Type': contentType });
+    // Faults that do not need the document answer even when it is missing.
+    switch (fault?.kind) {
+      case 'status':
+        out.send(fault.status, Buffer.from(fault.body ?? errorPage(fault.status), 'utf8'), {
+          'Content-Type': fault.contentType ?? HTML_TYPE,
+        });
+        return;
+      case 'stall':
+        // Headers never go out; close() drops the socket.
+        return;
+      case 'html200':
+        sendBody(Buffer.from(CAPTIVE_PORTAL_PAGE, 'utf8'), HTML_TYPE);
+        return;
+      case 'empty':
+        sendBody(Buffer.alloc(0));
+        return;
+      case 'redirect':
+        out.send(302, Buffer.from(`Found: ${fault.location}\n`, 'utf8'), { 'Content-Type': TEXT_TYPE, Location: fault.location });
+        return;
+      case 'body':
+        sendBody(Buffer.from(fault.body, 'utf8'), fault.contentType);
+        return;
+      case 'huge':
+        await sendHuge(res, out, fault);
+        return;
+      case 'gzipBomb':
+        await sendGzipBomb(res, out, fault.bytes);
+        return;
+      default:
+        break;
+    }
+
+    const text = await readDocument(docsRoot, file);
+    if (text === undefined) {
+      sendText(res, 404, `Not found: ${file}\n`);
+      return;
+    }
+    const body = Buffer.from(text, 'utf8');
+    switch (fault?.kind) {
+      case undefined:
+        sendBody(body);
+        return;
+      case 'delay':
+        later(() => {
+          if (!res.destroyed) sendBody(body);
+        }, fault.ms);
+        return;
+      case 'reset': {
+        // Promise the whole body, deliver part of it, then cut the connection.
+        res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+        out.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+          setImmediate(() => req.socket.destroy());
+        });
+        return;
+      }
+      case 'truncate': {
+        // A well-formed response whose JSON stops halfway; cut on a character so only the syntax breaks.
+        sendBody(Buffer.from(text.slice(0, Math.floor(text.length / 2)), 'utf8'));
+        return;
+      }
+      case 'badUtf8': {
+        // Lone continuation and invalid lead bytes, inside the first string so only the encoding is wrong.
+        const at = text.indexOf('"') + 1;
+        const prefix = Buffer.from(text.slice(0, at), 'utf8');
+        const rest = Buffer.from(text.slice(at), 'utf8');
+        sendBody(Buffer.concat([prefix, Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0x80]), rest]));
+        return;
+      }
+      case 'latin1Label':
+        sendBody(body, 'application/json; charset=iso-8859-1');
+        return;
+      case 'drip':
+        drip(res, out, body, fault.bytesPerChunk, fault.intervalMs);
+        return;
+      default: {
+        // Every kind is answered above; a new kind must be added to one of the two switches.
+        /** @type {never} */
+        const unhandled = fault;
+        throw new Error(`unhandled fault ${JSON.stringify(unhandled)}`);
+      }
+    }
+  };
+
+  /**
+   * Resolves once the client has taken what was written, or has gone.
+   * @param {import('node:http').ServerResponse} res
+   */
+  const drained = (res) =>
+    new Promise((resolve) => {
+      // Whichever comes first takes the other listener away, so a long stream piles none up.
+      const done = () => {
+        res.off('drain', done);
+        res.off('close', done);
+        resolve(undefined);
+      };
+      res.once('drain', done);
+      res.once('close', done);
+    });
+
+  /**
+   * Streams a valid JSON object of exactly `bytes` bytes without holding it in memory, as fast
+   * as the client reads it. `holdMs` sends the headers first and the body only after that
+   * long, and not at all if the client has gone by then: a client that refuses the answer by
+   * its headers alone is then sent no body byte.
+   * @param {import('node:http').ServerResponse} res
+   * @param {ReturnType<typeof bodyWriter>} out
+   * @param {{ bytes: number, chunked?: boolean, holdMs?: number }} fault
+   */
+  const sendHuge = async (res, out, { bytes, chunked = false, holdMs }) => {
+    res.writeHead(200, { 'Content-Type': JSON_TYPE, ...(chunked ? {} : { 'Content-Length': bytes }) });
+    if (out.head) {
+      res.end();
+      return;
+    }
+    if (holdMs !== undefined) {
+      res.flushHeaders();
+      await new Promise((resolve) => {
+        const gone = () => resolve(undefined);
+        later(() => {
+          res.off('close', gone);
+          resolve(undefined);
+        }, holdMs);
+        res.once('close', gone);
+      });
+      if (res.destroyed) return;
+    }
+    out.write(Buffer.from(HUGE_OPEN));
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    let left = bytes - HUGE_FRAME;
+    while (left > 0 && !res.destroyed) {
+      const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+      left -= piece.length;
+      if (!out.write(piece)) await drained(res);
+    }
+    if (!res.destroyed) out.end(Buffer.from(HUGE_CLOSE));
+  };
+
+  /**
+   * A JSON object of `bytes` bytes sent gzip-compressed, made as the client reads it: a few
+   * hundred KB on the wire that inflate to the whole size.
+   * @param {import('node:http').ServerResponse} res
+   * @param {ReturnType<typeof bodyWriter>} out
+   * @param {number} bytes
+   */
+  const sendGzipBomb = async (res, out, bytes) => {
+    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
+    if (out.head) {
+      res.end();
+      return;
+    }
+    const deflater = zlib.createGzip({ level: 9 });
+    deflater.on('data', (/** @type {Buffer} */ data) => {
+      if (!res.destroyed && !out.write(data)) {
+        deflater.pause();
+        void drained(res).then(() => deflater.resume());
+      }
+    });
+    const finished = new Promise((resolve) => {
+      deflater.once('end', resolve);
+      res.once('close', resolve);
+    });
+    /** @param {Buffer} data */
+    const feed = (data) => (deflater.write(data) ? Promise.resolve() : new Promise((resolve) => deflater.once('drain', resolve)));
+    const filler = Buffer.alloc(1024 * 1024, 'x');
+    await feed(Buffer.from(HUGE_OPEN));
+    let left = bytes - HUGE_FRAME;
+    while (left > 0 && !res.destroyed) {
+      const piece = left >= filler.length ? filler : filler.subarray(0, left);
+      left -= piece.length;
+      await feed(piece);
+    }
+    if (res.destroyed) {
+      deflater.destroy();
+      return;
+    }
+    deflater.end(Buffer.from(HUGE_CLOSE));
+    await finished;
+    if (!res.destroyed) out.end();
+  };
+
+  /**
+   * @param {import('node:http').ServerResponse} res
+   * @param {ReturnType<typeof bodyWriter>} out
+   * @param {Buffer} body
+   * @param {number} bytesPerChunk
+   * @param {number} intervalMs
+   */
+  const drip = (res, out, body, bytesPerChunk, intervalMs) => {
+    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+    res.flushHeaders();
+    let offset = 0;
+    const next = () => {
+      if (res.destroyed) return;
+      const piece = body.subarray(offset, offset + bytesPerChunk);
+      offset += piece.length;
+      if (offset >= body.length) out.end(piece);
+      else {
+        out.write(piece);
+        later(next, intervalMs);
+      }
+    };
+    if (body.length === 0 || out.head) res.end();
+    else later(next, intervalMs);
+  };
+
+  return serveDocument;
+}
+
+module.exports = { parseFault, documentAnswers };
