@@ -13,6 +13,8 @@ import type * as backLayers from './platform/back_layers';
 import type * as backLayersWeb from './platform/back_layers.web';
 import type * as focusLayer from './platform/focus_layer';
 import type * as focusLayerWeb from './platform/focus_layer.web';
+import type * as earlyRequest from './platform/early_request';
+import type * as earlyRequestWeb from './platform/early_request.web';
 import type * as fontFaces from './platform/font_faces';
 import type * as fontFacesWeb from './platform/font_faces.web';
 import type * as gestureRoot from './platform/gesture_root';
@@ -41,6 +43,8 @@ import type * as urlLauncher from './platform/url_launcher';
 import type * as urlLauncherWeb from './platform/url_launcher.web';
 import type * as cardStack from './widget/card_stack';
 import type * as cardStackWeb from './widget/card_stack.web';
+import type * as fixedImage from './widget/fixed_image';
+import type * as fixedImageWeb from './widget/fixed_image.web';
 import type * as collapsingHeader from './widget/collapsing_header';
 import type * as collapsingHeaderWeb from './widget/collapsing_header.web';
 import type * as menuEdgeSwipe from './widget/menu_edge_swipe';
@@ -57,6 +61,7 @@ export type CheckedVariants = [
   Gives<typeof announce, typeof announceIos>,
   Gives<typeof backLayers, typeof backLayersWeb>,
   Gives<typeof focusLayer, typeof focusLayerWeb>,
+  Gives<typeof earlyRequest, typeof earlyRequestWeb>,
   Gives<typeof fontFaces, typeof fontFacesWeb>,
   Gives<typeof gestureRoot, typeof gestureRootWeb>,
   Gives<typeof gradientFill, typeof gradientFillWeb>,
@@ -71,6 +76,7 @@ export type CheckedVariants = [
   Gives<typeof textFace, typeof textFaceIos>,
   Gives<typeof urlLauncher, typeof urlLauncherWeb>,
   Gives<typeof cardStack, typeof cardStackWeb>,
+  Gives<typeof fixedImage, typeof fixedImageWeb>,
   // Names only: each platform's motion values belong to its own animation library and are read
   // only by that platform's motion views, which come from the same file.
   Gives<Record<keyof typeof collapsingHeader, unknown>, typeof collapsingHeaderWeb>,

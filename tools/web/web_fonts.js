@@ -2,7 +2,7 @@
 // The web build's text faces: each Montserrat face cut down to the letters Spanish text uses
 // and written as WOFF2 (about 23 KB instead of 330 KB of TTF), declared by the page itself
 // before any script runs, with the faces of the home page's news cards preloaded. The app's
-// bundle then carries no text face (src/widget/font_faces_types.ts keeps the TTF files for the
+// bundle then carries no text face (src/platform/app_fonts.ts keeps the TTF files for the
 // development server only, which has no such step).
 //
 // CommonJS, like the policy: Jest's preset only transforms .js and .ts files.
@@ -18,7 +18,7 @@ const { htmlFiles } = require('./content_security_policy.js');
 const FONTS_DIR = 'fonts';
 
 /**
- * Every text face, by the family name the app's styles use on the web (src/widget/theme.ts);
+ * Every text face, by the family name the app's styles use on the web (src/theme.ts);
  * `preload` for those the first news card is set in, so that they arrive with the scripts
  * instead of after the first layout asks for them.
  * @type {ReadonlyArray<{ family: string, file: string, preload: boolean }>}
