@@ -137,11 +137,19 @@ function expectedCounts(set: TownSet): { readonly before: string; readonly after
 const LIVE_REGION = '[aria-live="polite"]';
 
 async function waitForCount(page: Page, text: string, timeout: number): Promise<void> {
-  await waitUntil(
-    page,
-    `Array.from(document.querySelectorAll(${JSON.stringify(LIVE_REGION)})).some((el) => el.textContent === ${JSON.stringify(text)} && el.getBoundingClientRect().width > 0)`,
-    timeout,
-  );
+  try {
+    await waitUntil(
+      page,
+      `Array.from(document.querySelectorAll(${JSON.stringify(LIVE_REGION)})).some((el) => el.textContent === ${JSON.stringify(text)} && el.getBoundingClientRect().width > 0)`,
+      timeout,
+    );
+  } catch (error) {
+    // Say what the page showed instead, so a failed run tells why.
+    const shown: unknown = await page.evaluate(
+      `Array.from(document.querySelectorAll(${JSON.stringify(LIVE_REGION)})).map((el) => el.textContent).join(' | ') + ' || ' + document.body.innerText.slice(0, 400)`,
+    );
+    throw new Error(`the search did not show "${text}"; the page showed: ${String(shown)}`, { cause: error });
+  }
 }
 
 /** Milliseconds from each key press of "u" after "alha" to the results painted, in one page load. */
