@@ -31,7 +31,10 @@ export default tseslint.config(
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf)$', 'host\\.js$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // React flags it under StrictMode; the tests let that notice through only for libraries.
-      'no-restricted-imports': ['error', { paths: [{ name: 'react-native', importNames: ['findNodeHandle'], message: 'Use a ref to the element.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native', importNames: ['findNodeHandle'], message: 'Use a ref to the element.' }] },
+      ],
     },
   },
   {

@@ -31,7 +31,11 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/providers/faults\\.test\\.tsx$', '<rootDir>/src/providers/load\\.test\\.tsx$'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/src/providers/faults\\.test\\.tsx$',
+        '<rootDir>/src/providers/load\\.test\\.tsx$',
+      ],
     },
   ],
 };

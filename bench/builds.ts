@@ -13,8 +13,7 @@ export const ROOT = path.resolve(__dirname, '..');
 const BUILD_TIMEOUT_MS = 5 * 60 * 1000;
 
 /** A loopback port that was free a moment ago. */
-export 
-/** Runs a command in its own process group, keeping its output for a failure message. */
+export /** Runs a command in its own process group, keeping its output for a failure message. */
 function run(command: string, args: readonly string[], cwd: string, env: NodeJS.ProcessEnv, what: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
@@ -64,13 +63,19 @@ async function exportProject(
   // Metro's cache does not notice a changed EXPO_PUBLIC_* value; an empty one per build does.
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'pliegoria-bench-cache-'));
   try {
-    await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs], projectDir, {
-      ...process.env,
-      ...extraEnv,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      TMPDIR: cacheDir,
-    }, what);
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outDir, ...extraArgs],
+      projectDir,
+      {
+        ...process.env,
+        ...extraEnv,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: cacheDir,
+      },
+      what,
+    );
   } finally {
     rmSync(cacheDir, { recursive: true, force: true });
   }
@@ -97,7 +102,8 @@ export async function exportAndroid(projectDir: string, outDir: string, what: st
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const ending = bytecode ? '.hbc' : '.js';
   const files = readdirSync(jsDir).filter((name) => name.endsWith(ending));
-  if (files.length !== 1 || files[0] === undefined) throw new Error(`${what}: expected one ${ending} bundle in ${jsDir}, found ${files.join(', ') || 'none'}`);
+  if (files.length !== 1 || files[0] === undefined)
+    throw new Error(`${what}: expected one ${ending} bundle in ${jsDir}, found ${files.join(', ') || 'none'}`);
   const file = path.join(jsDir, files[0]);
   return { file, bytes: statSync(file).size };
 }
@@ -127,7 +133,10 @@ export function writeBareProject(workDir: string): string {
   const project = path.join(workDir, 'bare-app');
   mkdirSync(project, { recursive: true });
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  writeFileSync(path.join(project, 'package.json'), JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js' }, null, 2));
+  writeFileSync(
+    path.join(project, 'package.json'),
+    JSON.stringify({ name: 'bare-expo-web', version: '1.0.0', private: true, main: 'index.js' }, null, 2),
+  );
   writeFileSync(
     path.join(project, 'app.json'),
     JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro', output: 'single' } } }, null, 2),

@@ -25,7 +25,13 @@ interface DocumentType {
 }
 
 function isDocumentType(value: unknown): value is DocumentType {
-  return typeof value === 'function' && 'fromJson' in value && typeof value.fromJson === 'function' && 'keys' in value && Array.isArray(value.keys);
+  return (
+    typeof value === 'function' &&
+    'fromJson' in value &&
+    typeof value.fromJson === 'function' &&
+    'keys' in value &&
+    Array.isArray(value.keys)
+  );
 }
 
 /** The app's document types, from the models alone (the sources would pull in the platform). */
@@ -58,7 +64,8 @@ export function syntheticTownDocument(granadaText: string, bytes: number): strin
   let length = head.length + 2;
   for (let round = 0; length < bytes; round++) {
     for (const town of sample) {
-      const piece = round === 0 ? town : town.replace(/^\{"title":"((?:[^"\\]|\\.)*)"/, (_m, title: string) => `{"title":"${title} (${round})"`);
+      const piece =
+        round === 0 ? town : town.replace(/^\{"title":"((?:[^"\\]|\\.)*)"/, (_m, title: string) => `{"title":"${title} (${round})"`);
       pieces.push(piece);
       length += piece.length + 1;
       if (length >= bytes) break;
@@ -132,7 +139,14 @@ export function runDecode(documentsDir: string, options: DecodeOptions): Measure
         ours.push(timeBatch(c.decode, c.text, calls));
       }
     }
-    const m = measurement(`decode ${c.name}`, 'ms', ours, baseline, TARGET, `fromJson vs JSON.parse, ${c.text.length} chars, ${calls} call(s) per batch`);
+    const m = measurement(
+      `decode ${c.name}`,
+      'ms',
+      ours,
+      baseline,
+      TARGET,
+      `fromJson vs JSON.parse, ${c.text.length} chars, ${calls} call(s) per batch`,
+    );
     options.log?.(`decode: ${c.name}: ${m.ours.toFixed(3)} ms vs ${m.baseline.toFixed(3)} ms`);
     results.push(m);
   }

@@ -96,6 +96,8 @@ export async function runLongLists(browser: Browser, site: Site, runs: number, l
     TARGET,
     `the same with a synthetic list of 2,000 towns (${(cases[2].body.length / 1024).toFixed(0)} KB); baseline: 10 towns`,
   );
-  log(`long lists: 10 towns ${granada.baseline.toFixed(1)} ms, Granada ${granada.ours.toFixed(1)} ms, 2,000 towns ${synthetic.ours.toFixed(1)} ms`);
+  log(
+    `long lists: 10 towns ${granada.baseline.toFixed(1)} ms, Granada ${granada.ours.toFixed(1)} ms, 2,000 towns ${synthetic.ours.toFixed(1)} ms`,
+  );
   return [granada, synthetic];
 }

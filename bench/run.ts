@@ -129,7 +129,13 @@ async function main(): Promise<void> {
   if (failed.length > 0) console.log(`failed, no rows: ${failed.join(', ')}`);
   const results = {
     date: new Date().toISOString(),
-    machine: { cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? 'unknown', node: process.version, platform: `${os.platform()} ${os.release()}`, browser: browserName },
+    machine: {
+      cpus: os.cpus().length,
+      cpu: os.cpus()[0]?.model ?? 'unknown',
+      node: process.version,
+      platform: `${os.platform()} ${os.release()}`,
+      browser: browserName,
+    },
     seconds,
     failed,
     rows,

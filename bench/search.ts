@@ -56,7 +56,69 @@ type TownSet = ReadonlyMap<ProvinceName, readonly Town[]>;
 
 // Made-up Spanish-looking names, the same in every run: a country's towns have names of their
 // own, so the index's words grow with them (a list repeated under numbered names would not).
-const SYLLABLES = ['al', 'ba', 'be', 'ca', 'ce', 'co', 'da', 'de', 'do', 'el', 'es', 'fu', 'ga', 'go', 'gue', 'ja', 'la', 'le', 'lo', 'ma', 'me', 'mo', 'na', 'ne', 'ño', 'o', 'pa', 'pe', 'po', 'que', 'ra', 're', 'ri', 'ro', 'sa', 'se', 'so', 'ta', 'te', 'to', 'va', 've', 'vi', 'za', 'zu', 'bel', 'cas', 'cor', 'der', 'gar', 'lan', 'mon', 'nar', 'por', 'san', 'tor', 'ver', 'rri', 'lla', 'chi', 'nes'];
+const SYLLABLES = [
+  'al',
+  'ba',
+  'be',
+  'ca',
+  'ce',
+  'co',
+  'da',
+  'de',
+  'do',
+  'el',
+  'es',
+  'fu',
+  'ga',
+  'go',
+  'gue',
+  'ja',
+  'la',
+  'le',
+  'lo',
+  'ma',
+  'me',
+  'mo',
+  'na',
+  'ne',
+  'ño',
+  'o',
+  'pa',
+  'pe',
+  'po',
+  'que',
+  'ra',
+  're',
+  'ri',
+  'ro',
+  'sa',
+  'se',
+  'so',
+  'ta',
+  'te',
+  'to',
+  'va',
+  've',
+  'vi',
+  'za',
+  'zu',
+  'bel',
+  'cas',
+  'cor',
+  'der',
+  'gar',
+  'lan',
+  'mon',
+  'nar',
+  'por',
+  'san',
+  'tor',
+  'ver',
+  'rri',
+  'lla',
+  'chi',
+  'nes',
+];
 const LINKS = ['de', 'del', 'de la', 'de los', 'y'];
 const ACCENTED: Readonly<Record<string, string>> = { a: 'á', e: 'é', i: 'í', o: 'ó', u: 'ú' };
 
@@ -130,7 +192,8 @@ function expectedCounts(set: TownSet): { readonly before: string; readonly after
   for (const [name, towns] of set) index.setGroup(name, towns);
   const before = index.find(BEFORE).length;
   const after = index.find(AFTER).length;
-  if (after === 0 || before === after) throw new Error(`"${BEFORE}" and "${AFTER}" must find different, non-zero counts (${before}, ${after})`);
+  if (after === 0 || before === after)
+    throw new Error(`"${BEFORE}" and "${AFTER}" must find different, non-zero counts (${before}, ${after})`);
   return { before: countText(before), after: countText(after), towns: index.size };
 }
 
@@ -155,7 +218,8 @@ async function waitForCount(page: Page, text: string, timeout: number): Promise<
 /** Milliseconds from each key press of "u" after "alha" to the results painted, in one page load. */
 async function keyToResults(browser: Browser, site: Site, documents: readonly ProvinceDocument[], set: TownSet): Promise<number[]> {
   const counts = expectedCounts(set);
-  for (const d of documents) site.appHost.setFault(d.file, { kind: 'body', body: JSON.stringify({ ...d.head, [`lista${d.name}`]: set.get(d.name) ?? [] }) });
+  for (const d of documents)
+    site.appHost.setFault(d.file, { kind: 'body', body: JSON.stringify({ ...d.head, [`lista${d.name}`]: set.get(d.name) ?? [] }) });
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
@@ -221,6 +285,8 @@ export async function runSearch(browser: Browser, site: Site, runs: number, log:
     COUNTRY_TARGET,
     `the same with ${synthetic} towns (the region's and made-up names); baseline: the region's ${region}`,
   );
-  log(`search: ${ten} towns ${regionRow.baseline.toFixed(1)} ms, ${region} towns ${regionRow.ours.toFixed(1)} ms, ${synthetic} towns ${countryRow.ours.toFixed(1)} ms`);
+  log(
+    `search: ${ten} towns ${regionRow.baseline.toFixed(1)} ms, ${region} towns ${regionRow.ours.toFixed(1)} ms, ${synthetic} towns ${countryRow.ours.toFixed(1)} ms`,
+  );
   return [regionRow, countryRow];
 }

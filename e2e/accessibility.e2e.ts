@@ -59,7 +59,8 @@ describe('axe-core', () => {
     '/mascarillas',
     '/provincias',
     ...['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'].map(
-      (name) => `/contenido${name === 'Jaén' ? 'Jaen' : name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()}?argument=${encodeURIComponent(name)}`,
+      (name) =>
+        `/contenido${name === 'Jaén' ? 'Jaen' : name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()}?argument=${encodeURIComponent(name)}`,
     ),
     '/legislacion',
     '/sanciones',
@@ -93,7 +94,9 @@ describe('axe-core', () => {
       await expectAccessible(page, 'the open side menu');
       await page.keyboard.press('Escape');
       await waitUntil(async () => !(await menuShown(page)), 'Escape did not close the menu');
-      await visible(page.getByRole('button', { name: news[0]!.titulo })).first().click();
+      await visible(page.getByRole('button', { name: news[0]!.titulo }))
+        .first()
+        .click();
       // A dialog is a dialog for assistive technology once it has faded in.
       await visible(page.getByRole('dialog', { name: news[0]!.titulo })).waitFor();
       await expectAccessible(page, 'the news dialog');
@@ -168,7 +171,12 @@ describe('the side menu from the keyboard', () => {
 
 describe('the dialogs from the keyboard', () => {
   const cases = [
-    { what: 'a news dialog', path: '/', card: (page: Page) => visible(page.getByRole('button', { name: news[0]!.titulo })).first(), title: news[0]!.titulo },
+    {
+      what: 'a news dialog',
+      path: '/',
+      card: (page: Page) => visible(page.getByRole('button', { name: news[0]!.titulo })).first(),
+      title: news[0]!.titulo,
+    },
     {
       what: 'a town dialog',
       path: `/contenidocadiz?argument=${encodeURIComponent('Cádiz')}`,
@@ -197,7 +205,10 @@ describe('the dialogs from the keyboard', () => {
             await page.keyboard.press('Enter');
           }
           await waitUntil(async () => (await visible(page.getByRole('dialog')).count()) === 0, `${close} did not close the dialog`);
-          await waitUntil(() => card(page).evaluate((node) => node === document.activeElement), `after ${close} the focus is not back on the card`);
+          await waitUntil(
+            () => card(page).evaluate((node) => node === document.activeElement),
+            `after ${close} the focus is not back on the card`,
+          );
         }
       });
     });
@@ -211,7 +222,10 @@ describe('the sector carousel from the keyboard', () => {
       await frontCard(page).focus();
       for (let i = 1; i <= sectors.length; i++) {
         await page.keyboard.press('ArrowRight');
-        await waitUntil(async () => (await frontCard(page).getAttribute('aria-label')) === nameAt(i), `sector ${i} did not come to the front`);
+        await waitUntil(
+          async () => (await frontCard(page).getAttribute('aria-label')) === nameAt(i),
+          `sector ${i} did not come to the front`,
+        );
         await waitUntil(async () => (await focusedName(page)) === nameAt(i), `the focus did not follow to sector ${i}`);
       }
       await page.keyboard.press('ArrowLeft');
@@ -247,7 +261,12 @@ const SAMPLE_FRONT_SLOT = `(({ ms, rest }) => new Promise((resolve) => {
 describe('a second motion while the carousel turns', () => {
   // The second motion starts part-way through a turn to the next sector, past its middle for
   // the drag, which counts from the card nearest the front.
-  const cases: { readonly name: string; readonly after: number; readonly second: (page: Page) => Promise<void>; readonly endsOn: number }[] = [
+  const cases: {
+    readonly name: string;
+    readonly after: number;
+    readonly second: (page: Page) => Promise<void>;
+    readonly endsOn: number;
+  }[] = [
     { name: 'a second arrow key', after: 120, second: (page) => page.keyboard.press('ArrowRight'), endsOn: 2 },
     {
       name: 'a mouse drag most of the way across',
@@ -283,7 +302,10 @@ describe('a second motion while the carousel turns', () => {
           [],
           'frames with the front slot empty',
         );
-        await waitUntil(async () => (await frontCard(page).getAttribute('aria-label')) === nameAt(endsOn), `sector ${endsOn} did not end in front`);
+        await waitUntil(
+          async () => (await frontCard(page).getAttribute('aria-label')) === nameAt(endsOn),
+          `sector ${endsOn} did not end in front`,
+        );
       });
     });
   }

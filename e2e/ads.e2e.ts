@@ -3,7 +3,21 @@
 // and the bundle does not carry the mobile ads SDK.
 import assert from 'node:assert/strict';
 
-import { baseUrl, button, byTestId, describe, expectNoErrors, it, menu, openApp, openMenu, sharedBrowser, waitForPath, type App, type Page } from './support';
+import {
+  baseUrl,
+  button,
+  byTestId,
+  describe,
+  expectNoErrors,
+  it,
+  menu,
+  openApp,
+  openMenu,
+  sharedBrowser,
+  waitForPath,
+  type App,
+  type Page,
+} from './support';
 
 const browser = sharedBrowser();
 

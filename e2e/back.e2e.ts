@@ -218,7 +218,7 @@ describe('swipes', () => {
       await menu(page, 'Andalucía');
       await waitForPath(page, '/andalucia');
       const overscroll = await page.evaluate(
-        "[document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX)",
+        '[document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX)',
       );
       assert.deepEqual(overscroll, ['none', 'none']);
       const entries = await historyLength(page);

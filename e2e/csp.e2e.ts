@@ -4,7 +4,21 @@
 import assert from 'node:assert/strict';
 
 import contentSecurityPolicy from '../tools/web/content_security_policy.js';
-import { back, baseUrl, button, describe, expectNoErrors, it, menu, openApp, sharedBrowser, visible, waitForPath, waitUntil, type App } from './support';
+import {
+  back,
+  baseUrl,
+  button,
+  describe,
+  expectNoErrors,
+  it,
+  menu,
+  openApp,
+  sharedBrowser,
+  visible,
+  waitForPath,
+  waitUntil,
+  type App,
+} from './support';
 
 const browser = sharedBrowser();
 
@@ -50,7 +64,9 @@ describe('the Content-Security-Policy', () => {
       await menu(page, 'Provincias');
       await waitForPath(page, '/provincias');
       await button(page, 'Granada').last().click();
-      await visible(page.getByRole('heading', { name: 'Granada', exact: true })).last().waitFor();
+      await visible(page.getByRole('heading', { name: 'Granada', exact: true }))
+        .last()
+        .waitFor();
       await button(page, 'Albolote').last().click();
       await button(page, 'Ok').last().click();
       await menu(page, 'Niveles Alerta');
@@ -77,7 +93,10 @@ describe('the Content-Security-Policy', () => {
         document.body.append(script);
       })()`);
       assert.equal(await page.evaluate('window.__inlineRan === true'), false, 'the inline script did not run');
-      await waitUntil(async () => (await app.violations()).length === 2, async () => `two refusals, saw ${(await app.violations()).join(' | ')}`);
+      await waitUntil(
+        async () => (await app.violations()).length === 2,
+        async () => `two refusals, saw ${(await app.violations()).join(' | ')}`,
+      );
       assert.deepEqual(await app.violations(), [`connect-src ${elsewhere}/`, 'script-src-elem inline']);
 
       const framing = await app.context.newPage();
@@ -90,9 +109,9 @@ describe('the Content-Security-Policy', () => {
       } finally {
         await framing.close();
       }
-      const refusals = /Refused to (connect|execute inline script|frame|display)|violates the following Content Security Policy|Fetch API cannot load/;
+      const refusals =
+        /Refused to (connect|execute inline script|frame|display)|violates the following Content Security Policy|Fetch API cannot load/;
       expectNoErrors(app, [refusals]);
     });
   });
 });
-

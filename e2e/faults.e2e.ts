@@ -114,7 +114,8 @@ function strings(value: unknown): readonly string[] {
 
 async function watched(page: Page): Promise<Watched> {
   const raw: unknown = await page.evaluate('window.__faultWatch');
-  if (typeof raw !== 'object' || raw === null || !('rejections' in raw) || !('warnings' in raw)) throw new Error('the page watch is missing');
+  if (typeof raw !== 'object' || raw === null || !('rejections' in raw) || !('warnings' in raw))
+    throw new Error('the page watch is missing');
   return { rejections: strings(raw.rejections), warnings: strings(raw.warnings) };
 }
 
@@ -193,9 +194,14 @@ async function expectNothingEscaped(app: App, c: FaultCase): Promise<void> {
   assert.deepEqual((await watched(app.page)).rejections, [], 'unhandled rejections');
   // Chromium writes its own "Failed to load resource" line for a request that fails at the
   // network level or with an error status; that line names the document and is not the app's.
-  const documentLine = new RegExp(`^Failed to load resource: .*\\(${baseUrl().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${newsPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:\\d+\\)$`);
+  const documentLine = new RegExp(
+    `^Failed to load resource: .*\\(${baseUrl().replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${newsPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:\\d+\\)$`,
+  );
   // And, where the policy refuses a redirect, its lines saying so.
-  const policyLines = c.refusedByPolicy === true ? [/Refused to connect to|violates the following Content Security Policy directive|Fetch API cannot load/] : [];
+  const policyLines =
+    c.refusedByPolicy === true
+      ? [/Refused to connect to|violates the following Content Security Policy directive|Fetch API cannot load/]
+      : [];
   expectNoErrors(app, [documentLine, ...policyLines]);
   const violations = await app.violations();
   if (c.refusedByPolicy !== true) assert.deepEqual(violations, [], 'nothing refused by the policy');
@@ -225,11 +231,31 @@ const cases: readonly FaultCase[] = [
   { label: '404 with an HTML page', fault: () => ({ kind: 'status', status: 404 }), outcome: 'refused', cause: HTML_NOT_JSON },
   { label: '500 with an HTML page', fault: () => ({ kind: 'status', status: 500 }), outcome: 'refused', cause: HTML_NOT_JSON },
   { label: '503 with an HTML page', fault: () => ({ kind: 'status', status: 503 }), outcome: 'refused', cause: HTML_NOT_JSON },
-  { label: 'connection reset mid-body', fault: () => ({ kind: 'reset' }), outcome: 'refused', cause: /TypeError: (Failed to fetch|network error)$/ },
-  { label: 'truncated body', fault: () => ({ kind: 'truncate' }), outcome: 'refused', cause: /DecodeError: NovedadesResponse: not JSON: .*end of input/ },
+  {
+    label: 'connection reset mid-body',
+    fault: () => ({ kind: 'reset' }),
+    outcome: 'refused',
+    cause: /TypeError: (Failed to fetch|network error)$/,
+  },
+  {
+    label: 'truncated body',
+    fault: () => ({ kind: 'truncate' }),
+    outcome: 'refused',
+    cause: /DecodeError: NovedadesResponse: not JSON: .*end of input/,
+  },
   { label: '200 with a captive portal page', fault: () => ({ kind: 'html200' }), outcome: 'refused', cause: HTML_NOT_JSON },
-  { label: 'empty body', fault: () => ({ kind: 'empty' }), outcome: 'refused', cause: /DecodeError: NovedadesResponse: not JSON: JSON value expected but reached end of input at position 0$/ },
-  { label: 'invalid UTF-8 under charset=utf-8', fault: () => ({ kind: 'badUtf8' }), outcome: 'refused', cause: /CharsetError: body is not valid UTF-8 at byte \d+$/ },
+  {
+    label: 'empty body',
+    fault: () => ({ kind: 'empty' }),
+    outcome: 'refused',
+    cause: /DecodeError: NovedadesResponse: not JSON: JSON value expected but reached end of input at position 0$/,
+  },
+  {
+    label: 'invalid UTF-8 under charset=utf-8',
+    fault: () => ({ kind: 'badUtf8' }),
+    outcome: 'refused',
+    cause: /CharsetError: body is not valid UTF-8 at byte \d+$/,
+  },
   {
     // The body would follow the headers after 5 s, unless the client has gone.
     label: 'Content-Length over the size limit (64 MiB)',
@@ -312,7 +338,8 @@ async function expectTransferStopped(app: App, c: FaultCase, line: string): Prom
   const stoppedAt = STOPPED.exec(line)?.[1];
   if (stoppedAt !== undefined) notes.push(`read stopped at ${mib(Number(stoppedAt))}`);
   // Chromium hands a stream over as its data pipe fills, up to a few MiB at a time.
-  if (stoppedAt !== undefined) assert.ok(Number(stoppedAt) <= DEFAULT_MAX_DOCUMENT_BYTES + 4 * MiB, `reading stopped at ${stoppedAt} bytes`);
+  if (stoppedAt !== undefined)
+    assert.ok(Number(stoppedAt) <= DEFAULT_MAX_DOCUMENT_BYTES + 4 * MiB, `reading stopped at ${stoppedAt} bytes`);
   if (c.sentAtMost !== undefined) {
     let sent = await hostCounts();
     await waitUntil(
@@ -326,7 +353,10 @@ async function expectTransferStopped(app: App, c: FaultCase, line: string): Prom
   if (c.refusedByPolicy === true) {
     assert.equal(elsewhereHost().requests[NEWS], 0, 'the second host was never asked');
     const violations = await app.violations();
-    assert.ok(violations.length > 0 && violations.every((v) => v.startsWith('connect-src ')), `refused by connect-src: ${violations.join(' | ')}`);
+    assert.ok(
+      violations.length > 0 && violations.every((v) => v.startsWith('connect-src ')),
+      `refused by connect-src: ${violations.join(' | ')}`,
+    );
     notes.push('refused by the policy, second host never asked');
   }
   return notes.length === 0 ? '' : `; ${notes.join(', ')}`;
@@ -344,7 +374,10 @@ async function firstLoad(app: App, c: FaultCase): Promise<string> {
       await page.waitForTimeout(200);
       await expectFailureOnly(page);
       assert.equal((await failures(page)).length, 1, 'the failure is logged once');
-      assert.match(lines[0]!, new RegExp(`^NovedadesProvider download of http://127\\.0\\.0\\.1:\\d+${newsPath.replace(/[?.]/g, '\\$&')} failed: `));
+      assert.match(
+        lines[0]!,
+        new RegExp(`^NovedadesProvider download of http://127\\.0\\.0\\.1:\\d+${newsPath.replace(/[?.]/g, '\\$&')} failed: `),
+      );
       assert.match(lines[0]!, c.cause ?? /./);
       const transfer = await expectTransferStopped(app, c, lines[0]!);
       return `failure text instead of the spinner; logged once (${causeOf(lines[0]!)})${transfer}`;
@@ -383,7 +416,9 @@ async function pullOver(app: App, c: FaultCase): Promise<string> {
       await expectIndicatorEnds(page);
       await card(page, firstTitle).waitFor();
       assert.equal(await spinner(page).count(), 0);
-      await visible(page.getByTestId('status-line')).filter({ hasText: /^Sin conexión · datos del / }).waitFor();
+      await visible(page.getByTestId('status-line'))
+        .filter({ hasText: /^Sin conexión · datos del / })
+        .waitFor();
       assert.equal(lines.length, before + 1, 'the failure is logged once');
       const line = lines[before]!;
       assert.match(line, /^NovedadesProvider refresh failed: /);

@@ -117,9 +117,16 @@ describe('the news cards', () => {
       assert.deepEqual({ ...loaded, fonts: undefined }, { bold: true, boldItalic: true, fonts: undefined }, 'the cards faces are loaded');
       const fonts = loaded.fonts.map(String);
       for (const face of ['Montserrat_700Bold', 'Montserrat_700Bold_Italic']) {
-        assert.ok(fonts.some((name) => name.startsWith(`/fonts/${face}.`) && name.endsWith('.woff2')), `${face} came as WOFF2: ${fonts.join(', ')}`);
+        assert.ok(
+          fonts.some((name) => name.startsWith(`/fonts/${face}.`) && name.endsWith('.woff2')),
+          `${face} came as WOFF2: ${fonts.join(', ')}`,
+        );
       }
-      assert.deepEqual(fonts.filter((name) => /Montserrat.*\.ttf$/.test(name)), [], 'no TTF text face');
+      assert.deepEqual(
+        fonts.filter((name) => /Montserrat.*\.ttf$/.test(name)),
+        [],
+        'no TTF text face',
+      );
       expectNoErrors(app);
     });
   });
@@ -260,32 +267,42 @@ describe('the information card', () => {
   })()`;
 
   it('a contact button logs its mail link and hands it to the browser; the heading does nothing', async () => {
-    await withHome(async (app) => {
-      const logged: string[] = [];
-      app.page.on('console', (message) => {
-        if (message.type() === 'log') logged.push(message.text());
-      });
-      const opened = (): Promise<string[]> => app.page.evaluate<string[]>('window.__e2eOpened');
+    await withHome(
+      async (app) => {
+        const logged: string[] = [];
+        app.page.on('console', (message) => {
+          if (message.type() === 'log') logged.push(message.text());
+        });
+        const opened = (): Promise<string[]> => app.page.evaluate<string[]>('window.__e2eOpened');
 
-      await button(app.page, 'Esta App NO ES OFICIAL').click();
-      await app.page.waitForTimeout(500);
-      assert.deepEqual(logged.filter((line) => line.startsWith('mailto:')), [], 'the heading logs no link');
-      assert.deepEqual(await opened(), [], 'the heading opens nothing');
-      assert.equal(pathname(app.page), '/');
+        await button(app.page, 'Esta App NO ES OFICIAL').click();
+        await app.page.waitForTimeout(500);
+        assert.deepEqual(
+          logged.filter((line) => line.startsWith('mailto:')),
+          [],
+          'the heading logs no link',
+        );
+        assert.deepEqual(await opened(), [], 'the heading opens nothing');
+        assert.equal(pathname(app.page), '/');
 
-      const [first, second] = config.contactEmails;
-      await button(app.page, second).click();
-      await waitUntil(async () => (await opened()).length === 1, 'the mail link was not handed to the browser');
-      assert.deepEqual(
-        logged.filter((line) => line.startsWith('mailto:')),
-        [`mailto:${second}?subject=&body=`],
-      );
-      await button(app.page, first).click();
-      await waitUntil(async () => (await opened()).length === 2, 'the second tap was not handed over');
-      const links = [`mailto:${second}?subject=&body=`, `mailto:${first}?subject=&body=`];
-      assert.deepEqual(logged.filter((line) => line.startsWith('mailto:')), links);
-      assert.deepEqual(await opened(), links, 'each tap hands its own link over');
-      expectNoErrors(app);
-    }, { initScripts: [RECORD_OPENED] });
+        const [first, second] = config.contactEmails;
+        await button(app.page, second).click();
+        await waitUntil(async () => (await opened()).length === 1, 'the mail link was not handed to the browser');
+        assert.deepEqual(
+          logged.filter((line) => line.startsWith('mailto:')),
+          [`mailto:${second}?subject=&body=`],
+        );
+        await button(app.page, first).click();
+        await waitUntil(async () => (await opened()).length === 2, 'the second tap was not handed over');
+        const links = [`mailto:${second}?subject=&body=`, `mailto:${first}?subject=&body=`];
+        assert.deepEqual(
+          logged.filter((line) => line.startsWith('mailto:')),
+          links,
+        );
+        assert.deepEqual(await opened(), links, 'each tap hands its own link over');
+        expectNoErrors(app);
+      },
+      { initScripts: [RECORD_OPENED] },
+    );
   });
 });

@@ -27,7 +27,9 @@ import {
 const browser = sharedBrowser();
 
 // Read with the app's own decoder, so a document the app would reject fails here too.
-const sectors = MedidasUnoResponse.fromJson(readFileSync(path.join(__dirname, '..', 'documents', 'nivelUnoMedidas.json'), 'utf8')).medidasUno;
+const sectors = MedidasUnoResponse.fromJson(
+  readFileSync(path.join(__dirname, '..', 'documents', 'nivelUnoMedidas.json'), 'utf8'),
+).medidasUno;
 const names = sectors.map((sector) => sector.sector);
 const nameAt = (index: number) => names[((index % names.length) + names.length) % names.length]!;
 
@@ -139,7 +141,10 @@ describe('the level-1 page', () => {
       await waitForPath(page, sectorPath(sector.sector));
       await visible(page.getByRole('heading', { name: sector.sector, exact: true })).waitFor();
       const titles = visible(page.locator('[data-testid="measure-card"] [role="heading"]'));
-      assert.deepEqual((await titles.allTextContents()).map((t) => t.trim()), sector.medidas.map((m) => m.titulo));
+      assert.deepEqual(
+        (await titles.allTextContents()).map((t) => t.trim()),
+        sector.medidas.map((m) => m.titulo),
+      );
       await back(page);
       await waitForPath(page, '/niveluno');
       await expectFront(page, names[1]!);
@@ -175,7 +180,10 @@ describe('the sector page', () => {
       await visible(page.getByRole('heading', { name: names[0]!, exact: true })).waitFor();
       const titles = visible(page.locator('[data-testid="measure-card"] [role="heading"]'));
       await titles.first().waitFor();
-      assert.deepEqual((await titles.allTextContents()).map((t) => t.trim()), sectors[0]!.medidas.map((m) => m.titulo));
+      assert.deepEqual(
+        (await titles.allTextContents()).map((t) => t.trim()),
+        sectors[0]!.medidas.map((m) => m.titulo),
+      );
       await back(page);
       await waitForPath(page, '/niveluno');
       await expectFront(page, names[0]!);

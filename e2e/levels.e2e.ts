@@ -77,7 +77,6 @@ describe('the alert-levels page', () => {
       assert.equal(await hostRequestsOf('nivelCeroMedidas.mini.json'), 1);
     });
   });
-
 });
 
 describe('the mask-use page', () => {

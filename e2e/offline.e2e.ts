@@ -104,105 +104,113 @@ describe('the web build offline', () => {
     }
   });
 
-  it('runs a new build whole from the visit after it was published, never half of each', async () => {
-    const buildDir = process.env.E2E_BUILD_DIR;
-    assert.ok(buildDir !== undefined && buildDir !== '', 'E2E_BUILD_DIR is not set; run with `npm run test:e2e`');
-    const work = mkdtempSync(path.join(os.tmpdir(), 'pliegoria-e2e-update-'));
-    const host = await documentHost.startDocumentHost({
-      documentsDir: path.join(__dirname, '..', 'documents'),
-      staticDir: path.join(work, 'served'),
-      port: 0,
-      host: '127.0.0.1',
-      log: () => {},
-    });
-    const context = await browser().newContext({ viewport: { width: 412, height: 860 } });
-    try {
-      // Build A is the one under test; build B the same app with another entry file name and a
-      // mark in its page, finished (and so given its own service worker) like any build.
-      const a = path.join(work, 'a');
-      const b = path.join(work, 'b');
-      cpSync(buildDir, a, { recursive: true });
-      cpSync(buildDir, b, { recursive: true });
-      const jsDir = path.join(b, '_expo', 'static', 'js', 'web');
-      const entryA = readdirSync(jsDir).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name));
-      assert.ok(entryA !== undefined, 'no index-<hash>.js in the build');
-      const entryB = `index-${'b'.repeat(32)}.js`;
-      renameSync(path.join(jsDir, entryA), path.join(jsDir, entryB));
-      const page = readFileSync(path.join(b, 'index.html'), 'utf8').replace(entryA, entryB).replace('</head>', '<meta name="build" content="B" /></head>');
-      writeFileSync(path.join(b, 'index.html'), page);
-      // Finished for the same document host as the build it was copied from.
-      await finishWebExport(b, { documentHost: new URL(baseUrl()).host, log: () => {} });
-      const serve = (dir: string) => {
-        symlinkSync(dir, path.join(work, 'next'));
-        renameSync(path.join(work, 'next'), path.join(work, 'served'));
-      };
+  it(
+    'runs a new build whole from the visit after it was published, never half of each',
+    async () => {
+      const buildDir = process.env.E2E_BUILD_DIR;
+      assert.ok(buildDir !== undefined && buildDir !== '', 'E2E_BUILD_DIR is not set; run with `npm run test:e2e`');
+      const work = mkdtempSync(path.join(os.tmpdir(), 'pliegoria-e2e-update-'));
+      const host = await documentHost.startDocumentHost({
+        documentsDir: path.join(__dirname, '..', 'documents'),
+        staticDir: path.join(work, 'served'),
+        port: 0,
+        host: '127.0.0.1',
+        log: () => {},
+      });
+      const context = await browser().newContext({ viewport: { width: 412, height: 860 } });
+      try {
+        // Build A is the one under test; build B the same app with another entry file name and a
+        // mark in its page, finished (and so given its own service worker) like any build.
+        const a = path.join(work, 'a');
+        const b = path.join(work, 'b');
+        cpSync(buildDir, a, { recursive: true });
+        cpSync(buildDir, b, { recursive: true });
+        const jsDir = path.join(b, '_expo', 'static', 'js', 'web');
+        const entryA = readdirSync(jsDir).find((name) => /^index-[0-9a-f]{32}\.js$/.test(name));
+        assert.ok(entryA !== undefined, 'no index-<hash>.js in the build');
+        const entryB = `index-${'b'.repeat(32)}.js`;
+        renameSync(path.join(jsDir, entryA), path.join(jsDir, entryB));
+        const page = readFileSync(path.join(b, 'index.html'), 'utf8')
+          .replace(entryA, entryB)
+          .replace('</head>', '<meta name="build" content="B" /></head>');
+        writeFileSync(path.join(b, 'index.html'), page);
+        // Finished for the same document host as the build it was copied from.
+        await finishWebExport(b, { documentHost: new URL(baseUrl()).host, log: () => {} });
+        const serve = (dir: string) => {
+          symlinkSync(dir, path.join(work, 'next'));
+          renameSync(path.join(work, 'next'), path.join(work, 'served'));
+        };
 
-      /** Which build a page runs, once it has settled: its page's mark and the entry files it loaded. */
-      const buildOf = async (tab: Page): Promise<{ mark: string; entries: string[] }> => {
-        // Let a reload for a build taking over happen, if one is coming.
-        await tab.waitForTimeout(1000);
-        await tab.waitForLoadState('load');
-        await byTestId(tab, 'bottom-bar').waitFor();
-        return tab.evaluate(() => ({
-          mark: document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'A',
-          entries: performance
-            .getEntriesByType('resource')
-            .map((entry) => entry.name)
-            .filter((name) => /\/index-[0-9a-f]{32}\.js$/.test(name))
-            .map((name) => name.slice(name.lastIndexOf('/') + 1)),
-        })).catch(async (error: unknown) => {
-          // A reload for a build taking over came in between: read the page it brought.
-          if (!String(error).includes('Execution context was destroyed')) throw error;
-          return buildOf(tab);
-        });
-      };
-      const open = async () => {
-        const tab = await context.newPage();
-        await tab.goto(`${host.url}/`);
-        await byTestId(tab, 'bottom-bar').waitFor();
-        await controlled(tab);
-        return tab;
-      };
-      const wholeA = { mark: 'A', entries: [entryA] };
-      const wholeB = { mark: 'B', entries: [entryB] };
+        /** Which build a page runs, once it has settled: its page's mark and the entry files it loaded. */
+        const buildOf = async (tab: Page): Promise<{ mark: string; entries: string[] }> => {
+          // Let a reload for a build taking over happen, if one is coming.
+          await tab.waitForTimeout(1000);
+          await tab.waitForLoadState('load');
+          await byTestId(tab, 'bottom-bar').waitFor();
+          return tab
+            .evaluate(() => ({
+              mark: document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'A',
+              entries: performance
+                .getEntriesByType('resource')
+                .map((entry) => entry.name)
+                .filter((name) => /\/index-[0-9a-f]{32}\.js$/.test(name))
+                .map((name) => name.slice(name.lastIndexOf('/') + 1)),
+            }))
+            .catch(async (error: unknown) => {
+              // A reload for a build taking over came in between: read the page it brought.
+              if (!String(error).includes('Execution context was destroyed')) throw error;
+              return buildOf(tab);
+            });
+        };
+        const open = async () => {
+          const tab = await context.newPage();
+          await tab.goto(`${host.url}/`);
+          await byTestId(tab, 'bottom-bar').waitFor();
+          await controlled(tab);
+          return tab;
+        };
+        const wholeA = { mark: 'A', entries: [entryA] };
+        const wholeB = { mark: 'B', entries: [entryB] };
 
-      serve(a);
-      const first = await open();
-      assert.deepEqual(await buildOf(first), wholeA);
-      await first.close();
+        serve(a);
+        const first = await open();
+        assert.deepEqual(await buildOf(first), wholeA);
+        await first.close();
 
-      serve(b);
-      // The visit during which B is found: it lasts, as a user's would, until B is installed
-      // beside A (or has taken over), and runs one build whole, whichever.
-      const during = await open();
-      await waitUntil(
-        () =>
-          during.evaluate(async () => {
-            if (document.querySelector('meta[name="build"]') !== null) return true;
-            const registration = await navigator.serviceWorker.getRegistration();
-            return registration?.waiting != null;
-          }),
-        'the new build was not installed during the visit',
-        20_000,
-      );
-      const seen = await buildOf(during);
-      assert.deepEqual(seen, seen.mark === 'A' ? wholeA : wholeB);
+        serve(b);
+        // The visit during which B is found: it lasts, as a user's would, until B is installed
+        // beside A (or has taken over), and runs one build whole, whichever.
+        const during = await open();
+        await waitUntil(
+          () =>
+            during.evaluate(async () => {
+              if (document.querySelector('meta[name="build"]') !== null) return true;
+              const registration = await navigator.serviceWorker.getRegistration();
+              return registration?.waiting != null;
+            }),
+          'the new build was not installed during the visit',
+          20_000,
+        );
+        const seen = await buildOf(during);
+        assert.deepEqual(seen, seen.mark === 'A' ? wholeA : wholeB);
 
-      // A reload of the same tab keeps a page of A open while it starts, so the browser does
-      // not start B by itself; the page asks B to take over, which Chromium honours in some runs
-      // and not in others. Either way the page runs one build whole.
-      await during.reload();
-      const reloaded = await buildOf(during);
-      assert.deepEqual(reloaded, reloaded.mark === 'A' ? wholeA : wholeB);
-      await during.close();
-      // The next visit, with no page of A left open: B, whole.
-      const later = await open();
-      assert.deepEqual(await buildOf(later), wholeB);
-      await later.close();
-    } finally {
-      await context.close();
-      await host.close();
-      rmSync(work, { recursive: true, force: true });
-    }
-  }, { timeout: 60_000 });
+        // A reload of the same tab keeps a page of A open while it starts, so the browser does
+        // not start B by itself; the page asks B to take over, which Chromium honours in some runs
+        // and not in others. Either way the page runs one build whole.
+        await during.reload();
+        const reloaded = await buildOf(during);
+        assert.deepEqual(reloaded, reloaded.mark === 'A' ? wholeA : wholeB);
+        await during.close();
+        // The next visit, with no page of A left open: B, whole.
+        const later = await open();
+        assert.deepEqual(await buildOf(later), wholeB);
+        await later.close();
+      } finally {
+        await context.close();
+        await host.close();
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+    { timeout: 60_000 },
+  );
 });

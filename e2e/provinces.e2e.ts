@@ -2,7 +2,11 @@
 // the two back arrows, a pull, and Granada's long list scrolled to its end.
 import assert from 'node:assert/strict';
 
-import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../src/models/listado_pueblos_response';
+import {
+  ListadoPueblosAlmeriaResponse,
+  ListadoPueblosGranadaResponse,
+  ListadoPueblosJaenResponse,
+} from '../src/models/listado_pueblos_response';
 import {
   back,
   button,
@@ -147,7 +151,9 @@ describe('other provinces', () => {
       await button(page, town.title).last().click();
       await text(page, town.nivel).last().waitFor();
       await text(page, town.consulta).last().waitFor();
-      await button(page, 'Cerrar').last().click({ position: { x: 10, y: 10 } });
+      await button(page, 'Cerrar')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
       await text(page, town.nivel).last().waitFor({ state: 'hidden' });
     });
   });
@@ -171,7 +177,9 @@ describe('other provinces', () => {
         20_000,
       );
       await last.last().click();
-      await text(page, granadaTowns[granadaTowns.length - 1]!.nivel).last().waitFor();
+      await text(page, granadaTowns[granadaTowns.length - 1]!.nivel)
+        .last()
+        .waitFor();
     });
   });
 });

@@ -49,7 +49,8 @@ function shardCount() {
   const asked = process.env.E2E_SHARDS;
   if (asked !== undefined && asked !== '') {
     const n = Number(asked);
-    if (!Number.isInteger(n) || n < 1 || n > MAX_SHARDS) throw new Error(`E2E_SHARDS must be a whole number from 1 to ${MAX_SHARDS}, not "${asked}"`);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_SHARDS)
+      throw new Error(`E2E_SHARDS must be a whole number from 1 to ${MAX_SHARDS}, not "${asked}"`);
     return n;
   }
   // A shard keeps about three cores busy (its browser, the test process and the host).
@@ -282,21 +283,17 @@ async function runShard({ index, shards, queue, dir, port, chromium }) {
       // A file's output is printed whole when it ends, so the shards' reports do not interleave.
       /** @type {{ line: string, isError: boolean }[]} */
       const output = [];
-      const code = await run(
-        process.execPath,
-        ['--import', 'tsx', '--test', '--test-reporter=tap', file],
-        {
-          // The browser's own variables (its fonts) reach it through the test processes.
-          env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: dir, CHROMIUM_PATH: chromium.path },
-          timeoutMs: FILE_TIMEOUT_MS,
-          what: file,
-          onLine: (line, isError) => {
-            const m = /^# (pass|fail|cancelled) (\d+)\s*$/.exec(line);
-            if (m?.[1] === 'pass' || m?.[1] === 'fail' || m?.[1] === 'cancelled') counts[m[1]] = Number(m[2]);
-            output.push({ line, isError });
-          },
+      const code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', file], {
+        // The browser's own variables (its fonts) reach it through the test processes.
+        env: { ...process.env, ...chromium.env, E2E_BASE_URL: host.url, E2E_BUILD_DIR: dir, CHROMIUM_PATH: chromium.path },
+        timeoutMs: FILE_TIMEOUT_MS,
+        what: file,
+        onLine: (line, isError) => {
+          const m = /^# (pass|fail|cancelled) (\d+)\s*$/.exec(line);
+          if (m?.[1] === 'pass' || m?.[1] === 'fail' || m?.[1] === 'cancelled') counts[m[1]] = Number(m[2]);
+          output.push({ line, isError });
         },
-      );
+      });
       say(`${mark}${file}: ${counts.pass} passed, ${counts.fail} failed in ${((Date.now() - started) / 1000).toFixed(0)} s`);
       for (const { line, isError } of output) (isError ? process.stderr : process.stdout).write(`${line}\n`);
       totals.passed += counts.pass;
@@ -338,9 +335,7 @@ async function main() {
   // The longest files first, so no shard is left with one at the end.
   const queue = [...files].sort((x, y) => fileLines(y) - fileLines(x) || x.localeCompare(y));
   const started = Date.now();
-  const results = await Promise.all(
-    builds.map((build, index) => runShard({ index, shards: builds.length, queue, ...build, chromium })),
-  );
+  const results = await Promise.all(builds.map((build, index) => runShard({ index, shards: builds.length, queue, ...build, chromium })));
   const passed = results.reduce((sum, r) => sum + r.passed, 0);
   const failed = results.reduce((sum, r) => sum + r.failed, 0);
   const cancelled = results.reduce((sum, r) => sum + r.cancelled, 0);

@@ -4,7 +4,12 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { InfraccionesGravesResponse, InfraccionesLevesResponse, InfraccionesMuyGravesResponse, ListadoLegislacionResponse } from '../src/models';
+import {
+  InfraccionesGravesResponse,
+  InfraccionesLevesResponse,
+  InfraccionesMuyGravesResponse,
+  ListadoLegislacionResponse,
+} from '../src/models';
 import {
   byTestId,
   clearFault,
@@ -118,13 +123,20 @@ describe('the sanctions-regime page', () => {
       await openSanctions(page);
       for (const s of sections) {
         await waitForRecords(page, s);
-        await expectInOrder(section(page, s.testID), ['Régimen Sancionador', s.article, DECREE, ...recordTexts(s.records), s.closing], s.testID);
+        await expectInOrder(
+          section(page, s.testID),
+          ['Régimen Sancionador', s.article, DECREE, ...recordTexts(s.records), s.closing],
+          s.testID,
+        );
         assert.equal(await section(page, s.testID).getByLabel('Cargando').count(), 0, `${s.testID} has no spinner left`);
       }
       // The three cards stack in order down the page.
       const tops: number[] = [];
       for (const s of sections) tops.push((await section(page, s.testID).boundingBox())?.y ?? Number.NaN);
-      assert.deepEqual(tops, [...tops].sort((a, b) => a - b));
+      assert.deepEqual(
+        tops,
+        [...tops].sort((a, b) => a - b),
+      );
       expectNoErrors(app);
     });
   });
@@ -159,16 +171,26 @@ describe('the sanctions-regime page', () => {
         const { page } = app;
         await waitForRecords(page, leves);
         await waitForRecords(page, muyGraves);
-        await waitUntil(async () => ((await hostRequests())[GRAVES] ?? 0) > (before[GRAVES] ?? 0), 'the serious document was never asked for');
+        await waitUntil(
+          async () => ((await hostRequests())[GRAVES] ?? 0) > (before[GRAVES] ?? 0),
+          'the serious document was never asked for',
+        );
         await page.waitForTimeout(300);
         const serious = section(page, graves.testID);
         const band = await visible(serious.getByText(DECREE, { exact: true })).boundingBox();
-        const failure = await visible(serious.getByText('No se pudo descargar. Desliza hacia abajo para reintentar.', { exact: true })).boundingBox();
+        const failure = await visible(
+          serious.getByText('No se pudo descargar. Desliza hacia abajo para reintentar.', { exact: true }),
+        ).boundingBox();
         const closing = await visible(serious.getByText(graves.closing, { exact: true })).boundingBox();
         assert.ok(band !== null && failure !== null && closing !== null, 'band, failure text and closing paragraph are all shown');
-        assert.ok(band.y + band.height <= failure.y && failure.y + failure.height <= closing.y, 'the failure text sits between band and paragraph');
+        assert.ok(
+          band.y + band.height <= failure.y && failure.y + failure.height <= closing.y,
+          'the failure text sits between band and paragraph',
+        );
         assert.equal(await visible(serious.getByLabel('Cargando')).count(), 0, 'no spinner once the download failed');
-        await visible(page.getByTestId('status-line')).filter({ hasText: /^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/ }).waitFor();
+        await visible(page.getByTestId('status-line'))
+          .filter({ hasText: /^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/ })
+          .waitFor();
         assert.equal(await serious.getByText(graves.records[0]?.texto ?? '', { exact: true }).count(), 0);
         expectNoErrors(app, [/status of 500/]);
       });
@@ -199,7 +221,10 @@ describe('the legislation page', () => {
 
       const norm = norms[1];
       assert.ok(norm !== undefined);
-      const [opened] = await Promise.all([context.waitForEvent('page'), visible(page.getByRole('link', { name: norm.norma, exact: true })).click()]);
+      const [opened] = await Promise.all([
+        context.waitForEvent('page'),
+        visible(page.getByRole('link', { name: norm.norma, exact: true })).click(),
+      ]);
       await opened.waitForLoadState();
       assert.equal(opened.url(), norm.enlace);
       assert.equal(pathname(page), '/legislacion', 'the app stays on the legislation page');

@@ -54,7 +54,9 @@ async function goTo(page: Page, path: string): Promise<void> {
 
 /** The first news card, around its button. */
 function newsCard(page: Page): Locator {
-  return visible(page.getByRole('button', { name: news[0]!.titulo })).first().locator('xpath=..');
+  return visible(page.getByRole('button', { name: news[0]!.titulo }))
+    .first()
+    .locator('xpath=..');
 }
 
 /** The element of a visible text, exactly. */
@@ -63,7 +65,7 @@ function textOf(page: Page, value: string): Locator {
 }
 
 describe('a wide window', () => {
-  it('keeps the content in a centred column of a phone\'s width, the bars across the whole window', async () => {
+  it("keeps the content in a centred column of a phone's width, the bars across the whole window", async () => {
     await withFreshApp(browser(), async ({ page }) => {
       await page.setViewportSize(WIDE);
       const centred = async (what: string, locator: Locator, width: number) => {
@@ -74,7 +76,10 @@ describe('a wide window', () => {
       const inColumn = async (what: string, locator: Locator) => {
         const box = await boxOf(locator);
         const left = (WIDE.width - COLUMN) / 2;
-        assert.ok(box.x >= left - 0.5 && box.x + box.width <= left + COLUMN + 0.5, `${what} lies in the column (x ${box.x}, width ${box.width})`);
+        assert.ok(
+          box.x >= left - 0.5 && box.x + box.width <= left + COLUMN + 0.5,
+          `${what} lies in the column (x ${box.x}, width ${box.width})`,
+        );
         assert.ok(Math.abs(box.x + box.width / 2 - WIDE.width / 2) < 1.5, `${what} is centred (x ${box.x})`);
       };
       const spans = async (what: string, locator: Locator) => {
@@ -102,7 +107,7 @@ describe('a wide window', () => {
     });
   });
 
-  it('leaves a phone as it was: the cards take the screen\'s width less their margins', async () => {
+  it("leaves a phone as it was: the cards take the screen's width less their margins", async () => {
     await withFreshApp(browser(), async ({ page }) => {
       const box = await boxOf(newsCard(page));
       assert.equal(box.width, PHONE_VIEWPORT.width - 40);
@@ -135,7 +140,9 @@ function dialogGeometry(page: Page): Promise<DialogGeometry> {
       body.scrollTop = body.scrollHeight;
       const texts = Array.from(body.querySelectorAll('div[dir="auto"]'));
       const last = texts[texts.length - 1]!.getBoundingClientRect();
-      const ok = Array.from(dialog.querySelectorAll('[role="button"]')).find((node) => node.getAttribute('aria-label') === 'Ok')!.getBoundingClientRect();
+      const ok = Array.from(dialog.querySelectorAll('[role="button"]'))
+        .find((node) => node.getAttribute('aria-label') === 'Ok')!
+        .getBoundingClientRect();
       const box = body.getBoundingClientRect();
       const frame = dialog.getBoundingClientRect();
       return {
@@ -154,19 +161,27 @@ describe('a small phone', () => {
     { size: { width: 360, height: 640 }, largest: false },
     { size: { width: 360, height: 640 }, largest: true },
   ];
-  it("shows the longest news dialog with \"Ok\" below all of its text, the text scrolling above it", async () => {
+  it('shows the longest news dialog with "Ok" below all of its text, the text scrolling above it', async () => {
     await withFreshApp(browser(), async ({ page }) => {
       for (const { size, largest } of cases) {
         const what = `${size.width}×${size.height}${largest ? ', text twice its size' : ''}`;
         await page.setViewportSize(size);
         const zoom = largest ? await page.addStyleTag({ content: LARGEST_TEXT }) : undefined;
-        await visible(page.getByRole('button', { name: longest.titulo })).first().click();
+        await visible(page.getByRole('button', { name: longest.titulo }))
+          .first()
+          .click();
         await visible(page.getByRole('dialog')).waitFor();
         const at = await dialogGeometry(page);
-        assert.ok(at.dialog.top >= 0 && at.dialog.bottom <= size.height, `${what}: the dialog fits the window (${at.dialog.top} to ${at.dialog.bottom})`);
+        assert.ok(
+          at.dialog.top >= 0 && at.dialog.bottom <= size.height,
+          `${what}: the dialog fits the window (${at.dialog.top} to ${at.dialog.bottom})`,
+        );
         assert.ok(at.ok.top >= at.body.bottom - 0.5, `${what}: "Ok" (from ${at.ok.top}) lies below the text (to ${at.body.bottom})`);
         assert.ok(at.body.scrollHeight > at.body.clientHeight, `${what}: the text does not fit, so it scrolls`);
-        assert.ok(at.lastLineBottom <= at.body.bottom + 0.5, `${what}: scrolled to its end, the last line (to ${at.lastLineBottom}) shows above "Ok"`);
+        assert.ok(
+          at.lastLineBottom <= at.body.bottom + 0.5,
+          `${what}: scrolled to its end, the last line (to ${at.lastLineBottom}) shows above "Ok"`,
+        );
         await page.keyboard.press('Escape');
         await waitUntil(async () => (await byTestId(page, 'info-dialog').count()) === 0, `${what}: the dialog did not close`);
         await zoom?.evaluate((node) => (node as HTMLStyleElement).remove());
@@ -177,13 +192,23 @@ describe('a small phone', () => {
   it('does not scroll a dialog whose text fits', async () => {
     await withFreshApp(browser(), async ({ page }) => {
       const short = [...news].sort((a, b) => a.novedades.length - b.novedades.length)[0]!;
-      await visible(page.getByRole('button', { name: short.titulo })).first().click();
+      await visible(page.getByRole('button', { name: short.titulo }))
+        .first()
+        .click();
       await visible(page.getByRole('dialog')).waitFor();
       const at = await dialogGeometry(page);
-      assert.ok(at.body.scrollHeight <= at.body.clientHeight + 0.5, `the body scrolls (${at.body.scrollHeight} in ${at.body.clientHeight})`);
+      assert.ok(
+        at.body.scrollHeight <= at.body.clientHeight + 0.5,
+        `the body scrolls (${at.body.scrollHeight} in ${at.body.clientHeight})`,
+      );
       assert.ok(at.ok.top >= at.body.bottom - 0.5);
       // Nor is a body that does not scroll a stop of the keyboard.
-      assert.equal(await byTestId(page, 'info-dialog').last().evaluate((dialog) => dialog.firstElementChild?.getAttribute('tabindex') ?? null), null);
+      assert.equal(
+        await byTestId(page, 'info-dialog')
+          .last()
+          .evaluate((dialog) => dialog.firstElementChild?.getAttribute('tabindex') ?? null),
+        null,
+      );
     });
   });
 });
@@ -220,7 +245,9 @@ describe('selecting text', () => {
       for (const { what, path, open, text } of cases) {
         await goTo(page, path);
         if (open !== undefined) {
-          await visible(page.getByRole('button', { name: open })).first().click();
+          await visible(page.getByRole('button', { name: open }))
+            .first()
+            .click();
           await button(page, 'Ok').last().waitFor();
         }
         await page.evaluate(() => window.getSelection()?.removeAllRanges());
@@ -245,4 +272,3 @@ describe('selecting text', () => {
     });
   });
 });
-

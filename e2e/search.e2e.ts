@@ -44,7 +44,9 @@ describe('the town search', () => {
     await withFreshApp(browser(), async ({ page }) => {
       await menu(page, 'Buscar municipio');
       await waitForPath(page, '/buscar');
-      await visible(page.getByRole('heading', { name: 'Buscar municipio', exact: true })).last().waitFor();
+      await visible(page.getByRole('heading', { name: 'Buscar municipio', exact: true }))
+        .last()
+        .waitFor();
       await field(page).last().waitFor();
       const focused = await page.evaluate('document.activeElement && document.activeElement.getAttribute("aria-label")');
       assert.equal(focused, 'Buscar municipio', 'the field has the focus when the page opens');
@@ -58,7 +60,9 @@ describe('the town search', () => {
       await page.waitForURL((url) => url.pathname === '/buscar' && url.searchParams.get('q') === 'alhaurin');
 
       await button(page, resultName(alhaurinTorre)).last().click();
-      await visible(page.getByRole('heading', { name: alhaurinTorre.title, exact: true })).last().waitFor();
+      await visible(page.getByRole('heading', { name: alhaurinTorre.title, exact: true }))
+        .last()
+        .waitFor();
       await text(page, alhaurinTorre.nivel).last().waitFor();
       await text(page, alhaurinTorre.consultas).last().waitFor();
       await button(page, 'Ok').last().click();
@@ -88,7 +92,9 @@ describe('the town search', () => {
       await row.click();
       await waitForPath(page, '/buscar');
       await field(page).last().fill('ronda');
-      await button(page, /^Ronda, Málaga/).last().waitFor();
+      await button(page, /^Ronda, Málaga/)
+        .last()
+        .waitFor();
       await button(page, 'Borrar la búsqueda').last().click();
       assert.equal(await field(page).last().inputValue(), '');
       await page.waitForURL((url) => url.pathname === '/buscar' && !url.searchParams.has('q'));
@@ -98,7 +104,9 @@ describe('the town search', () => {
   it('restores the query of its address on a reload', async () => {
     const app = await openApp(browser(), '/buscar?q=torremolinos');
     try {
-      await button(app.page, /^Torremolinos, Málaga/).last().waitFor();
+      await button(app.page, /^Torremolinos, Málaga/)
+        .last()
+        .waitFor();
       assert.equal(await field(app.page).last().inputValue(), 'torremolinos');
       await field(app.page).last().fill('alhaurin el');
       await button(app.page, resultName(alhaurinGrande)).last().waitFor();

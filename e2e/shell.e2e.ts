@@ -222,7 +222,13 @@ describe('addresses', () => {
     { path: '/legislacion', shows: 'Legislación', backTo: '/' },
     { path: '/sanciones', shows: 'Régimen Sancionador', backTo: '/' },
     // The title comes from the province table whatever the address carries.
-    { path: '/contenidoJaen?argument=%3Cb%3EPueblo%3C%2Fb%3E', shows: 'Jaén', backTo: '/provincias', via: '/contenidoJaen', absent: 'Pueblo' },
+    {
+      path: '/contenidoJaen?argument=%3Cb%3EPueblo%3C%2Fb%3E',
+      shows: 'Jaén',
+      backTo: '/provincias',
+      via: '/contenidoJaen',
+      absent: 'Pueblo',
+    },
     // A sector the level-1 list does not have, or none at all: the level-1 page.
     { path: '/contenidouno/Sector%20inexistente', shows: 'NIVEL - 1', backTo: '/niveles', via: '/niveluno' },
     { path: '/contenidouno', shows: 'NIVEL - 1', backTo: '/niveles', via: '/niveluno' },

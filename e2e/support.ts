@@ -43,7 +43,16 @@ export type { Fault };
 export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 
 /** The side menu's entries, top to bottom. */
-export const MENU_ENTRIES = ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación'] as const;
+export const MENU_ENTRIES = [
+  'Inicio',
+  'Andalucía',
+  'Niveles Alerta',
+  'Provincias',
+  'Buscar municipio',
+  'Uso Mascarilla',
+  'Régimen Sancionador',
+  'Legislación',
+] as const;
 
 /** Each test's limit, so one hang cannot stall the run. */
 export const TEST_TIMEOUT_MS = 30_000;
@@ -315,7 +324,10 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, by: 
   try {
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     for (let i = 1; i <= steps; i++) {
-      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (by.dx * i) / steps, y: y + (by.dy * i) / steps }] });
+      await session.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (by.dx * i) / steps, y: y + (by.dy * i) / steps }],
+      });
       await page.waitForTimeout(16);
     }
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

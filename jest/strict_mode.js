@@ -10,7 +10,10 @@ jest.mock('@testing-library/react-native', () => {
     function Strict({ children }) {
       return createElement(StrictMode, null, Wrapper === undefined ? children : createElement(Wrapper, null, children));
     };
-  const withStrict = (name) => (subject, options = {}) => actual[name](subject, { ...options, wrapper: strict(options.wrapper) });
+  const withStrict =
+    (name) =>
+    (subject, options = {}) =>
+      actual[name](subject, { ...options, wrapper: strict(options.wrapper) });
   const wrapped = Object.fromEntries(['render', 'renderAsync', 'renderHook', 'renderHookAsync'].map((name) => [name, withStrict(name)]));
   // The library's exports are live bindings (`screen` changes with each render): read them through.
   const module = { __esModule: true };

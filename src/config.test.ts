@@ -47,10 +47,26 @@ describe('build-time settings', () => {
   const IOS = 'ca-app-pub-3333333333333333/3333333333';
   it.each<[string, Record<string, string>, { android: string; ios: string }]>([
     ['the one unit for both platforms', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE }, { android: ONE, ios: ONE }],
-    ['a platform unit over the one unit', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE, EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: IOS }, { android: ONE, ios: IOS }],
-    ['both platform units', { EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ANDROID, EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: IOS }, { android: ANDROID, ios: IOS }],
-    ['one platform unit alone, the other platform keeping its test unit', { EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ANDROID }, { android: ANDROID, ios: TEST_BANNER_AD_UNIT_IDS.ios }],
-    ['blank platform units, as unset', { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE, EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ' ', EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: '' }, { android: ONE, ios: ONE }],
+    [
+      'a platform unit over the one unit',
+      { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE, EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: IOS },
+      { android: ONE, ios: IOS },
+    ],
+    [
+      'both platform units',
+      { EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ANDROID, EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: IOS },
+      { android: ANDROID, ios: IOS },
+    ],
+    [
+      'one platform unit alone, the other platform keeping its test unit',
+      { EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ANDROID },
+      { android: ANDROID, ios: TEST_BANNER_AD_UNIT_IDS.ios },
+    ],
+    [
+      'blank platform units, as unset',
+      { EXPO_PUBLIC_BANNER_AD_UNIT_ID: ONE, EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: ' ', EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: '' },
+      { android: ONE, ios: ONE },
+    ],
   ])('takes %s', (_case, env, units) => {
     expect(readConfig(env).bannerAdUnitIds).toEqual(units);
   });

@@ -76,14 +76,38 @@ export function readConfig(env: ConfigEnv): AppConfig {
   for (const file of Object.keys(defaultShareKeys) as DocumentFile[]) {
     shareKeys[file] = setting(env, shareKeyVariable(file), defaultShareKeys[file], SHARE_KEY, '15 lower-case letters or digits');
   }
-  const maxBytes = setting(env, 'EXPO_PUBLIC_MAX_DOCUMENT_BYTES', String(DEFAULT_MAX_DOCUMENT_BYTES), /^[1-9]\d{0,9}$/, 'a positive number of bytes');
-  const maxText = setting(env, 'EXPO_PUBLIC_MAX_TEXT_LENGTH', String(DEFAULT_MAX_TEXT_LENGTH), /^[1-9]\d{0,9}$/, 'a positive number of characters');
-  const timeoutMs = setting(env, 'EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', String(DEFAULT_DOWNLOAD_TIMEOUT_MS), /^[1-9]\d{0,6}$/, 'a positive number of milliseconds, at most 9999999');
+  const maxBytes = setting(
+    env,
+    'EXPO_PUBLIC_MAX_DOCUMENT_BYTES',
+    String(DEFAULT_MAX_DOCUMENT_BYTES),
+    /^[1-9]\d{0,9}$/,
+    'a positive number of bytes',
+  );
+  const maxText = setting(
+    env,
+    'EXPO_PUBLIC_MAX_TEXT_LENGTH',
+    String(DEFAULT_MAX_TEXT_LENGTH),
+    /^[1-9]\d{0,9}$/,
+    'a positive number of characters',
+  );
+  const timeoutMs = setting(
+    env,
+    'EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS',
+    String(DEFAULT_DOWNLOAD_TIMEOUT_MS),
+    /^[1-9]\d{0,6}$/,
+    'a positive number of milliseconds, at most 9999999',
+  );
   // One unit for both platforms, unless a platform has its own; with neither, Google's test
   // unit of each platform.
   const sharedUnit = optionalSetting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID', AD_UNIT, AD_UNIT_EXPECTED);
   const bannerAdUnitIds = {
-    android: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.android, AD_UNIT, AD_UNIT_EXPECTED),
+    android: setting(
+      env,
+      'EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID',
+      sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.android,
+      AD_UNIT,
+      AD_UNIT_EXPECTED,
+    ),
     ios: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.ios, AD_UNIT, AD_UNIT_EXPECTED),
   };
   return {

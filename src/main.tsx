@@ -78,7 +78,15 @@ const startNews = (registry: SourceRegistry) => {
  * `adsSdk`: the ads port the banners use; the platform's unless a test hands in a fake.
  * `registry`: the run's source registry, when the entry file made it before the app's code ran.
  */
-export function Root({ adState, adsSdk = platformAdsSdk, registry }: { readonly adState: AdState; readonly adsSdk?: AdsSdk; readonly registry?: SourceRegistry }) {
+export function Root({
+  adState,
+  adsSdk = platformAdsSdk,
+  registry,
+}: {
+  readonly adState: AdState;
+  readonly adsSdk?: AdsSdk;
+  readonly registry?: SourceRegistry;
+}) {
   // React's development checks (doubled renders and effects) run on the whole app; a
   // release build leaves them out.
   return (

@@ -27,7 +27,11 @@ describe('an address', () => {
     ['/contenidouno', ['inicio', 'niveles', 'niveluno'], undefined],
     ['/contenidoJaen', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
     ['/contenidoJaen/', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
-    ['/contenidocordoba/Palma%20del%20R%C3%ADo', ['inicio', 'provincias', 'contenidocordoba'], { argument: 'Córdoba', pueblo: 'Palma del Río' }],
+    [
+      '/contenidocordoba/Palma%20del%20R%C3%ADo',
+      ['inicio', 'provincias', 'contenidocordoba'],
+      { argument: 'Córdoba', pueblo: 'Palma del Río' },
+    ],
     // Only what the address names is taken from it.
     ['/contenidoJaen?argument=%3Cscript%3E', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
     ['/andalucia?argument=x&pueblo=y', ['inicio', 'andalucia'], undefined],
@@ -54,9 +58,17 @@ describe('the address of a page', () => {
   it.each<[string, string, { name: RouteName; params?: object }[]]>([
     ['the home page', '/', [{ name: 'inicio' }]],
     ['a section over the home page', '/legislacion', [{ name: 'inicio' }, { name: 'legislacion' }]],
-    ['a town list, without its argument', '/contenidoJaen', [{ name: 'inicio' }, { name: 'provincias' }, { name: 'contenidoJaen', params: { argument: 'Jaén' } }]],
+    [
+      'a town list, without its argument',
+      '/contenidoJaen',
+      [{ name: 'inicio' }, { name: 'provincias' }, { name: 'contenidoJaen', params: { argument: 'Jaén' } }],
+    ],
     ['a town list opened with a town', '/contenidoJaen', [{ name: 'contenidoJaen', params: { argument: 'Jaén', pueblo: 'Úbeda' } }]],
-    ['a sector page with its record', '/contenidouno/Ocio%20%2F%20nocturno%20(50%20%25)', [{ name: 'niveluno' }, { name: 'contenidouno', params: { argument: sector } }]],
+    [
+      'a sector page with its record',
+      '/contenidouno/Ocio%20%2F%20nocturno%20(50%20%25)',
+      [{ name: 'niveluno' }, { name: 'contenidouno', params: { argument: sector } }],
+    ],
     ['a sector page by name', '/contenidouno/Hosteler%C3%ADa', [{ name: 'contenidouno', params: { sector: 'Hostelería' } }]],
     ['the search with its query', '/buscar?q=torre%20del', [{ name: 'buscar', params: { q: 'torre del' } }]],
     ['the search with an empty field', '/buscar', [{ name: 'buscar', params: { q: '' } }]],

@@ -192,7 +192,10 @@ export const linking: LinkingOptions<RouteParams> = {
   config: { screens },
   getStateFromPath: (path, options) => stateForAddress(stateFromPath(path, options)),
   getPathFromState: (state, options) =>
-    pathFromState({ ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route.name, route.params), state: undefined })) }, options),
+    pathFromState(
+      { ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route.name, route.params), state: undefined })) },
+      options,
+    ),
 };
 
 /** The address of one town: its town list with its dialog open. */

@@ -16,7 +16,12 @@ export const colors = {
  * to a synthesized one; how a text names a face is per platform (src/platform/text_face*.ts).
  * The phones have the files built in (app.config.ts); only the web bundles them.
  */
-export const fontFaces = ['Montserrat_400Regular', 'Montserrat_400Regular_Italic', 'Montserrat_700Bold', 'Montserrat_700Bold_Italic'] as const;
+export const fontFaces = [
+  'Montserrat_400Regular',
+  'Montserrat_400Regular_Italic',
+  'Montserrat_700Bold',
+  'Montserrat_700Bold_Italic',
+] as const;
 
 export type FontFace = (typeof fontFaces)[number];
 

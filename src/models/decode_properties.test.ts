@@ -53,7 +53,9 @@ const anyNode: fc.Arbitrary<Node> = fc.letrec<{ node: Node }>((tie) => ({
   node: fc.oneof(
     { depthSize: 'small' },
     text.map((value): Node => ({ t: 'str', value })),
-    fc.constantFrom('0', '-0', '1', '1.0', '2.5', '1e2', '1E-2', '12345678901234567890', '-7').map((lexeme): Node => ({ t: 'num', lexeme })),
+    fc
+      .constantFrom('0', '-0', '1', '1.0', '2.5', '1e2', '1E-2', '12345678901234567890', '-7')
+      .map((lexeme): Node => ({ t: 'num', lexeme })),
     fc.constantFrom('true', 'false', 'null').map((value): Node => ({ t: 'lit', value })),
     fc.array(tie('node'), { maxLength: 2 }).map((items): Node => ({ t: 'arr', items })),
     fc
@@ -71,7 +73,11 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('null' as const), at: fc.nat() }),
   fc.record({ kind: fc.constantFrom('escapeKey' as const, 'moveLast' as const), at: fc.nat() }),
-  fc.record({ kind: fc.constantFrom('replace' as const, 'duplicate' as const, 'extra' as const, 'proto' as const), at: fc.nat(), node: anyNode }),
+  fc.record({
+    kind: fc.constantFrom('replace' as const, 'duplicate' as const, 'extra' as const, 'proto' as const),
+    at: fc.nat(),
+    node: anyNode,
+  }),
 );
 
 /** Applies a mutation to one object of the tree, chosen by `at` among all objects. */
@@ -108,7 +114,10 @@ function mutate(root: Node, m: Mutation): Node {
       case 'moveLast':
         return { t: 'obj', members: [...members.filter((_, j) => j !== i), members[i] as readonly [string, Node]] };
       case 'escapeKey':
-        return { t: 'obj', members: members.map((e, j) => (j === i ? ([`\\u00${key.charCodeAt(0).toString(16)}${key.slice(1)}`, e[1]] as const) : e)) };
+        return {
+          t: 'obj',
+          members: members.map((e, j) => (j === i ? ([`\\u00${key.charCodeAt(0).toString(16)}${key.slice(1)}`, e[1]] as const) : e)),
+        };
     }
   };
   return rebuild(root);
@@ -231,13 +240,18 @@ describe.each(documentTypes.map((type) => [type.typeName, type] as const))('%s',
 
   it('accepts and rejects exactly as the lossless reader does, with the same path', () => {
     fc.assert(
-      fc.property(validRecord(type), fc.array(mutation, { minLength: 1, maxLength: 2 }), fc.constantFrom('', ' '), (node, mutations, space) => {
-        const source = write(mutations.reduce(mutate, node), space);
-        const fast = outcome(() => type.fromJson(source));
-        expect(fast).toEqual(lossless(type, source));
-        counts.tried += 1;
-        counts[fast.ok ? 'accepted' : 'rejected'] += 1;
-      }),
+      fc.property(
+        validRecord(type),
+        fc.array(mutation, { minLength: 1, maxLength: 2 }),
+        fc.constantFrom('', ' '),
+        (node, mutations, space) => {
+          const source = write(mutations.reduce(mutate, node), space);
+          const fast = outcome(() => type.fromJson(source));
+          expect(fast).toEqual(lossless(type, source));
+          counts.tried += 1;
+          counts[fast.ok ? 'accepted' : 'rejected'] += 1;
+        },
+      ),
       { numRuns: 150 },
     );
   });
@@ -253,7 +267,11 @@ describe.each(documentTypes.map((type) => [type.typeName, type] as const))('%s',
       { t: 'obj', members: [] },
     ];
     for (const [path, kind] of memberPaths(sample as Node, type)) {
-      const defects: readonly (Node | 'remove')[] = ['remove', { t: 'lit', value: 'null' }, ...others.filter((o) => !sameJsonType(o, kind))];
+      const defects: readonly (Node | 'remove')[] = [
+        'remove',
+        { t: 'lit', value: 'null' },
+        ...others.filter((o) => !sameJsonType(o, kind)),
+      ];
       for (const defect of defects) {
         const source = write(replaceAt(sample as Node, path, defect), '');
         const result = outcome(() => type.fromJson(source));

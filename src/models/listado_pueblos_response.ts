@@ -1,15 +1,6 @@
 // The eight town lists share one shape; they differ in their names and in the key of the last
 // member, which is "consulta" in four provinces and "consultas" in the other four.
-import {
-  defineDocument,
-  defineRecord,
-  integer,
-  listOf,
-  text,
-  type Instance,
-  type RecordClass,
-  type RecordOf,
-} from './schema';
+import { defineDocument, defineRecord, integer, listOf, text, type Instance, type RecordClass, type RecordOf } from './schema';
 
 const townMembers = { title: text, nivel: text, medidas: text, periodo: text } as const;
 

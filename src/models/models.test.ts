@@ -56,8 +56,16 @@ describe('strict decoding of the news document', () => {
     ['nombrePagina missing', '{"version":1,"novedades":[]}', 'nombrePagina: missing'],
     ['list not an array', novedades('1', '{}'), 'novedades: expected array, got object'],
     ['element not an object', novedades('1', '["x"]'), 'novedades[0]: expected object, got string'],
-    ['text member as a number', novedades('1', '[{"titulo":"A","actualizacion":"","novedades":"B"},{"titulo":7,"actualizacion":"","novedades":""}]'), 'novedades[1].titulo: expected string, got number'],
-    ['member only on the prototype', novedades('1', '[{"__proto__":{"titulo":"A"},"actualizacion":"","novedades":""}]'), 'novedades[0].titulo: missing'],
+    [
+      'text member as a number',
+      novedades('1', '[{"titulo":"A","actualizacion":"","novedades":"B"},{"titulo":7,"actualizacion":"","novedades":""}]'),
+      'novedades[1].titulo: expected string, got number',
+    ],
+    [
+      'member only on the prototype',
+      novedades('1', '[{"__proto__":{"titulo":"A"},"actualizacion":"","novedades":""}]'),
+      'novedades[0].titulo: missing',
+    ],
     ['not JSON', '{"version":1,', 'not JSON'],
     ['top level an array', '[]', 'expected object, got array'],
   ])('rejects %s', (_case, json, problem) => {
@@ -99,7 +107,11 @@ describe('measure documents', () => {
   });
 
   it.each([
-    ['a sector without medidas', '{"version":1,"nombrePagina":"N","medidasUno":[{"sector":"A","img":"i"}]}', 'medidasUno[0].medidas: missing'],
+    [
+      'a sector without medidas',
+      '{"version":1,"nombrePagina":"N","medidasUno":[{"sector":"A","img":"i"}]}',
+      'medidasUno[0].medidas: missing',
+    ],
     ['a measure without anotacion', uno('[{"titulo":"t","texto":"x","norma":"n"}]'), 'medidasUno[0].medidas[0].anotacion: missing'],
   ])('rejects %s with its path', (_case, json, problem) => {
     expect(rejection(MedidasUnoResponse, json).message).toContain(problem);

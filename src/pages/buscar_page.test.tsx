@@ -21,7 +21,8 @@ const alhaurinTorre = malaga.find((town) => town.title === 'Alhaurín de la Torr
 const alhaurinGrande = malaga.find((town) => town.title === 'Alhaurín el Grande')!;
 
 /** The accessible name of a result: name, province and level. */
-const resultName = (town: { readonly title: string; readonly nivel: string }, province: string) => `${town.title}, ${province}, ${town.nivel}`;
+const resultName = (town: { readonly title: string; readonly nivel: string }, province: string) =>
+  `${town.title}, ${province}, ${town.nivel}`;
 
 /** Opens the app at a web address, as the linking of the browser build does. */
 function openAddress(path: string) {
@@ -96,7 +97,9 @@ describe('searching', () => {
     expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel}`)).toBeTruthy();
     // The count sits in a polite live region, which Android and the web read when it changes.
     expect(screen.getByText('2 municipios').props.accessibilityLiveRegion).toBe('polite');
-    expect(Object.fromEntries(TOWN_FILES.map((file) => [file, sampleHost().requests[file]]))).toEqual(Object.fromEntries(TOWN_FILES.map((file) => [file, 1])));
+    expect(Object.fromEntries(TOWN_FILES.map((file) => [file, sampleHost().requests[file]]))).toEqual(
+      Object.fromEntries(TOWN_FILES.map((file) => [file, 1])),
+    );
   });
 
   it('reuses the sources a town list made, and a second visit downloads nothing', async () => {
@@ -203,7 +206,17 @@ describe('a result', () => {
     fireEvent.press(screen.getByRole('button', { name: resultName(alhaurinTorre, 'Málaga') }));
     await flush();
     const fromSearch = dialogSequence();
-    expect(fromSearch).toEqual([alhaurinTorre.title, alhaurinTorre.nivel, GAP, alhaurinTorre.medidas, GAP, alhaurinTorre.periodo, GAP, alhaurinTorre.consultas, 'Ok']);
+    expect(fromSearch).toEqual([
+      alhaurinTorre.title,
+      alhaurinTorre.nivel,
+      GAP,
+      alhaurinTorre.medidas,
+      GAP,
+      alhaurinTorre.periodo,
+      GAP,
+      alhaurinTorre.consultas,
+      'Ok',
+    ]);
     fireEvent.press(screen.getByLabelText('Ok'));
     expect(visibleDialog()).toBeUndefined();
     expect(field().props.value).toBe('alhaurin de la');

@@ -161,7 +161,10 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
   }, [searching, summary]);
 
   const { open, dialog } = useTownDialog();
-  const renderResult = useCallback(({ item }: { readonly item: TownHit<AnyTown, ProvinceRow> }) => <Result hit={item} open={open} />, [open]);
+  const renderResult = useCallback(
+    ({ item }: { readonly item: TownHit<AnyTown, ProvinceRow> }) => <Result hit={item} open={open} />,
+    [open],
+  );
 
   return (
     <>
@@ -241,7 +244,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   fieldFocused: { borderWidth: 2, paddingLeft: 13 },
-  input: { ...textStyle({ size: 18, color: colors.green }), flex: 1, alignSelf: 'stretch', paddingHorizontal: 10, paddingVertical: 10, outlineStyle: 'solid', outlineWidth: 0 },
+  input: {
+    ...textStyle({ size: 18, color: colors.green }),
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   missing: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },

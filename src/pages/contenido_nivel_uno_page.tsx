@@ -121,7 +121,14 @@ function _CustomAppBar({ sector, motion, insets, onBack }: CustomAppBarProps) {
           as high as the pinned bar, so a long name at a large text size shrinks to fit there
           instead of reaching up under the status bar. */}
       <View style={[styles.titleArea, { left: side, right: side }]} pointerEvents="none" testID="sector-title">
-        <Text accessibilityRole="header" maxFontSizeMultiplier={1.5} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.5} style={styles.title}>
+        <Text
+          accessibilityRole="header"
+          maxFontSizeMultiplier={1.5}
+          numberOfLines={2}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          style={styles.title}
+        >
           {sector?.sector ?? ''}
         </Text>
       </View>

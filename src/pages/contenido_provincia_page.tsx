@@ -81,13 +81,7 @@ function makeProvincePage<K extends NoteKey>(row: Province<K>, Card: ComponentTy
     // Opening or closing the dialog leaves the list alone.
     const list = useMemo(
       () => (
-        <RefreshableRecordList
-          source={row.source}
-          pullable
-          renderRecord={renderTown}
-          contentStyle={styles.list}
-          textColor={colors.green}
-        />
+        <RefreshableRecordList source={row.source} pullable renderRecord={renderTown} contentStyle={styles.list} textColor={colors.green} />
       ),
       [],
     );

@@ -112,9 +112,33 @@ describe('the news dialog', () => {
   const empty = { titulo: 'Vacia', actualizacion: '', novedades: '' };
 
   it.each<[string, Item, [string, number | undefined][]]>([
-    ['both lines', both, [[both.titulo, 25], [both.actualizacion, 12], [both.novedades, 15], ['Ok', 20]]],
-    ['no update line', noDate, [[noDate.titulo, 25], [noDate.novedades, 15], ['Ok', 20]]],
-    ['neither line', empty, [[empty.titulo, 25], ['Ok', 20]]],
+    [
+      'both lines',
+      both,
+      [
+        [both.titulo, 25],
+        [both.actualizacion, 12],
+        [both.novedades, 15],
+        ['Ok', 20],
+      ],
+    ],
+    [
+      'no update line',
+      noDate,
+      [
+        [noDate.titulo, 25],
+        [noDate.novedades, 15],
+        ['Ok', 20],
+      ],
+    ],
+    [
+      'neither line',
+      empty,
+      [
+        [empty.titulo, 25],
+        ['Ok', 20],
+      ],
+    ],
   ])('with %s shows exactly its title, its present lines and "Ok"', async (_name, item, lines) => {
     sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([both, noDate, empty]) });
     await renderApp(sampleHost());

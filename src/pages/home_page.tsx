@@ -193,7 +193,11 @@ const styles = StyleSheet.create({
   cabeceraPulsada: { backgroundColor: 'rgba(255,255,255,0.12)' },
   estaApp: textStyle({ size: 20, color: colors.white, bold: true, align: 'center' }),
   noOficial: textStyle({ size: 22, color: colors.red, bold: true, align: 'center' }),
-  informacionTexto: { ...textStyle({ size: 15, color: colors.white, bold: true, align: 'justify' }), paddingHorizontal: 10, marginBottom: 8 },
+  informacionTexto: {
+    ...textStyle({ size: 15, color: colors.white, bold: true, align: 'justify' }),
+    paddingHorizontal: 10,
+    marginBottom: 8,
+  },
   hueco: { height: 20 },
   // Side room only so that an address a large font has made wider than the card wraps
   // inside the border instead of running over it.

@@ -40,7 +40,6 @@ function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacio
   );
 }
 
-
 function _HomeBody({ launcher }: { readonly launcher: UrlLauncher }) {
   return (
     <RefreshableRecordList

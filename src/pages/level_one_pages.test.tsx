@@ -182,7 +182,8 @@ describe('the level-1 page with few sectors', () => {
 
   function serveSectors(count: number) {
     const doc: unknown = JSON.parse(sampleText);
-    if (typeof doc !== 'object' || doc === null || !('medidasUno' in doc) || !Array.isArray(doc.medidasUno)) throw new Error('unexpected sample');
+    if (typeof doc !== 'object' || doc === null || !('medidasUno' in doc) || !Array.isArray(doc.medidasUno))
+      throw new Error('unexpected sample');
     writeFileSync(join(documents, 'nivelUnoMedidas.json'), JSON.stringify({ ...doc, medidasUno: doc.medidasUno.slice(0, count) }));
   }
 
@@ -217,8 +218,16 @@ describe('the sector page', () => {
     expect(screen.getByRole('header', { name: 'Sector de prueba' })).toBeTruthy();
     expect(cardTitles()).toEqual(['Primera', 'Segunda']);
     const [first, second] = screen.getAllByTestId('measure-body');
-    expect(within(first!).getAllByTestId('measure-text').map((t) => String(t.props.children))).toEqual(['Texto uno', 'Norma uno']);
-    expect(within(second!).getAllByTestId('measure-text').map((t) => String(t.props.children))).toEqual(['Texto dos', 'Una nota', 'Norma dos']);
+    expect(
+      within(first!)
+        .getAllByTestId('measure-text')
+        .map((t) => String(t.props.children)),
+    ).toEqual(['Texto uno', 'Norma uno']);
+    expect(
+      within(second!)
+        .getAllByTestId('measure-text')
+        .map((t) => String(t.props.children)),
+    ).toEqual(['Texto dos', 'Una nota', 'Norma dos']);
     // It reads no document.
     expect(sampleHost().requests[LEVEL_ONE_FILE] ?? 0).toBe(0);
   });

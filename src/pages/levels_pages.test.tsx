@@ -42,13 +42,20 @@ const listPages: readonly ListPage[] = [
     route: 'andalucia',
     file: 'limitacionHoraria.mini.json',
     titles: hourly.map((record) => record.titulo),
-    other: JSON.stringify({ nombrePagina: 'x', horarios: [{ titulo: 'Nuevo horario', texto: 't', horario: 'h', anotacion: '', norma: 'n' }] }),
+    other: JSON.stringify({
+      nombrePagina: 'x',
+      horarios: [{ titulo: 'Nuevo horario', texto: 't', horario: 'h', anotacion: '', norma: 'n' }],
+    }),
   },
   {
     route: 'nivelcero',
     file: 'nivelCeroMedidas.mini.json',
     titles: levelZero.map((record) => record.titulo),
-    other: JSON.stringify({ version: 2, nombrePagina: 'x', medidas: [{ titulo: 'Nueva medida', parrafouno: 'p', anotacion: '', norma: 'n' }] }),
+    other: JSON.stringify({
+      version: 2,
+      nombrePagina: 'x',
+      medidas: [{ titulo: 'Nueva medida', parrafouno: 'p', anotacion: '', norma: 'n' }],
+    }),
   },
   {
     route: 'mascarillas',
@@ -71,7 +78,11 @@ async function scrollToEnd() {
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
     fireEvent(list, 'contentSizeChange', 400, 20000);
     fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 19000 }, contentSize: { width: 400, height: 20000 }, layoutMeasurement: { width: 400, height: 800 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 19000 },
+        contentSize: { width: 400, height: 20000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
     });
   });
   await act(() => settle(30));

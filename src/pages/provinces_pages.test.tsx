@@ -178,7 +178,10 @@ describe('a town-list page', () => {
     await renderAppWithNews(sampleHost());
     push('contenidoalmeria', 'Almería');
     await screen.findByRole('button', { name: almeriaTowns[0]!.title });
-    sampleHost().setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, title: 'Pueblo Nuevo' }]) });
+    sampleHost().setFault('almeria.mini.json', {
+      kind: 'body',
+      body: townDocument('Almeria', 'consulta', [{ ...fullTown, title: 'Pueblo Nuevo' }]),
+    });
     const pulls = screen.UNSAFE_getAllByType(RefreshControl);
     await act(async () => {
       fireEvent(pulls[pulls.length - 1]!, 'refresh');
@@ -208,10 +211,26 @@ describe('a town-list page', () => {
 
 const dialogCases: readonly [string, FixtureTown, readonly string[]][] = [
   ['every field', fullTown, [fullTown.title, fullTown.nivel, GAP, fullTown.medidas, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok']],
-  ['no level: it begins with the measures', { ...fullTown, title: 'Villa Sin Nivel', nivel: '' }, ['Villa Sin Nivel', fullTown.medidas, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok']],
-  ['no measures', { ...fullTown, title: 'Villa Sin Medidas', medidas: '' }, ['Villa Sin Medidas', fullTown.nivel, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok']],
-  ['the note only', { title: 'Villa Solo Nota', nivel: '', medidas: '', periodo: '', note: fullTown.note }, ['Villa Solo Nota', fullTown.note, 'Ok']],
-  ['all four empty: the title and "Ok" only', { title: 'Villa Vacía', nivel: '', medidas: '', periodo: '', note: '' }, ['Villa Vacía', 'Ok']],
+  [
+    'no level: it begins with the measures',
+    { ...fullTown, title: 'Villa Sin Nivel', nivel: '' },
+    ['Villa Sin Nivel', fullTown.medidas, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok'],
+  ],
+  [
+    'no measures',
+    { ...fullTown, title: 'Villa Sin Medidas', medidas: '' },
+    ['Villa Sin Medidas', fullTown.nivel, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok'],
+  ],
+  [
+    'the note only',
+    { title: 'Villa Solo Nota', nivel: '', medidas: '', periodo: '', note: fullTown.note },
+    ['Villa Solo Nota', fullTown.note, 'Ok'],
+  ],
+  [
+    'all four empty: the title and "Ok" only',
+    { title: 'Villa Vacía', nivel: '', medidas: '', periodo: '', note: '' },
+    ['Villa Vacía', 'Ok'],
+  ],
 ];
 
 describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
@@ -220,7 +239,14 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
 ])('the town dialog of %s', (name, route, province, noteKey) => {
   beforeEach(() => {
     const file = `${province.toLowerCase()}.mini.json`;
-    sampleHost().setFault(file, { kind: 'body', body: townDocument(province, noteKey, dialogCases.map(([, town]) => town)) });
+    sampleHost().setFault(file, {
+      kind: 'body',
+      body: townDocument(
+        province,
+        noteKey,
+        dialogCases.map(([, town]) => town),
+      ),
+    });
   });
 
   it.each(dialogCases)('shows %s', async (_case, town, expected) => {
@@ -245,7 +271,10 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
 
 describe('opening and closing the town dialog', () => {
   beforeEach(() => {
-    sampleHost().setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [fullTown, { ...fullTown, title: 'Otra Villa', nivel: 'Nivel 1' }]) });
+    sampleHost().setFault('almeria.mini.json', {
+      kind: 'body',
+      body: townDocument('Almeria', 'consulta', [fullTown, { ...fullTown, title: 'Otra Villa', nivel: 'Nivel 1' }]),
+    });
   });
 
   it.each([
@@ -268,7 +297,10 @@ describe('opening and closing the town dialog', () => {
     const app = await renderAppWithNews(sampleHost());
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
-    sampleHost().setFault('almeria.mini.json', { kind: 'body', body: townDocument('Almeria', 'consulta', [{ ...fullTown, nivel: 'Nivel 0' }]) });
+    sampleHost().setFault('almeria.mini.json', {
+      kind: 'body',
+      body: townDocument('Almeria', 'consulta', [{ ...fullTown, nivel: 'Nivel 0' }]),
+    });
     await act(() => app.registry.lookup(ListadoPueblosAlmeriaProvider).getOnDisplayListadoPueblosAlmeria());
     expect(app.registry.lookup(ListadoPueblosAlmeriaProvider).onDisplayListadoPueblosAlmeria[0]!.nivel).toBe('Nivel 0');
     expect(dialogSequence()[1]).toBe(fullTown.nivel);

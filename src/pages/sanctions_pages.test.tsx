@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { InfraccionesGravesResponse, InfraccionesLevesResponse, InfraccionesMuyGravesResponse, ListadoLegislacionResponse } from '../models';
+import {
+  InfraccionesGravesResponse,
+  InfraccionesLevesResponse,
+  InfraccionesMuyGravesResponse,
+  ListadoLegislacionResponse,
+} from '../models';
 import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
 import { flush, pull, push, until } from '../testing/app_actions';
 
@@ -75,7 +80,8 @@ const expectedSection = (section: (typeof sections)[number], body: readonly stri
 ];
 const cells = (records: readonly Infraccion[]) => records.flatMap((r) => [r.articulo, r.sancion, r.texto]);
 
-const loaded = (section: (typeof sections)[number]) => () => screen.queryByTestId(section.testID) !== null && !sectionOrder(section.testID).includes(SPINNER);
+const loaded = (section: (typeof sections)[number]) => () =>
+  screen.queryByTestId(section.testID) !== null && !sectionOrder(section.testID).includes(SPINNER);
 
 describe('the sanctions-regime page', () => {
   it('shows the title card and the three sections, each with its band, its records in document order and its closing paragraph', async () => {
@@ -148,8 +154,16 @@ describe('the sanctions-regime page', () => {
   });
 
   it.each([
-    ['fails with status 500: the failure', { kind: 'status', status: 500 } as const, 'No se pudo descargar. Desliza hacia abajo para reintentar.'],
-    ['has an empty list: the spinner', { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const, SPINNER],
+    [
+      'fails with status 500: the failure',
+      { kind: 'status', status: 500 } as const,
+      'No se pudo descargar. Desliza hacia abajo para reintentar.',
+    ],
+    [
+      'has an empty list: the spinner',
+      { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const,
+      SPINNER,
+    ],
   ])('shows between band and paragraph of the serious section, when its document %s', async (_why, fault, shown) => {
     await renderApp(sampleHost());
     sampleHost().setFault(GRAVES, fault);

@@ -69,7 +69,14 @@ describe('finding a town', () => {
     const firstTypo = hits.findIndex((hit) => hit.typo);
     const exact = hits.slice(0, firstTypo).map((hit) => hit.town.title);
     const typos = hits.slice(firstTypo).map((hit) => hit.town.title);
-    expect(exact).toEqual(['Cañete de las Torres', 'Dos Torres', 'Lucainena de las Torres', 'Torres', 'Torres de Albánchez', 'Villanueva de las Torres']);
+    expect(exact).toEqual([
+      'Cañete de las Torres',
+      'Dos Torres',
+      'Lucainena de las Torres',
+      'Torres',
+      'Torres de Albánchez',
+      'Villanueva de las Torres',
+    ]);
     expect(typos).toEqual(['Alhaurín de la Torre', 'San Bartolomé de la Torre', 'Torre Alháquime', 'Torre-Cardela']);
     expect(hits.slice(firstTypo).every((hit) => hit.typo)).toBe(true);
   });
@@ -103,8 +110,42 @@ describe('Spanish order', () => {
   const icu = new Intl.Collator('es');
   const names = [
     ...provinces.flatMap((p) => p.towns.map((town) => town.title)),
-    ...['Ñora', 'Nuñez', 'Nunez', 'Núñez', 'nz', 'Oa', 'Ávila', 'avila', 'Avila', 'Torre', 'torre', 'TORRE', 'Torre-Cardela', 'Torre Alháquime', 'Torreblascopedro'],
-    ...['Villa (1)', 'Villa (10)', 'Villa (2)', 'Villa 2', 'Villa', 'côte', 'coté', 'cote', 'côté', 'Güéjar', 'Guejar', 'Ça', 'Ca', 'Ch', 'Cz', 'Ll', 'Lz'],
+    ...[
+      'Ñora',
+      'Nuñez',
+      'Nunez',
+      'Núñez',
+      'nz',
+      'Oa',
+      'Ávila',
+      'avila',
+      'Avila',
+      'Torre',
+      'torre',
+      'TORRE',
+      'Torre-Cardela',
+      'Torre Alháquime',
+      'Torreblascopedro',
+    ],
+    ...[
+      'Villa (1)',
+      'Villa (10)',
+      'Villa (2)',
+      'Villa 2',
+      'Villa',
+      'côte',
+      'coté',
+      'cote',
+      'côté',
+      'Güéjar',
+      'Guejar',
+      'Ça',
+      'Ca',
+      'Ch',
+      'Cz',
+      'Ll',
+      'Lz',
+    ],
   ];
 
   it('orders names as ICU orders them for Spanish', () => {
@@ -143,7 +184,7 @@ describe('an index that follows its lists', () => {
     expect(index.find).not.toBe(find);
   });
 
-  it('keeps same-named towns of different groups in the groups\' order', () => {
+  it("keeps same-named towns of different groups in the groups' order", () => {
     const index = new TownIndex<Named, string>(['a', 'b']);
     index.setGroup('b', towns('Villanueva'));
     index.setGroup('a', towns('Villanueva'));

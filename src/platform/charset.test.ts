@@ -83,7 +83,7 @@ describe('strict UTF-8', () => {
     ['after two-byte characters', (k: number) => 'ñ'.repeat(k) + '😷b'],
     ['after a long ASCII run', (k: number) => 'a'.repeat(k) + '😷b'],
     ['after a short ASCII run', (k: number) => 'ñ'.repeat(k) + 'x'.repeat(63) + '😷ñb'],
-  ])('keeps text whole wherever it falls against the decoder\'s chunks, %s', (_case, make) => {
+  ])("keeps text whole wherever it falls against the decoder's chunks, %s", (_case, make) => {
     for (const around of [4096, 8192]) {
       for (let k = around - 70; k < around + 6; k++) {
         const text = make(k);
@@ -103,7 +103,10 @@ describe('charset from Content-Type', () => {
   // Every registered name and alias, as the registry spells it and in other cases.
   const registered: readonly (readonly [Charset, readonly string[]])[] = [
     ['utf-8', ['UTF-8', 'csUTF8']],
-    ['us-ascii', ['US-ASCII', 'iso-ir-6', 'ANSI_X3.4-1968', 'ANSI_X3.4-1986', 'ISO_646.irv:1991', 'ISO646-US', 'us', 'IBM367', 'cp367', 'csASCII']],
+    [
+      'us-ascii',
+      ['US-ASCII', 'iso-ir-6', 'ANSI_X3.4-1968', 'ANSI_X3.4-1986', 'ISO_646.irv:1991', 'ISO646-US', 'us', 'IBM367', 'cp367', 'csASCII'],
+    ],
     ['iso-8859-1', ['ISO_8859-1:1987', 'iso-ir-100', 'ISO_8859-1', 'ISO-8859-1', 'latin1', 'l1', 'IBM819', 'CP819', 'csISOLatin1']],
   ];
   const labels = registered.flatMap(([charset, names]) =>

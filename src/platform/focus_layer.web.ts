@@ -17,7 +17,9 @@ function firstControl(root: HTMLElement): HTMLElement | null {
 
 /** What Tab can reach in the page now, in order: shown and not inert. */
 function reachable(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(TABBABLE)).filter((node) => node.closest('[inert]') === null && node.getClientRects().length > 0);
+  return Array.from(document.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (node) => node.closest('[inert]') === null && node.getClientRects().length > 0,
+  );
 }
 
 export const useFocusLayer: UseFocusLayer = ({ open, layer, covered, focusOnOpen, onEscape }) => {

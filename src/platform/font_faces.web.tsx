@@ -24,7 +24,10 @@ export const declareFontFaces = ((): void => {
   const style = document.createElement('style');
   style.textContent = Object.entries(appFonts)
     .filter(([family]) => !declared.has(family))
-    .map(([family, { asset, display }]) => `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}}`)
+    .map(
+      ([family, { asset, display }]) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}}`,
+    )
     .join('\n');
   document.head.appendChild(style);
 }) satisfies FontFacesPort['declareFontFaces'];

@@ -11,4 +11,6 @@ const initialMetrics: Metrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-export const SafeArea: SafeAreaComponent = ({ children }) => <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>;
+export const SafeArea: SafeAreaComponent = ({ children }) => (
+  <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>
+);

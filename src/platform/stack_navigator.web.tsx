@@ -17,7 +17,12 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import type { NativeStackNavigationEventMap, NativeStackNavigationOptions, NativeStackNavigationProp, NativeStackTypeBag } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+  NativeStackNavigationProp,
+  NativeStackTypeBag,
+} from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { StackNavigatorFactory } from './stack_navigator';
@@ -45,7 +50,10 @@ function WebStackNavigator(props: WebStackProps) {
             <View
               key={route.key}
               aria-hidden={!focused}
-              style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: focused && descriptor !== undefined ? 'flex' : 'none' }]}
+              style={[
+                StyleSheet.absoluteFill,
+                { backgroundColor: colors.background, display: focused && descriptor !== undefined ? 'flex' : 'none' },
+              ]}
             >
               <View style={styles.fill}>{(descriptor ?? describe(route, true)).render()}</View>
             </View>

@@ -25,7 +25,7 @@ describe('the web device store', () => {
     Reflect.deleteProperty(globalThis, 'window');
   });
 
-  it('keeps its entries apart from the origin\'s other data', () => {
+  it("keeps its entries apart from the origin's other data", () => {
     entries.clear();
     entries.set('token', 'de otra aplicación');
     entries.set('novedades.mini.json', 'sin prefijo, de otra aplicación');

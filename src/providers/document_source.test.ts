@@ -150,7 +150,11 @@ describe('a document source', () => {
       (res: ServerResponse, body: string) => res.writeHead(200, { 'content-length': Buffer.byteLength(body) }).end(body),
       'declared body of 2102 bytes is over the 1000 bytes accepted: nothing read',
     ],
-    ['in chunks without a length', (res: ServerResponse, body: string) => res.writeHead(200).end(body), 'body over the 1000 bytes accepted: reading stopped at 2102 bytes'],
+    [
+      'in chunks without a length',
+      (res: ServerResponse, body: string) => res.writeHead(200).end(body),
+      'body over the 1000 bytes accepted: reading stopped at 2102 bytes',
+    ],
   ])('refuses a body larger than the limit sent %s, and takes one at the limit', async (_how, send, problem) => {
     const body = news('x'.repeat(2000));
     server.handle(newsPath, (_req, res) => send(res, body));
@@ -171,7 +175,9 @@ describe('a document source', () => {
     const env = recordingEnvironment(server.host);
     const strict = new NovedadesProvider({ ...env, config: { ...env.config, maxTextLength: 300 } });
     await until(() => env.failures.length > 0);
-    expect(env.failures[0]).toMatch(/DecodeError: NovedadesResponse: novedades\[1\]\.titulo: text of 301 characters, longer than the 300 accepted$/);
+    expect(env.failures[0]).toMatch(
+      /DecodeError: NovedadesResponse: novedades\[1\]\.titulo: text of 301 characters, longer than the 300 accepted$/,
+    );
     expect(strict.onDisplayNovedades).toEqual([]);
     const loose = new NovedadesProvider({ ...env, config: { ...env.config, maxTextLength: 301 } });
     await until(() => loose.revision > 0);
@@ -264,7 +270,9 @@ describe('a hostile document host: a body is refused before or while it is read,
       label: 'a Content-Length over the limit (64 MiB)',
       // The body would follow the headers after 5 s, unless the client has gone.
       faults: () => [[host, { kind: 'huge', bytes: 64 * MiB, holdMs: 5000 }]],
-      cause: new RegExp(`DocumentTooLargeError: declared body of ${64 * MiB} bytes is over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: nothing read$`),
+      cause: new RegExp(
+        `DocumentTooLargeError: declared body of ${64 * MiB} bytes is over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: nothing read$`,
+      ),
       sender: () => host,
       sentAtMost: 0,
     },
@@ -289,7 +297,8 @@ describe('a hostile document host: a body is refused before or while it is read,
         [host, { kind: 'redirect', location: `${other.url}${newsPath}?dl=0` }],
         [other, { kind: 'huge', bytes: 64 * MiB, holdMs: 5000 }],
       ],
-      cause: /UnexpectedOriginError: answer came from http:\/\/127\.0\.0\.1:\d+\/s\/\w+\/novedades\.mini\.json\?dl=0, not from the document host$/,
+      cause:
+        /UnexpectedOriginError: answer came from http:\/\/127\.0\.0\.1:\d+\/s\/\w+\/novedades\.mini\.json\?dl=0, not from the document host$/,
       sender: () => other,
       sentAtMost: 0,
     },
@@ -324,7 +333,9 @@ describe('a hostile document host: a body is refused before or while it is read,
     expect(sender().requests[NEWS]).toBe(1);
     const sent = sender().bodyBytes[NEWS] ?? 0;
     expect(sent).toBeLessThanOrEqual(sentAtMost);
-    figures.push(`| ${label} | ${Date.now() - started} ms | ${stoppedAt > 0 ? `read stopped at ${stoppedAt} bytes` : 'nothing read'} | ${sent} body bytes sent |`);
+    figures.push(
+      `| ${label} | ${Date.now() - started} ms | ${stoppedAt > 0 ? `read stopped at ${stoppedAt} bytes` : 'nothing read'} | ${sent} body bytes sent |`,
+    );
   });
 });
 
@@ -332,7 +343,8 @@ describe('kept copies', () => {
   const url = () => `http://${server.host}${newsPath}?dl=0`;
   const WINTER = Date.UTC(2021, 0, 14, 9, 32);
   const SUMMER = Date.UTC(2021, 6, 14, 8, 32);
-  const kept = (overrides: Partial<KeptCopy> = {}) => encodeKeptCopy({ url: url(), receivedAt: WINTER, text: news('Guardada'), ...overrides });
+  const kept = (overrides: Partial<KeptCopy> = {}) =>
+    encodeKeptCopy({ url: url(), receivedAt: WINTER, text: news('Guardada'), ...overrides });
 
   /** Answers the news with `titles` once `release` is called, so a test can look before the answer. */
   function heldNews(...titles: string[]) {
@@ -358,7 +370,11 @@ describe('kept copies', () => {
 
     expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Nueva']);
     expect(source.status).toEqual({ receivedAt: SUMMER, downloadedThisRun: true, downloads: 0, failed: false });
-    expect(decodeKeptCopy(storage.entries.get('novedades.mini.json') ?? '')).toEqual({ url: url(), receivedAt: SUMMER, text: news('Nueva') });
+    expect(decodeKeptCopy(storage.entries.get('novedades.mini.json') ?? '')).toEqual({
+      url: url(),
+      receivedAt: SUMMER,
+      text: news('Nueva'),
+    });
     expect(server.requests).toHaveLength(1);
     expect(env.failures).toEqual([]);
   });
@@ -374,11 +390,26 @@ describe('kept copies', () => {
   });
 
   it.each([
-    ['of another document host', 'kept', () => kept({ url: `http://127.0.0.2:9/s/${defaultShareKeys['novedades.mini.json']}/novedades.mini.json?dl=0` }), []],
+    [
+      'of another document host',
+      'kept',
+      () => kept({ url: `http://127.0.0.2:9/s/${defaultShareKeys['novedades.mini.json']}/novedades.mini.json?dl=0` }),
+      [],
+    ],
     ['of another share key', 'kept', () => kept({ url: url().replace(defaultShareKeys['novedades.mini.json'], 'zzzzzzzzzzzzzzz') }), []],
-    ['of another shape', 'dropped', () => kept({ text: '{"version":1,"nombrePagina":"Novedades"}' }), ['DecodeError: NovedadesResponse: novedades: missing']],
+    [
+      'of another shape',
+      'dropped',
+      () => kept({ text: '{"version":1,"nombrePagina":"Novedades"}' }),
+      ['DecodeError: NovedadesResponse: novedades: missing'],
+    ],
     ['cut short', 'dropped', () => kept().slice(0, 30), ['KeptCopyError: kept copy is cut short']],
-    ['of an older format', 'dropped', () => `{"text":${JSON.stringify(news('Vieja'))}}\n1\nx\ny`, ['KeptCopyError: kept copy is not of format pliegoria-copia/1']],
+    [
+      'of an older format',
+      'dropped',
+      () => `{"text":${JSON.stringify(news('Vieja'))}}\n1\nx\ny`,
+      ['KeptCopyError: kept copy is not of format pliegoria-copia/1'],
+    ],
     ['with a damaged time', 'dropped', () => kept().replace(String(WINTER), 'ayer'), ['KeptCopyError: kept copy has a bad time "ayer"']],
   ])('never shows a kept copy %s; it is %s', async (_case, fate, value, causes) => {
     const storage = memoryStorage({ 'novedades.mini.json': value() });
@@ -422,7 +453,7 @@ describe('kept copies', () => {
   });
 
   it('keeps nothing but the seventeen documents, under their file names', async () => {
-    const storage = memoryStorage({ 'usuario': 'Ana', 'novedades.json': 'de una versión anterior' });
+    const storage = memoryStorage({ usuario: 'Ana', 'novedades.json': 'de una versión anterior' });
     server.handle(newsPath, (_req, res) => answer(res, news('Uno')));
     const source = new NovedadesProvider(recordingEnvironment(server.host, { storage }));
     await until(() => source.revision > 0);

@@ -15,7 +15,10 @@ import { decodeKeptCopy, KeptCopies } from './kept_copies';
 
 export interface SourceEnvironment {
   readonly http: HttpClient;
-  readonly config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'shareKeys' | 'maxDocumentBytes' | 'maxTextLength' | 'downloadTimeoutMs'>;
+  readonly config: Pick<
+    AppConfig,
+    'documentHost' | 'documentScheme' | 'shareKeys' | 'maxDocumentBytes' | 'maxTextLength' | 'downloadTimeoutMs'
+  >;
   /** The app's plain console lines (creation lines, request URLs, the mask-use body). */
   readonly log: LogLine;
   /** Where a download that nobody waits for reports its failure, once. */

@@ -3,14 +3,14 @@
 // indicator ends with its request, the failure is logged once with the document and the
 // cause, nothing else is thrown, and the app goes on working once the fault is lifted.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen,  } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { RefreshControl } from 'react-native';
 
 import { DEFAULT_MAX_DOCUMENT_BYTES, documentUrl, type DocumentFile } from '../config';
 import { ListadoPueblosCadizResponse, NovedadesResponse } from '../models';
-import { navigationRef,  } from '../navigation';
+import { navigationRef } from '../navigation';
 import { fetchHttpClient, type FetchLike, type HttpClient } from '../platform/http';
 import { ListadoPueblosCadizProvider, NovedadesProvider } from './catalogue';
 import type { AnySourceClass, DocumentSource } from './document_source';
@@ -248,14 +248,28 @@ const refusals: readonly Refusal[] = [
   { label: '500 with an HTML page', fault: () => ({ kind: 'status', status: 500 }), cause: HTML_NOT_JSON },
   { label: '503 with an HTML page', fault: () => ({ kind: 'status', status: 503 }), cause: HTML_NOT_JSON },
   { label: 'connection reset mid-body', fault: () => ({ kind: 'reset' }), cause: /failed: TypeError: terminated$/ },
-  { label: 'truncated body', fault: () => ({ kind: 'truncate' }), cause: /DecodeError: \w+Response: not JSON: .*reached end of input at position \d+$/ },
+  {
+    label: 'truncated body',
+    fault: () => ({ kind: 'truncate' }),
+    cause: /DecodeError: \w+Response: not JSON: .*reached end of input at position \d+$/,
+  },
   { label: '200 with a captive portal page', fault: () => ({ kind: 'html200' }), cause: HTML_NOT_JSON },
-  { label: 'empty body', fault: () => ({ kind: 'empty' }), cause: /DecodeError: \w+Response: not JSON: JSON value expected but reached end of input at position 0$/ },
-  { label: 'invalid UTF-8 under charset=utf-8', fault: () => ({ kind: 'badUtf8' }), cause: /CharsetError: body is not valid UTF-8 at byte \d+$/ },
+  {
+    label: 'empty body',
+    fault: () => ({ kind: 'empty' }),
+    cause: /DecodeError: \w+Response: not JSON: JSON value expected but reached end of input at position 0$/,
+  },
+  {
+    label: 'invalid UTF-8 under charset=utf-8',
+    fault: () => ({ kind: 'badUtf8' }),
+    cause: /CharsetError: body is not valid UTF-8 at byte \d+$/,
+  },
   {
     label: 'body over the size limit, with its length',
     fault: () => ({ kind: 'huge', bytes: DEFAULT_MAX_DOCUMENT_BYTES + 1 }),
-    cause: new RegExp(`DocumentTooLargeError: declared body of ${DEFAULT_MAX_DOCUMENT_BYTES + 1} bytes is over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: nothing read$`),
+    cause: new RegExp(
+      `DocumentTooLargeError: declared body of ${DEFAULT_MAX_DOCUMENT_BYTES + 1} bytes is over the ${DEFAULT_MAX_DOCUMENT_BYTES} bytes accepted: nothing read$`,
+    ),
   },
   {
     label: 'body past the size limit, in chunks without a length',
@@ -280,54 +294,60 @@ const refusals: readonly Refusal[] = [
 ];
 
 describe.each(pages)('$name', (page) => {
-  it.each(refusals)('first load, $label: keeps the spinner, logs the failure once, and recovers on a pull', async ({ label, fault, cause }) => {
-    host.setFault(page.file, fault(page.file));
-    const app = await renderApp(host);
-    await page.open(app);
-    await until(() => failureLines(app.env).length > 0);
-    await act(() => settle(50));
+  it.each(refusals)(
+    'first load, $label: keeps the spinner, logs the failure once, and recovers on a pull',
+    async ({ label, fault, cause }) => {
+      host.setFault(page.file, fault(page.file));
+      const app = await renderApp(host);
+      await page.open(app);
+      await until(() => failureLines(app.env).length > 0);
+      await act(() => settle(50));
 
-    expect(failureShown()).toBe(true);
-    expect(spinnerShown()).toBe(false);
-    expect(recordShown(page.records[0]!)).toBe(false);
-    expect(sourceOf(app, page).list).toEqual([]);
-    const lines = failureLines(app.env);
-    expect(lines).toHaveLength(1);
-    expect(app.env.failures).toEqual(lines);
-    const url = documentUrl(app.env.config, page.file);
-    expect(lines[0]).toContain(`${page.className} download of ${url} failed: `);
-    expect(lines[0]).toMatch(cause);
+      expect(failureShown()).toBe(true);
+      expect(spinnerShown()).toBe(false);
+      expect(recordShown(page.records[0]!)).toBe(false);
+      expect(sourceOf(app, page).list).toEqual([]);
+      const lines = failureLines(app.env);
+      expect(lines).toHaveLength(1);
+      expect(app.env.failures).toEqual(lines);
+      const url = documentUrl(app.env.config, page.file);
+      expect(lines[0]).toContain(`${page.className} download of ${url} failed: `);
+      expect(lines[0]).toMatch(cause);
 
-    await liftAndPull(app, page);
-    await stillWorks(app, page);
-    record(label, `${page.name}: first load`, `failure text instead of the spinner; 1 failure (${causeName(lines[0]!)})`);
-  });
+      await liftAndPull(app, page);
+      await stillWorks(app, page);
+      record(label, `${page.name}: first load`, `failure text instead of the spinner; 1 failure (${causeName(lines[0]!)})`);
+    },
+  );
 
-  it.each(refusals)('pull over loaded content, $label: keeps the records, ends the indicator, logs once', async ({ label, fault, cause }) => {
-    const app = await loadedPage(page);
-    const source = sourceOf(app, page);
-    const { list, revision } = source;
-    host.setFault(page.file, fault(page.file));
+  it.each(refusals)(
+    'pull over loaded content, $label: keeps the records, ends the indicator, logs once',
+    async ({ label, fault, cause }) => {
+      const app = await loadedPage(page);
+      const source = sourceOf(app, page);
+      const { list, revision } = source;
+      host.setFault(page.file, fault(page.file));
 
-    pull();
-    expect(refreshing()).toBe(true);
-    await until(() => !refreshing());
+      pull();
+      expect(refreshing()).toBe(true);
+      await until(() => !refreshing());
 
-    expect(host.requests[page.file]).toBe(2);
-    expect(source.list).toBe(list);
-    expect(source.revision).toBe(revision);
-    expect(recordShown(page.records[0]!)).toBe(true);
-    expect(spinnerShown()).toBe(false);
-    expect(statusLine()).toMatch(/^Sin conexión · datos del /);
-    const lines = failureLines(app.env);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(`${page.className} refresh failed: `);
-    expect(lines[0]).toMatch(cause);
+      expect(host.requests[page.file]).toBe(2);
+      expect(source.list).toBe(list);
+      expect(source.revision).toBe(revision);
+      expect(recordShown(page.records[0]!)).toBe(true);
+      expect(spinnerShown()).toBe(false);
+      expect(statusLine()).toMatch(/^Sin conexión · datos del /);
+      const lines = failureLines(app.env);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`${page.className} refresh failed: `);
+      expect(lines[0]).toMatch(cause);
 
-    await stillWorks(app, page);
-    await liftAndPull(app, page);
-    record(label, `${page.name}: pull`, `records kept, "Sin conexión" line, indicator ended; 1 failure (${causeName(lines[0]!)})`);
-  });
+      await stillWorks(app, page);
+      await liftAndPull(app, page);
+      record(label, `${page.name}: pull`, `records kept, "Sin conexión" line, indicator ended; 1 failure (${causeName(lines[0]!)})`);
+    },
+  );
 
   // -- Faults that only slow the answer down --------------------------------------------
 
@@ -496,7 +516,11 @@ describe.each(pages)('the download time limit on $name', (page) => {
     await act(() => stalling.close());
     await act(() => settle(100));
     expect(failureLines(app.env)).toHaveLength(1);
-    record('stall, with a time limit of 400 ms', `${page.name}: first load`, 'failure text after the limit; 1 failure (DownloadTimeoutError)');
+    record(
+      'stall, with a time limit of 400 ms',
+      `${page.name}: first load`,
+      'failure text after the limit; 1 failure (DownloadTimeoutError)',
+    );
   });
 
   it('pull over loaded content while stalled: the indicator ends after the limit, the records and the "Sin conexión" line stay', async () => {
@@ -520,7 +544,11 @@ describe.each(pages)('the download time limit on $name', (page) => {
 
     stalling.clearFaults();
     await liftAndPull(app, page);
-    record('stall, with a time limit of 400 ms', `${page.name}: pull`, 'records kept, "Sin conexión" line, indicator ended after the limit; 1 failure (DownloadTimeoutError)');
+    record(
+      'stall, with a time limit of 400 ms',
+      `${page.name}: pull`,
+      'records kept, "Sin conexión" line, indicator ended after the limit; 1 failure (DownloadTimeoutError)',
+    );
   });
 });
 
@@ -557,7 +585,10 @@ describe.each(pages)('a redirect from https to http on the same host, on $name',
     const env = recordingEnvironment(`127.0.0.1:${host.port}`, { http: twoListenerClient(host, elsewhere) });
     return { ...env, config: { ...env.config, documentScheme: 'https' } };
   }
-  const downgrade = (file: DocumentFile): Fault => ({ kind: 'redirect', location: `http://127.0.0.1:${host.port}/s/${keyOf(file)}/${file}?dl=0` });
+  const downgrade = (file: DocumentFile): Fault => ({
+    kind: 'redirect',
+    location: `http://127.0.0.1:${host.port}/s/${keyOf(file)}/${file}?dl=0`,
+  });
 
   it('first load: refused by the origin check; the spinner stays', async () => {
     host.setFault(page.file, downgrade(page.file));

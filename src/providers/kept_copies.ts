@@ -38,7 +38,8 @@ export function decodeKeptCopy(value: string): KeptCopy {
   if (value.slice(0, first) !== FORMAT) throw new KeptCopyError(`is not of format ${FORMAT}`);
   const time = value.slice(first + 1, second);
   const receivedAt = Number(time);
-  if (!/^\d{1,15}$/.test(time) || !Number.isSafeInteger(receivedAt)) throw new KeptCopyError(`has a bad time ${JSON.stringify(time.slice(0, 40))}`);
+  if (!/^\d{1,15}$/.test(time) || !Number.isSafeInteger(receivedAt))
+    throw new KeptCopyError(`has a bad time ${JSON.stringify(time.slice(0, 40))}`);
   const url = value.slice(second + 1, third);
   if (!/^https?:\/\/\S+$/.test(url)) throw new KeptCopyError('has no address');
   return { url, receivedAt, text: value.slice(third + 1) };

@@ -1,7 +1,7 @@
 // The sources under load: a burst of overlapping pulls whose answers come back out of order,
 // and a list page opened and closed a hundred times.
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen,  } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { RefreshControl } from 'react-native';
 
@@ -28,7 +28,11 @@ afterEach(() => jest.restoreAllMocks());
 
 /** A news document with one item, told apart by its title. */
 function newsBody(titulo: string): string {
-  return JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: [{ titulo, actualizacion: '', novedades: `Texto de ${titulo}.` }] });
+  return JSON.stringify({
+    version: 1,
+    nombrePagina: 'Novedades',
+    novedades: [{ titulo, actualizacion: '', novedades: `Texto de ${titulo}.` }],
+  });
 }
 
 function topRefresh() {

@@ -65,7 +65,13 @@ export interface SourceRegistryProviderProps {
   readonly registry?: SourceRegistry;
 }
 
-export function SourceRegistryProvider({ children, entries = registeredSources, environment, onCreate, registry: given }: SourceRegistryProviderProps) {
+export function SourceRegistryProvider({
+  children,
+  entries = registeredSources,
+  environment,
+  onCreate,
+  registry: given,
+}: SourceRegistryProviderProps) {
   // React's development checks call an initialiser twice and keep the first result, so the
   // registry is made without effects and its creator is told in a second step, about the one
   // kept (perhaps twice, with the same registry), before the tree below is built.

@@ -32,11 +32,22 @@ export function dialogSequence(): string[] {
   const walk = (node: JsonNode | string) => {
     if (typeof node === 'string') return;
     if (node.type === 'Text') {
-      out.push(childNodes(node).filter((child) => typeof child === 'string').join(''));
+      out.push(
+        childNodes(node)
+          .filter((child) => typeof child === 'string')
+          .join(''),
+      );
       return;
     }
     const style: unknown = node.props.style;
-    if (node.type === 'View' && childNodes(node).length === 0 && typeof style === 'object' && style !== null && 'height' in style && style.height === 20) {
+    if (
+      node.type === 'View' &&
+      childNodes(node).length === 0 &&
+      typeof style === 'object' &&
+      style !== null &&
+      'height' in style &&
+      style.height === 20
+    ) {
       out.push(GAP);
     }
     childNodes(node).forEach(walk);

@@ -17,7 +17,6 @@ import { FakeAdsSdk } from './fake_ads_sdk';
 import { until } from './app_actions';
 import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
 
- 
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
 
 export const SAMPLE_DOCUMENTS = join(__dirname, '../../documents');

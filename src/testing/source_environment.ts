@@ -25,7 +25,12 @@ export interface RecordingOptions {
 
 /** A run's environment against a loopback host: lines and failures recorded, documents kept in memory. */
 export function recordingEnvironment(host: string, options: RecordingOptions = {}): RecordingEnvironment {
-  const { http = nodeHttpClient(), storage = memoryStorage(), downloadTimeoutMs = DEFAULT_DOWNLOAD_TIMEOUT_MS, now = () => Date.now() } = options;
+  const {
+    http = nodeHttpClient(),
+    storage = memoryStorage(),
+    downloadTimeoutMs = DEFAULT_DOWNLOAD_TIMEOUT_MS,
+    now = () => Date.now(),
+  } = options;
   const lines: string[] = [];
   const failures: string[] = [];
   const logFailure = (what: string, error: unknown) => failures.push(`${what} failed: ${describeError(error)}`);

@@ -5,7 +5,9 @@ import { Platform, type TextStyle } from 'react-native';
 
 export type Look = 'regular' | 'italic' | 'bold' | 'boldItalic';
 
-const faces: Readonly<Record<Look, { readonly file: string; readonly postScript: string; readonly weight: '400' | '700'; readonly italic: boolean }>> = {
+const faces: Readonly<
+  Record<Look, { readonly file: string; readonly postScript: string; readonly weight: '400' | '700'; readonly italic: boolean }>
+> = {
   regular: { file: 'Montserrat_400Regular', postScript: 'Montserrat-Regular', weight: '400', italic: false },
   italic: { file: 'Montserrat_400Regular_Italic', postScript: 'Montserrat-Italic', weight: '400', italic: true },
   bold: { file: 'Montserrat_700Bold', postScript: 'Montserrat-Bold', weight: '700', italic: false },

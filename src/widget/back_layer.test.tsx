@@ -11,7 +11,9 @@ import { type RouteName } from '../navigation';
 import { renderApp, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
 import { push, until } from '../testing/app_actions';
 
-jest.mock('react-native/Libraries/Utilities/BackHandler', () => jest.requireActual<object>('react-native/Libraries/Utilities/BackHandler.android'));
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<object>('react-native/Libraries/Utilities/BackHandler.android'),
+);
 
 let host: DocumentHost;
 beforeAll(async () => {

@@ -10,13 +10,7 @@
 // that catches the stack mid-turn always finds the card coming in; every card that stays
 // across a rebuild is already where it should be.
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import {
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,

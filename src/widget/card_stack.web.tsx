@@ -52,7 +52,9 @@ const easing = Easing.bezier(...EASE_CURVE);
 const KEY_TURNS: Readonly<Record<string, Turn>> = { ArrowRight: 1, ArrowLeft: -1 };
 
 // react-native-web hands a view's key events through; React Native's types do not list them.
-const KeyedView = View as ComponentType<ViewProps & { readonly onKeyDown?: (event: { readonly key: string; preventDefault(): void }) => void }>;
+const KeyedView = View as ComponentType<
+  ViewProps & { readonly onKeyDown?: (event: { readonly key: string; preventDefault(): void }) => void }
+>;
 
 // Small moves stay taps; a move that goes this far up or down first is not the carousel's.
 const ACTIVE_OFFSET_X = 10;
@@ -265,7 +267,19 @@ interface StackCardProps extends SectorCardProps {
   readonly zIndex: number;
 }
 
-function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex, sector, onOpen, onAccessibilityAction, buttonRef }: StackCardProps) {
+function StackCard({
+  virtualIndex,
+  position,
+  size,
+  frame,
+  shown,
+  isFront,
+  zIndex,
+  sector,
+  onOpen,
+  onAccessibilityAction,
+  buttonRef,
+}: StackCardProps) {
   const { carouselWidth, cardWidth } = size;
   const animated = useMemo(() => {
     const stops = placementStops(virtualIndex, { carouselWidth, cardWidth });
@@ -275,7 +289,14 @@ function StackCard({ virtualIndex, position, size, frame, shown, isFront, zIndex
   }, [position, virtualIndex, carouselWidth, cardWidth]);
   return (
     <Animated.View style={[sectorCardStyle, frame, { zIndex }, animated]} {...cardVisibility(shown)} testID="sector-card">
-      <SectorCardFace shown={shown} isFront={isFront} sector={sector} onOpen={onOpen} onAccessibilityAction={onAccessibilityAction} buttonRef={buttonRef} />
+      <SectorCardFace
+        shown={shown}
+        isFront={isFront}
+        sector={sector}
+        onOpen={onOpen}
+        onAccessibilityAction={onAccessibilityAction}
+        buttonRef={buttonRef}
+      />
     </Animated.View>
   );
 }

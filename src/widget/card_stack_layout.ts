@@ -201,7 +201,6 @@ export function releaseTurn(translationX: number, velocityX: number, carouselWid
   return 0;
 }
 
-
 /** A card's placement at each slot, keyed by the stack position that puts it there. */
 export interface PlacementStops {
   /** Stack positions, ascending: the card in the last slot first, in the back slot last. */

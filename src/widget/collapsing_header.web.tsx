@@ -9,11 +9,13 @@ import type { HeaderGeometry } from './collapsing_header';
 export const MotionView = Animated.View;
 export const MotionScrollView = Animated.ScrollView;
 
-
 /** The scroll handler for the list, and the animated styles of the header and of its picture. */
 export function useCollapsingHeader({ expanded, pinned, topInset }: HeaderGeometry) {
   const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(() => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }), [scrollY]);
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    [scrollY],
+  );
   const styles = useMemo(() => {
     const travel = expanded - pinned;
     const along = (inputRange: number[], outputRange: number[]) => scrollY.interpolate({ inputRange, outputRange, extrapolate: 'clamp' });

@@ -38,7 +38,12 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
 }
 
 // iOS would otherwise show a dialog in portrait only, turning a landscape app round to open it.
-export const dialogOrientations: NonNullable<ModalProps['supportedOrientations']> = ['portrait', 'portrait-upside-down', 'landscape-left', 'landscape-right'];
+export const dialogOrientations: NonNullable<ModalProps['supportedOrientations']> = [
+  'portrait',
+  'portrait-upside-down',
+  'landscape-left',
+  'landscape-right',
+];
 
 const MARGIN = 24;
 
@@ -78,7 +83,13 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
       <View style={styles.screen}>
         {/* The room the dialog has; touches around it go through to the barrier. */}
         <View style={[styles.room, margins]} pointerEvents="box-none" testID="dialog-room">
-          <View ref={dialog} accessibilityViewIsModal onAccessibilityEscape={onClose} style={[styles.dialog, { borderColor: color }]} testID="info-dialog">
+          <View
+            ref={dialog}
+            accessibilityViewIsModal
+            onAccessibilityEscape={onClose}
+            style={[styles.dialog, { borderColor: color }]}
+            testID="info-dialog"
+          >
             <ScrollView
               style={styles.body}
               bounces={scrolls}

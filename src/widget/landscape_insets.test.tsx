@@ -49,7 +49,12 @@ describe.each<[string, number, number, EdgeInsets]>([
     const sdk = FakeAdsSdk.ready();
     await renderApp(host, { adsSdk: sdk });
     await act(() => settle(0));
-    expect(style('top-bar')).toMatchObject({ paddingTop: insets.top, height: 100 + insets.top, paddingLeft: 4 + insets.left, paddingRight: 4 + insets.right });
+    expect(style('top-bar')).toMatchObject({
+      paddingTop: insets.top,
+      height: 100 + insets.top,
+      paddingLeft: 4 + insets.left,
+      paddingRight: 4 + insets.right,
+    });
     expect(style('bottom-bar')).toMatchObject({ paddingLeft: insets.left, paddingRight: insets.right, paddingBottom: insets.bottom });
     expect(sdk.lastBanner().size).toEqual({ orientation: 'landscape', width: width - insets.left - insets.right });
   });

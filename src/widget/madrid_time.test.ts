@@ -29,7 +29,8 @@ describe('Madrid time', () => {
     const expected = (time: number) => intl.format(time).replace(',', '');
     const mismatches: string[] = [];
     for (let time = Date.UTC(2019, 0, 1); time < Date.UTC(2031, 0, 1); time += 193 * 60_000) {
-      if (formatMadridTime(time) !== expected(time)) mismatches.push(`${new Date(time).toISOString()}: ${formatMadridTime(time)} ≠ ${expected(time)}`);
+      if (formatMadridTime(time) !== expected(time))
+        mismatches.push(`${new Date(time).toISOString()}: ${formatMadridTime(time)} ≠ ${expected(time)}`);
     }
     expect(mismatches.slice(0, 5)).toEqual([]);
   });

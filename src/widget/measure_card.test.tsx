@@ -28,8 +28,16 @@ const unoMedida = (anotacion: string) => new UnoMedida({ titulo: 'T', texto: 'tx
 function rowText(row: ShownRow): string {
   if (row.kind === 'gap') return 'gap';
   const { look } = row;
-  const color = look.color === colors.green ? 'green' : look.color === colors.red ? 'red' : look.color === colors.black ? 'black' : String(look.color);
-  return [row.text, color, look.size, look.bold === true ? 'bold' : 'regular', look.italic === true ? 'italic' : 'upright', look.align].join(' ');
+  const color =
+    look.color === colors.green ? 'green' : look.color === colors.red ? 'red' : look.color === colors.black ? 'black' : String(look.color);
+  return [
+    row.text,
+    color,
+    look.size,
+    look.bold === true ? 'bold' : 'regular',
+    look.italic === true ? 'italic' : 'upright',
+    look.align,
+  ].join(' ');
 }
 
 const shown = <R extends { titulo: string; anotacion?: string }>(record: R, rows: Parameters<typeof shownRows<R>>[1]) =>
@@ -59,7 +67,11 @@ describe('the body rows of each card kind', () => {
     'gap',
     `n green 12 regular italic ${normaAlign}`,
   ];
-  const withoutAnnotation = (main: string, normaAlign: string) => [`${main} green 15 bold upright justify`, 'gap', `n green 12 regular italic ${normaAlign}`];
+  const withoutAnnotation = (main: string, normaAlign: string) => [
+    `${main} green 15 bold upright justify`,
+    'gap',
+    `n green 12 regular italic ${normaAlign}`,
+  ];
 
   it.each([
     ['non-empty', 'aforo reducido', withAnnotation('p', 'aforo reducido', 'justify')],
@@ -92,7 +104,15 @@ describe('the measure card', () => {
   it('puts the title in the white strip and the rows below it, in order and in their faces', () => {
     render(
       <CardHorarios
-        horario={new Horario({ titulo: 'Comercio', texto: 'Cierre de locales', horario: 'Hasta las 18:00', anotacion: 'Salvo farmacias', norma: 'Orden de 8 de noviembre' })}
+        horario={
+          new Horario({
+            titulo: 'Comercio',
+            texto: 'Cierre de locales',
+            horario: 'Hasta las 18:00',
+            anotacion: 'Salvo farmacias',
+            norma: 'Orden de 8 de noviembre',
+          })
+        }
       />,
     );
     expect(screen.getByRole('header').props.children).toBe('Comercio');
@@ -109,7 +129,7 @@ describe('the measure card', () => {
   ])('level 0: %s', (_case, anotacion, rows) => {
     render(<CardMedidas medida={medida(anotacion)} />);
     const body = screen.getByTestId('measure-body');
-    expect(body.children.map((row) => (typeof row === 'string' ? row : row.props.testID as string))).toEqual(rows);
+    expect(body.children.map((row) => (typeof row === 'string' ? row : (row.props.testID as string)))).toEqual(rows);
   });
 
   it('the hourly-limits card renders an empty annotation as a row of its own', () => {
@@ -125,6 +145,8 @@ describe('the measure card', () => {
     ['sector measure', 10, <MeasureCard key="u" record={unoMedida('')} rows={unoMedidaRows} padding={10} />],
   ])('the %s card has an inner margin of %i', (_case, padding, card) => {
     render(card);
-    expect(StyleSheet.flatten(screen.getByTestId('measure-body').props.style as Parameters<typeof StyleSheet.flatten>[0])).toMatchObject({ padding });
+    expect(StyleSheet.flatten(screen.getByTestId('measure-body').props.style as Parameters<typeof StyleSheet.flatten>[0])).toMatchObject({
+      padding,
+    });
   });
 });

@@ -64,7 +64,11 @@ export const medidaRows: readonly MeasureRow<Medida>[] = [
 ];
 
 /** Mask-use rules: always three rows. */
-export const mascarillaRows: readonly MeasureRow<Mascarilla>[] = [{ field: 'texto', look: mainLook }, gap, { field: 'norma', look: normaLook }];
+export const mascarillaRows: readonly MeasureRow<Mascarilla>[] = [
+  { field: 'texto', look: mainLook },
+  gap,
+  { field: 'norma', look: normaLook },
+];
 
 /** A level-1 sector's measures: like level 0, with the legal reference set to the right. */
 export const unoMedidaRows: readonly MeasureRow<UnoMedida>[] = [

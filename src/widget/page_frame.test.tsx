@@ -100,7 +100,16 @@ describe('the side menu and the two back arrows', () => {
 
   it('lists the seven sections, the town search and the version line in the menu', async () => {
     await renderApp(host);
-    for (const text of ['Inicio', 'Andalucía', 'Niveles Alerta', 'Provincias', 'Buscar municipio', 'Uso Mascarilla', 'Régimen Sancionador', 'Legislación']) {
+    for (const text of [
+      'Inicio',
+      'Andalucía',
+      'Niveles Alerta',
+      'Provincias',
+      'Buscar municipio',
+      'Uso Mascarilla',
+      'Régimen Sancionador',
+      'Legislación',
+    ]) {
       expect(menuEntry(text)).toBeTruthy();
     }
     expect(screen.getByText('v.5.0.0', { includeHiddenElements: true })).toBeTruthy();
@@ -124,10 +133,14 @@ describe('frame variants', () => {
 
 describe(`the edge swipes on ${Platform.OS}`, () => {
   /** Each framed page's menu drawer, bottom of the stack first. */
-  const drawers = () => screen.UNSAFE_getAllByType(Drawer).map((drawer) => drawer.props as { swipeEnabled?: boolean; swipeEdgeWidth?: number });
+  const drawers = () =>
+    screen.UNSAFE_getAllByType(Drawer).map((drawer) => drawer.props as { swipeEnabled?: boolean; swipeEdgeWidth?: number });
   /** Whether each page's screen lets a drag anywhere go back ('undefined': the system's default). */
   const fullScreenBack = () =>
-    screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').map((node) => [String(node.props.screenId).split('-')[0], node.props.fullScreenSwipeEnabled as unknown]);
+    screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').map((node) => [
+      String(node.props.screenId).split('-')[0],
+      node.props.fullScreenSwipeEnabled as unknown,
+    ]);
 
   it('leaves the back gestures to the system and the menu its own edge', async () => {
     await renderApp(host);
@@ -146,7 +159,9 @@ describe(`the edge swipes on ${Platform.OS}`, () => {
       ]);
     } else {
       // Wider than the system's back zone, on every page.
-      expect(drawers().map((drawer) => [drawer.swipeEdgeWidth, drawer.swipeEnabled !== false])).toEqual(Array.from({ length: 4 }, () => [64, true]));
+      expect(drawers().map((drawer) => [drawer.swipeEdgeWidth, drawer.swipeEnabled !== false])).toEqual(
+        Array.from({ length: 4 }, () => [64, true]),
+      );
     }
   });
 });

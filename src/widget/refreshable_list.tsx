@@ -80,16 +80,7 @@ interface RecordsProps<R> extends RecordListProps<R> {
   readonly scroll: ScrollPullProps;
 }
 
-function SubscribedRecords<R>({
-  source,
-  renderRecord,
-  header,
-  footer,
-  contentStyle,
-  spinnerColor,
-  textColor,
-  scroll,
-}: RecordsProps<R>) {
+function SubscribedRecords<R>({ source, renderRecord, header, footer, contentStyle, spinnerColor, textColor, scroll }: RecordsProps<R>) {
   const { list } = useSource(source);
   return (
     <FlatList

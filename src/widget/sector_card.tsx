@@ -24,7 +24,9 @@ export interface SectorCardProps {
 }
 
 /** What the card's moving wrapper needs so that a hidden card is out of touch and out of the screen reader. */
-export function cardVisibility(shown: boolean): Pick<ViewProps, 'pointerEvents' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'> {
+export function cardVisibility(
+  shown: boolean,
+): Pick<ViewProps, 'pointerEvents' | 'importantForAccessibility' | 'accessibilityElementsHidden' | 'aria-hidden'> {
   return {
     pointerEvents: shown ? 'auto' : 'none',
     importantForAccessibility: shown ? 'auto' : 'no-hide-descendants',

@@ -1,7 +1,7 @@
 // The kept copies and the status line as a user meets them: a second run starts from what the
 // first one kept, each page says how old its content is, and says plainly when it could not
 // download.
-import { act, fireEvent, screen,  } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
 import { readFileSync } from 'node:fs';
@@ -39,13 +39,25 @@ describe('the status line text', () => {
     ['downloaded in this run', [downloaded(SUMMER)], 'Actualizado: 14/07/2021 10:32'],
     ['a kept copy while its download runs', [keptRunning(WINTER)], 'Datos del 14/01/2021 10:32'],
     ['a kept copy whose download failed', [keptFailed(WINTER)], 'Sin conexión · datos del 14/01/2021 10:32'],
-    ['downloaded, then a pull that failed', [source({ receivedAt: SUMMER, downloadedThisRun: true, failed: true })], 'Sin conexión · datos del 14/07/2021 10:32'],
+    [
+      'downloaded, then a pull that failed',
+      [source({ receivedAt: SUMMER, downloadedThisRun: true, failed: true })],
+      'Sin conexión · datos del 14/07/2021 10:32',
+    ],
     ['nothing yet', [nothingYet], undefined],
     ['nothing, and it failed (the failure text speaks instead)', [nothingFailed], undefined],
     ['an empty document', [source({ receivedAt: SUMMER, downloadedThisRun: true }, false)], undefined],
-    ['three downloaded: the oldest', [downloaded(SUMMER), downloaded(WINTER), downloaded(SUMMER + 60_000)], 'Actualizado: 14/01/2021 10:32'],
+    [
+      'three downloaded: the oldest',
+      [downloaded(SUMMER), downloaded(WINTER), downloaded(SUMMER + 60_000)],
+      'Actualizado: 14/01/2021 10:32',
+    ],
     ['three, one of them kept: the oldest', [downloaded(SUMMER), keptRunning(WINTER), downloaded(SUMMER)], 'Datos del 14/01/2021 10:32'],
-    ['three, one failed with nothing', [downloaded(SUMMER), nothingFailed, downloaded(SUMMER)], 'Sin conexión · datos del 14/07/2021 10:32'],
+    [
+      'three, one failed with nothing',
+      [downloaded(SUMMER), nothingFailed, downloaded(SUMMER)],
+      'Sin conexión · datos del 14/07/2021 10:32',
+    ],
     ['three, one still coming', [downloaded(SUMMER), nothingYet, downloaded(SUMMER)], 'Actualizado: 14/07/2021 10:32'],
   ])('%s', (_case, sources, text) => {
     expect(statusLineText(sources)).toBe(text);
@@ -61,15 +73,28 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const address = (file: DocumentFile) => documentUrl({ documentHost: `127.0.0.1:${host.port}`, documentScheme: 'http', shareKeys: recordingEnvironment('x').config.shareKeys }, file);
+const address = (file: DocumentFile) =>
+  documentUrl(
+    { documentHost: `127.0.0.1:${host.port}`, documentScheme: 'http', shareKeys: recordingEnvironment('x').config.shareKeys },
+    file,
+  );
 
 const newsText = (...titles: string[]) =>
-  JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: titles.map((titulo) => ({ titulo, actualizacion: '', novedades: '' })) });
+  JSON.stringify({
+    version: 1,
+    nombrePagina: 'Novedades',
+    novedades: titles.map((titulo) => ({ titulo, actualizacion: '', novedades: '' })),
+  });
 
 /** A device that kept the given documents at `receivedAt`, from this host unless told otherwise. */
 function keptDevice(copies: Partial<Record<DocumentFile, string>>, receivedAt = WINTER, url = address): MemoryStorage {
   return memoryStorage(
-    Object.fromEntries(Object.entries(copies).map(([file, text]) => [file, encodeKeptCopy({ url: url(file as DocumentFile), receivedAt, text: text ?? '' })])),
+    Object.fromEntries(
+      Object.entries(copies).map(([file, text]) => [
+        file,
+        encodeKeptCopy({ url: url(file as DocumentFile), receivedAt, text: text ?? '' }),
+      ]),
+    ),
   );
 }
 
@@ -118,8 +143,24 @@ describe('a run that starts from kept copies', () => {
   });
 
   it.each<[string, () => MemoryStorage, number]>([
-    ['kept for another document host', () => keptDevice({ 'cadiz.mini.json': '{"version":1,"nombrePagina":"Cádiz","listaCadiz":[{"title":"Ajena","nivel":"","medidas":"","periodo":"","consulta":""}]}' }, WINTER, (file) => `http://127.0.0.9:8080/s/x/${file}?dl=0`), 0],
-    ['that no longer decodes', () => keptDevice({ 'cadiz.mini.json': '{"version":1,"nombrePagina":"Cádiz","listaCadiz":[{"title":"Ajena"}]}' }), 1],
+    [
+      'kept for another document host',
+      () =>
+        keptDevice(
+          {
+            'cadiz.mini.json':
+              '{"version":1,"nombrePagina":"Cádiz","listaCadiz":[{"title":"Ajena","nivel":"","medidas":"","periodo":"","consulta":""}]}',
+          },
+          WINTER,
+          (file) => `http://127.0.0.9:8080/s/x/${file}?dl=0`,
+        ),
+      0,
+    ],
+    [
+      'that no longer decodes',
+      () => keptDevice({ 'cadiz.mini.json': '{"version":1,"nombrePagina":"Cádiz","listaCadiz":[{"title":"Ajena"}]}' }),
+      1,
+    ],
   ])('never shows a town list %s: the spinner until the download, then its towns', async (_case, device, dropped) => {
     host.setFault('cadiz.mini.json', { kind: 'delay', ms: 300 });
     const app = await run(device());
@@ -129,7 +170,9 @@ describe('a run that starts from kept copies', () => {
     expect(line()).toBeUndefined();
     await until(() => line() === 'Actualizado: 14/07/2021 10:32');
     expect(shows('Ajena')).toBe(false);
-    expect(app.env.failures.filter((failure) => failure.startsWith('ListadoPueblosCadizProvider kept copy of cadiz.mini.json failed: '))).toHaveLength(dropped);
+    expect(
+      app.env.failures.filter((failure) => failure.startsWith('ListadoPueblosCadizProvider kept copy of cadiz.mini.json failed: ')),
+    ).toHaveLength(dropped);
   });
 
   it('goes on without kept copies when the device store is full, logging it once', async () => {
@@ -145,7 +188,7 @@ describe('a run that starts from kept copies', () => {
 });
 
 describe('the failure text', () => {
-  it('takes the spinner\'s place when nothing is kept and the download failed; a pull shows the spinner again, then the content', async () => {
+  it("takes the spinner's place when nothing is kept and the download failed; a pull shows the spinner again, then the content", async () => {
     host.setFault('novedades.mini.json', { kind: 'status', status: 500 });
     const app = await run(memoryStorage());
     await until(() => screen.queryByText(FAILED) !== null);
@@ -166,7 +209,8 @@ describe('the sanctions page, three documents under one line', () => {
   const LEVES = 'infraccionesLeves.mini.json';
   const GRAVES = 'infraccionesGraves.mini.json';
   const MUY_GRAVES = 'infraccionesMuyGraves.mini.json';
-  const leveKept = '{"version":1,"nombrePagina":"Leves","listaInfraccionesLeves":[{"articulo":"Art. guardado","sancion":"1 €","texto":"Guardada"}]}';
+  const leveKept =
+    '{"version":1,"nombrePagina":"Leves","listaInfraccionesLeves":[{"articulo":"Art. guardado","sancion":"1 €","texto":"Guardada"}]}';
 
   it('speaks of the oldest of the three while one is a kept copy', async () => {
     host.setFault(LEVES, { kind: 'delay', ms: 400 });
@@ -209,7 +253,8 @@ describe('the town search', () => {
 
 describe('the line on every page with a document', () => {
   /** The look of the line of the page on top. */
-  const look = () => StyleSheet.flatten(screen.getAllByTestId('status-line', { includeHiddenElements: true }).at(-1)!.props.style as TextStyle);
+  const look = () =>
+    StyleSheet.flatten(screen.getAllByTestId('status-line', { includeHiddenElements: true }).at(-1)!.props.style as TextStyle);
 
   it.each<[string, RouteName | undefined, unknown, string]>([
     ['the home page, white on its gradient', undefined, undefined, colors.white],

@@ -36,7 +36,9 @@ const embedded: readonly EmbeddedFace[] = EMBEDDED_FONTS.map((file) => {
 });
 
 /** The names under which a text finds an embedded face from launch on this platform. */
-const registered = new Set(Platform.OS === 'ios' ? embedded.flatMap((face) => [face.postScript, face.family]) : embedded.map((face) => face.file));
+const registered = new Set(
+  Platform.OS === 'ios' ? embedded.flatMap((face) => [face.postScript, face.family]) : embedded.map((face) => face.file),
+);
 
 const lookOf = { regular: {}, italic: { italic: true }, bold: { bold: true }, boldItalic: { bold: true, italic: true } } as const;
 

@@ -177,9 +177,7 @@ async function unpackPackagedChromium() {
  * @returns {Promise<string>} the unpacked executable
  */
 async function runPackageUnpack(entry, into) {
-  const script =
-    'const { default: chromium } = await import(process.argv[1]);' +
-    'process.stdout.write(await chromium.executablePath());';
+  const script = 'const { default: chromium } = await import(process.argv[1]);' + 'process.stdout.write(await chromium.executablePath());';
   const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', script, pathToFileURL(entry).href], {
     env: { ...process.env, TMPDIR: into, TMP: into, TEMP: into },
     timeout: UNPACK_TIMEOUT_MS,
@@ -213,7 +211,9 @@ async function unpackOnce({ cacheDir, version, unpack, now = Date.now() }) {
       // Another run published the same version first; theirs is as good as ours. A published
       // folder without its browser was changed by hand, and is left for a person to remove.
       if (!isExecutable(file)) {
-        throw new Error(`could not publish the unpacked ${PACKAGE} as ${finalDir}: ${error instanceof Error ? error.message : String(error)}; remove that folder`);
+        throw new Error(
+          `could not publish the unpacked ${PACKAGE} as ${finalDir}: ${error instanceof Error ? error.message : String(error)}; remove that folder`,
+        );
       }
     }
   } finally {

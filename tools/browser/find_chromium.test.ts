@@ -38,7 +38,12 @@ const CASES: readonly Case[] = [
     executables: ['/usr/bin/chromium'],
     fails: /CHROMIUM_PATH=\/srv\/nothing is not an executable file/,
   },
-  { name: 'an empty CHROMIUM_PATH counts as unset', env: { CHROMIUM_PATH: '', PATH }, executables: ['/usr/bin/chromium'], found: '/usr/bin/chromium' },
+  {
+    name: 'an empty CHROMIUM_PATH counts as unset',
+    env: { CHROMIUM_PATH: '', PATH },
+    executables: ['/usr/bin/chromium'],
+    found: '/usr/bin/chromium',
+  },
   {
     name: 'the first PATH folder holding chromium',
     env: { PATH },
@@ -51,8 +56,18 @@ const CASES: readonly Case[] = [
     executables: ['/home/ana/bin/chromium-browser', '/usr/bin/chromium'],
     found: '/usr/bin/chromium',
   },
-  { name: 'chromium-browser when there is no chromium', env: { PATH }, executables: ['/usr/bin/chromium-browser'], found: '/usr/bin/chromium-browser' },
-  { name: 'the PATH before an installed Chrome', env: { PATH }, executables: [CHROME_LINUX, '/usr/bin/chromium'], found: '/usr/bin/chromium' },
+  {
+    name: 'chromium-browser when there is no chromium',
+    env: { PATH },
+    executables: ['/usr/bin/chromium-browser'],
+    found: '/usr/bin/chromium-browser',
+  },
+  {
+    name: 'the PATH before an installed Chrome',
+    env: { PATH },
+    executables: [CHROME_LINUX, '/usr/bin/chromium'],
+    found: '/usr/bin/chromium',
+  },
   {
     name: 'Linux: Google Chrome in /opt before the package',
     env: { PATH },
@@ -61,8 +76,22 @@ const CASES: readonly Case[] = [
     found: CHROME_LINUX,
   },
   { name: 'Linux: snap Chromium when it is off the PATH', env: { PATH }, executables: ['/snap/bin/chromium'], found: '/snap/bin/chromium' },
-  { name: 'Linux x64: the package when nothing is installed', env: { PATH }, executables: [], packageInstalled: true, found: PACKAGED, asksPackage: true },
-  { name: 'Linux x64: the package with no PATH at all', env: {}, executables: [], packageInstalled: true, found: PACKAGED, asksPackage: true },
+  {
+    name: 'Linux x64: the package when nothing is installed',
+    env: { PATH },
+    executables: [],
+    packageInstalled: true,
+    found: PACKAGED,
+    asksPackage: true,
+  },
+  {
+    name: 'Linux x64: the package with no PATH at all',
+    env: {},
+    executables: [],
+    packageInstalled: true,
+    found: PACKAGED,
+    asksPackage: true,
+  },
   {
     name: 'Linux x64 without the package says to run npm ci',
     env: { PATH },
@@ -78,8 +107,22 @@ const CASES: readonly Case[] = [
     packageInstalled: true,
     fails: /@sparticuz\/chromium \(Linux x64 only\)/,
   },
-  { name: 'macOS: Google Chrome in /Applications', platform: 'darwin', arch: 'arm64', env: { PATH }, executables: [CHROME_MAC, CHROMIUM_MAC_HOME], found: CHROME_MAC },
-  { name: 'macOS: Chromium in ~/Applications', platform: 'darwin', arch: 'arm64', env: { PATH }, executables: [CHROMIUM_MAC_HOME], found: CHROMIUM_MAC_HOME },
+  {
+    name: 'macOS: Google Chrome in /Applications',
+    platform: 'darwin',
+    arch: 'arm64',
+    env: { PATH },
+    executables: [CHROME_MAC, CHROMIUM_MAC_HOME],
+    found: CHROME_MAC,
+  },
+  {
+    name: 'macOS: Chromium in ~/Applications',
+    platform: 'darwin',
+    arch: 'arm64',
+    env: { PATH },
+    executables: [CHROMIUM_MAC_HOME],
+    found: CHROMIUM_MAC_HOME,
+  },
   {
     name: 'macOS: no browser, and no package to fall back on',
     platform: 'darwin',
@@ -87,22 +130,35 @@ const CASES: readonly Case[] = [
     env: { PATH },
     executables: [CHROME_LINUX],
     packageInstalled: true,
-    fails: /no Chromium found; tried CHROMIUM_PATH \(not set\), chromium on the PATH, chromium-browser on the PATH, \/Applications\/Google Chrome\.app/,
+    fails:
+      /no Chromium found; tried CHROMIUM_PATH \(not set\), chromium on the PATH, chromium-browser on the PATH, \/Applications\/Google Chrome\.app/,
   },
 ];
 
 describe('findChromium', () => {
-  it.each(CASES)('$name', async ({ platform = 'linux', arch = 'x64', env = {}, executables, packageInstalled = false, found, fails, asksPackage = false }) => {
-    const packaged = jest.fn(() => Promise.resolve(packageInstalled ? { path: PACKAGED, origin: '@sparticuz/chromium 158.0.1' } : undefined));
-    const result = findChromium({ platform, arch, env, home: '/Users/ana', isExecutable: (file) => executables.includes(file), packaged });
-    if (fails !== undefined) {
-      await expect(result).rejects.toThrow(fails);
-    } else {
-      expect((await result).path).toBe(found);
-    }
-    // Unpacking costs seconds and 200 MB: only when nothing before it is there.
-    expect(packaged).toHaveBeenCalledTimes(asksPackage ? 1 : 0);
-  });
+  it.each(CASES)(
+    '$name',
+    async ({ platform = 'linux', arch = 'x64', env = {}, executables, packageInstalled = false, found, fails, asksPackage = false }) => {
+      const packaged = jest.fn(() =>
+        Promise.resolve(packageInstalled ? { path: PACKAGED, origin: '@sparticuz/chromium 158.0.1' } : undefined),
+      );
+      const result = findChromium({
+        platform,
+        arch,
+        env,
+        home: '/Users/ana',
+        isExecutable: (file) => executables.includes(file),
+        packaged,
+      });
+      if (fails !== undefined) {
+        await expect(result).rejects.toThrow(fails);
+      } else {
+        expect((await result).path).toBe(found);
+      }
+      // Unpacking costs seconds and 200 MB: only when nothing before it is there.
+      expect(packaged).toHaveBeenCalledTimes(asksPackage ? 1 : 0);
+    },
+  );
 });
 
 describe('on a real file system', () => {
@@ -157,7 +213,12 @@ describe('on a real file system', () => {
     fs.mkdirSync(live);
     const now = Date.now();
     fs.utimesSync(dead, new Date(now - 60 * 60 * 1000), new Date(now - 60 * 60 * 1000));
-    await unpackOnce({ cacheDir: dir, version: '158.0.1', now, unpack: (into) => Promise.resolve(writeBrowser(path.join(into, 'chromium'))) });
+    await unpackOnce({
+      cacheDir: dir,
+      version: '158.0.1',
+      now,
+      unpack: (into) => Promise.resolve(writeBrowser(path.join(into, 'chromium'))),
+    });
     expect(fs.readdirSync(dir).sort()).toEqual(['158.0.1', '158.0.1.partial-live']);
   });
 
@@ -176,7 +237,11 @@ describe('on a real file system', () => {
   ])('publishes nothing when $what, and tries again next time', async ({ unpack, error }) => {
     await expect(unpackOnce({ cacheDir: dir, version: '158.0.1', unpack })).rejects.toThrow(error);
     expect(fs.readdirSync(dir)).toEqual([]);
-    const again = await unpackOnce({ cacheDir: dir, version: '158.0.1', unpack: (into) => Promise.resolve(writeBrowser(path.join(into, 'chromium'))) });
+    const again = await unpackOnce({
+      cacheDir: dir,
+      version: '158.0.1',
+      unpack: (into) => Promise.resolve(writeBrowser(path.join(into, 'chromium'))),
+    });
     expect(isExecutable(again)).toBe(true);
   });
 });

@@ -204,7 +204,7 @@ async function startDocumentHost(options) {
   let ownAuthority = '';
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error) => {
-      log(`Document host: ${req.method} ${req.url}: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+      log(`Document host: ${req.method} ${req.url}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
       if (!res.headersSent) sendText(res, 500, 'Internal error\n');
       else res.destroy();
     });

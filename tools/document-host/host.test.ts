@@ -28,19 +28,16 @@ interface RequestInit {
 function request(base: string, target: string, init: RequestInit = {}): Promise<Reply> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const req = http.request(
-      { hostname, port, path: target, method: init.method ?? 'GET', headers: init.headers, agent: false },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('error', reject);
-        res.on('aborted', () => reject(new Error('response aborted')));
-        res.on('end', () => {
-          const body = Buffer.concat(chunks);
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
-        });
-      },
-    );
+    const req = http.request({ hostname, port, path: target, method: init.method ?? 'GET', headers: init.headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', reject);
+      res.on('aborted', () => reject(new Error('response aborted')));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+      });
+    });
     req.on('error', reject);
     req.end(init.body);
   });
@@ -60,8 +57,7 @@ const NEWS = '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=0';
 const GRAVES = '/s/bbbbbbbbbbbbbbb/infraccionesGraves.mini.json?dl=0';
 // The fixture minified by hand: `1.0` and the 20-digit integer keep their lexemes, and the
 // runs of spaces and the escaped quotes inside the string stay as they are.
-const NEWS_MINI =
-  '{"version":1.0,"novedades":[{"titulo":"Nuevas medidas \\"nivel 1\\"  en   Andalucía","cifra":12345678901234567890}]}';
+const NEWS_MINI = '{"version":1.0,"novedades":[{"titulo":"Nuevas medidas \\"nivel 1\\"  en   Andalucía","cifra":12345678901234567890}]}';
 
 const quiet = (): void => undefined;
 
@@ -574,17 +570,15 @@ describe('static web app', () => {
     expect(reply.text).not.toContain('<html');
   });
 
-  it.each([
-    '/../host.test.ts',
-    '/%2e%2e/host.test.ts',
-    '/..%2fhost.test.ts',
-    '/_expo/../../documents/novedades.json',
-  ])('refuses the traversal %s', async (target) => {
-    const reply = await request(host.url, target);
-    expect(reply.status).toBe(403);
-    expect(reply.text).not.toContain('version');
-    expect(reply.text).not.toContain('startDocumentHost');
-  });
+  it.each(['/../host.test.ts', '/%2e%2e/host.test.ts', '/..%2fhost.test.ts', '/_expo/../../documents/novedades.json'])(
+    'refuses the traversal %s',
+    async (target) => {
+      const reply = await request(host.url, target);
+      expect(reply.status).toBe(403);
+      expect(reply.text).not.toContain('version');
+      expect(reply.text).not.toContain('startDocumentHost');
+    },
+  );
 
   it('gzips text files for clients that accept it, and only for them', async () => {
     const zipped = await request(host.url, '/', { headers: { 'Accept-Encoding': 'gzip, deflate, br' } });
@@ -611,9 +605,7 @@ describe('options', () => {
   it.each(['0.0.0.0', '::', '192.168.1.10', '10.0.0.1', '128.0.0.1', '127.0.0.256', 'example.com', ''])(
     'refuses to listen on %j',
     async (host) => {
-      await expect(startDocumentHost({ documentsDir: DOCUMENTS, shareKeys: KEYS, host, log: quiet })).rejects.toThrow(
-        /loopback/,
-      );
+      await expect(startDocumentHost({ documentsDir: DOCUMENTS, shareKeys: KEYS, host, log: quiet })).rejects.toThrow(/loopback/);
     },
   );
 
