@@ -14,7 +14,7 @@
 // The browser is never downloaded; its first line says which one runs.
 
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -194,18 +194,22 @@ async function buildWeb(ports) {
   if (code !== 0 || !existsSync(path.join(exported, 'index.html'))) {
     throw new Error(`the web build failed (exit code ${code})`);
   }
-  /** @type {string[]} */
-  const dirs = [];
-  for (const [index, shardPort] of ports.entries()) {
-    const dir = path.join(runDir, `shard-${index + 1}`);
-    copyForPort(exported, dir, port, shardPort);
-    await finishWebExport(dir, { documentHost: `127.0.0.1:${shardPort}`, log: index === 0 ? say : () => {} });
-    if (!bundledScripts(dir).includes(`127.0.0.1:${shardPort}`)) {
-      throw new Error(`the web build does not name the document host 127.0.0.1:${shardPort}; a stale bundler cache?`);
-    }
-    dirs.push(dir);
-  }
-  rmSync(exported, { recursive: true, force: true });
+  // The other shards' copies are made first; the first shard's port is the built one, so it
+  // takes the exported folder itself. The copies are finished side by side.
+  const dirs = ports.map((_, index) => path.join(runDir, `shard-${index + 1}`));
+  ports.forEach((shardPort, index) => {
+    if (index > 0) copyForPort(exported, dirs[index], port, shardPort);
+  });
+  renameSync(exported, dirs[0]);
+  await Promise.all(
+    ports.map(async (shardPort, index) => {
+      const dir = dirs[index];
+      await finishWebExport(dir, { documentHost: `127.0.0.1:${shardPort}`, log: index === 0 ? say : () => {} });
+      if (!bundledScripts(dir).includes(`127.0.0.1:${shardPort}`)) {
+        throw new Error(`the web build does not name the document host 127.0.0.1:${shardPort}; a stale bundler cache?`);
+      }
+    }),
+  );
   writeFileSync(lastBuildFile, JSON.stringify({ shards: dirs.map((dir, index) => ({ dir, port: ports[index] })) }) + '\n');
   say(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return dirs;
