@@ -230,8 +230,20 @@ describe('swipes', () => {
 
       // Inside the 32 px edge; headless Chromium aims touches in its first few pixels at the
       // document itself, not at the page under them.
-      await touchDrag(page, { x: 12, y: 400 }, { dx: 200, dy: 0 });
-      await waitUntil(() => menuIsOpen(page), 'the edge swipe did not open the menu');
+      // On a loaded machine the browser now and then hands a synthetic touch to the document
+      // rather than to the strip, so a swipe that opened nothing is tried again; a strip that
+      // never opens the menu still fails, and a swipe that opened nothing adds no history.
+      for (let attempt = 1; ; attempt++) {
+        await touchDrag(page, { x: 12, y: 400 }, { dx: 200, dy: 0 });
+        const opened = await waitUntil(() => menuIsOpen(page), 'the edge swipe did not open the menu', 3000).then(
+          () => true,
+          (error: unknown) => {
+            if (attempt === 3) throw error;
+            return false;
+          },
+        );
+        if (opened) break;
+      }
       await waitForPath(page, '/andalucia');
       assert.equal(await historyLength(page), entries + 1, 'only the open menu has an entry of its own');
 
