@@ -290,7 +290,6 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
     static decodeFast(value: unknown, inPlace: boolean, depth: number, maxTextLength: number): Instance<D> {
       if (typeof value !== 'object' || value === null || Array.isArray(value)) throw REJECTED;
       const source = value as Record<string, unknown>;
-      const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
       // Documents list their members in declaration order; walking them with for-in lets the
       // engine read each value by position instead of looking every name up.
       let i = 0;
@@ -303,11 +302,20 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
             inOrder = false;
             break;
           }
-          record[key] = fastMember(codes[i] as number, listOfs[i], source[key], inPlace, depth, maxTextLength);
+          const field = source[key];
+          const checked = fastMember(codes[i] as number, listOfs[i], field, inPlace, depth, maxTextLength);
+          if (checked !== field) source[key] = checked;
           i++;
         }
       }
-      if (inOrder && i === keys.length) return record as unknown as Instance<D>;
+      if (inOrder && i === keys.length) {
+        // Exactly the declared members, in order: in a parse tree of our own the object itself
+        // becomes the record, so nothing is copied and nothing allocated.
+        if (inPlace) return Object.setPrototypeOf(source, Declared.prototype) as Instance<D>;
+        return new Declared(source as Fields<D>) as Instance<D>;
+      }
+      const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
+      for (let k = 0; k < i; k++) record[keys[k] as string] = source[keys[k] as string];
       // Another order, extra members, or a missing one: look each declared member up by name.
       for (let k = i; k < keys.length; k++) {
         const key = keys[k] as string;
