@@ -28,14 +28,18 @@ function renderBanner(sdk: FakeAdsSdk, log?: (line: string) => void): Rendered {
   const lines: string[] = [];
   const failures: string[] = [];
   const adState = startAdState(sdk, { log: log ?? ((line) => lines.push(line)), logFailure: (what) => failures.push(what) });
-  const { unmount } = render(
+  const { unmount } = mountBanner(sdk, adState);
+  return { lines, failures, adState, unmount };
+}
+
+function mountBanner(sdk: FakeAdsSdk, adState: AdState) {
+  return render(
     <AdsSdkProvider value={sdk}>
       <AdStateProvider value={adState}>
         <BannerAD />
       </AdStateProvider>
     </AdsSdkProvider>,
   );
-  return { lines, failures, adState, unmount };
 }
 
 /** Lets the pending promise continuations run and their renders land. */
@@ -88,13 +92,7 @@ describe('before the ads are ready', () => {
     const then = jest.spyOn(initialization, 'then');
     const sdk = FakeAdsSdk.ready();
     for (let page = 0; page < 3; page++) {
-      const { unmount } = render(
-        <AdsSdkProvider value={sdk}>
-          <AdStateProvider value={adState}>
-            <BannerAD />
-          </AdStateProvider>
-        </AdsSdkProvider>,
-      );
+      const { unmount } = mountBanner(sdk, adState);
       await flush();
       unmount();
     }
