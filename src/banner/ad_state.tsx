@@ -57,7 +57,43 @@ export class AdState {
       onAdImpression: () => log('Ad impression.'),
     };
     // A failed initialisation leaves every banner empty; it is reported here, once.
-    initialization.catch((error: unknown) => logFailure('Ads initialisation', error));
+    initialization.then(
+      () => {
+        this.outcome = 'ready';
+        this.runWaiting();
+      },
+      (error: unknown) => {
+        this.outcome = 'failed';
+        this.waiting.clear();
+        logFailure('Ads initialisation', error);
+      },
+    );
+  }
+
+  private outcome: 'pending' | 'ready' | 'failed' = 'pending';
+  private readonly waiting = new Set<() => void>();
+
+  /**
+   * Runs `run` once the initialisation has completed (never, if it fails); the returned call
+   * cancels it. A cancelled call is dropped at once: on the web the initialisation never
+   * completes, and a callback left on its promise would keep each closed page's banner alive.
+   */
+  whenInitialized(run: () => void): () => void {
+    if (this.outcome === 'failed') return () => {};
+    // Its own entry, so the same function asked for twice runs twice.
+    const entry = () => run();
+    this.waiting.add(entry);
+    if (this.outcome === 'ready') void Promise.resolve().then(() => this.runWaiting());
+    return () => {
+      this.waiting.delete(entry);
+    };
+  }
+
+  private runWaiting(): void {
+    for (const run of [...this.waiting]) {
+      this.waiting.delete(run);
+      run();
+    }
   }
 
   /** The unit of the platform the app runs on (the web serves no ads). */

@@ -5,7 +5,7 @@ import { FakeAdsSdk, CONSENT_GIVEN, typicalAdSize } from '../testing/fake_ads_sd
 import { settle } from '../testing/source_environment';
 import { colors } from '../theme';
 import { AdsSdkProvider } from './ads_sdk_context';
-import { AdStateProvider, type AdState } from './ad_state';
+import { AdState, AdStateProvider } from './ad_state';
 import { BannerAD } from './banner_ad';
 import { startAdState } from './consent';
 
@@ -28,14 +28,18 @@ function renderBanner(sdk: FakeAdsSdk, log?: (line: string) => void): Rendered {
   const lines: string[] = [];
   const failures: string[] = [];
   const adState = startAdState(sdk, { log: log ?? ((line) => lines.push(line)), logFailure: (what) => failures.push(what) });
-  const { unmount } = render(
+  const { unmount } = mountBanner(sdk, adState);
+  return { lines, failures, adState, unmount };
+}
+
+function mountBanner(sdk: FakeAdsSdk, adState: AdState) {
+  return render(
     <AdsSdkProvider value={sdk}>
       <AdStateProvider value={adState}>
         <BannerAD />
       </AdStateProvider>
     </AdsSdkProvider>,
   );
-  return { lines, failures, adState, unmount };
 }
 
 /** Lets the pending promise continuations run and their renders land. */
@@ -80,6 +84,46 @@ describe('before the ads are ready', () => {
     sdk.completeInitialization();
     await act(() => settle(0));
     expect(sdk.banners).toEqual([]);
+  });
+
+  it('keeps nothing of a closed page waiting on an initialisation that never completes, as on the web', async () => {
+    const initialization = new Promise<never>(() => {});
+    const adState = new AdState(initialization, { log: () => {}, logFailure: () => {} });
+    const then = jest.spyOn(initialization, 'then');
+    const sdk = FakeAdsSdk.ready();
+    for (let page = 0; page < 3; page++) {
+      const { unmount } = mountBanner(sdk, adState);
+      await flush();
+      unmount();
+    }
+    // A callback on the pending promise would hold the closed page's state for good.
+    expect(then).not.toHaveBeenCalled();
+    expect(sdk.banners).toEqual([]);
+  });
+});
+
+describe('waiting for the initialisation', () => {
+  it.each([
+    ['completes', 'resolve', ['first', 'late']],
+    ['fails', 'reject', []],
+  ] as const)('runs what is still wanted once it %s, and nothing cancelled', async (_outcome, settleWith, expected) => {
+    let end: { resolve: () => void; reject: (error: Error) => void } | undefined;
+    const initialization = new Promise<void>((resolve, reject) => (end = { resolve, reject }));
+    const failures: string[] = [];
+    const adState = new AdState(initialization, { log: () => {}, logFailure: (what) => failures.push(what) });
+    const ran: string[] = [];
+    adState.whenInitialized(() => ran.push('first'));
+    const cancel = adState.whenInitialized(() => ran.push('cancelled'));
+    cancel();
+    if (settleWith === 'resolve') end?.resolve();
+    else end?.reject(new Error('no network'));
+    await settle(0);
+    const cancelLate = adState.whenInitialized(() => ran.push('cancelled late'));
+    adState.whenInitialized(() => ran.push('late'));
+    cancelLate();
+    await settle(0);
+    expect(ran).toEqual(expected);
+    expect(failures).toEqual(settleWith === 'reject' ? ['Ads initialisation'] : []);
   });
 });
 

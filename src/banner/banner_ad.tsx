@@ -24,8 +24,6 @@ function sameSize(a: AdSize | null, b: AdSize): boolean {
   return a !== null && a.width === b.width && a.height === b.height;
 }
 
-const ignoreFailure = () => {};
-
 export function BannerAD() {
   const adState = useAdState();
   const sdk = useAdsSdk();
@@ -34,19 +32,16 @@ export function BannerAD() {
 
   useEffect(() => {
     if (wanted === null) return;
-    let live = true;
     let banner: BannerAdHandle | undefined;
-    adState.initialization.then(() => {
-      if (!live) return;
+    const cancel = adState.whenInitialized(() => {
       const created = sdk.createBanner({ unitId: adState.bannerAdUnitId, size: wanted, listener: adState.adListener });
       banner = created;
       const reportSize = (adSize: AdSize) =>
         setState((current) => (current?.banner !== created || sameSize(current.adSize, adSize) ? current : { ...current, adSize }));
       setState({ banner: created, adSize: null, reportSize });
-      // The AdState reports a failed initialisation; here it only means no banner.
-    }, ignoreFailure);
+    });
     return () => {
-      live = false;
+      cancel();
       banner?.dispose();
     };
   }, [adState, sdk, wanted]);

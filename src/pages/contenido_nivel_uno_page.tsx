@@ -3,7 +3,6 @@
 // download of the level-1 document does not change a sector page that is open. Opened by its
 // address it has only the sector's name: it finds the record in the level-1 list once that
 // is in, and keeps it; a name the list does not have leaves the level-1 page beneath showing.
-import { Image } from 'expo-image';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { MedidasUnoProvider } from '../providers/catalogue';
 import { useSource } from '../providers/registry';
 import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
 import { contentColumn } from '../widget/content_column';
+import { FixedImage } from '../widget/fixed_image';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
@@ -105,12 +105,10 @@ function _CustomAppBar({ sector, motion, insets, onBack }: CustomAppBarProps) {
     // Drags on the header scroll the page beneath it; only the back control takes touches.
     <MotionView style={[styles.header, motion.header]} pointerEvents="box-none" testID="sector-header">
       <MotionView style={[StyleSheet.absoluteFill, motion.picture]} pointerEvents="none">
-        <Image
+        <FixedImage
           source={HEADER_PICTURE}
-          placeholder={NO_IMAGE}
-          placeholderContentFit="cover"
+          placeholder={{ source: NO_IMAGE, fadeMs: 300 }}
           contentFit="cover"
-          transition={{ duration: 300, effect: 'cross-dissolve' }}
           style={[styles.picture, { height: EXPANDED_HEIGHT + topInset }]}
           // Decorative: an empty text alternative.
           accessibilityLabel=""

@@ -98,6 +98,27 @@ interface FetchedDocument<R> {
   readonly url: string;
 }
 
+/**
+ * Makes each text that several records of a list repeat one string: the parser gives every
+ * occurrence a copy of its own, and the town lists repeat their level, period and the
+ * resolution they cite in every town (about 0.15 MB of the eight lists' 0.45 MB of text).
+ */
+function shareRepeatedTexts(records: readonly unknown[]): void {
+  const first = new Map<string, string>();
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null) continue;
+    const fields = record as Record<string, unknown>;
+    for (const key of Object.keys(fields)) {
+      const value = fields[key];
+      if (typeof value !== 'string') continue;
+      const shared = first.get(value);
+      // Equal texts compare equal whatever their copy, so the first one is written back unasked.
+      if (shared === undefined) first.set(value, value);
+      else fields[key] = shared;
+    }
+  }
+}
+
 /** Resolves in a later task, after the renders that the announcement scheduled. */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -147,8 +168,7 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
       const copy = decodeKeptCopy(kept);
       // Another document host's (or another share key's) document is not this one.
       if (copy.url !== url) return;
-      const document = row.document.fromJson(copy.text, this.decodeLimits) as Record<string, unknown>;
-      records = document[row.listKey] as readonly R[];
+      records = this.decodeList(copy.text);
       receivedAt = copy.receivedAt;
     } catch (error) {
       env.keptCopies.drop(row.file);
@@ -193,6 +213,14 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     return { maxTextLength: this.env.config.maxTextLength };
   }
 
+  /** The record list of a document's text, decoded strictly; its repeated texts shared. */
+  private decodeList(text: string): readonly R[] {
+    const document = this.row.document.fromJson(text, this.decodeLimits) as Record<string, unknown>;
+    const records = document[this.row.listKey] as readonly R[];
+    shareRepeatedTexts(records);
+    return records;
+  }
+
   get requestUrl(): string {
     return documentUrl({ ...this.env.config, documentHost: this.documentHost }, this.row.file);
   }
@@ -233,8 +261,7 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     );
     const text = decodeBody(response.body, response.header('content-type'));
     if (row.logsBody === true) env.log(text);
-    const document = row.document.fromJson(text, this.decodeLimits) as Record<string, unknown>;
-    return { records: document[row.listKey] as readonly R[], text, url };
+    return { records: this.decodeList(text), text, url };
   }
 }
 

@@ -18,8 +18,24 @@ export interface FixedImageProps {
    * the first time this is true, phones have it in the app already.
    */
   readonly load?: boolean;
+  /** A bundled picture shown, fitted the same way, until `source` has loaded, which then fades in over it. */
+  readonly placeholder?: { readonly source: number; readonly fadeMs: number };
 }
 
-export function FixedImage({ source, style, contentFit, load: _load, ...accessibility }: FixedImageProps) {
-  return <Image source={source} style={style} contentFit={contentFit} {...accessibility} />;
+export function FixedImage({ source, style, contentFit, load: _load, placeholder, ...accessibility }: FixedImageProps) {
+  return (
+    <Image
+      source={source}
+      style={style}
+      contentFit={contentFit}
+      {...(placeholder === undefined
+        ? {}
+        : {
+            placeholder: placeholder.source,
+            placeholderContentFit: contentFit,
+            transition: { duration: placeholder.fadeMs, effect: 'cross-dissolve' as const },
+          })}
+      {...accessibility}
+    />
+  );
 }

@@ -1,12 +1,12 @@
 // One card of the level-1 sector stack, as both platforms' carousels draw it: the sector's
 // picture, a button named after the sector that opens its page, and, on the front card, the
 // screen reader's turn actions. Only the motion around it differs per platform.
-import { Image } from 'expo-image';
 import type { Ref } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
 
 import type { MedidasUno } from '../models';
 import { CARD_ACTIONS, TRANSITION_MS } from './card_stack_layout';
+import { FixedImage } from './fixed_image';
 import { NO_IMAGE, sectorImage } from './sector_images';
 import { colors, elevation } from '../theme';
 
@@ -56,12 +56,10 @@ export function SectorCardFace({ shown, isFront, sector, onOpen, onAccessibility
     >
       {/* Touch-transparent, so a browser's own image drag never takes over a swipe. */}
       <View style={styles.picture} pointerEvents="none">
-        <Image
+        <FixedImage
           source={picture ?? NO_IMAGE}
-          placeholder={NO_IMAGE}
-          placeholderContentFit="cover"
+          placeholder={{ source: NO_IMAGE, fadeMs: TRANSITION_MS }}
           contentFit="cover"
-          transition={{ duration: TRANSITION_MS, effect: 'cross-dissolve' }}
           style={styles.picture}
           // The button is named after the sector; the picture itself is decorative.
           accessibilityLabel=""
