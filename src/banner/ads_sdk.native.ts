@@ -1,19 +1,21 @@
 // The ads port over react-native-google-mobile-ads on Android and iOS.
 //
 // The package asks the TurboModule registry for its native modules as soon as it is
-// imported, so it is loaded on first use instead: tests load this file (Jest resolves the
-// .native files) without the native side, and only the calls they make would touch it.
+// imported, so it is loaded on first use instead (through ./google_mobile_ads, which names
+// what is used): tests load this file (Jest resolves the .native files) without the native
+// side, and only the calls they make would touch it.
 import { createElement, useSyncExternalStore } from 'react';
 import type * as GoogleMobileAds from 'react-native-google-mobile-ads';
 
 import type { AdSize, AdsSdk, BannerViewProps, ConsentInfo } from './ads_sdk';
 import { BannerAdHandle } from './banner_ad_handle';
+import type * as UsedAds from './google_mobile_ads';
 
-let loaded: typeof GoogleMobileAds | undefined;
+let loaded: typeof UsedAds | undefined;
 
-function sdk(): typeof GoogleMobileAds {
+function sdk(): typeof UsedAds {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
-  loaded ??= require('react-native-google-mobile-ads') as typeof GoogleMobileAds;
+  loaded ??= require('./google_mobile_ads') as typeof UsedAds;
   return loaded;
 }
 

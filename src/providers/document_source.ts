@@ -98,6 +98,11 @@ interface FetchedDocument<R> {
   readonly url: string;
 }
 
+/** Resolves in a later task, after the renders that the announcement scheduled. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const NOTHING_YET: SourceStatus = { receivedAt: undefined, downloadedThisRun: false, downloads: 0, failed: false };
 
 export abstract class DocumentSource<R> extends ChangeNotifier {
@@ -211,6 +216,9 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     this.current = { receivedAt, downloadedThisRun: true, downloads: this.current.downloads - 1, failed: false };
     this.notifyListeners();
     this.announceStatus();
+    // The store writes synchronously (a megabyte of towns is milliseconds in a browser, more in
+    // a phone's database): let the pages draw the new list first.
+    await nextTurn();
     this.env.keptCopies.write(this.row.file, { url, receivedAt, text });
   }
 
