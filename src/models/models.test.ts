@@ -66,7 +66,25 @@ describe('strict decoding of the news document', () => {
       novedades('1', '[{"__proto__":{"titulo":"A"},"actualizacion":"","novedades":""}]'),
       'novedades[0].titulo: missing',
     ],
+    // A member given again after the list, where no search of the leading members finds it.
+    [
+      'version again after the list, as 1.0',
+      '{"version":1,"nombrePagina":"N","novedades":[],"version":1.0}',
+      'version: expected integer, got a number with a fraction or exponent',
+    ],
+    [
+      'version again after the list, escaped',
+      '{"version":1,"nombrePagina":"N","novedades":[],"\\u0076ersion":"1"}',
+      'version: expected integer, got string',
+    ],
+    [
+      'nombrePagina again after the list',
+      '{"version":1,"nombrePagina":"N","novedades":[],"nombrePagina":5}',
+      'nombrePagina: expected string, got number',
+    ],
     ['not JSON', '{"version":1,', 'not JSON'],
+    ['not JSON after the list', '{"version":1,"nombrePagina":"N","novedades":[]]', 'not JSON'],
+    ['not JSON in a leading text', '{"version":1,"nombrePagina":"N\n","novedades":[]}', 'not JSON'],
     ['top level an array', '[]', 'expected object, got array'],
   ])('rejects %s', (_case, json, problem) => {
     const error = rejection(NovedadesResponse, json);
@@ -204,7 +222,8 @@ describe('round trip through toMap', () => {
 // readers must accept and reject alike.
 const readers = [
   ['the fast reader', (doc: string) => doc],
-  ['the lossless reader', (doc: string) => doc.replace('"nombrePagina":"Novedades"', '"nombrePagina":"Novedad\\u0065s"')],
+  // An escape in a leading member's name is left to the lossless reader.
+  ['the lossless reader', (doc: string) => doc.replace('"nombrePagina":', '"nombrePagin\\u0061":')],
 ] as const;
 
 describe.each(readers)('bounds, through %s', (_reader, through) => {

@@ -294,8 +294,9 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
       // engine read each value by position instead of looking every name up.
       let i = 0;
       let inOrder = false;
-      // for-in would also walk inherited members: only a plain object's prototype has none.
-      if (Object.getPrototypeOf(source) === Object.prototype) {
+      // for-in would also walk inherited members: only a plain object's prototype has none, and
+      // both readers make nothing but plain objects ("__proto__" an own member).
+      if (inPlace || Object.getPrototypeOf(source) === Object.prototype) {
         inOrder = true;
         for (const key in source) {
           if (key !== keys[i]) {
@@ -303,15 +304,21 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
             break;
           }
           const field = source[key];
-          const checked = fastMember(codes[i] as number, listOfs[i], field, inPlace, depth, maxTextLength);
-          if (checked !== field) source[key] = checked;
+          const code = codes[i];
+          // Texts, most members, are checked here rather than through a call.
+          if (code === TEXT) {
+            if (typeof field !== 'string' || field.length > maxTextLength) throw REJECTED;
+          } else {
+            const checked = fastMember(code as number, listOfs[i], field, inPlace, depth, maxTextLength);
+            if (checked !== field) source[key] = checked;
+          }
           i++;
         }
       }
       if (inOrder && i === keys.length) {
         // Exactly the declared members, in order: in a parse tree of our own the object itself
         // becomes the record, so nothing is copied and nothing allocated.
-        if (inPlace) return Object.setPrototypeOf(source, Declared.prototype) as Instance<D>;
+        if (inPlace) return Object.setPrototypeOf(source, prototype) as Instance<D>;
         return new Declared(source as Fields<D>) as Instance<D>;
       }
       const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
@@ -343,6 +350,8 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
       return stringify(this.toMap()) ?? '';
     }
   }
+  // Read once: in the decoder, shared by every record class, the engine cannot keep it at hand.
+  const prototype: object = Declared.prototype;
   Object.defineProperty(Declared, 'name', { value: typeName });
   return Declared as unknown as RecordClass<D>;
 }
