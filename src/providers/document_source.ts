@@ -112,7 +112,7 @@ function shareRepeatedTexts(records: readonly unknown[]): void {
       const value = fields[key];
       if (typeof value !== 'string') continue;
       const shared = first.get(value);
-      // Equal texts compare equal whatever their copy, so the first one is written back unasked.
+      // The first copy of a text stays where it is; later equal ones are replaced by it.
       if (shared === undefined) first.set(value, value);
       else fields[key] = shared;
     }
