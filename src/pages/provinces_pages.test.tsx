@@ -27,9 +27,10 @@ interface FixtureTown {
   readonly note: string;
 }
 
+/** A town list of a later version than the sample's, so that it may replace it. */
 function townDocument(province: string, noteKey: 'consulta' | 'consultas', towns: readonly FixtureTown[]): string {
   return JSON.stringify({
-    version: 1,
+    version: 10,
     nombrePagina: `Listado ${province}`,
     [`lista${province}`]: towns.map(({ title, nivel, medidas, periodo, note }) => ({ title, nivel, medidas, periodo, [noteKey]: note })),
   });
@@ -191,8 +192,9 @@ describe('a town-list page', () => {
   });
 
   const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
-  it.each<[string, Parameters<DocumentHost['setFault']>[1], 'spinner' | 'failure', number]>([
-    ['an empty town list', { kind: 'body', body: townDocument('Malaga', 'consultas', []) }, 'spinner', 0],
+  const EMPTY = 'Sin datos en este momento.';
+  it.each<[string, Parameters<DocumentHost['setFault']>[1], 'nothing to show' | 'failure', number]>([
+    ['an empty town list', { kind: 'body', body: townDocument('Malaga', 'consultas', []) }, 'nothing to show', 0],
     ['a failed download', { kind: 'status', status: 500 }, 'failure', 1],
     ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 'failure', 1],
   ])('shows no town and no error dialog for %s, but its %s', async (_case, fault, shown, failures) => {
@@ -201,8 +203,10 @@ describe('a town-list page', () => {
     push('contenidomalaga', 'Málaga');
     await until(() => sampleHost().requests['malaga.mini.json'] === 1);
     await flush();
-    expect(screen.queryAllByLabelText('Cargando')).toHaveLength(shown === 'spinner' ? 1 : 0);
+    expect(screen.queryAllByLabelText('Cargando')).toHaveLength(0);
+    expect(screen.queryAllByText(EMPTY)).toHaveLength(shown === 'nothing to show' ? 1 : 0);
     expect(screen.queryAllByText(FAILED)).toHaveLength(shown === 'failure' ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Reintentar' })).toHaveLength(shown === 'failure' ? 1 : 0);
     expect(screen.queryByTestId('status-line')).toBeNull();
     expect(screen.queryByRole('button', { name: fullTown.title })).toBeNull();
     expect(app.env.failures).toHaveLength(failures);

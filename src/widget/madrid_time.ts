@@ -24,3 +24,27 @@ export function formatMadridTime(time: number): string {
   const local = new Date(time + madridOffsetMs(time));
   return `${two(local.getUTCDate())}/${two(local.getUTCMonth() + 1)}/${local.getUTCFullYear()} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
+
+/** The Madrid calendar day of an instant, as days since 1970-01-01. */
+function madridDayNumber(time: number): number {
+  return Math.floor((time + madridOffsetMs(time)) / DAY);
+}
+
+/** "hoy 10:32", "ayer 10:32" or "14/01/2021 10:32": an instant as the day it was in Madrid, seen from `now`. */
+export function formatMadridTimeFrom(time: number, now: number): string {
+  const full = formatMadridTime(time);
+  const clock = full.slice(11);
+  const daysAgo = madridDayNumber(now) - madridDayNumber(time);
+  if (daysAgo === 0) return `hoy ${clock}`;
+  if (daysAgo === 1) return `ayer ${clock}`;
+  return full;
+}
+
+/** Milliseconds from `now` to the next midnight in Madrid, when "hoy" becomes "ayer". */
+export function msToNextMadridMidnight(now: number): number {
+  const nextDay = (madridDayNumber(now) + 1) * DAY;
+  // The clocks change at 01:00 UTC, never within the hour before a Madrid midnight (22:00 or
+  // 23:00 UTC), so the offset an hour before it is the midnight's own.
+  const midnight = nextDay - madridOffsetMs(nextDay - HOUR);
+  return midnight - now;
+}
