@@ -21,6 +21,7 @@ import { createStackNavigator } from './platform/stack_navigator';
 import { GestureRoot } from './platform/gesture_root';
 import { declareFontFaces, FontFaces } from './platform/font_faces';
 import { SafeArea } from './platform/safe_area';
+import { ClockProvider, deviceClock } from './widget/clock';
 import { colors } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -62,9 +63,13 @@ export function MyApp() {
   );
 }
 
-/** Installs the source registry above the app root. */
+/** Installs the source registry above the app root, and the clock the pages judge dates by: the sources' own. */
 export function AppState({ children, ...registry }: Partial<SourceRegistryProviderProps> & { readonly children?: ReactNode }) {
-  return <SourceRegistryProvider {...registry}>{children ?? <MyApp />}</SourceRegistryProvider>;
+  return (
+    <SourceRegistryProvider {...registry}>
+      <ClockProvider value={registry.environment?.now ?? deviceClock}>{children ?? <MyApp />}</ClockProvider>
+    </SourceRegistryProvider>
+  );
 }
 
 // Every start shows the home page (a deep link keeps it under the page it opens), and the
