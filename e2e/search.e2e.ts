@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 
 import { ListadoPueblosMalagaResponse } from '../src/models/listado_pueblos_response';
+import { judgePeriodo } from '../src/models/periodo';
+import type { TownFields } from '../src/pages/province_table';
 import {
   back,
   button,
@@ -33,7 +35,8 @@ const alhaurinTorre = town('Alhaurín de la Torre');
 const alhaurinGrande = town('Alhaurín el Grande');
 const TOWN_FILES = ['almeria', 'cadiz', 'cordoba', 'granada', 'huelva', 'jaen', 'malaga', 'sevilla'].map((p) => `${p}.mini.json`);
 
-const resultName = (t: { readonly title: string; readonly nivel: string }) => `${t.title}, Málaga, ${t.nivel}`;
+// The sample periods all ended in 2020: each result is named with "Finalizado el …".
+const resultName = (t: TownFields) => `${t.title}, Málaga, ${t.nivel}, ${judgePeriodo(t.periodo, Date.now())}`;
 
 function field(page: Page) {
   return visible(page.getByRole('textbox', { name: 'Buscar municipio' }));

@@ -4,7 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { registerRootComponent } from 'expo';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactElement, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 
 import type { AdsSdk } from './banner/ads_sdk';
@@ -24,6 +24,8 @@ import { createStackNavigator } from './platform/stack_navigator';
 import { GestureRoot } from './platform/gesture_root';
 import { declareFontFaces, FontFaces } from './platform/font_faces';
 import { SafeArea } from './platform/safe_area';
+import { ClockProvider, deviceClock } from './widget/clock';
+import { PageBoundary } from './widget/page_boundary';
 import { colors } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -39,6 +41,12 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
 };
+
+// Every route's page in a boundary of its own: a page that fails to draw shows that it failed,
+// in the usual frame, and leaves the menu and the other pages working.
+function pageLayout({ route, children }: { readonly route: { readonly name: string }; readonly children: ReactElement }) {
+  return <PageBoundary page={route.name}>{children}</PageBoundary>;
+}
 
 /** A route of the stack, with its page, which takes that route's props. */
 function pageScreen<N extends RouteName>(name: N) {
@@ -56,7 +64,7 @@ export function MyApp() {
               before the JavaScript runs. */}
           <StatusBar style="light" />
           <NavigationBar style="light" />
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenLayout={pageLayout}>
             {routeNames.map(pageScreen)}
           </Stack.Navigator>
         </NavigationContainer>
@@ -82,7 +90,10 @@ function KeepDocuments({ connectivity = platformConnectivity, downloadAhead = tr
   return null;
 }
 
-/** Installs the source registry above the app root, with the downloads that no page asks for. */
+/**
+ * Installs the source registry above the app root, with the downloads that no page asks for,
+ * and the clock the pages judge dates by: the sources' own.
+ */
 export function AppState({
   children,
   connectivity,
@@ -92,7 +103,7 @@ export function AppState({
   return (
     <SourceRegistryProvider {...registry}>
       <KeepDocuments connectivity={connectivity} downloadAhead={downloadAhead} />
-      {children ?? <MyApp />}
+      <ClockProvider value={registry.environment?.now ?? deviceClock}>{children ?? <MyApp />}</ClockProvider>
     </SourceRegistryProvider>
   );
 }

@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { ListadoPueblosMalagaResponse } from '../models';
+import { judgePeriodo } from '../models/periodo';
 import { linking, navigationRef } from '../navigation';
 import { ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { flush, push, until } from '../testing/app_actions';
 import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
-import { provinces } from './province_table';
+import { provinces, type TownFields } from './province_table';
 
 const sampleHost = sharedSampleHost();
 afterEach(() => jest.restoreAllMocks());
@@ -20,9 +21,9 @@ const malaga = ListadoPueblosMalagaResponse.fromJson(readFileSync(join(SAMPLE_DO
 const alhaurinTorre = malaga.find((town) => town.title === 'Alhaurín de la Torre')!;
 const alhaurinGrande = malaga.find((town) => town.title === 'Alhaurín el Grande')!;
 
-/** The accessible name of a result: name, province and level. */
-const resultName = (town: { readonly title: string; readonly nivel: string }, province: string) =>
-  `${town.title}, ${province}, ${town.nivel}`;
+/** The accessible name of a result: name, province, level and how its period stands at `now`. */
+const resultName = (town: TownFields, province: string, now = Date.now()) =>
+  `${town.title}, ${province}, ${town.nivel}, ${judgePeriodo(town.periodo, now)}`;
 
 /** Opens the app at a web address, as the linking of the browser build does. */
 function openAddress(path: string) {
@@ -94,7 +95,7 @@ describe('searching', () => {
     await townsArrived(app);
     await type('alhaurin');
     expect(resultLabels()).toEqual([resultName(alhaurinTorre, 'Málaga'), resultName(alhaurinGrande, 'Málaga')]);
-    expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel}`)).toBeTruthy();
+    expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel} · Finalizado el 24/12/2020`)).toBeTruthy();
     // The count sits in a polite live region, which Android and the web read when it changes.
     expect(screen.getByText('2 municipios').props.accessibilityLiveRegion).toBe('polite');
     expect(Object.fromEntries(TOWN_FILES.map((file) => [file, sampleHost().requests[file]]))).toEqual(
@@ -230,12 +231,16 @@ describe('while the documents come', () => {
 });
 
 describe('a result', () => {
-  it('opens the same town dialog as the town list', async () => {
-    const app = await renderAppWithNews(sampleHost());
+  it('judges the period beside the level, and opens the same town dialog as the town list', async () => {
+    // Noon in Madrid on 15 December 2020, within the period of Alhaurín de la Torre.
+    const now = Date.UTC(2020, 11, 15, 11);
+    const app = await renderAppWithNews(sampleHost(), { now: () => now });
     push('buscar');
     await townsArrived(app);
     await type('alhaurin de la');
-    fireEvent.press(screen.getByRole('button', { name: resultName(alhaurinTorre, 'Málaga') }));
+    expect(alhaurinTorre.periodo).toBe('Del 11 al 24 de diciembre de 2020');
+    expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel} · En vigor hasta el 24/12/2020`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: resultName(alhaurinTorre, 'Málaga', now) }));
     await flush();
     const fromSearch = dialogSequence();
     expect(fromSearch).toEqual([
@@ -245,6 +250,7 @@ describe('a result', () => {
       alhaurinTorre.medidas,
       GAP,
       alhaurinTorre.periodo,
+      'En vigor hasta el 24/12/2020',
       GAP,
       alhaurinTorre.consultas,
       'Ok',

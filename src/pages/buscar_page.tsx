@@ -4,10 +4,12 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { judgePeriodo } from '../models/periodo';
 import type { PageProps, SearchParams } from '../navigation';
 import { announcePolitely } from '../platform/announce';
 import { useSourceRegistry } from '../providers/registry';
 import { Background } from '../widget/background';
+import { useClock } from '../widget/clock';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
 import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
@@ -76,9 +78,9 @@ function waitingFor(count: number): string {
   return `Cargando los municipios de ${count === 1 ? '1 provincia' : `${count} provincias`}…`;
 }
 
-/** What a screen reader says for a result: name, province and level. */
-function resultLabel(hit: TownHit<AnyTown, ProvinceRow>): string {
-  return [hit.town.title, hit.group.name, hit.town.nivel].filter((part) => part !== '').join(', ');
+/** What a screen reader says for a result: name, province, level and how its period stands. */
+function resultLabel(hit: TownHit<AnyTown, ProvinceRow>, judgement: string | undefined): string {
+  return [hit.town.title, hit.group.name, hit.town.nivel, judgement ?? ''].filter((part) => part !== '').join(', ');
 }
 
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
@@ -93,16 +95,22 @@ interface ResultProps {
 
 const Result = memo(function Result({ hit, open }: ResultProps) {
   const { town, group } = hit;
+  const clock = useClock();
+  const judgement = judgePeriodo(town.periodo, clock());
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={resultLabel(hit)}
+      accessibilityLabel={resultLabel(hit, judgement)}
       // Built from the record at the tap, so the dialog keeps the town it was opened for.
       onPress={() => open(townDialog(town, noteOf(town)))}
       style={({ pressed }) => [styles.result, pressed ? styles.pressed : null]}
     >
       <Text style={styles.resultName}>{town.title}</Text>
-      <Text style={styles.resultDetail}>{town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}</Text>
+      <Text style={styles.resultDetail}>
+        {town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}
+        {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
+        {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
+      </Text>
     </Pressable>
   );
 });
@@ -274,4 +282,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
   resultName: textStyle({ size: 18, color: colors.green, bold: true }),
   resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },
+  resultJudgement: textStyle({ size: 13, color: colors.green, italic: true }),
 });

@@ -26,9 +26,6 @@ export class SourceRegistry {
     return source as InstanceType<C>;
   }
 
-  /** The run's clock, in milliseconds since 1970: what the pages judge times against. */
-  readonly now = (): number => this.environment().now();
-
   /** Whether a source of this class has been created. */
   has(type: AnySourceClass): boolean {
     return this.instances.has(type);

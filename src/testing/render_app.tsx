@@ -61,6 +61,8 @@ export interface RenderedApp {
 
 export interface RenderAppOptions {
   readonly env?: RecordingEnvironment;
+  /** The run's clock (the sources' and the pages'), when `env` is not given; the device's by default. */
+  readonly now?: () => number;
   /** Stands in for the system's URL hand-overs. */
   readonly urlLauncher?: UrlLauncher;
   /** Stands in for the ads SDK; by default a fake whose consent and initialisation never complete. */
@@ -105,7 +107,7 @@ export function recordingUrlLauncher(canOpen = true) {
 }
 
 export async function renderApp(host: DocumentHost, options: RenderAppOptions = {}): Promise<RenderedApp> {
-  const env = options.env ?? recordingEnvironment(`127.0.0.1:${host.port}`);
+  const env = options.env ?? recordingEnvironment(`127.0.0.1:${host.port}`, { now: options.now });
   const launcher = options.urlLauncher ?? recordingUrlLauncher().launcher;
   const adsSdk = options.adsSdk ?? new FakeAdsSdk();
   const adState = startAdState(adsSdk);

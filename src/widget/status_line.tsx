@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { AnySourceClass, DocumentSource, SourceStatus } from '../providers/document_source';
 import { logFailure } from '../platform/log';
 import { useSourceRegistry } from '../providers/registry';
+import { useClock } from './clock';
 import { formatMadridTimeFrom, msToNextMadridMidnight } from './madrid_time';
 import { colors, textStyle } from '../theme';
 
@@ -65,14 +66,14 @@ function useStatusOf<T extends string | undefined>(types: readonly AnySourceClas
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** The registry's clock, read again at each Madrid midnight (when "hoy" becomes "ayer"). */
+/** The tree's clock, read again at each Madrid midnight (when "hoy" becomes "ayer"). */
 function useMadridDay(): number {
-  const registry = useSourceRegistry();
-  const [now, setNow] = useState(registry.now);
+  const clock = useClock();
+  const [now, setNow] = useState(clock);
   useEffect(() => {
-    const timer = setTimeout(() => setNow(registry.now()), msToNextMadridMidnight(now) + 1000);
+    const timer = setTimeout(() => setNow(clock()), msToNextMadridMidnight(now) + 1000);
     return () => clearTimeout(timer);
-  }, [now, registry]);
+  }, [now, clock]);
   return now;
 }
 
