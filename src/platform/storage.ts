@@ -5,8 +5,8 @@
 // a megabyte of towns never holds the JavaScript thread on a phone. Any call may throw or reject
 // (a full disk, a store the browser refuses): callers decide what that means.
 import type * as SQLite from 'expo-sqlite';
-import type * as FileSystem from 'expo-file-system';
-import { Platform } from 'react-native';
+
+import { databaseFolder } from './database_folder';
 
 /** One kept entry without its value: its size in characters and its first characters. */
 export interface StoredEntry {
@@ -29,25 +29,15 @@ export interface KeyValueStorage {
 }
 
 // The device's kept text on Android and iOS (storage.web.ts is the browser's): one SQLite table
-// of our own. expo-sqlite's key-value store cannot be told where its database lives, and on
-// iOS its folder (Documents) goes into the device's backups: the kept documents can be
-// downloaded again, so on iOS they live in Library/Caches, which is never backed up (Android
-// leaves the app out of backups in app.config.ts). The packages ask for their native modules as
-// soon as they are imported, so they are loaded on first use: Jest and the Node tools that load
-// the sources resolve this file but never call it.
+// of our own, in the folder database_folder*.ts names. expo-sqlite's key-value store cannot be
+// told where its database lives, and on iOS its folder (Documents) goes into the device's
+// backups. expo-sqlite asks for its native module as soon as it is imported, so it is loaded on
+// first use: Jest and the Node tools that load the sources resolve this file but never call it.
 const DATABASE = 'pliegoria_copias.db';
 // Where earlier versions kept the documents: expo-sqlite's key-value store, in the default folder.
 const EARLIER_DATABASE = 'pliegoria_documentos.db';
 
 const CREATE = 'CREATE TABLE IF NOT EXISTS copias (key TEXT PRIMARY KEY NOT NULL, value TEXT NOT NULL)';
-
-/** The folder of the database: the caches on iOS, expo-sqlite's own elsewhere. */
-function databaseFolder(): string | undefined {
-  if (Platform.OS !== 'ios') return undefined;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
-  const { Paths } = require('expo-file-system') as typeof FileSystem;
-  return decodeURIComponent(Paths.cache.uri.replace(/^file:\/\//, '').replace(/\/+$/, ''));
-}
 
 function sqlite(): typeof SQLite {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above

@@ -73,6 +73,22 @@ describe('a document source', () => {
     expect(env.lines).toEqual(['Uso Mascarillas Inicializado', `http://${server.host}${maskPath}?dl=0`, body]);
   });
 
+  it('abandons its download when it is disposed, and reports nothing', async () => {
+    let closed = false;
+    server.handle(newsPath, (req) => {
+      // Never answers: only the client's leaving ends the request.
+      req.on('close', () => (closed = true));
+    });
+    const env = recordingEnvironment(server.host);
+    const source = new NovedadesProvider(env);
+    await until(() => server.requests.length === 1);
+    source.dispose();
+    await until(() => closed);
+    await Promise.allSettled([source.firstDownload]);
+    await settle();
+    expect(env.failures).toEqual([]);
+  });
+
   it('announces an empty list', async () => {
     const { source } = await loadedNews();
     const announced = jest.fn();

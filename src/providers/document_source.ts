@@ -156,6 +156,26 @@ function shareRepeatedTexts(records: readonly unknown[]): void {
   }
 }
 
+/**
+ * Runs `operation` with a signal that aborts when either signal does (AbortSignal.any is not on
+ * every engine the app runs on), and stops following them when it ends.
+ */
+async function withEitherSignal<T>(a: AbortSignal, b: AbortSignal, operation: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const both = new AbortController();
+  const fromA = () => both.abort(a.reason);
+  const fromB = () => both.abort(b.reason);
+  if (a.aborted) fromA();
+  else if (b.aborted) fromB();
+  a.addEventListener('abort', fromA);
+  b.addEventListener('abort', fromB);
+  try {
+    return await operation(both.signal);
+  } finally {
+    a.removeEventListener('abort', fromA);
+    b.removeEventListener('abort', fromB);
+  }
+}
+
 /** Resolves in a later task, after the renders that the announcement scheduled. */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -178,6 +198,8 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
   // Told of every change of the status, apart from the list's own announcements, so that a
   // failure never passes for a new list.
   private statusWatchers = new Set<() => void>();
+  // Aborts the downloads under way when the source goes: nobody is left to show them.
+  private readonly ending = new AbortController();
   /**
    * The download that creation started. Its failure is logged here already, so a page that
    * needs to know whether the document came (the town search names the provinces missing from
@@ -198,7 +220,9 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     this.restoreKeptCopy(url);
     // Nobody has to wait for the first download: report its failure here, once.
     this.firstDownload = this.download();
-    this.firstDownload.catch((error: unknown) => env.logFailure(`${row.className} download of ${url}`, error));
+    this.firstDownload.catch((error: unknown) => {
+      if (!this.isDisposed) env.logFailure(`${row.className} download of ${url}`, error);
+    });
   }
 
   /** The kept copy for this very address, decoded as strictly as a download; a bad one is dropped. */
@@ -247,6 +271,7 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
 
   override dispose(): void {
     this.statusWatchers.clear();
+    this.ending.abort(new Error(`${this.row.className} was disposed`));
     super.dispose();
   }
 
@@ -325,8 +350,10 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     const url = this.requestUrl;
     if (row.logsRequest === true) env.log(url);
     const headers = { ...row.headers, ...cacheHeaders };
-    const response = await withTimeLimit(env.config.downloadTimeoutMs, (signal) =>
-      env.http.get(url, headers, { maxBytes: env.config.maxDocumentBytes, checkHead: (head) => refuseForeignOrigin(url, head), signal }),
+    const response = await withTimeLimit(env.config.downloadTimeoutMs, (limit) =>
+      withEitherSignal(limit, this.ending.signal, (signal) =>
+        env.http.get(url, headers, { maxBytes: env.config.maxDocumentBytes, checkHead: (head) => refuseForeignOrigin(url, head), signal }),
+      ),
     ).catch((error: unknown) => {
       // An answer the checks refused did arrive; anything else means none did.
       if (error instanceof DocumentTooLargeError || error instanceof UnexpectedOriginError) throw error;
