@@ -158,7 +158,7 @@ describe('while the documents come', () => {
     await type('alhaurin');
     // Only Málaga has an Alhaurín, and it is still on its way.
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    await type('torre');
+    await type('de la torre');
     expect(resultLabels().length).toBeGreaterThan(0);
     expect(resultLabels().some((label) => label.startsWith('Alhaurín de la Torre'))).toBe(false);
     sampleHost().clearFaults();
@@ -174,8 +174,9 @@ describe('while the documents come', () => {
     push('buscar');
     await townsArrived(app);
     expect(screen.getByText('Faltan los municipios de Cádiz y Jaén.')).toBeTruthy();
-    await type('la linea');
-    expect(screen.getByText('Ningún municipio coincide con «la linea»')).toBeTruthy();
+    // Only Cádiz has a Sanlúcar de Barrameda.
+    await type('barrameda');
+    expect(screen.getByText('Ningún municipio coincide con «barrameda»')).toBeTruthy();
     await type('alhaurin');
     expect(resultLabels()).toHaveLength(2);
     // Each failure logged once, by its source.
