@@ -1,14 +1,14 @@
-import { CommonActions, getPathFromState, getStateFromPath, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { ListadoPueblosMalagaResponse } from '../models';
-import { linking, navigationRef } from '../navigation';
+import { navigationRef } from '../navigation';
 import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { flush, push, until } from '../testing/app_actions';
+import { address, flush, openAddress, push, until } from '../testing/app_actions';
 import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
 import { provinces } from './province_table';
 
@@ -23,20 +23,6 @@ const alhaurinGrande = malaga.find((town) => town.title === 'Alhaurín el Grande
 /** The accessible name of a result: name, province and level. */
 const resultName = (town: { readonly title: string; readonly nivel: string }, province: string) =>
   `${town.title}, ${province}, ${town.nivel}`;
-
-/** Opens the app at a web address, as the linking of the browser build does. */
-function openAddress(path: string) {
-  const state = getStateFromPath(path, linking.config);
-  if (state === undefined) throw new Error(`${path} is not an address of the app`);
-  act(() => navigationRef.dispatch(CommonActions.reset(state)));
-}
-
-/** The web address of the page stack as it is now. */
-function address(): string {
-  const state = navigationRef.getRootState();
-  if (state === undefined) throw new Error('no navigation state');
-  return getPathFromState(state, linking.config);
-}
 
 /** Waits until the eight first downloads have ended, and the page has shown what they brought. */
 async function townsArrived(app: RenderedApp) {

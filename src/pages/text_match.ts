@@ -3,9 +3,9 @@
 // only ñ. Each typed word must begin a word of the text; a typed word may run on across the
 // text's words and words typed apart may join ("velezmalaga", "torre molinos"), so spaces,
 // hyphens and dots never decide. In a typed word of five letters or more one letter is forgiven:
-// wrong, missing, extra or swapped with its neighbour; a finished word must then be a whole word
-// of the text, the word being typed (the last one) only the start of one. Numbers are never
-// forgiven. A few abbreviations stand for their whole word.
+// wrong, missing, extra or swapped with its neighbour; a finished word must then be one edit
+// from a whole word of the text, the word being typed (the last one) from the start of one.
+// Numbers are never forgiven. A few abbreviations stand for their whole word.
 
 // Letters that fold to another one. Ñ is not here: it stays a letter of its own.
 const FOLDS: Readonly<Record<string, string>> = (() => {
@@ -233,15 +233,16 @@ function oneEditApart(typed: string, joined: string, from: number, to: number): 
 }
 
 /**
- * Where a typed word with one letter forgiven may end when begun at `at`: at the end of a word
- * of the text when it is finished, anywhere when it is the word being typed. -1: nowhere.
+ * Where a typed word with one letter forgiven may end when begun at word `w` of the text: at
+ * that word's end when it is finished, anywhere in that word when it is the word being typed.
+ * A forgiven word stays within one word of the text. -1: nowhere.
  */
-function forgivenEnd(typed: string, name: Searchable, at: number, last: boolean): number {
-  const { joined, bounds } = name;
+function forgivenEnd(typed: string, name: Searchable, w: number, last: boolean): number {
+  const at = name.bounds[w] as number;
+  const wordEnd = name.bounds[w + 1] as number;
   for (const end of [at + typed.length, at + typed.length - 1, at + typed.length + 1]) {
-    if (end <= at || end > joined.length) continue;
-    if (!last && !bounds.includes(end)) continue;
-    if (oneEditApart(typed, joined, at, end)) return end;
+    if (end <= at || end > wordEnd || (!last && end !== wordEnd)) continue;
+    if (oneEditApart(typed, name.joined, at, end)) return end;
   }
   return -1;
 }
@@ -324,7 +325,7 @@ export function matchDetail(query: Query, name: Searchable, withWords = false): 
           continue;
         }
         if (!forgivable) continue;
-        const end = forgivenEnd(plain, name, at, to === count - 1);
+        const end = forgivenEnd(plain, name, w, to === count - 1);
         if (end === -1) continue;
         forgiven |= runMask;
         if (from === 0) firstWord = Math.min(firstWord, w);
