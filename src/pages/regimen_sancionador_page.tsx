@@ -211,7 +211,7 @@ function _HomeBody({ refresh, query, onQuery }: BodyProps) {
   return (
     <RefreshableBody refresh={refresh} what={InfraccionesLevesProvider.row.className} contentStyle={styles.content}>
       {_cardTitulo()}
-      <SearchField value={query} onChange={onQuery} label="Buscar infracción" placeholder="Palabras, artículo o sanción" />
+      <SearchField value={query} onChange={onQuery} label="Buscar infracción" placeholder="Palabras o artículo" />
       {searching(query) ? <FilterSummary query={query} /> : null}
       <StatusLine sources={shownSources} />
       {sections.map(({ name, Section }) => (

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -180,14 +180,18 @@ describe('the sanctions-regime page', () => {
 
 /** The words in bold inside the texts of a section: what the filter marked. */
 function markedWords(testID: string): string[] {
+  const isText = (node: ReactTestInstance) => {
+    const type: unknown = node.type;
+    return type === 'Text';
+  };
   const inText = (node: ReactTestInstance): boolean => {
-    for (let up = node.parent; up !== null; up = up.parent) if (up.type === 'Text') return true;
+    for (let up = node.parent; up !== null; up = up.parent) if (isText(up)) return true;
     return false;
   };
   return screen
     .getByTestId(testID)
-    .findAll((node) => node.type === 'Text' && inText(node))
-    .filter((node) => /Bold/.test(String(StyleSheet.flatten(node.props.style as object).fontFamily)))
+    .findAll((node) => isText(node) && inText(node))
+    .filter((node) => /Bold/.test(String(StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.fontFamily)))
     .map(textOf);
 }
 
@@ -205,7 +209,7 @@ describe('the infraction search', () => {
     await renderApp(sampleHost());
     push('sanciones');
     for (const section of sections) await until(loaded(section));
-    expect(field().props.placeholder).toBe('Palabras, artículo o sanción');
+    expect(field().props.placeholder).toBe('Palabras o artículo');
     // The field does not raise the keyboard: the page is read first.
     expect(field().props.autoFocus).toBe(false);
     await type('aforo');

@@ -290,7 +290,9 @@ export function matchDetail(query: Query, name: Searchable, withWords = false): 
   let exact = 0;
   let strict = 0;
   let forgiven = 0;
+  // Where the first typed word matched first, exactly, and with a letter forgiven.
   let firstWord = Infinity;
+  let firstForgiven = Infinity;
   let whole: Fit | undefined;
   const fits: Fit[] = [];
   for (let from = 0; from < count; from++) {
@@ -328,7 +330,7 @@ export function matchDetail(query: Query, name: Searchable, withWords = false): 
         const end = forgivenEnd(plain, name, w, to === count - 1);
         if (end === -1) continue;
         forgiven |= runMask;
-        if (from === 0) firstWord = Math.min(firstWord, w);
+        if (from === 0) firstForgiven = Math.min(firstForgiven, w);
         mark(w, end);
       }
     }
@@ -340,7 +342,7 @@ export function matchDetail(query: Query, name: Searchable, withWords = false): 
   } else if (exact === all) {
     match = { tier: 2, loose: strict !== all, firstWord };
   } else if (covered === all) {
-    match = { tier: 3, loose: false, firstWord };
+    match = { tier: 3, loose: false, firstWord: Math.min(firstWord, firstForgiven) };
   }
   return { covered, match, matchedWords };
 }
