@@ -159,12 +159,13 @@ describe('the town search', () => {
       const { page } = app;
       await text(page, 'No se pudieron descargar los municipios de Cádiz y Jaén.').last().waitFor();
       await button(page, resultName(alhaurinTorre)).last().waitFor();
-      await field(page).last().fill('la linea');
-      await text(page, 'Ningún municipio de las provincias descargadas coincide con «la linea»').last().waitFor();
+      // Only Cádiz has a Sanlúcar de Barrameda.
+      await field(page).last().fill('barrameda');
+      await text(page, 'Ningún municipio de las provincias descargadas coincide con «barrameda»').last().waitFor();
 
       await clearFaults();
       await button(page, 'Reintentar').last().click();
-      await button(page, /^La Línea de la Concepción, Cádiz/)
+      await button(page, /^Sanlúcar de Barrameda, Cádiz/)
         .last()
         .waitFor();
       assert.equal(await text(page, /^No se pudieron descargar/).count(), 0);
