@@ -21,6 +21,12 @@ export interface AppConfig {
   readonly maxTextLength: number;
   /** A download not complete after this many milliseconds fails. */
   readonly downloadTimeoutMs: number;
+  /**
+   * Where the web build is served ("https://pliegoria.example"), for the address a phone puts in
+   * a shared town; empty when it is not known, and then no address is shared. The web build
+   * uses its page's own origin instead.
+   */
+  readonly webOrigin: string;
 }
 
 export type ConfigEnv = Readonly<Record<string, string | undefined>>;
@@ -54,6 +60,8 @@ const SHARE_KEY = /^[a-z0-9]{15}$/;
 const EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const AD_UNIT_EXPECTED = 'an ad unit id like ca-app-pub-0000000000000000/0000000000';
+const WEB_ORIGIN =
+  /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+(?::\d{1,5})?$/i;
 
 function setting(env: ConfigEnv, variable: string, fallback: string, pattern: RegExp, expected: string): string {
   const raw = env[variable];
@@ -110,6 +118,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     ),
     ios: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.ios, AD_UNIT, AD_UNIT_EXPECTED),
   };
+  const webOrigin = optionalSetting(env, 'EXPO_PUBLIC_WEB_ORIGIN', WEB_ORIGIN, 'an https origin like https://pliegoria.example, without a path') ?? '';
   return {
     documentHost,
     documentScheme: isLoopbackHost(documentHost) ? 'http' : 'https',
@@ -122,6 +131,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     maxDocumentBytes: Number(maxBytes),
     maxTextLength: Number(maxText),
     downloadTimeoutMs: Number(timeoutMs),
+    webOrigin,
   };
 }
 
@@ -140,6 +150,7 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
   EXPO_PUBLIC_MAX_TEXT_LENGTH: process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH,
   EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
+  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES,

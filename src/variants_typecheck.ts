@@ -11,6 +11,8 @@ import type * as announce from './platform/announce';
 import type * as announceIos from './platform/announce.ios';
 import type * as backLayers from './platform/back_layers';
 import type * as backLayersWeb from './platform/back_layers.web';
+import type * as backgroundCheck from './platform/background_check';
+import type * as backgroundCheckWeb from './platform/background_check.web';
 import type * as connectivity from './platform/connectivity';
 import type * as connectivityWeb from './platform/connectivity.web';
 import type * as databaseFolder from './platform/database_folder';
@@ -29,6 +31,8 @@ import type * as keyboardScroll from './platform/keyboard_scroll';
 import type * as keyboardScrollWeb from './platform/keyboard_scroll.web';
 import type * as menuSwipe from './platform/menu_swipe';
 import type * as menuSwipeIos from './platform/menu_swipe.ios';
+import type * as notifications from './platform/notifications';
+import type * as notificationsWeb from './platform/notifications.web';
 import type * as pageGestures from './platform/page_gestures';
 import type * as pageGesturesWeb from './platform/page_gestures.web';
 import type * as requestCache from './platform/request_cache';
@@ -37,6 +41,8 @@ import type * as safeArea from './platform/safe_area';
 import type * as safeAreaWeb from './platform/safe_area.web';
 import type * as serviceWorker from './platform/service_worker';
 import type * as serviceWorkerWeb from './platform/service_worker.web';
+import type * as share from './platform/share';
+import type * as shareWeb from './platform/share.web';
 import type * as stackNavigator from './platform/stack_navigator';
 import type * as stackNavigatorWeb from './platform/stack_navigator.web';
 import type * as storage from './platform/storage';
@@ -64,6 +70,7 @@ export type CheckedVariants = [
   Gives<typeof pagesIndex, typeof pagesIndexWeb>,
   Gives<typeof announce, typeof announceIos>,
   Gives<typeof backLayers, typeof backLayersWeb>,
+  Gives<typeof backgroundCheck, typeof backgroundCheckWeb>,
   Gives<typeof connectivity, typeof connectivityWeb>,
   Gives<typeof databaseFolder, typeof databaseFolderIos>,
   Gives<typeof focusLayer, typeof focusLayerWeb>,
@@ -73,10 +80,12 @@ export type CheckedVariants = [
   Gives<typeof gradientFill, typeof gradientFillWeb>,
   Gives<typeof keyboardScroll, typeof keyboardScrollWeb>,
   Gives<typeof menuSwipe, typeof menuSwipeIos>,
+  Gives<typeof notifications, typeof notificationsWeb>,
   Gives<typeof pageGestures, typeof pageGesturesWeb>,
   Gives<typeof requestCache, typeof requestCacheWeb>,
   Gives<typeof safeArea, typeof safeAreaWeb>,
   Gives<typeof serviceWorker, typeof serviceWorkerWeb>,
+  Gives<typeof share, typeof shareWeb>,
   Gives<typeof stackNavigator, typeof stackNavigatorWeb>,
   Gives<typeof storage, typeof storageWeb>,
   Gives<typeof textFace, typeof textFaceIos>,

@@ -1,12 +1,13 @@
 // The town search: one field over the towns of the eight provinces. It reads the eight
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { judgePeriodo } from '../models/periodo';
 import type { PageProps } from '../navigation';
-import { useSourceRegistry } from '../providers/registry';
+import type { DocumentSource } from '../providers/document_source';
+import { useSources } from '../providers/registry';
 import { Background } from '../widget/background';
 import { useClock } from '../widget/clock';
 import { TitledFrame } from '../widget/page_frame';
@@ -17,6 +18,9 @@ import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_ta
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { TownIndex, type TownHit } from './town_search';
 
+// The results come from the eight town lists: one line for them all, as the sanctions page has.
+const provinceSources = provinces.map((row) => row.source);
+
 interface ProvinceTowns {
   readonly row: ProvinceRow;
   readonly towns: readonly AnyTown[];
@@ -26,32 +30,11 @@ interface ProvinceTowns {
 
 /** Each province's towns as its source holds them now, and how its downloads go. */
 function useProvinceTowns(): readonly ProvinceTowns[] {
-  const registry = useSourceRegistry();
-  const [sources] = useState(() => provinces.map((row) => ({ row, source: registry.lookup(row.source) })));
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stops = sources.map(({ source }) => {
-        source.addListener(onChange);
-        const stopStatus = source.watchStatus(onChange);
-        return () => {
-          source.removeListener(onChange);
-          stopStatus();
-        };
-      });
-      return () => stops.forEach((stop) => stop());
-    },
-    [sources],
-  );
-  const snapshot = () =>
-    sources
-      .map(({ source }) => `${source.revision}:${emptyState({ status: source.status, hasContent: source.list.length > 0 })}`)
-      .join(' ');
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return sources.map(({ row, source }) => ({
-    row,
-    towns: source.list,
-    state: emptyState({ status: source.status, hasContent: source.list.length > 0 }),
-  }));
+  const sources = useSources(provinceSources, { status: true });
+  return provinces.map((row, i) => {
+    const source = sources[i] as DocumentSource<AnyTown>;
+    return { row, towns: source.list, state: emptyState({ status: source.status, hasContent: source.list.length > 0 }) };
+  });
 }
 
 /** "Cádiz", "Cádiz y Jaén", "Almería, Cádiz y Jaén". */
@@ -72,9 +55,6 @@ function waitingFor(count: number): string {
 function resultLabel(hit: TownHit<AnyTown, ProvinceRow>, judgement: string | undefined): string {
   return [hit.town.title, hit.group.name, hit.town.nivel, judgement ?? ''].filter((part) => part !== '').join(', ');
 }
-
-// The results come from the eight town lists: one line for them all, as the sanctions page has.
-const provinceSources = provinces.map((row) => row.source);
 
 const HINT = 'Escribe el nombre de un municipio para ver su nivel y sus medidas.';
 

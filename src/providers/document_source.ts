@@ -38,7 +38,7 @@ export function defaultSourceEnvironment(): SourceEnvironment {
     log,
     logFailure: (what, error) => logFailure(what, error),
     keptCopies: new KeptCopies(
-      openDeviceStorage((what, error) => logFailure(what, error)),
+      openDeviceStorage('documents', (what, error) => logFailure(what, error)),
       Object.keys(appConfig.shareKeys),
       (what, error) => logFailure(what, error),
     ),
