@@ -44,6 +44,9 @@ const GLYPHS = [
   { name: 'libros', codePoint: 0xe815, source: 'glyphs/libros.svg' },
   { name: 'buscar', codePoint: 0xe816, source: 'glyphs/buscar.svg' },
   { name: 'borrar', codePoint: 0xe817, source: 'glyphs/borrar.svg' },
+  { name: 'estrella', codePoint: 0xe818, source: 'glyphs/estrella.svg' },
+  { name: 'estrellaLlena', codePoint: 0xe819, source: 'glyphs/estrella_llena.svg' },
+  { name: 'compartir', codePoint: 0xe81a, source: 'glyphs/compartir.svg' },
 ];
 const FONT_OUTPUT = 'fonts/MyIcons.ttf';
 // Map glyphs fill this part of the 1000-unit em, centred, keeping their proportions.
