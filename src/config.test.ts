@@ -37,7 +37,9 @@ describe('build-time settings', () => {
   it("knows the web app's origin only when it is set, for the address a phone shares", () => {
     expect(readConfig({}).webOrigin).toBe('');
     expect(readConfig({ EXPO_PUBLIC_WEB_ORIGIN: ' https://pliegoria.example ' }).webOrigin).toBe('https://pliegoria.example');
-    expect(readConfig({ EXPO_PUBLIC_WEB_ORIGIN: 'https://app.pliegoria.example:8443' }).webOrigin).toBe('https://app.pliegoria.example:8443');
+    expect(readConfig({ EXPO_PUBLIC_WEB_ORIGIN: 'https://app.pliegoria.example:8443' }).webOrigin).toBe(
+      'https://app.pliegoria.example:8443',
+    );
   });
 
   it('takes overrides and builds the request URL from them', () => {

@@ -60,8 +60,7 @@ const SHARE_KEY = /^[a-z0-9]{15}$/;
 const EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 const AD_UNIT_EXPECTED = 'an ad unit id like ca-app-pub-0000000000000000/0000000000';
-const WEB_ORIGIN =
-  /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+(?::\d{1,5})?$/i;
+const WEB_ORIGIN = /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+(?::\d{1,5})?$/i;
 
 function setting(env: ConfigEnv, variable: string, fallback: string, pattern: RegExp, expected: string): string {
   const raw = env[variable];
@@ -118,7 +117,8 @@ export function readConfig(env: ConfigEnv): AppConfig {
     ),
     ios: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.ios, AD_UNIT, AD_UNIT_EXPECTED),
   };
-  const webOrigin = optionalSetting(env, 'EXPO_PUBLIC_WEB_ORIGIN', WEB_ORIGIN, 'an https origin like https://pliegoria.example, without a path') ?? '';
+  const webOrigin =
+    optionalSetting(env, 'EXPO_PUBLIC_WEB_ORIGIN', WEB_ORIGIN, 'an https origin like https://pliegoria.example, without a path') ?? '';
   return {
     documentHost,
     documentScheme: isLoopbackHost(documentHost) ? 'http' : 'https',

@@ -2,7 +2,7 @@
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { judgePeriodo } from '../models/periodo';
 import type { PageProps } from '../navigation';
@@ -16,6 +16,7 @@ import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../w
 import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
+import { FollowButton, Notice, useFollowToggle } from './town_follow';
 import { TownIndex, type TownHit } from './town_search';
 
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
@@ -67,21 +68,28 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   const { town, group } = hit;
   const clock = useClock();
   const judgement = judgePeriodo(town.periodo, clock());
+  const star = useFollowToggle({ province: group.name, town: town.title }, town);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={resultLabel(hit, judgement)}
-      // Built from the record at the tap, so the dialog keeps the town it was opened for.
-      onPress={() => open(townDialog(town, noteOf(town)))}
-      style={({ pressed }) => [styles.result, pressed ? styles.pressed : null]}
-    >
-      <Text style={styles.resultName}>{town.title}</Text>
-      <Text style={styles.resultDetail}>
-        {town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}
-        {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
-        {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
-      </Text>
-    </Pressable>
+    <View style={styles.result}>
+      <View style={styles.resultRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={resultLabel(hit, judgement)}
+          // Built from the record at the tap, so the dialog keeps the town it was opened for.
+          onPress={() => open(townDialog(town, noteOf(town), group))}
+          style={({ pressed }) => [styles.resultOpen, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.resultName}>{town.title}</Text>
+          <Text style={styles.resultDetail}>
+            {town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}
+            {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
+            {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
+          </Text>
+        </Pressable>
+        <FollowButton followed={star.followed} onPress={star.toggle} />
+      </View>
+      <Notice text={star.notice} />
+    </View>
   );
 });
 
@@ -162,14 +170,10 @@ export function BuscarPage(page: PageProps<'buscar'>) {
 const styles = StyleSheet.create({
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   results: { paddingBottom: 16, borderTopWidth: 2, borderTopColor: colors.green, marginHorizontal: 20 },
-  result: {
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 56,
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: colors.green,
-  },
+  result: { borderBottomWidth: 2, borderBottomColor: colors.green },
+  // The result opens its dialog; the star beside it follows the town.
+  resultRow: { flexDirection: 'row', alignItems: 'center' },
+  resultOpen: { flex: 1, paddingLeft: 16, paddingRight: 4, paddingVertical: 12, minHeight: 56, justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
   resultName: textStyle({ size: 18, color: colors.green, bold: true }),
   resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },

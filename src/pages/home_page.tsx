@@ -1,6 +1,7 @@
-// The home page: the news cards over the green-to-black gradient, each opening its dialog,
-// and below them the card that says what the app is and how to reach its authors.
-import { useCallback } from 'react';
+// The home page: the followed towns' card ("Mis municipios", once a town is followed), the news
+// cards over the green-to-black gradient, each opening its dialog, and below them the card that
+// says what the app is and how to reach its authors.
+import { useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
@@ -8,11 +9,16 @@ import type { Novedad } from '../models';
 import { log, logFailure } from '../platform/log';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
+import { useFollowedTownsModel } from '../providers/followed_towns_context';
+import { useSourceRegistry } from '../providers/registry';
 import { BackgroundInicio } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { colors, elevation, textStyle } from '../theme';
+import { CardMisMunicipios } from './mis_municipios';
+import { provinces } from './province_table';
+import { useTownDialog } from './town_dialog';
 
 export function HomePage() {
   return (
@@ -24,20 +30,53 @@ export function HomePage() {
   );
 }
 
+/** A pull downloads the followed towns' provinces again too, each failure logged by itself. */
+function useRefreshFollowed(): () => Promise<void> {
+  const registry = useSourceRegistry();
+  const followed = useFollowedTownsModel();
+  return useCallback(async () => {
+    const wanted = provinces.filter((row) => followed.list.some((entry) => entry.province === row.name));
+    await Promise.all(
+      wanted.map((row) =>
+        registry
+          .lookup(row.source)
+          .download()
+          .catch((error: unknown) => logFailure(`${row.source.row.className} refresh`, error)),
+      ),
+    );
+  }, [registry, followed]);
+}
+
 /** The news, or their spinner, with the information card always under them, and the one news dialog. */
 function _HomeBody() {
   return (
     <DialogHolder color={colors.red}>
+      <ListaInicio />
+    </DialogHolder>
+  );
+}
+
+/** The followed towns' card over the news list, and the one town dialog. */
+function ListaInicio() {
+  const { open, dialog } = useTownDialog();
+  const refreshFollowed = useRefreshFollowed();
+  // Opening or closing a dialog leaves the list alone.
+  const header = useMemo(() => <CardMisMunicipios open={open} />, [open]);
+  return (
+    <>
       <RefreshableRecordList
         source={NovedadesProvider}
         pullable
+        alsoRefresh={refreshFollowed}
         renderRecord={_CardContenido}
+        header={header}
         footer={<_CardInformacionApp />}
         // The gradient is green at the top, where the spinner turns.
         spinnerColor={colors.white}
         textColor={colors.white}
       />
-    </DialogHolder>
+      {dialog}
+    </>
   );
 }
 

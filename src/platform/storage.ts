@@ -41,7 +41,9 @@ export interface KeyValueStorage {
 // is in expo-sqlite's own folder, which iOS never empties to make room, as it may Caches.
 // expo-sqlite asks for its native module as soon as it is imported, so it is loaded on first
 // use: Jest and the Node tools that load the sources resolve this file but never call it.
-const DATABASES: Readonly<Record<DeviceStore, { readonly file: string; readonly folder: () => string | undefined; readonly name: string }>> = {
+const DATABASES: Readonly<
+  Record<DeviceStore, { readonly file: string; readonly folder: () => string | undefined; readonly name: string }>
+> = {
   documents: { file: 'pliegoria_copias.db', folder: databaseFolder, name: 'document store' },
   preferences: { file: 'pliegoria_preferencias.db', folder: () => undefined, name: 'preferences store' },
 };

@@ -123,4 +123,3 @@ describe("the phones' document store", () => {
     expect(mockDeleted).toEqual(['/datos/files/SQLite/pliegoria_documentos.db']);
   });
 });
-

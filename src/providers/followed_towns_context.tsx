@@ -8,10 +8,16 @@ const FollowedTownsContext = createContext<FollowedTowns | null>(null);
 
 export const FollowedTownsProvider = FollowedTownsContext.Provider;
 
-/** The model and its list as it is now. */
-export function useFollowedTowns(): { readonly model: FollowedTowns; readonly list: readonly FollowedTown[] } {
+/** The model, without following its changes (for what a tap does). */
+export function useFollowedTownsModel(): FollowedTowns {
   const model = useContext(FollowedTownsContext);
-  if (model === null) throw new Error('useFollowedTowns was called outside the app state');
+  if (model === null) throw new Error('the followed towns were looked up outside the app state');
+  return model;
+}
+
+/** The model and its list as it is now; the caller is rebuilt after each change. */
+export function useFollowedTowns(): { readonly model: FollowedTowns; readonly list: readonly FollowedTown[] } {
+  const model = useFollowedTownsModel();
   const list = useSyncExternalStore(
     (onChange) => model.subscribe(onChange),
     () => model.list,

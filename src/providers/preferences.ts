@@ -81,7 +81,8 @@ export function decodePreferences(text: string): Preferences {
     throw new PreferencesError('are not JSON');
   }
   if (!isRecord(parsed)) throw new PreferencesError('are not an object');
-  if (parsed.format !== PREFERENCES_FORMAT) throw new PreferencesError(`are of format ${JSON.stringify(parsed.format)}, not ${PREFERENCES_FORMAT}`);
+  if (parsed.format !== PREFERENCES_FORMAT)
+    throw new PreferencesError(`are of format ${JSON.stringify(parsed.format)}, not ${PREFERENCES_FORMAT}`);
   if (!Array.isArray(parsed.followed)) throw new PreferencesError('have no list of followed towns');
   return { followed: parsed.followed.map(followedOf) };
 }
