@@ -11,18 +11,9 @@ import type { AdsSdk } from './banner/ads_sdk';
 import { AdsSdkProvider, platformAdsSdk } from './banner/ads_sdk_context';
 import { AdStateProvider, type AdState } from './banner/ad_state';
 import { startAdState } from './banner/consent';
-import {
-  initialRoute,
-  linking,
-  navigationRef,
-  openTownAddress,
-  routeNames,
-  townAddress,
-  type RouteName,
-  type RouteParams,
-} from './navigation';
+import { initialRoute, linking, navigationRef, openTownAddress, routeNames, type RouteName, type RouteParams } from './navigation';
 import { pages } from './pages';
-import { provinces } from './pages/province_table';
+import { followedProvinces } from './pages/province_table';
 import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
 import { platformConnectivity, type Connectivity } from './platform/connectivity';
@@ -36,7 +27,7 @@ import { defaultFollowedTowns, type FollowedTowns } from './providers/followed_t
 import { FollowedTownsProvider } from './providers/followed_towns_context';
 import { SourceRegistryProvider, useSourceRegistry, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
 import { checkFollowedTowns } from './providers/town_check';
-import { TownWatch, type ProvinceSource } from './providers/town_watch';
+import { TownWatch } from './providers/town_watch';
 import { keepSwipesInTheApp } from './platform/page_gestures';
 import { createStackNavigator } from './platform/stack_navigator';
 import { GestureRoot } from './platform/gesture_root';
@@ -111,13 +102,6 @@ interface DownloadPolicy {
   /** Download every document after the first page has drawn (tests that count requests turn it off). */
   readonly downloadAhead?: boolean;
 }
-
-/** The provinces as the followed towns name them, with each one's source and its towns' addresses. */
-const followedProvinces: readonly ProvinceSource[] = provinces.map((row) => ({
-  name: row.name,
-  source: row.source,
-  townAddress: (town: string) => townAddress(row.route, town),
-}));
 
 /** The sources of the provinces that have followed towns. */
 function sourcesOfFollowed(followed: FollowedTowns) {

@@ -1,5 +1,5 @@
 // The followed towns' ports for tests: notifications that record what is posted and let a test
-// tap one, a background check that records its scheduling and can be run, and a share sheet
+// tap one, a background check that records its scheduling, and a share sheet
 // that records what it was given. Each `satisfies` its port.
 import type { BackgroundCheck } from '../platform/background_check';
 import type { Notifier, TownNotification } from '../platform/notifications';
@@ -26,8 +26,6 @@ export interface FakeTownPorts extends TownPorts {
   readonly shared: ShareContent[];
   /** The user taps a notification of this address. */
   tap(address: string): void;
-  /** The check the app defined, run as the system would. */
-  runCheck(): Promise<boolean>;
   /** Whether notifications are allowed now. */
   allowed: boolean;
 }
@@ -38,7 +36,6 @@ export function fakeTownPorts(options: FakeTownPortsOptions = {}): FakeTownPorts
   const shared: ShareContent[] = [];
   const openers = new Set<(address: string) => void>();
   const available = options.available ?? true;
-  let check: (() => Promise<boolean>) | undefined;
   const ports: FakeTownPorts = {
     calls,
     posted,
@@ -64,9 +61,7 @@ export function fakeTownPorts(options: FakeTownPortsOptions = {}): FakeTownPorts
     } satisfies Notifier,
     backgroundCheck: {
       available,
-      define: (run) => {
-        check = run;
-      },
+      define: () => {},
       schedule: () => {
         calls.push('schedule');
         return Promise.resolve();
@@ -85,10 +80,6 @@ export function fakeTownPorts(options: FakeTownPortsOptions = {}): FakeTownPorts
       },
     } satisfies Sharer,
     tap: (address) => openers.forEach((open) => open(address)),
-    runCheck: () => {
-      if (check === undefined) throw new Error('no check was defined');
-      return check();
-    },
   };
   return ports;
 }
