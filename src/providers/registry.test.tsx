@@ -160,14 +160,12 @@ describe('the source registry', () => {
     const hoursPath = `/s/${defaultShareKeys['limitacionHoraria.mini.json']}/limitacionHoraria.mini.json`;
     let hours = ['Noche'];
     server.handle(hoursPath, (_req, res) =>
-      res
-        .writeHead(200, { 'content-type': 'application/json' })
-        .end(
-          JSON.stringify({
-            nombrePagina: 'H',
-            horarios: hours.map((titulo) => ({ titulo, texto: '', horario: '', anotacion: '', norma: '' })),
-          }),
-        ),
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          nombrePagina: 'H',
+          horarios: hours.map((titulo) => ({ titulo, texto: '', horario: '', anotacion: '', norma: '' })),
+        }),
+      ),
     );
     function Titles({ types }: { types: readonly (typeof NovedadesProvider | typeof HorarioProvider)[] }) {
       const sources = useSources(types);

@@ -60,6 +60,8 @@ const IMAGES = [
   { source: 'icon.svg', output: 'web/icon-192.png', width: 192, opaque: true },
   { source: 'icon.svg', output: 'web/icon-512.png', width: 512, opaque: true },
   { source: 'adaptive_icon.svg', output: 'adaptive_icon.png', width: 1024 },
+  // Android draws a notification's small icon from its shape alone (expo-notifications' plugin makes each density from it).
+  { source: 'notification_icon.svg', output: 'notification_icon.png', width: 96 },
   { source: 'fondomenu.svg', output: 'fondomenu.jpg', width: 912 },
   { source: 'no_image.svg', output: 'no-image.jpg', width: 800 },
   { source: 'fondomedidas.svg', output: 'fondomedidas.png', width: 1200, opaque: true },
