@@ -34,7 +34,9 @@ export function expoViewConfigs(projectRoot: string, platform: Platform): (modul
     if (files !== undefined) {
       const source = readFileSync(join(projectRoot, 'node_modules', files[platform]), 'utf8');
       const props = [...source.matchAll(/\bProp\("(\w+)"/g)].map((match) => match[1] ?? '');
-      const events = [...source.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((match) => [...(match[1] ?? '').matchAll(/"(\w+)"/g)].map((e) => e[1] ?? ''));
+      const events = [...source.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((match) =>
+        [...(match[1] ?? '').matchAll(/"(\w+)"/g)].map((e) => e[1] ?? ''),
+      );
       config = {
         validAttributes: Object.fromEntries(props.map((name) => [name, true])),
         // Expo names an event's native type after its prop: onLoad travels as topLoad.

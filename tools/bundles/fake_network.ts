@@ -142,50 +142,54 @@ export function fakeFetchModule(options: FakeNetworkOptions, SharedObject: new (
           if (!address.startsWith(`${bundleOrigin}/`)) return fail(`unreachable host: ${address}`);
           requests.push(address);
           const local = new URL(address.slice(bundleOrigin.length), hostUrl);
-          const request = http.request(local.href, { method: init.method ?? 'GET', headers: Object.fromEntries(init.headers ?? []) }, (answer) => {
-            const status = answer.statusCode ?? 0;
-            const location = answer.headers.location;
-            if (status >= 300 && status < 400 && location !== undefined) {
-              answer.resume();
-              if (redirects >= MAX_REDIRECTS) return fail('too many redirects');
-              // The host names its own loopback address in a redirect; the phone would see the public one.
-              const next = new URL(location, local).href.replace(hostUrl, bundleOrigin);
-              return follow(next, redirects + 1);
-            }
-            const state: ResponseState = {
-              status,
-              statusText: answer.statusMessage ?? '',
-              url: address,
-              redirected: redirects > 0,
-              headers: Object.entries(answer.headers).flatMap(([name, value]) =>
-                (Array.isArray(value) ? value : [value ?? '']).map((v): [string, string] => [name, v]),
-              ),
-              chunks: [],
-              done: false,
-              error: undefined,
-              flushed: false,
-              used: false,
-            };
-            states.set(response, state);
-            cancels.set(response, () => answer.destroy());
-            const end = (error?: string) => {
-              if (state.done) return;
-              state.done = true;
-              state.error = error;
-              finishers.get(response)?.();
-              if (!state.flushed) return;
-              if (error === undefined) emit(response, 'didComplete');
-              else emit(response, 'didFailWithError', error);
-            };
-            answer.on('data', (chunk: Buffer) => {
-              if (state.flushed && !state.done) emit(response, 'didReceiveResponseData', toRealm(chunk));
-              else state.chunks.push(chunk);
-            });
-            answer.on('end', () => end());
-            answer.on('error', (error) => end(error.message));
-            answer.on('aborted', () => end('connection reset'));
-            resolve();
-          });
+          const request = http.request(
+            local.href,
+            { method: init.method ?? 'GET', headers: Object.fromEntries(init.headers ?? []) },
+            (answer) => {
+              const status = answer.statusCode ?? 0;
+              const location = answer.headers.location;
+              if (status >= 300 && status < 400 && location !== undefined) {
+                answer.resume();
+                if (redirects >= MAX_REDIRECTS) return fail('too many redirects');
+                // The host names its own loopback address in a redirect; the phone would see the public one.
+                const next = new URL(location, local).href.replace(hostUrl, bundleOrigin);
+                return follow(next, redirects + 1);
+              }
+              const state: ResponseState = {
+                status,
+                statusText: answer.statusMessage ?? '',
+                url: address,
+                redirected: redirects > 0,
+                headers: Object.entries(answer.headers).flatMap(([name, value]) =>
+                  (Array.isArray(value) ? value : [value ?? '']).map((v): [string, string] => [name, v]),
+                ),
+                chunks: [],
+                done: false,
+                error: undefined,
+                flushed: false,
+                used: false,
+              };
+              states.set(response, state);
+              cancels.set(response, () => answer.destroy());
+              const end = (error?: string) => {
+                if (state.done) return;
+                state.done = true;
+                state.error = error;
+                finishers.get(response)?.();
+                if (!state.flushed) return;
+                if (error === undefined) emit(response, 'didComplete');
+                else emit(response, 'didFailWithError', error);
+              };
+              answer.on('data', (chunk: Buffer) => {
+                if (state.flushed && !state.done) emit(response, 'didReceiveResponseData', toRealm(chunk));
+                else state.chunks.push(chunk);
+              });
+              answer.on('end', () => end());
+              answer.on('error', (error) => end(error.message));
+              answer.on('aborted', () => end('connection reset'));
+              resolve();
+            },
+          );
           this.#cancel = () => {
             request.destroy();
             fail('canceled');

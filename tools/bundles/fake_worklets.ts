@@ -24,8 +24,7 @@ export function fakeWorklets(root: string, log: UiRuntimeLog) {
   const flags = staticFlags(root);
   const box = (value: unknown) => ({ __fakeSerializable: value });
   const synchronized = new WeakMap<object, unknown>();
-  const unbox = (ref: unknown) =>
-    typeof ref === 'object' && ref !== null && '__fakeSerializable' in ref ? ref.__fakeSerializable : ref;
+  const unbox = (ref: unknown) => (typeof ref === 'object' && ref !== null && '__fakeSerializable' in ref ? ref.__fakeSerializable : ref);
   const schedule = () => {
     log.scheduled += 1;
   };

@@ -171,7 +171,10 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
     },
     StatusBarManager:
       platform === 'android'
-        ? { getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }), ...inert('setColor', 'setTranslucent', 'setStyle', 'setHidden') }
+        ? {
+            getConstants: () => ({ HEIGHT: 24, DEFAULT_BACKGROUND_COLOR: 0 }),
+            ...inert('setColor', 'setTranslucent', 'setStyle', 'setHidden'),
+          }
         : {
             getConstants: () => ({ HEIGHT: 47, DEFAULT_BACKGROUND_COLOR: 0 }),
             getHeight: (callback: (height: { height: number }) => void) => callback({ height: 47 }),
@@ -210,7 +213,12 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
                 'getCurrentVoiceOverState',
               ].map((name) => [name, (success: (on: boolean) => void) => success(false)]),
             ),
-            ...inert('setAccessibilityContentSizeMultipliers', 'setAccessibilityFocus', 'announceForAccessibility', 'announceForAccessibilityWithOptions'),
+            ...inert(
+              'setAccessibilityContentSizeMultipliers',
+              'setAccessibilityFocus',
+              'announceForAccessibility',
+              'announceForAccessibilityWithOptions',
+            ),
           },
         }),
     KeyboardObserver: inert('addListener', 'removeListeners'),
@@ -248,7 +256,15 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
     // Gestures are recognised natively; the fake recognises none, so only React Native's own
     // touch handling (Pressable) answers a touch.
     RNGestureHandlerModule: {
-      ...inert('handleSetJSResponder', 'handleClearJSResponder', 'createGestureHandler', 'attachGestureHandler', 'updateGestureHandler', 'dropGestureHandler', 'flushOperations'),
+      ...inert(
+        'handleSetJSResponder',
+        'handleClearJSResponder',
+        'createGestureHandler',
+        'attachGestureHandler',
+        'updateGestureHandler',
+        'dropGestureHandler',
+        'flushOperations',
+      ),
       install: () => true,
     },
     RNCSafeAreaContext: {

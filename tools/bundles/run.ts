@@ -39,7 +39,9 @@ function say(line: string) {
 // The bundles are built with the project's own settings: a setting of the shell would be
 // inlined into them and make them another app's, so none is handed to the export.
 // (spawn leaves out a variable whose value is undefined).
-const withoutSettings = Object.fromEntries(Object.keys(process.env).flatMap((name) => (name.startsWith('EXPO_PUBLIC_') ? [[name, undefined]] : [])));
+const withoutSettings = Object.fromEntries(
+  Object.keys(process.env).flatMap((name) => (name.startsWith('EXPO_PUBLIC_') ? [[name, undefined]] : [])),
+);
 
 /** Runs `expo export` for both phones at once (one Metro, both graphs side by side) into `outDir`. */
 function exportBundles(outDir: string): Promise<void> {
@@ -134,7 +136,9 @@ function start(options: StartOptions, map: StackMapper): Start {
       const all = [
         ...native.failures,
         ...failures,
-        ...[...native.unknownModules].map((name) => `asked for the native module ${name}, which the fake does not have (tools/bundles/native_modules.ts)`),
+        ...[...native.unknownModules].map(
+          (name) => `asked for the native module ${name}, which the fake does not have (tools/bundles/native_modules.ts)`,
+        ),
       ];
       return all.map(map);
     },

@@ -100,8 +100,7 @@ export class FakeUIManager {
         this.handler = handler;
       },
       measure: (_node: unknown, callback: (...values: number[]) => void) => measureNode(callback),
-      measureInWindow: (_node: unknown, callback: (...values: number[]) => void) =>
-        callback(0, 0, this.window.width, this.window.height),
+      measureInWindow: (_node: unknown, callback: (...values: number[]) => void) => callback(0, 0, this.window.width, this.window.height),
       measureLayout: (_node: unknown, _relative: unknown, _onFail: () => void, onSuccess: (...values: number[]) => void) =>
         onSuccess(0, 0, this.window.width, this.window.height),
       getBoundingClientRect: () => [0, 0, this.window.width, this.window.height],
@@ -153,10 +152,8 @@ export class FakeUIManager {
       releasePointerCapture: () => {},
       setPointerCapture: () => {},
       getOffset: () => [null, 0, 0],
-      measure: (_node: unknown, callback: (...values: number[]) => void) =>
-        callback(0, 0, this.window.width, this.window.height, 0, 0),
-      measureInWindow: (_node: unknown, callback: (...values: number[]) => void) =>
-        callback(0, 0, this.window.width, this.window.height),
+      measure: (_node: unknown, callback: (...values: number[]) => void) => callback(0, 0, this.window.width, this.window.height, 0, 0),
+      measureInWindow: (_node: unknown, callback: (...values: number[]) => void) => callback(0, 0, this.window.width, this.window.height),
       measureLayout: (_node: unknown, _relative: unknown, _onFail: () => void, onSuccess: (...values: number[]) => void) =>
         onSuccess(0, 0, this.window.width, this.window.height),
       setNativeProps: () => {},
