@@ -1,4 +1,10 @@
-// The native modules of the fake phone, one entry each.
+// The native modules of the fake phone, one entry each: React Native's TurboModules (asked
+// for through `__turboModuleProxy` or NativeModules) and Expo's modules (the JSI object
+// `expo.modules`). Each answers as a phone with default settings would: its constants, its
+// callbacks and promises. What only drives something the harness cannot see (sounds, native
+// animations, frame-rate logging) is inert. A module that no release build has is listed in
+// `absent`, with why; the bundle asking for any other name fails the run, so a new native
+// dependency is noticed here first.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -23,7 +29,6 @@ export interface ModuleContext {
   readonly handedOver: string[];
   /** The ad units of the banners the SDK loaded. */
   readonly bannersLoaded: string[];
-  readonly emit: (module: string, event: string, ...args: unknown[]) => void;
   readonly ui: FakeUIManager;
   /** The app's public config, which a build embeds for expo-constants. */
   readonly appConfig: Record<string, unknown>;
@@ -88,8 +93,15 @@ function featureFlags(projectRoot: string): NativeModule {
   return new Proxy({}, { get: (_target, name) => () => (typeof name === 'string' ? overrides.get(name) : undefined) });
 }
 
+function reactNativeVersion(projectRoot: string) {
+  const { version } = JSON.parse(readFileSync(join(projectRoot, 'node_modules/react-native/package.json'), 'utf8')) as { version: string };
+  const [major, minor, patch] = version.split('.').map((part) => Number.parseInt(part, 10));
+  return { major, minor, patch, prerelease: null };
+}
+
 export function nativeModules(ctx: ModuleContext): ModuleTable {
   const { platform, window } = ctx;
+  const rnVersion = reactNativeVersion(ctx.projectRoot);
   const { workletsProxy, reanimatedProxy } = fakeWorklets(ctx.projectRoot, ctx.uiRuntime);
   const metrics = { width: window.width, height: window.height, scale: 2.625, fontScale: 1 };
   const turbo: Record<string, NativeModule> = {
@@ -98,7 +110,7 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
         platform === 'android'
           ? {
               isTesting: false,
-              reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+              reactNativeVersion: rnVersion,
               Version: 35,
               Release: '15',
               Serial: 'unknown',
@@ -110,7 +122,7 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
             }
           : {
               isTesting: false,
-              reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: null },
+              reactNativeVersion: rnVersion,
               forceTouchAvailable: false,
               osVersion: '18.0',
               systemName: 'iOS',
@@ -379,6 +391,10 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
       'ExpoGo',
       // react-native-edge-to-edge is not installed; react-native-is-edge-to-edge probes for it.
       'RNEdgeToEdge',
+      // Nor is expo-dev-client, which expo-constants looks for.
+      'EXDevLauncher',
+      // Expo's bridge proxy: in the new architecture its modules come through the JSI object `expo`.
+      'NativeUnimoduleProxy',
     ]),
     install(global) {
       const core = global.expo as ExpoCore;

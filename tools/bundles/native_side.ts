@@ -124,11 +124,13 @@ export function nativeSide(context: vm.Context, options: NativeSideOptions): Nat
     handedOver,
     bannersLoaded,
     ui,
-    emit: (module, event, ...args) => {
-      const emitter = callable('RCTDeviceEventEmitter');
-      guard(`${module} event ${event}`, () => emitter?.emit?.(event, ...args));
-    },
   });
+
+  const lookup = (name: string) => {
+    const module = modules.turbo[name];
+    if (module === undefined && !modules.absent.has(name)) unknownModules.add(name);
+    return module;
+  };
 
   Object.assign(global, {
     RN$Bridgeless: true,
@@ -153,18 +155,12 @@ export function nativeSide(context: vm.Context, options: NativeSideOptions): Nat
     RN$LegacyInterop_UIManager_getConstants: () => ({}),
     RN$LegacyInterop_UIManager_getConstantsForViewManager: () => null,
     RN$LegacyInterop_UIManager_getDefaultEventTypes: () => ({}),
-    __turboModuleProxy: (name: string) => {
-      const module = modules.turbo[name];
-      if (module === undefined) {
-        if (!modules.absent.has(name)) unknownModules.add(name);
-        return null;
-      }
-      return module;
-    },
+    __turboModuleProxy: (name: string) => lookup(name) ?? null,
+    // NativeModules in a bridgeless app: the same modules, asked for by name.
     nativeModuleProxy: new Proxy(
       {},
       {
-        get: (_target, name) => (typeof name === 'string' ? (modules.turbo[name] ?? undefined) : undefined),
+        get: (_target, name) => (typeof name === 'string' ? lookup(name) : undefined),
       },
     ),
     nativeFabricUIManager: ui.binding(),
