@@ -34,6 +34,8 @@ export interface FakeNetworkOptions {
   readonly bundleOrigin: string;
   /** The local document host that answers them, such as http://127.0.0.1:8123. */
   readonly hostUrl: string;
+  /** Without a connection every request fails before it is sent. */
+  readonly online: boolean;
   readonly requests: string[];
   readonly guard: <T>(what: string, run: () => T) => T | undefined;
 }
@@ -41,7 +43,7 @@ export interface FakeNetworkOptions {
 const MAX_REDIRECTS = 20;
 
 export function fakeFetchModule(options: FakeNetworkOptions, SharedObject: new () => Emitter): Record<string, unknown> {
-  const { realm, bundleOrigin, hostUrl, requests, guard } = options;
+  const { realm, bundleOrigin, hostUrl, online, requests, guard } = options;
   const states = new WeakMap<object, ResponseState>();
   const stateOf = (response: object) => {
     const state = states.get(response);
@@ -139,6 +141,7 @@ export function fakeFetchModule(options: FakeNetworkOptions, SharedObject: new (
         if (body !== null && body.byteLength > 0) return fail('the fake network sends no request bodies');
         const follow = (address: string, redirects: number) => {
           if (this.#canceled) return fail('canceled');
+          if (!online) return fail('The Internet connection appears to be offline.');
           if (!address.startsWith(`${bundleOrigin}/`)) return fail(`unreachable host: ${address}`);
           requests.push(address);
           const local = new URL(address.slice(bundleOrigin.length), hostUrl);

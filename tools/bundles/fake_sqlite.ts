@@ -1,156 +1,196 @@
-// expo-sqlite's native module (`ExpoSQLite`), as far as its key-value store uses it: the
-// store speaks a handful of fixed statements, and this fake knows exactly those, over a map
-// per database file. Any other statement throws, so a new use of SQLite in the app shows up
-// here as a failure instead of passing untested.
-//
-// The databases live as long as the fake phone's files (`FakeFiles`), so a second start of
-// the app finds what the first one kept.
+// expo-sqlite's native module (`ExpoSQLite`) over a real SQLite: sql.js, SQLite compiled to
+// WebAssembly, so whatever SQL the app sends runs as it would on a phone, errors included.
+// Databases are kept by path in `FakeFiles`, which outlive one start of the app, so a second
+// start finds what the first one kept. Each native call is synchronous underneath; the async
+// API answers with settled promises.
+import initSqlJs from 'sql.js';
 
-type Row = unknown[];
+import type { Realm } from './native_side';
 
-interface Database {
-  userVersion: number;
-  tableCreated: boolean;
-  readonly storage: Map<string, string>;
+// What the harness uses of sql.js.
+interface SqlStatement {
+  bind(values: unknown[] | Record<string, unknown>): boolean;
+  step(): boolean;
+  get(): unknown[];
+  getColumnNames(): string[];
+  reset(): void;
+  free(): boolean;
+}
+interface SqlDatabase {
+  exec(sql: string): { values: unknown[][] }[];
+  prepare(sql: string): SqlStatement;
+  getRowsModified(): number;
+}
+interface SqlJs {
+  Database: new () => SqlDatabase;
 }
 
-/** The files of the fake phone that outlive one start of the app. */
+/** The files of the fake phone that outlive one start of the app: its SQLite databases, by path. */
 export class FakeFiles {
-  readonly databases = new Map<string, Database>();
+  readonly databases = new Map<string, SqlDatabase>();
+  private constructor(readonly sql: SqlJs) {}
+
+  static async create(): Promise<FakeFiles> {
+    return new FakeFiles((await initSqlJs()) as SqlJs);
+  }
 }
 
-interface Execution {
-  readonly columns: string[];
-  readonly rows: Row[];
-  readonly changes: number;
+type RunResult = { lastInsertRowId: number; changes: number; firstRowValues: unknown[] };
+
+/** expo-sqlite's parameters: by position ("0", "1", …) when passed as an array, else by name. */
+function bindings(params: Record<string, unknown>, blobs: Record<string, unknown>, asArray: boolean): unknown[] | Record<string, unknown> {
+  const all = { ...params, ...blobs };
+  if (!asArray) return all;
+  return Object.keys(all)
+    .sort((a, b) => Number(a) - Number(b))
+    .map((key) => all[key]);
 }
 
-type Params = Record<string, unknown>;
-
-// The key-value store's statements (expo-sqlite/src/Storage.ts), by their text.
-const STATEMENTS: Record<string, (db: Database, params: Params) => Execution> = {
-  'PRAGMA user_version': (db) => ({ columns: ['user_version'], rows: [[db.userVersion]], changes: 0 }),
-  'CREATE TABLE IF NOT EXISTS storage (key TEXT PRIMARY KEY NOT NULL, value TEXT);': (db) => {
-    db.tableCreated = true;
-    return { columns: [], rows: [], changes: 0 };
-  },
-  'SELECT value FROM storage WHERE key = ?;': (db, params) => {
-    const value = db.storage.get(String(params[0]));
-    return { columns: ['value'], rows: value === undefined ? [] : [[value]], changes: 0 };
-  },
-  'INSERT INTO storage (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value;': (db, params) => {
-    db.storage.set(String(params[0]), String(params[1]));
-    return { columns: [], rows: [], changes: 1 };
-  },
-  'DELETE FROM storage WHERE key = ?;': (db, params) => ({
-    columns: [],
-    rows: [],
-    changes: db.storage.delete(String(params[0])) ? 1 : 0,
-  }),
-  'SELECT key FROM storage;': (db) => ({ columns: ['key'], rows: [...db.storage.keys()].map((key) => [key]), changes: 0 }),
-  'DELETE FROM storage;': (db) => {
-    const changes = db.storage.size;
-    db.storage.clear();
-    return { columns: [], rows: [], changes };
-  },
-  'SELECT COUNT(*) as count FROM storage;': (db) => ({ columns: ['count'], rows: [[db.storage.size]], changes: 0 }),
-};
-
-const TRANSACTION = /^(BEGIN|COMMIT|ROLLBACK)$/;
-const SET_USER_VERSION = /^PRAGMA user_version = (\d+)$/;
-
-export function fakeSqliteModule(files: FakeFiles, ErrorClass: ErrorConstructor): Record<string, unknown> {
-  const unknown = (source: string) => new ErrorClass(`the fake SQLite does not know the statement ${JSON.stringify(source)}`);
+export function fakeSqliteModule(files: FakeFiles, realm: Realm): Record<string, unknown> {
+  // Errors thrown into the bundle are its own realm's, as a native module's are.
+  const wrap = <T>(run: () => T): T => {
+    try {
+      return run();
+    } catch (error) {
+      // sql.js throws this realm's errors, the fake the bundle's: both have a message.
+      const message = (error as { message?: unknown } | null)?.message;
+      throw new realm.Error(typeof message === 'string' ? message : String(error));
+    }
+  };
+  const later = <T>(run: () => T): Promise<T> => {
+    try {
+      return realm.Promise.resolve(wrap(run));
+    } catch (error) {
+      return realm.Promise.reject(error as Error);
+    }
+  };
 
   class NativeDatabase {
     readonly #path: string;
-    #db: Database | undefined;
+    #db: SqlDatabase | undefined;
     constructor(path: string) {
       this.#path = path;
+    }
+    get open(): SqlDatabase {
+      if (this.#db === undefined) throw new realm.Error(`database ${this.#path} is not open`);
+      return this.#db;
     }
     initSync() {
       let db = files.databases.get(this.#path);
       if (db === undefined) {
-        db = { userVersion: 0, tableCreated: false, storage: new Map() };
+        db = new files.sql.Database();
         files.databases.set(this.#path, db);
       }
       this.#db = db;
     }
-    get database(): Database {
-      if (this.#db === undefined) throw new ErrorClass('database used before initSync');
-      return this.#db;
+    initAsync() {
+      return later(() => this.initSync());
     }
     isInTransactionSync() {
       return false;
     }
+    isInTransactionAsync() {
+      return later(() => false);
+    }
+    // The file stays: another handle, or the next start, opens it again.
     closeSync() {
       this.#db = undefined;
     }
+    closeAsync() {
+      return later(() => this.closeSync());
+    }
     execSync(source: string) {
-      const db = this.database;
-      const trimmed = source.trim();
-      if (TRANSACTION.test(trimmed)) return;
-      const version = SET_USER_VERSION.exec(trimmed);
-      if (version !== null) {
-        db.userVersion = Number(version[1]);
-        return;
-      }
-      const statement = STATEMENTS[trimmed];
-      if (statement === undefined) throw unknown(source);
-      statement(db, {});
+      wrap(() => this.open.exec(source));
+    }
+    execAsync(source: string) {
+      return later(() => this.execSync(source));
     }
     prepareSync(statement: NativeStatement, source: string) {
-      statement.prepare(source);
+      statement.prepare(this.open, source);
       return statement;
+    }
+    prepareAsync(statement: NativeStatement, source: string) {
+      return later(() => this.prepareSync(statement, source));
     }
   }
 
   class NativeStatement {
-    #source = '';
-    #result: Execution | undefined;
-    #cursor = 0;
-    prepare(source: string) {
-      if (STATEMENTS[source] === undefined) throw unknown(source);
-      this.#source = source;
+    #statement: SqlStatement | undefined;
+    #db: SqlDatabase | undefined;
+    prepare(db: SqlDatabase, source: string) {
+      this.#db = db;
+      this.#statement = wrap(() => db.prepare(source));
     }
-    runSync(database: NativeDatabase, params: Params) {
-      const statement = STATEMENTS[this.#source];
-      if (statement === undefined) throw unknown(this.#source);
-      if (!database.database.tableCreated && this.#source.includes(' storage')) {
-        throw new ErrorClass('no such table: storage');
-      }
-      this.#result = statement(database.database, params);
-      this.#cursor = 1;
-      return { lastInsertRowId: 0, changes: this.#result.changes, firstRowValues: this.#result.rows[0] ?? [] };
+    get prepared(): SqlStatement {
+      if (this.#statement === undefined) throw new realm.Error('statement used before it was prepared');
+      return this.#statement;
+    }
+    runSync(_database: NativeDatabase, params: Record<string, unknown>, blobs: Record<string, unknown>, asArray: boolean): RunResult {
+      return wrap(() => {
+        const statement = this.prepared;
+        statement.reset();
+        statement.bind(bindings(params, blobs, asArray));
+        const firstRowValues = statement.step() ? statement.get() : [];
+        const db = this.#db;
+        const changes = db?.getRowsModified() ?? 0;
+        const lastInsertRowId = Number(db?.exec('SELECT last_insert_rowid()')[0]?.values[0]?.[0] ?? 0);
+        return { lastInsertRowId, changes, firstRowValues };
+      });
+    }
+    runAsync(database: NativeDatabase, params: Record<string, unknown>, blobs: Record<string, unknown>, asArray: boolean) {
+      return later(() => this.runSync(database, params, blobs, asArray));
     }
     stepSync() {
-      const row = this.#result?.rows[this.#cursor];
-      this.#cursor += 1;
-      return row ?? null;
+      return wrap(() => (this.prepared.step() ? this.prepared.get() : null));
+    }
+    stepAsync() {
+      return later(() => this.stepSync());
     }
     getAllSync() {
-      const rows = this.#result?.rows.slice(this.#cursor) ?? [];
-      this.#cursor = Number.MAX_SAFE_INTEGER;
-      return rows;
+      return wrap(() => {
+        const rows: unknown[][] = [];
+        while (this.prepared.step()) rows.push(this.prepared.get());
+        return rows;
+      });
+    }
+    getAllAsync() {
+      return later(() => this.getAllSync());
     }
     resetSync() {
-      this.#cursor = 0;
+      wrap(() => this.prepared.reset());
+    }
+    resetAsync() {
+      return later(() => this.resetSync());
     }
     getColumnNamesSync() {
-      return this.#result?.columns ?? [];
+      return wrap(() => this.prepared.getColumnNames());
+    }
+    getColumnNamesAsync() {
+      return later(() => this.getColumnNamesSync());
     }
     finalizeSync() {
-      this.#result = undefined;
+      this.#statement?.free();
+      this.#statement = undefined;
+    }
+    finalizeAsync() {
+      return later(() => this.finalizeSync());
     }
   }
+
+  const deleteDatabase = (path: string) => {
+    if (!files.databases.delete(path)) throw new realm.Error(`Database '${path}' not found`);
+  };
 
   return {
     NativeDatabase,
     NativeStatement,
-    defaultDatabaseDirectory: 'file:///data/files/SQLite',
+    defaultDatabaseDirectory: 'file:///data/user/0/es.pliegoria.app/files/SQLite',
     bundledExtensions: {},
     ensureDatabasePathExistsSync: () => {},
-    ensureDatabasePathExistsAsync: () => Promise.resolve(),
+    ensureDatabasePathExistsAsync: () => realm.Promise.resolve(),
+    deleteDatabaseSync: (path: string) => wrap(() => deleteDatabase(path)),
+    deleteDatabaseAsync: (path: string) => later(() => deleteDatabase(path)),
     addListener: () => ({ remove: () => {} }),
+    removeListeners: () => {},
   };
 }

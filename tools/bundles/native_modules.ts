@@ -24,6 +24,8 @@ export interface ModuleContext {
   readonly fail: (line: string) => void;
   readonly documentHostUrl: string;
   readonly bundleDocumentHost: string;
+  /** Whether the phone has a connection: without one every request fails at once. */
+  readonly online: boolean;
   readonly requests: string[];
   /** Addresses handed to the system (the browser, another app). */
   readonly handedOver: string[];
@@ -91,6 +93,37 @@ function featureFlags(projectRoot: string): NativeModule {
     [...header.matchAll(/bool (\w+)\(\) override\s*\{\s*return (true|false);/g)].map((match) => [match[1] ?? '', match[2] === 'true']),
   );
   return new Proxy({}, { get: (_target, name) => () => (typeof name === 'string' ? overrides.get(name) : undefined) });
+}
+
+const APP_FOLDERS: Record<Platform, { documents: string; cache: string; bundle: string }> = {
+  android: {
+    documents: 'file:///data/user/0/es.pliegoria.app/files/',
+    cache: 'file:///data/user/0/es.pliegoria.app/cache/',
+    bundle: 'asset:///',
+  },
+  ios: {
+    documents: 'file:///var/mobile/Containers/Data/Application/FAKE/Documents/',
+    cache: 'file:///var/mobile/Containers/Data/Application/FAKE/Library/Caches/',
+    bundle: 'file:///var/containers/Bundle/Application/FAKE/Pliegoria.app/',
+  },
+};
+
+/** expo-file-system's native file and folder: a path, and nothing on a disk behind it. */
+function fileSystemEntry(core: ExpoCore) {
+  return class extends core.SharedObject {
+    readonly #uri: string;
+    constructor(uri: string) {
+      super();
+      this.#uri = uri;
+    }
+    get uri() {
+      return this.#uri;
+    }
+    get exists() {
+      return false;
+    }
+    validatePath() {}
+  };
 }
 
 function reactNativeVersion(projectRoot: string) {
@@ -370,12 +403,36 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
       getCustomTabsSupportingBrowsersAsync: () =>
         ctx.realm.Promise.resolve({ browserPackages: [], servicePackages: [], preferredBrowserPackage: null, defaultBrowserPackage: null }),
     },
-    ExpoSQLite: fakeSqliteModule(ctx.files, ctx.realm.Error),
+    ExpoSQLite: fakeSqliteModule(ctx.files, ctx.realm),
+    // The device's connection, as the fake network has it.
+    ExpoNetwork: {
+      getNetworkStateAsync: () =>
+        ctx.realm.Promise.resolve({ type: ctx.online ? 'WIFI' : 'NONE', isConnected: ctx.online, isInternetReachable: ctx.online }),
+      getIpAddressAsync: () => ctx.realm.Promise.resolve(ctx.online ? '10.0.2.15' : '0.0.0.0'),
+      isAirplaneModeEnabledAsync: () => ctx.realm.Promise.resolve(false),
+    },
+    // expo-file-system: the app's folders; no file is read or written through it.
+    FileSystem: {
+      FileSystemDirectory: fileSystemEntry(core),
+      FileSystemFile: fileSystemEntry(core),
+      FileSystemUploadTask: class extends core.SharedObject {},
+      FileSystemDownloadTask: class extends core.SharedObject {},
+      FileSystemWatcher: class extends core.SharedObject {},
+      documentDirectory: APP_FOLDERS[platform].documents,
+      cacheDirectory: APP_FOLDERS[platform].cache,
+      bundleDirectory: APP_FOLDERS[platform].bundle,
+      totalDiskSpace: 64 * 1024 ** 3,
+      availableDiskSpace: 16 * 1024 ** 3,
+      info: () => ({ exists: false, isDirectory: null }),
+      downloadFileAsync: () => ctx.realm.Promise.reject(new ctx.realm.Error('the fake downloads no files')),
+      cancelDownloadAsync: () => {},
+    },
     ExpoFetchModule: fakeFetchModule(
       {
         realm: ctx.realm,
         bundleOrigin: `https://${ctx.bundleDocumentHost}`,
         hostUrl: ctx.documentHostUrl,
+        online: ctx.online,
         requests: ctx.requests,
         guard: ctx.guard,
       },

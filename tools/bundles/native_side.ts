@@ -18,6 +18,8 @@ export interface NativeSideOptions {
   readonly documentHostUrl: string;
   /** The bundle's document host (as the bundle was built), which `documentHostUrl` stands in for. */
   readonly bundleDocumentHost: string;
+  /** Whether the phone has a connection (true unless said). */
+  readonly online?: boolean;
   readonly window?: { readonly width: number; readonly height: number };
   /** The app's public config (`expo config --type public`), which a build embeds. */
   readonly appConfig: Record<string, unknown>;
@@ -115,6 +117,7 @@ export function nativeSide(context: vm.Context, options: NativeSideOptions): Nat
     fail,
     documentHostUrl: options.documentHostUrl,
     bundleDocumentHost: options.bundleDocumentHost,
+    online: options.online ?? true,
     appConfig: options.appConfig,
     files: options.files,
     global,

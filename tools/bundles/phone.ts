@@ -43,16 +43,20 @@ export class Phone {
       .map((node) => node.props.accessibilityLabel as string);
   }
 
-  /** The element labelled `label` on the top layer. */
-  element(label: string, layer = this.top()): ShadowNode | undefined {
+  /** The element labelled `label` on the top layer (a function: the first whose label it accepts). */
+  element(label: string | ((label: string) => boolean), layer = this.top()): ShadowNode | undefined {
     if (layer === undefined) return undefined;
-    return this.native.ui.find((node) => node.props.accessibilityLabel === label, [layer]);
+    const accepts = typeof label === 'string' ? (given: string) => given === label : label;
+    return this.native.ui.find(
+      (node) => typeof node.props.accessibilityLabel === 'string' && accepts(node.props.accessibilityLabel),
+      [layer],
+    );
   }
 
-  async waitFor(what: string, test: () => boolean): Promise<void> {
-    const until = Date.now() + WAIT_MS;
+  async waitFor(what: string, test: () => boolean, waitMs = WAIT_MS): Promise<void> {
+    const until = Date.now() + waitMs;
     while (!test()) {
-      if (Date.now() > until) throw new Error(`${what}: not after ${WAIT_MS / 1000} s. The screen shows: ${this.describe()}`);
+      if (Date.now() > until) throw new Error(`${what}: not after ${waitMs / 1000} s. The screen shows: ${this.describe()}`);
       await new Promise((resolve) => setTimeout(resolve, POLL_MS));
     }
   }
@@ -63,11 +67,11 @@ export class Phone {
     await this.waitFor(what, () => [...this.texts(), ...this.labels()].some((drawn) => drawn.includes(text)));
   }
 
-  /** Waits for the element labelled `label` on the top layer and taps it. */
-  async tap(label: string): Promise<void> {
+  /** Waits for the element labelled `label` on the top layer and taps it; a function label picks the first it accepts. */
+  async tap(label: string | ((label: string) => boolean), what = JSON.stringify(label)): Promise<void> {
     let target: ShadowNode | undefined;
-    await this.waitFor(`an element labelled ${JSON.stringify(label)}`, () => (target = this.element(label)) !== undefined);
-    if (target !== undefined) this.native.guard(`tapping ${JSON.stringify(label)}`, () => this.native.ui.tap(target as ShadowNode));
+    await this.waitFor(`an element labelled ${what}`, () => (target = this.element(label)) !== undefined);
+    if (target !== undefined) this.native.guard(`tapping ${what}`, () => this.native.ui.tap(target as ShadowNode));
     await settle();
   }
 

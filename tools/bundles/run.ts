@@ -29,6 +29,7 @@ const { startDocumentHost } = require('../document-host/host.js') as typeof Host
 const root = join(__dirname, '../..');
 const PLATFORMS: readonly Platform[] = ['android', 'ios'];
 const EXPORT_TIMEOUT_MS = 6 * 60 * 1000;
+const FIRST_PAGE_MS = 5000;
 const lastExportFile = join(os.tmpdir(), 'pliegoria-bundles-last.json');
 const verbose = process.env.BUNDLES_VERBOSE === '1';
 
@@ -91,6 +92,7 @@ interface StartOptions {
   readonly hostUrl: string;
   readonly appConfig: Record<string, unknown>;
   readonly files: FakeFiles;
+  readonly online: boolean;
   /** Lines the app may log on this start (as warnings) without failing it. */
   readonly expectedWarnings?: RegExp;
 }
@@ -124,6 +126,7 @@ function start(options: StartOptions, map: StackMapper): Start {
     bundleDocumentHost: DEFAULT_DOCUMENT_HOST,
     appConfig: options.appConfig,
     files: options.files,
+    online: options.online,
     onLog,
   });
   return {
@@ -148,12 +151,15 @@ function start(options: StartOptions, map: StackMapper): Start {
 /** Both starts of one platform's bundle; the failures, each named with its start. */
 async function runPlatform(platform: Platform, bundle: string, hostUrl: string, appConfig: Record<string, unknown>): Promise<string[]> {
   const map = stackMapper(bundle);
-  const files = new FakeFiles();
+  const files = await FakeFiles.create();
   const failures: string[] = [];
 
-  const first = start({ platform, bundle, hostUrl, appConfig, files }, map);
-  if (first.phone.screens().length === 0 && first.failures.length + first.phone.native.failures.length > 0) {
+  const first = start({ platform, bundle, hostUrl, appConfig, files, online: true }, map);
+  try {
+    await first.phone.waitFor('the app draws its first page', () => first.phone.screens().length > 0, FIRST_PAGE_MS);
+  } catch (error) {
     // It never drew a page: what it reported is the whole story.
+    first.failures.push(error instanceof Error ? error.message : String(error));
     return first.finish().map((line) => `${platform}, first start: ${line}`);
   }
   const began = Date.now();
@@ -171,7 +177,7 @@ async function runPlatform(platform: Platform, bundle: string, hostUrl: string, 
 
   // Started again with no network: the home page shows the news kept by the first start.
   const offline = start(
-    { platform, bundle, hostUrl: 'http://127.0.0.1:9', appConfig, files, expectedWarnings: /^\w+Provider download of \S+ failed: / },
+    { platform, bundle, hostUrl, appConfig, files, online: false, expectedWarnings: /^\w+Provider download of \S+ failed: / },
     map,
   );
   try {

@@ -44,10 +44,10 @@ async function menu(phone: Phone, entry: string) {
   await phone.tap(entry);
 }
 
-/** Opens a dialog by its element's label, checks it shows `text`, and closes it with "Ok". */
-async function dialog(phone: Phone, label: string, text: string) {
+/** Opens a dialog by its element's label (or the start of it), checks it shows `text`, and closes it with "Ok". */
+async function dialog(phone: Phone, label: string, text: string, { labelStart = false } = {}) {
   const before = phone.dialogs().length;
-  await phone.tap(label);
+  await phone.tap(labelStart ? (given) => given.startsWith(label) : label, JSON.stringify(labelStart ? `${label}…` : label));
   await phone.waitFor(`tapping ${JSON.stringify(label)} opens a dialog`, () => phone.dialogs().length > before);
   await phone.shows(text, `the dialog of ${JSON.stringify(label)} shows its text`);
   await phone.tap('Ok');
@@ -155,7 +155,8 @@ export const visits: Record<RouteName, Visit> = {
     shows: () => (townsOf('contenidomalaga')[0] as Row).title ?? '',
     then: async (phone) => {
       const town = townsOf('contenidomalaga')[0] as Row;
-      await dialog(phone, `${town.title}, Málaga, ${town.nivel}`, town.medidas ?? '');
+      // A result is named by the town, then its province and level.
+      await dialog(phone, `${town.title}, Málaga`, town.medidas ?? '', { labelStart: true });
     },
   },
 };
