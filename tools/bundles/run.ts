@@ -44,12 +44,16 @@ const withoutSettings = Object.fromEntries(
   Object.keys(process.env).flatMap((name) => (name.startsWith('EXPO_PUBLIC_') ? [[name, undefined]] : [])),
 );
 
-/** Runs `expo export` for both phones at once (one Metro, both graphs side by side) into `outDir`. */
-function exportBundles(outDir: string): Promise<void> {
+/**
+ * Runs `expo export` for one phone into `outDir`. The two phones' exports run side by side, each
+ * its own Metro: 38 s for both on the development machines, where one export of both
+ * platforms took 53 s and one platform alone 28 s.
+ */
+function exportBundle(platform: Platform, outDir: string): Promise<void> {
   // Metro's transform cache does not notice a changed EXPO_PUBLIC_* value: an empty cache of
   // its own, as the browser tests' build has, so no earlier build's settings come back.
   const cacheDir = mkdtempSync(join(os.tmpdir(), 'pliegoria-bundles-cache-'));
-  const args = ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--no-bytecode', '--source-maps', '--output-dir', outDir];
+  const args = ['expo', 'export', '--platform', platform, '--no-bytecode', '--source-maps', '--output-dir', outDir];
   return new Promise<void>((resolve, reject) => {
     const child = spawn('npx', args, {
       cwd: root,
@@ -72,18 +76,18 @@ function exportBundles(outDir: string): Promise<void> {
       clearTimeout(timer);
       rmSync(cacheDir, { recursive: true, force: true });
       if (code === 0) resolve();
-      else reject(new Error(`expo export failed (exit code ${code ?? 'none'}):\n${output.slice(-4000)}`));
+      else reject(new Error(`expo export --platform ${platform} failed (exit code ${code ?? 'none'}):\n${output.slice(-4000)}`));
     });
   });
 }
 
 function bundleOf(outDir: string, platform: Platform): string {
-  const metadata = JSON.parse(readFileSync(join(outDir, 'metadata.json'), 'utf8')) as {
+  const metadata = JSON.parse(readFileSync(join(outDir, platform, 'metadata.json'), 'utf8')) as {
     fileMetadata: Record<string, { bundle: string }>;
   };
   const bundle = metadata.fileMetadata[platform]?.bundle;
   if (bundle === undefined) throw new Error(`the export has no ${platform} bundle`);
-  return join(outDir, bundle);
+  return join(outDir, platform, bundle);
 }
 
 interface StartOptions {
@@ -202,14 +206,15 @@ async function main(): Promise<number> {
   try {
     let outDir: string;
     const last = existsSync(lastExportFile) ? (JSON.parse(readFileSync(lastExportFile, 'utf8')) as { outDir: string }).outDir : undefined;
-    if (process.env.BUNDLES_SKIP_EXPORT === '1' && last !== undefined && existsSync(join(last, 'metadata.json'))) {
+    const exported = (dir: string) => PLATFORMS.every((platform) => existsSync(join(dir, platform, 'metadata.json')));
+    if (process.env.BUNDLES_SKIP_EXPORT === '1' && last !== undefined && exported(last)) {
       outDir = last;
       say(`reusing the bundles of ${outDir}`);
     } else {
       if (last !== undefined) rmSync(last, { recursive: true, force: true });
       outDir = mkdtempSync(join(os.tmpdir(), 'pliegoria-bundles-'));
       say('exporting the Android and iOS release bundles');
-      await exportBundles(outDir);
+      await Promise.all(PLATFORMS.map((platform) => exportBundle(platform, join(outDir, platform))));
       writeFileSync(lastExportFile, JSON.stringify({ outDir }));
       say(`exported in ${((Date.now() - began) / 1000).toFixed(0)} s`);
     }
