@@ -65,13 +65,17 @@ function pageScreen<N extends RouteName>(name: N) {
 /** A tapped notification of a town's new level opens that town's dialog. */
 function OpenTappedTowns() {
   const { notifier } = useTownPorts();
-  useEffect(
-    () =>
-      notifier.onOpened((address) => {
+  useEffect(() => {
+    try {
+      return notifier.onOpened((address) => {
         if (!openTownAddress(address)) logFailure('Opening a tapped notification', new Error(`${address} is not a town's address`));
-      }),
-    [notifier],
-  );
+      });
+    } catch (error) {
+      // The app goes on without opening tapped notifications.
+      logFailure('Listening for tapped notifications', error);
+      return undefined;
+    }
+  }, [notifier]);
   return null;
 }
 
@@ -258,7 +262,12 @@ export function Root({
 /** Start-up: never waits for anything. */
 export function main(registry?: SourceRegistry): void {
   // First of all: the system may have started the app only to run the check, drawing nothing.
-  platformTownPorts.backgroundCheck.define(runBackgroundCheck);
+  // A phone that cannot run it still runs the app.
+  try {
+    platformTownPorts.backgroundCheck.define(runBackgroundCheck);
+  } catch (error) {
+    logFailure('Defining the background check of the followed towns', error);
+  }
   // Gesture-handler's detectors still find their views by findNodeHandle, which React flags
   // inside StrictMode on every development run; the app itself never calls it.
   LogBox.ignoreLogs(['findNodeHandle is deprecated in StrictMode']);

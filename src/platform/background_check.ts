@@ -40,7 +40,9 @@ export const platformBackgroundCheck: BackgroundCheck = {
     const { BackgroundTaskResult } = backgroundTask();
     taskManager().defineTask(TASK, async () => ((await run()) ? BackgroundTaskResult.Success : BackgroundTaskResult.Failed));
   },
-  schedule: () => backgroundTask().registerTaskAsync(TASK, { minimumInterval: EVERY }),
+  async schedule() {
+    await backgroundTask().registerTaskAsync(TASK, { minimumInterval: EVERY });
+  },
   async cancel() {
     if (await taskManager().isTaskRegisteredAsync(TASK)) await backgroundTask().unregisterTaskAsync(TASK);
   },
