@@ -58,7 +58,8 @@ function TownRow({ row, open, now }: { readonly row: Row; readonly open: (conten
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
     >
-      <Text style={styles.name}>{entry.town}</Text>
+      {/* The name's last space is not drawn; it keeps the two lines apart for whatever reads the row's text as one run. */}
+      <Text style={styles.name}>{`${entry.town} `}</Text>
       <Text style={styles.detail}>{detail}</Text>
       {changed === '' ? null : <Text style={styles.change}>{changed}</Text>}
     </Pressable>
