@@ -2,7 +2,7 @@
 // on the terminal and the same in bench/results.json. A benchmark, not a test: nothing fails
 // on a missed target; the table says it.
 //
-//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, js, lists, memory, search, android
+//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, follow, js, lists, memory, search, android
 //   npm run bench -- --runs 5                runs per figure of the browser benchmarks (default 9)
 //   npm run bench -- --markdown              also print the table in Markdown
 import { writeFileSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { runAndroidBundle } from './android_bundle';
 import { ROOT } from './builds';
 import { runDecode } from './decode';
 import { runFirstCard } from './first_card';
+import { runFollowedTowns } from './followed_towns';
 import { runInitialJs } from './initial_js';
 import { runLongLists } from './long_lists';
 import { runMemory } from './memory';
@@ -24,9 +25,9 @@ import { runSearch } from './search';
 import { markdownTable, textTable, toRow, type Measurement } from './report';
 import { openSite, type Site } from './site';
 
-const BENCHMARKS = ['decode', 'first-card', 'js', 'lists', 'memory', 'search', 'android'] as const;
+const BENCHMARKS = ['decode', 'first-card', 'follow', 'js', 'lists', 'memory', 'search', 'android'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
-const BROWSER_BENCHMARKS = ['first-card', 'js', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
+const BROWSER_BENCHMARKS = ['first-card', 'follow', 'js', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
 
 interface Options {
   readonly only: ReadonlySet<Benchmark>;
@@ -76,6 +77,7 @@ async function browserBenchmarks(options: Options, chromium: Found): Promise<Mea
     const open = { browser, site };
     const steps: readonly [Benchmark, (b: Browser, s: Site) => Promise<Measurement | Measurement[]>][] = [
       ['first-card', (b, s) => runFirstCard(b, s, options.runs, say)],
+      ['follow', (b, s) => runFollowedTowns(b, s, options.runs, say)],
       ['js', (b, s) => runInitialJs(b, s, 3, say)],
       ['lists', (b, s) => runLongLists(b, s, options.runs, say)],
       ['memory', (b, s) => runMemory(b, s, Math.max(3, Math.ceil(options.runs / 2)), say)],

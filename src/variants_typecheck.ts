@@ -7,6 +7,8 @@ import type * as adsSdk from './banner/ads_sdk';
 import type * as adsSdkNative from './banner/ads_sdk.native';
 import type * as pagesIndex from './pages/index';
 import type * as pagesIndexWeb from './pages/index.web';
+import type * as homeTowns from './pages/home_towns';
+import type * as homeTownsWeb from './pages/home_towns.web';
 import type * as announce from './platform/announce';
 import type * as announceIos from './platform/announce.ios';
 import type * as backLayers from './platform/back_layers';
@@ -68,6 +70,7 @@ type Gives<Port, Variant extends Port> = [Port, Variant];
 export type CheckedVariants = [
   Gives<typeof adsSdk, typeof adsSdkNative>,
   Gives<typeof pagesIndex, typeof pagesIndexWeb>,
+  Gives<typeof homeTowns, typeof homeTownsWeb>,
   Gives<typeof announce, typeof announceIos>,
   Gives<typeof backLayers, typeof backLayersWeb>,
   Gives<typeof backgroundCheck, typeof backgroundCheckWeb>,

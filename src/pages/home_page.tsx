@@ -1,7 +1,7 @@
 // The home page: the followed towns' card ("Mis municipios", once a town is followed), the news
 // cards over the green-to-black gradient, each opening its dialog, and below them the card that
 // says what the app is and how to reach its authors.
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
@@ -16,9 +16,8 @@ import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialo
 import { HomeFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { colors, elevation, textStyle } from '../theme';
-import { CardMisMunicipios } from './mis_municipios';
+import { HomeTowns } from './home_towns';
 import { provinces } from './province_table';
-import { useTownDialog } from './town_dialog';
 
 export function HomePage() {
   return (
@@ -56,27 +55,24 @@ function _HomeBody() {
   );
 }
 
-/** The followed towns' card over the news list, and the one town dialog. */
+// The followed towns' card and their dialog, over the news.
+const towns = <HomeTowns />;
+
+/** The news list with the followed towns' card at its head. */
 function ListaInicio() {
-  const { open, dialog } = useTownDialog();
   const refreshFollowed = useRefreshFollowed();
-  // Opening or closing a dialog leaves the list alone.
-  const header = useMemo(() => <CardMisMunicipios open={open} />, [open]);
   return (
-    <>
-      <RefreshableRecordList
-        source={NovedadesProvider}
-        pullable
-        alsoRefresh={refreshFollowed}
-        renderRecord={_CardContenido}
-        header={header}
-        footer={<_CardInformacionApp />}
-        // The gradient is green at the top, where the spinner turns.
-        spinnerColor={colors.white}
-        textColor={colors.white}
-      />
-      {dialog}
-    </>
+    <RefreshableRecordList
+      source={NovedadesProvider}
+      pullable
+      alsoRefresh={refreshFollowed}
+      renderRecord={_CardContenido}
+      header={towns}
+      footer={<_CardInformacionApp />}
+      // The gradient is green at the top, where the spinner turns.
+      spinnerColor={colors.white}
+      textColor={colors.white}
+    />
   );
 }
 

@@ -3,6 +3,7 @@
 // last saw it, until its dialog is opened. It reads the provinces' sources only once something
 // else has made them (right after the news, see background_downloads.ts), so it never holds up
 // the news; until then a town shows as it was last seen.
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { judgePeriodo } from '../models/periodo';
@@ -14,7 +15,7 @@ import { useClock } from '../widget/clock';
 import { StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
-import { missingTownDialog, townDialog, type TownDialogContent } from './town_dialog';
+import { missingTownDialog, townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 
 export const MIS_MUNICIPIOS = 'Mis municipios';
 export const MISSING_TEXT = 'no aparece en la última lista';
@@ -91,6 +92,20 @@ export function CardMisMunicipios({ open }: { readonly open: (content: TownDialo
         <TownRow key={`${row.entry.province}/${row.entry.town}`} row={row} open={open} now={now} />
       ))}
     </View>
+  );
+}
+
+/**
+ * The card and its town dialog, as the home page holds them: the dialog stays when the last
+ * town is let go from it, so the section stays once it has been shown.
+ */
+export function HomeTowns(): ReactElement | null {
+  const { open, dialog } = useTownDialog();
+  return (
+    <>
+      <CardMisMunicipios open={open} />
+      {dialog}
+    </>
   );
 }
 
