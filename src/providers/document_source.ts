@@ -11,6 +11,7 @@ import { cacheHeaders } from '../platform/request_cache';
 import { deviceStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
 import { ChangeNotifier } from './change_notifier';
+import { MANIFEST_TIME_KEY, signedDocumentsClient } from './document_manifest';
 import { decodeKeptCopy, KeptCopies } from './kept_copies';
 
 export interface SourceEnvironment {
@@ -33,11 +34,17 @@ let platformEnvironment: SourceEnvironment | undefined;
 
 export function defaultSourceEnvironment(): SourceEnvironment {
   platformEnvironment ??= {
-    http: fetchHttpClient((url, init) => takeEarlyRequest(url, init) ?? fetch(url, init)),
+    // With document keys set, an answer counts only once the signed manifest vouches for its bytes.
+    http: signedDocumentsClient(
+      fetchHttpClient((url, init) => takeEarlyRequest(url, init) ?? fetch(url, init)),
+      { config: appConfig, storage: deviceStorage, logFailure: (what, error) => logFailure(what, error) },
+    ),
     config: appConfig,
     log,
     logFailure: (what, error) => logFailure(what, error),
-    keptCopies: new KeptCopies(deviceStorage, Object.keys(appConfig.shareKeys), (what, error) => logFailure(what, error)),
+    keptCopies: new KeptCopies(deviceStorage, [...Object.keys(appConfig.shareKeys), MANIFEST_TIME_KEY], (what, error) =>
+      logFailure(what, error),
+    ),
     now: () => Date.now(),
   };
   return platformEnvironment;

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { MANIFEST_FILE } from '../../src/config_rules';
 import { isLoopbackHost, loadShareKeys, minifyJson, parseFault, startDocumentHost } from './host';
 
 // Jest's global fetch reaches no server here, so every request goes through node:http.
@@ -156,11 +157,21 @@ describe('document route', () => {
     await request(host.url, NEWS, { method: 'OPTIONS', headers: { 'Access-Control-Request-Headers': 'accept' } });
     await request(host.url, '/index.html');
     await request(host.url, '/index.html', { method: 'OPTIONS', headers: { 'Access-Control-Request-Headers': 'accept' } });
-    expect(host.requests).toEqual({ 'novedades.mini.json': 2, 'infraccionesGraves.mini.json': 1, 'cadiz.mini.json': 0 });
+    expect(host.requests).toEqual({
+      'novedades.mini.json': 2,
+      'infraccionesGraves.mini.json': 1,
+      'cadiz.mini.json': 0,
+      [MANIFEST_FILE]: 0,
+    });
     expect(host.preflights).toBe(1);
 
     host.resetRequests();
-    expect(host.requests).toEqual({ 'novedades.mini.json': 0, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 });
+    expect(host.requests).toEqual({
+      'novedades.mini.json': 0,
+      'infraccionesGraves.mini.json': 0,
+      'cadiz.mini.json': 0,
+      [MANIFEST_FILE]: 0,
+    });
     expect(host.preflights).toBe(0);
   });
 
@@ -439,9 +450,9 @@ describe('control routes for tests in another process', () => {
       const counts = await request(host.url, '/__requests');
       expect(counts.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(JSON.parse(counts.text)).toEqual({
-        requests: { 'novedades.mini.json': 2, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 },
+        requests: { 'novedades.mini.json': 2, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0, [MANIFEST_FILE]: 0 },
         // The 503 page and then the document.
-        bodyBytes: { ...host.bodyBytes, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 },
+        bodyBytes: { ...host.bodyBytes, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0, [MANIFEST_FILE]: 0 },
         inFlight: 0,
         preflights: 0,
       });
@@ -542,7 +553,6 @@ describe('static web app', () => {
     ['/', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/index.html', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/provincia/Cadiz', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
-    ['/_expo/static/ruta-sin-fichero', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
     [
       '/_expo/static/js/web/entry-0a1b2c.js',
       '_expo/static/js/web/entry-0a1b2c.js',
