@@ -7,6 +7,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 
+import { TEST_DOCUMENT_KEY } from '../src/config_rules.js';
 import documentHost from '../tools/document-host/host.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 import { ListadoPueblosCadizResponse, NovedadesResponse } from '../src/models';
@@ -134,8 +135,8 @@ describe('the web build offline', () => {
           .replace(entryA, entryB)
           .replace('</head>', '<meta name="build" content="B" /></head>');
         writeFileSync(path.join(b, 'index.html'), page);
-        // Finished for the same document host as the build it was copied from.
-        await finishWebExport(b, { documentHost: new URL(baseUrl()).host, log: () => {} });
+        // Finished for the same document host and keys as the build it was copied from.
+        await finishWebExport(b, { documentHost: new URL(baseUrl()).host, documentKeys: TEST_DOCUMENT_KEY, log: () => {} });
         const serve = (dir: string) => {
           symlinkSync(dir, path.join(work, 'next'));
           renameSync(path.join(work, 'next'), path.join(work, 'served'));
