@@ -48,6 +48,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'es.pliegoria.app',
+    // The kept documents can be downloaded again, and nothing else the app keeps belongs in a
+    // backup or a transfer to another phone (iOS keeps them in Library/Caches for the same reason).
+    allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/adaptive_icon.png', backgroundColor: '#368F3F' },
     permissions: [],
     // The template asks for these; the app records nothing, stores nothing and never vibrates.

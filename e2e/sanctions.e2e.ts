@@ -163,7 +163,7 @@ describe('the sanctions-regime page', () => {
     });
   });
 
-  it('shows the failure text in the serious section while its document fails, the other two, and "Sin conexión"', async () => {
+  it('shows the failure text and "Reintentar" in the serious section while its document fails, the other two, and why the line could not update', async () => {
     const before = await hostRequests();
     await setFault(GRAVES, { kind: 'status', status: 500 });
     try {
@@ -188,8 +188,9 @@ describe('the sanctions-regime page', () => {
           'the failure text sits between band and paragraph',
         );
         assert.equal(await visible(serious.getByLabel('Cargando')).count(), 0, 'no spinner once the download failed');
+        await visible(serious.getByRole('button', { name: 'Reintentar' })).waitFor();
         await visible(page.getByTestId('status-line'))
-          .filter({ hasText: /^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/ })
+          .filter({ hasText: /^No se pudo actualizar · descargado: hoy \d\d:\d\d$/ })
           .waitFor();
         assert.equal(await serious.getByText(graves.records[0]?.texto ?? '', { exact: true }).count(), 0);
         expectNoErrors(app, [/status of 500/]);

@@ -122,16 +122,17 @@ describe('signed documents', () => {
     ['no manifest (404)', MANIFEST_FILE, { kind: 'status', status: 404 }, /ManifestError: manifest answer has status 404/],
   ];
   for (const [label, file, fault, cause] of pulls)
-    it(`on a pull over the news shown, ${label}: the news and the kept copy stay, "Sin conexión"`, async () => {
+    it(`on a pull over the news shown, ${label}: the news and the kept copy stay, "No se pudo actualizar"`, async () => {
       await withApp(async ({ page }) => {
         await text(page, firstTitle).first().waitFor();
-        await waitUntil(async () => (await statusLine(page)).startsWith('Actualizado'), 'the news were not downloaded');
+        await waitUntil(async () => (await statusLine(page)).startsWith('Descargado'), 'the news were not downloaded');
         await setFault(file, fault);
         await pullToRefresh(page);
         const [line] = await waitForFailure(page, 1);
         assert.match(line ?? '', /^NovedadesProvider refresh failed: /);
         assert.match(line ?? '', cause);
-        await waitUntil(async () => (await statusLine(page)).startsWith('Sin conexión'), 'the status line did not say so');
+        // An answer came, and it was refused: the line says the news could not be updated.
+        await waitUntil(async () => (await statusLine(page)).startsWith('No se pudo actualizar'), 'the status line did not say so');
         assert.equal(await text(page, tamperedTitle).count(), 0, 'the tampered news are not shown');
         // What the device keeps, which a start without network would show: still the signed news.
         const kept = String(await page.evaluate(`localStorage.getItem('pliegoria:${NEWS}')`));

@@ -224,6 +224,8 @@ export interface Navigator {
   readonly backToHome: () => void;
   /** The top-bar arrow of the detail pages: close this page. */
   readonly stepBack: () => void;
+  /** Close this page; the only page of the stack (opened by its address, say) gives way to a new home page. */
+  readonly stepBackOrHome: () => void;
 }
 
 let homeKeys = 0;
@@ -247,6 +249,10 @@ export function navigatorFor(navigation: StackNavigation): Navigator {
     backToHome: () => navigation.dispatch((state) => withNewHomeOnTop(state, 2)),
     stepBack: () => {
       if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+    },
+    stepBackOrHome: () => {
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+      else navigation.dispatch((state) => withNewHomeOnTop(state, 1));
     },
   };
 }

@@ -4,13 +4,15 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { judgePeriodo } from '../models/periodo';
 import type { PageProps, SearchParams } from '../navigation';
 import { announcePolitely } from '../platform/announce';
 import { useSourceRegistry } from '../providers/registry';
 import { Background } from '../widget/background';
+import { useClock } from '../widget/clock';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
-import { ListSpinner, StatusLine } from '../widget/status_line';
+import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
 import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
@@ -25,47 +27,41 @@ export function queryFromParams(params: SearchParams | undefined): string {
   return typeof q === 'string' ? q.slice(0, MAX_QUERY_LENGTH) : '';
 }
 
-type FirstDownload = 'pending' | 'arrived' | 'failed';
-
 interface ProvinceTowns {
   readonly row: ProvinceRow;
   readonly towns: readonly AnyTown[];
-  readonly firstDownload: FirstDownload;
+  /** With no towns: still on their way, failed, or a list that came empty. */
+  readonly state: ReturnType<typeof emptyState>;
 }
 
-/** Each province's towns as its source holds them now, and how its first download went. */
+/** Each province's towns as its source holds them now, and how its downloads go. */
 function useProvinceTowns(): readonly ProvinceTowns[] {
   const registry = useSourceRegistry();
   const [sources] = useState(() => provinces.map((row) => ({ row, source: registry.lookup(row.source) })));
   const subscribe = useCallback(
     (onChange: () => void) => {
-      for (const { source } of sources) source.addListener(onChange);
-      return () => {
-        for (const { source } of sources) source.removeListener(onChange);
-      };
+      const stops = sources.map(({ source }) => {
+        source.addListener(onChange);
+        const stopStatus = source.watchStatus(onChange);
+        return () => {
+          source.removeListener(onChange);
+          stopStatus();
+        };
+      });
+      return () => stops.forEach((stop) => stop());
     },
     [sources],
   );
-  // Each announcement adds one to a source's revision, so the sum moves with any of them.
-  const revisions = () => sources.reduce((sum, { source }) => sum + source.revision, 0);
-  useSyncExternalStore(subscribe, revisions, revisions);
-  const [outcomes, setOutcomes] = useState<readonly FirstDownload[]>(() => sources.map(() => 'pending'));
-  useEffect(() => {
-    let mounted = true;
-    sources.forEach(({ source }, at) => {
-      const settle = (outcome: FirstDownload) => {
-        if (mounted) setOutcomes((current) => current.map((was, i) => (i === at ? outcome : was)));
-      };
-      source.firstDownload.then(
-        () => settle('arrived'),
-        () => settle('failed'),
-      );
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [sources]);
-  return sources.map(({ row, source }, i) => ({ row, towns: source.list, firstDownload: outcomes[i] ?? 'pending' }));
+  const snapshot = () =>
+    sources
+      .map(({ source }) => `${source.revision}:${emptyState({ status: source.status, hasContent: source.list.length > 0 })}`)
+      .join(' ');
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return sources.map(({ row, source }) => ({
+    row,
+    towns: source.list,
+    state: emptyState({ status: source.status, hasContent: source.list.length > 0 }),
+  }));
 }
 
 /** "Cádiz", "Cádiz y Jaén", "Almería, Cádiz y Jaén". */
@@ -77,9 +73,14 @@ function resultCount(count: number): string {
   return count === 1 ? '1 municipio' : `${count} municipios`;
 }
 
-/** What a screen reader says for a result: name, province and level. */
-function resultLabel(hit: TownHit<AnyTown, ProvinceRow>): string {
-  return [hit.town.title, hit.group.name, hit.town.nivel].filter((part) => part !== '').join(', ');
+/** "Cargando los municipios de 3 provincias…". */
+function waitingFor(count: number): string {
+  return `Cargando los municipios de ${count === 1 ? '1 provincia' : `${count} provincias`}…`;
+}
+
+/** What a screen reader says for a result: name, province, level and how its period stands. */
+function resultLabel(hit: TownHit<AnyTown, ProvinceRow>, judgement: string | undefined): string {
+  return [hit.town.title, hit.group.name, hit.town.nivel, judgement ?? ''].filter((part) => part !== '').join(', ');
 }
 
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
@@ -94,16 +95,22 @@ interface ResultProps {
 
 const Result = memo(function Result({ hit, open }: ResultProps) {
   const { town, group } = hit;
+  const clock = useClock();
+  const judgement = judgePeriodo(town.periodo, clock());
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={resultLabel(hit)}
+      accessibilityLabel={resultLabel(hit, judgement)}
       // Built from the record at the tap, so the dialog keeps the town it was opened for.
       onPress={() => open(townDialog(town, noteOf(town)))}
       style={({ pressed }) => [styles.result, pressed ? styles.pressed : null]}
     >
       <Text style={styles.resultName}>{town.title}</Text>
-      <Text style={styles.resultDetail}>{town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}</Text>
+      <Text style={styles.resultDetail}>
+        {town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}
+        {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
+        {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
+      </Text>
     </Pressable>
   );
 });
@@ -143,16 +150,17 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
   const find = index.find;
   const hits = useMemo(() => find(query), [find, query]);
 
-  const missing = lists.filter((p) => p.firstDownload === 'failed' && p.towns.length === 0).map((p) => p.row.name);
-  const loading = lists.some((p) => p.firstDownload === 'pending' && p.towns.length === 0);
+  const missing = lists.filter((p) => p.state === 'failed');
+  const waiting = lists.filter((p) => p.towns.length === 0 && p.state === 'waiting').length;
+  const anyTowns = lists.some((p) => p.towns.length > 0);
   const searching = query.trim() !== '';
-  const summary = !searching
-    ? HINT
-    : hits.length > 0
-      ? resultCount(hits.length)
-      : loading
-        ? ''
-        : `Ningún municipio coincide con «${query.trim()}»`;
+  const noMatch =
+    missing.length === 0
+      ? `Ningún municipio coincide con «${query.trim()}»`
+      : `Ningún municipio de las provincias descargadas coincide con «${query.trim()}»`;
+  // While provinces are on their way, what has been found so far is a partial count.
+  const summary = !searching ? HINT : hits.length > 0 ? resultCount(hits.length) : waiting > 0 || !anyTowns ? '' : noMatch;
+  const retryMissing = useRetry(provinceSources);
   // Android and the web read the summary's live region; iOS is told once typing pauses.
   useEffect(() => {
     if (!searching || summary === '') return;
@@ -194,11 +202,18 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
           </Pressable>
         )}
       </View>
-      {missing.length === 0 ? null : <Text style={styles.missing}>{`Faltan los municipios de ${spanishList(missing)}.`}</Text>}
+      {missing.length === 0 ? null : (
+        <FailureLine
+          text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
+          onRetry={retryMissing}
+          color={colors.green}
+        />
+      )}
       <Text accessibilityLiveRegion="polite" style={styles.summary}>
         {summary}
       </Text>
-      {searching && hits.length === 0 && loading ? <ListSpinner /> : null}
+      {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
+      {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
       {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
       {searching && hits.length > 0 ? (
         <FlatList
@@ -254,7 +269,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  missing: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   results: { paddingBottom: 16, borderTopWidth: 2, borderTopColor: colors.green, marginHorizontal: 20 },
   result: {
@@ -268,4 +282,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
   resultName: textStyle({ size: 18, color: colors.green, bold: true }),
   resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },
+  resultJudgement: textStyle({ size: 13, color: colors.green, italic: true }),
 });

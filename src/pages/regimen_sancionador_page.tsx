@@ -57,7 +57,7 @@ function infractionClass(row: InfractionClass) {
 
   function Table() {
     const { list } = useSource(row.source);
-    if (list.length === 0) return <EmptyList source={row.source} />;
+    if (list.length === 0) return <EmptyList source={row.source} pullable />;
     return (
       <View style={styles.table}>
         {list.map((record, index) => (
@@ -172,7 +172,7 @@ export function RegimenSancionadorPage() {
   // The indicator stays until all have ended; each failure is logged once, the minor one's by the pull.
   const refresh = async () => {
     const retries = [grave, muyGrave]
-      .filter((source) => source.status.failed)
+      .filter((source) => source.status.failure !== undefined)
       .map((source) => source.download().catch((error: unknown) => logFailure(`${source.row.className} refresh`, error)));
     const [minor] = await Promise.allSettled([leve.download(), ...retries]);
     if (minor?.status === 'rejected') throw minor.reason;

@@ -155,14 +155,14 @@ describe('the sanctions-regime page', () => {
 
   it.each([
     [
-      'fails with status 500: the failure',
+      'fails with status 500: the failure, and "Reintentar"',
       { kind: 'status', status: 500 } as const,
-      'No se pudo descargar. Desliza hacia abajo para reintentar.',
+      ['No se pudo descargar. Desliza hacia abajo para reintentar.', 'Reintentar'],
     ],
     [
-      'has an empty list: the spinner',
+      'has an empty list: that there is nothing to show',
       { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const,
-      SPINNER,
+      ['Sin datos en este momento.'],
     ],
   ])('shows between band and paragraph of the serious section, when its document %s', async (_why, fault, shown) => {
     await renderApp(sampleHost());
@@ -172,7 +172,7 @@ describe('the sanctions-regime page', () => {
     await until(loaded(muyGraves));
     await until(() => sampleHost().requests[GRAVES] === 1);
     await flush(50);
-    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [shown]));
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, shown));
     expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(leves.records)));
     expect(sectionOrder(muyGraves.testID)).toEqual(expectedSection(muyGraves, cells(muyGraves.records)));
   });
@@ -243,14 +243,14 @@ describe('the legislation page', () => {
     expect(app.stack()).toEqual(['inicio', 'legislacion']);
   });
 
-  it('keeps its spinner while the document has no norms, and a pull downloads it again', async () => {
+  it('says there is nothing to show while the document has no norms, and a pull downloads it again', async () => {
     sampleHost().setFault(LEGISLACION, { kind: 'body', body: '{"version":1,"nombrePagina":"Legislación","listaLegislacion":[]}' });
     await renderApp(sampleHost());
     push('legislacion');
     await until(() => sampleHost().requests[LEGISLACION] === 1);
     await flush(50);
     expect(screen.queryAllByRole('link')).toEqual([]);
-    expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
+    expect(screen.getByText('Sin datos en este momento.')).toBeTruthy();
     sampleHost().clearFault(LEGISLACION);
     pull();
     await screen.findAllByRole('link');

@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { townLists } from '../models/listado_pueblos_response';
-import { compareSpanish, fold, TownIndex, words } from './town_search';
+import { fold } from '../models/spanish_letters';
+import { compareSpanish, TownIndex, words } from './town_search';
 
 const SAMPLE_DOCUMENTS = join(__dirname, '../../documents');
 

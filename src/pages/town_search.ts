@@ -5,45 +5,7 @@
 // Intl differs by platform) and every engine sorts alike.
 import MiniSearch, { type SearchResult } from 'minisearch';
 
-// Letters that fold to another one. Ñ is not here: it stays a letter of its own.
-const FOLDS: Readonly<Record<string, string>> = (() => {
-  const groups: readonly [string, string][] = [
-    ['a', 'áàâäãåāăą'],
-    ['c', 'çćĉċč'],
-    ['e', 'éèêëēĕėęě'],
-    ['i', 'íìîïĩīĭįı'],
-    ['n', 'ńņňŉ'],
-    ['o', 'óòôöõøōŏő'],
-    ['u', 'úùûüũūŭůűų'],
-    ['y', 'ýÿŷ'],
-  ];
-  const table: Record<string, string> = {};
-  for (const [base, variants] of groups) for (const letter of variants) table[letter] = base;
-  return table;
-})();
-
-const COMBINING_TILDE = 0x0303;
-
-function isCombiningMark(code: number): boolean {
-  return code >= 0x0300 && code <= 0x036f;
-}
-
-/**
- * Lower case without accents, ñ kept: "Alhaurín" gives "alhaurin", "Peñaflor" "peñaflor".
- * Text typed as a letter and a combining accent folds as the composed letter would.
- */
-export function fold(text: string): string {
-  let out = '';
-  for (const char of text.toLowerCase()) {
-    const code = char.charCodeAt(0);
-    if (isCombiningMark(code)) {
-      if (code === COMBINING_TILDE && out.endsWith('n')) out = `${out.slice(0, -1)}ñ`;
-      continue;
-    }
-    out += FOLDS[char] ?? char;
-  }
-  return out;
-}
+import { fold, foldLetter } from '../models/spanish_letters';
 
 /** The folded words of a text: runs of letters and digits; spaces, hyphens and the rest split them. */
 export function words(text: string): string[] {
@@ -83,7 +45,7 @@ export function spanishSortKey(name: string): string {
   const tertiary: number[] = [];
   for (const char of name) {
     const lower = char.toLowerCase();
-    primary.push(primaryWeight(lower === 'ñ' ? lower : (FOLDS[lower] ?? lower)));
+    primary.push(primaryWeight(foldLetter(lower)));
     secondary.push(0x21 + (ACCENTS[lower] ?? 0));
     tertiary.push(lower === char ? 0x61 : 0x62);
   }

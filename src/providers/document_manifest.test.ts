@@ -14,6 +14,7 @@ import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { recordingEnvironment, settle } from '../testing/source_environment';
 import { ListadoLegislacionProvider, NovedadesProvider } from './catalogue';
 import { MANIFEST_TIME_KEY } from './document_manifest';
+import { KeptCopies } from './kept_copies';
 
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
 
@@ -173,7 +174,7 @@ describe('signed documents through a source', () => {
     const storage = memoryStorage();
     const before = run(storage);
     await before.source.firstDownload;
-    const accepted = storage.entries.get(MANIFEST_TIME_KEY);
+    const accepted = storage.values.get(MANIFEST_TIME_KEY);
     expect(accepted).toMatch(/^\d+$/);
 
     for (const [file, fault] of Object.entries((await faults?.()) ?? {})) if (fault !== undefined) host.setFault(file, fault);
@@ -186,7 +187,8 @@ describe('signed documents through a source', () => {
     const expected = shown === 'sample' ? titles : tampered;
     expect(source.onDisplayNovedades.map((item) => item.titulo)).toEqual(expected);
     expect(keptTitles(storage)).toEqual(expected);
-    expect(source.status.failed).toBe(cause !== undefined);
+    // A forged answer did arrive and was refused; a manifest that never came is no answer.
+    expect(source.status.failure).toBe(cause === undefined ? undefined : cause.source.startsWith('^TypeError') ? 'offline' : 'refused');
     expect(source.status.downloadedThisRun).toBe(cause === undefined);
     if (cause === undefined) {
       expect(env.failures).toEqual([]);
@@ -201,7 +203,7 @@ describe('signed documents through a source', () => {
     expect(host.requests[MANIFEST_FILE]).toBe(keys.length === 0 ? 0 : 1);
     // A refused manifest leaves the time accepted before; a newer good one moves it on, even
     // when the document it came with was refused.
-    const after = storage.entries.get(MANIFEST_TIME_KEY);
+    const after = storage.values.get(MANIFEST_TIME_KEY);
     if (manifestRefused || keys.length === 0) expect(after).toBe(accepted);
     else expect(Number(after)).toBeGreaterThan(Number(accepted));
   });
@@ -215,7 +217,7 @@ describe('signed documents through a source', () => {
     const { env, source } = run(storage);
     await source.firstDownload.catch(() => {});
     expect(source.onDisplayNovedades).toEqual([]);
-    expect(source.status.failed).toBe(true);
+    expect(source.status.failure).toBe('refused');
     expect(keptTitles(storage)).toEqual([]);
     // The host's manifest covers whatever it publishes, so the portal page gets past the
     // signature and fails as no document; the changed byte fails at the signature.
@@ -228,19 +230,32 @@ describe('signed documents through a source', () => {
     const { source } = run(storage);
     await source.firstDownload;
     expect(source.onDisplayNovedades.length).toBeGreaterThan(0);
-    expect(storage.entries.get(MANIFEST_TIME_KEY)).toBe(String(Date.parse('2020-11-01T00:00:00Z')));
+    expect(storage.values.get(MANIFEST_TIME_KEY)).toBe(String(Date.parse('2020-11-01T00:00:00Z')));
   });
 
-  it('keeps the accepted signing time through the sweep of old entries, and reads a damaged one as none', async () => {
+  it('reads a damaged signing time as none, and keeps the new one through the sweep of strangers at the next start', async () => {
     const storage = memoryStorage({ [MANIFEST_TIME_KEY]: 'dañado', 'otra-cosa.json': 'x' });
     const { source } = run(storage);
     await source.firstDownload;
-    expect(storage.entries.has('otra-cosa.json')).toBe(false);
-    expect(storage.entries.get(MANIFEST_TIME_KEY)).toMatch(/^\d+$/);
-    // Swept on a later start too, but never this key.
+    expect(storage.values.has('otra-cosa.json')).toBe(false);
+    expect(storage.values.get(MANIFEST_TIME_KEY)).toMatch(/^\d+$/);
+    // The next start sweeps again before its manifest is read: an old one is still refused.
+    host.setFault(MANIFEST_FILE, { kind: 'oldManifest' });
     const later = run(storage);
-    await later.source.firstDownload;
-    expect(storage.entries.get(MANIFEST_TIME_KEY)).toMatch(/^\d+$/);
+    await later.source.firstDownload.catch(() => {});
+    expect(later.env.failures).toEqual([expect.stringContaining('ManifestRollbackError')]);
+  });
+
+  it('keeps the signing time when a full store gives up copies to make room', async () => {
+    const storage = memoryStorage({ [MANIFEST_TIME_KEY]: '1798800000000' });
+    const failures: string[] = [];
+    const copies = new KeptCopies(storage, Object.keys(defaultShareKeys), (what) => failures.push(what), { copy: 1000, store: 1300 });
+    const copy = (receivedAt: number) => ({ url: 'http://127.0.0.1/s/x/novedades.mini.json?dl=0', receivedAt, text: 'x'.repeat(900) });
+    await copies.write(LEGISLACION, copy(1));
+    await copies.write(NEWS, copy(2));
+    // The older copy went to make room; the time, the oldest-looking entry of all, stayed.
+    expect([...storage.values.keys()].sort()).toEqual([MANIFEST_TIME_KEY, NEWS]);
+    expect(failures).toEqual([]);
   });
 
   it('goes on when the store refuses the time, logging that once', async () => {

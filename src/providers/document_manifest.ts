@@ -17,8 +17,9 @@ import {
   type SignedManifest,
 } from './manifest_verification';
 
-/** The key, beside the kept copies, of the last accepted manifest's signing time (milliseconds since 1970). */
-export const MANIFEST_TIME_KEY = 'manifiesto.firmadoEn';
+import { MANIFEST_TIME_KEY } from './manifest_time';
+
+export { MANIFEST_TIME_KEY };
 
 export interface ManifestEnvironment {
   /** The plain client: the manifest itself is judged by its signature. */
@@ -35,7 +36,7 @@ export class DocumentManifest {
   // The signing time accepted last: read from the store once, then kept here too.
   private accepted: number | undefined;
   private acceptedRead = false;
-  private storeFailed = false;
+  private writeFailed = false;
 
   constructor(private readonly env: ManifestEnvironment) {}
 
@@ -75,28 +76,34 @@ export class DocumentManifest {
   private acceptedSigningTime(): number | undefined {
     if (!this.acceptedRead) {
       this.acceptedRead = true;
-      const kept = this.useStore('read', () => this.env.storage.getItem(MANIFEST_TIME_KEY));
+      let kept: string | null = null;
+      try {
+        kept = this.env.storage.getItem(MANIFEST_TIME_KEY);
+      } catch (error) {
+        this.storeFailed('read', error);
+      }
       // Anything but a time (a damaged entry) counts as none: the next good manifest replaces it.
-      if (typeof kept === 'string' && /^\d{1,15}$/.test(kept)) this.accepted = Number(kept);
+      if (kept !== null && /^\d{1,15}$/.test(kept)) this.accepted = Number(kept);
     }
     return this.accepted;
   }
 
+  /** Holds the new time for the run and writes it; a store that fails is reported once and not written again. */
   private accept(signedAt: number): void {
     this.accepted = signedAt;
-    this.useStore('write', () => this.env.storage.setItem(MANIFEST_TIME_KEY, String(signedAt)));
+    if (this.writeFailed) return;
+    // Called inside the promise, so that a store that throws rejects it rather than escaping.
+    new Promise<void>((resolve) => resolve(this.env.storage.setItem(MANIFEST_TIME_KEY, String(signedAt)))).catch((error: unknown) =>
+      this.storeFailed('write', error),
+    );
   }
 
-  private useStore<T>(operation: 'read' | 'write', body: () => T): T | undefined {
-    // The time is still held for the run; a store that failed once is not asked again.
-    if (this.storeFailed) return undefined;
-    try {
-      return body();
-    } catch (error) {
-      this.storeFailed = true;
-      this.env.logFailure(`Document store ${operation} of ${MANIFEST_TIME_KEY}`, error);
-      return undefined;
+  private storeFailed(operation: 'read' | 'write', error: unknown): void {
+    if (operation === 'write') {
+      if (this.writeFailed) return;
+      this.writeFailed = true;
     }
+    this.env.logFailure(`Document store ${operation} of ${MANIFEST_TIME_KEY}`, error);
   }
 }
 

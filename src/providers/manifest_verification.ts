@@ -68,6 +68,11 @@ export class DocumentNotSignedError extends Error {
   }
 }
 
+/** Whether an error is this module's refusal of an answer that did arrive (not the lack of one). */
+export function isSignatureRefusal(error: unknown): boolean {
+  return error instanceof ManifestError || error instanceof ManifestRollbackError || error instanceof DocumentNotSignedError;
+}
+
 const SIGNATURE_LINE = /^ed25519 ([0-9a-f]{64}) ([0-9a-f]{128})$/;
 const PATH = /^\/s\/[a-z0-9]{15}\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 const SHA256 = /^[0-9a-f]{64}$/;

@@ -4,7 +4,7 @@ import { DEFAULT_DOWNLOAD_TIMEOUT_MS, DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_TE
 import type { HttpClient } from '../platform/http';
 import { describeError } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
-import { MANIFEST_TIME_KEY, signedDocumentsClient } from '../providers/document_manifest';
+import { signedDocumentsClient } from '../providers/document_manifest';
 import type { SourceEnvironment } from '../providers/document_source';
 import { KeptCopies } from '../providers/kept_copies';
 import { nodeHttpClient } from './loopback';
@@ -55,7 +55,7 @@ export function recordingEnvironment(host: string, options: RecordingOptions = {
     config,
     log: (line) => lines.push(line),
     logFailure,
-    keptCopies: new KeptCopies(storage, [...Object.keys(defaultShareKeys), MANIFEST_TIME_KEY], logFailure),
+    keptCopies: new KeptCopies(storage, Object.keys(defaultShareKeys), logFailure),
     now,
     lines,
     failures,

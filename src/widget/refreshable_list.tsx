@@ -80,7 +80,17 @@ interface RecordsProps<R> extends RecordListProps<R> {
   readonly scroll: ScrollPullProps;
 }
 
-function SubscribedRecords<R>({ source, renderRecord, header, footer, contentStyle, spinnerColor, textColor, scroll }: RecordsProps<R>) {
+function SubscribedRecords<R>({
+  source,
+  pullable,
+  renderRecord,
+  header,
+  footer,
+  contentStyle,
+  spinnerColor,
+  textColor,
+  scroll,
+}: RecordsProps<R>) {
   const { list } = useSource(source);
   return (
     <FlatList
@@ -97,7 +107,7 @@ function SubscribedRecords<R>({ source, renderRecord, header, footer, contentSty
         </>
       }
       ListFooterComponent={footer}
-      ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} />}
+      ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} pullable={pullable} />}
       alwaysBounceVertical
       contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
       initialNumToRender={8}

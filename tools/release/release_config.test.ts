@@ -51,6 +51,11 @@ describe('the release configuration', () => {
     expect(infoPlist.NSAppTransportSecurity).toMatchObject({ NSAllowsArbitraryLoads: false });
   });
 
+  it("leaves the app's data, the kept documents among them, out of Android's backups and transfers", () => {
+    const [application] = children(manifest, 'application');
+    expect(application && attr(application, 'android:allowBackup')).toBe('false');
+  });
+
   it('registers no URL scheme, since nothing in the app handles one', () => {
     expect(introspected.scheme).toBeUndefined();
     expect(infoPlist.CFBundleURLTypes).toBeUndefined();
