@@ -81,8 +81,9 @@ async function controlled(page: Page): Promise<void> {
 const documentFiles = Object.keys(shareKeys);
 
 /** How many documents the app has kept in this profile's storage. */
+/** The documents' kept copies (not the signed manifest's time kept beside them). */
 async function keptCount(page: Page): Promise<number> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('pliegoria:')).length);
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('pliegoria:') && key.endsWith('.mini.json')).length);
 }
 
 // Every page with a document, by its address, and a text of its document that shows there (on

@@ -33,6 +33,7 @@ const firstTitle = titles[0] ?? '';
 /** The first title as the host's `tampered` fault changes it: its first lower-case letter, e to a, else to e. */
 const tamperedTitle = firstTitle.replace(/[a-z]/, (letter) => (letter === 'e' ? 'a' : 'e'));
 const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
+const OLD_TITLE = 'Noticia de una publicación anterior';
 // Chromium's own line for a request the page's script began and the app then aborted or let fail.
 const BROWSER_LINE = /^Failed to load resource: /;
 
@@ -48,10 +49,11 @@ const WATCH = `(() => {
   };
 })()`;
 
+/** The news source's failure lines (the documents fetched ahead have their own). */
 async function failureLines(page: Page): Promise<string[]> {
   const seen: unknown = await page.evaluate('window.__failureLines');
   if (!Array.isArray(seen)) throw new Error('the failure watch is missing');
-  return seen.map(String);
+  return seen.map(String).filter((line) => line.startsWith('NovedadesProvider '));
 }
 
 async function waitForFailure(page: Page, count: number): Promise<string[]> {
@@ -116,17 +118,37 @@ describe('signed documents', () => {
       });
     });
 
-  const pulls: [string, string, Fault, RegExp][] = [
-    ['a document with one byte changed', NEWS, { kind: 'tampered' }, /DocumentNotSignedError/],
-    ['an old manifest', MANIFEST_FILE, { kind: 'oldManifest' }, /ManifestRollbackError: manifest signed at 2020-11-01/],
-    ['no manifest (404)', MANIFEST_FILE, { kind: 'status', status: 404 }, /ManifestError: manifest answer has status 404/],
+  // An older news document, as an attacker replaying an earlier publication would serve it:
+  // the manifest the app holds does not vouch for it, so it asks for the manifest again.
+  const replayed = JSON.stringify({ ...(JSON.parse(sampleDocument('novedades.json')) as object), version: 0 }).replace(
+    firstTitle,
+    OLD_TITLE,
+  );
+  const pulls: [string, [string, Fault][], RegExp][] = [
+    ['a document with one byte changed', [[NEWS, { kind: 'tampered' }]], /DocumentNotSignedError/],
+    [
+      'an earlier publication with its old manifest',
+      [
+        [NEWS, { kind: 'body', body: replayed }],
+        [MANIFEST_FILE, { kind: 'oldManifest' }],
+      ],
+      /ManifestRollbackError: manifest signed at 2020-11-01/,
+    ],
+    [
+      'a new document and no manifest (404)',
+      [
+        [NEWS, { kind: 'body', body: replayed }],
+        [MANIFEST_FILE, { kind: 'status', status: 404 }],
+      ],
+      /ManifestError: manifest answer has status 404/,
+    ],
   ];
-  for (const [label, file, fault, cause] of pulls)
+  for (const [label, faults, cause] of pulls)
     it(`on a pull over the news shown, ${label}: the news and the kept copy stay, "No se pudo actualizar"`, async () => {
       await withApp(async ({ page }) => {
         await text(page, firstTitle).first().waitFor();
         await waitUntil(async () => (await statusLine(page)).startsWith('Descargado'), 'the news were not downloaded');
-        await setFault(file, fault);
+        for (const [file, fault] of faults) await setFault(file, fault);
         await pullToRefresh(page);
         const [line] = await waitForFailure(page, 1);
         assert.match(line ?? '', /^NovedadesProvider refresh failed: /);
@@ -134,6 +156,7 @@ describe('signed documents', () => {
         // An answer came, and it was refused: the line says the news could not be updated.
         await waitUntil(async () => (await statusLine(page)).startsWith('No se pudo actualizar'), 'the status line did not say so');
         assert.equal(await text(page, tamperedTitle).count(), 0, 'the tampered news are not shown');
+        assert.equal(await text(page, OLD_TITLE).count(), 0, 'the replayed news are not shown');
         // What the device keeps, which a start without network would show: still the signed news.
         const kept = String(await page.evaluate(`localStorage.getItem('pliegoria:${NEWS}')`));
         assert.ok(kept.includes(firstTitle) && !kept.includes(tamperedTitle), 'the kept copy is the signed one');

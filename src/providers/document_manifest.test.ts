@@ -13,7 +13,8 @@ import { startLoopbackServer } from '../testing/loopback';
 import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
 import { recordingEnvironment, settle } from '../testing/source_environment';
 import { ListadoLegislacionProvider, NovedadesProvider } from './catalogue';
-import { MANIFEST_TIME_KEY } from './document_manifest';
+import { MANIFEST_REUSE_MS, MANIFEST_TIME_KEY } from './document_manifest';
+import { DocumentNotSignedError } from './manifest_verification';
 import { KeptCopies } from './kept_copies';
 
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
@@ -303,16 +304,39 @@ describe('the manifest request', () => {
     }
   });
 
-  it('is shared by the downloads under way at once, and asked again for a later one', async () => {
+  it('is shared by the downloads under way at once, serves those of the next minute, and is fetched again after it', async () => {
     host.setFault(MANIFEST_FILE, { kind: 'delay', ms: 100 });
-    const env = recordingEnvironment(host.url.replace('http://', ''), { documentKeys: [TEST_DOCUMENT_KEY] });
+    let clock = Date.parse('2026-12-21T10:00:00Z');
+    const env = recordingEnvironment(host.url.replace('http://', ''), { documentKeys: [TEST_DOCUMENT_KEY], now: () => clock });
     const news = new NovedadesProvider(env);
     const legislacion = new ListadoLegislacionProvider(env);
     await Promise.all([news.firstDownload, legislacion.firstDownload]);
     expect(host.requests[MANIFEST_FILE]).toBe(1);
+    clock += MANIFEST_REUSE_MS - 1;
+    await news.getOnDisplayNovedades();
+    expect(host.requests[MANIFEST_FILE]).toBe(1);
+    clock += 1;
     await news.getOnDisplayNovedades();
     expect(host.requests[MANIFEST_FILE]).toBe(2);
     expect(env.failures).toEqual([]);
+  });
+
+  it('is fetched again, once, for a document the held one does not vouch for: one published since', async () => {
+    const env = recordingEnvironment(host.url.replace('http://', ''), { documentKeys: [TEST_DOCUMENT_KEY] });
+    const news = new NovedadesProvider(env);
+    await news.firstDownload;
+    // Published since: the host's manifest covers the new text, the held one does not.
+    host.setFault(NEWS, {
+      kind: 'body',
+      body: JSON.stringify({ version: 9, nombrePagina: 'Novedades', novedades: [{ titulo: 'Nueva', actualizacion: '', novedades: '' }] }),
+    });
+    await news.getOnDisplayNovedades();
+    expect(news.onDisplayNovedades.map((item) => item.titulo)).toEqual(['Nueva']);
+    expect(host.requests[MANIFEST_FILE]).toBe(2);
+    // A forged one gets the same single new look, and is refused.
+    host.setFault(NEWS, { kind: 'tampered' });
+    await expect(news.getOnDisplayNovedades()).rejects.toThrow(DocumentNotSignedError);
+    expect(host.requests[MANIFEST_FILE]).toBe(3);
   });
 
   it('is asked for again after a refusal, and a good one then lets the document in', async () => {

@@ -3,11 +3,17 @@
 // older than the last one this device accepted, whose signing time is kept on the device.
 // With keys set, the sources' HTTP client hands a document's answer on only once its bytes
 // match the manifest; anything else fails that download, and its kept copy stays.
+//
+// A manifest accepted less than a minute ago serves the downloads that start meanwhile (the
+// documents the app fetches ahead, one after another, would otherwise each fetch it again); a
+// document it does not vouch for, which may have been published since, has a new one fetched
+// once before it is refused.
 import { manifestUrl, type AppConfig } from '../config';
 import type { HttpClient } from '../platform/http';
 import { cacheHeaders } from '../platform/request_cache';
 import type { KeyValueStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
+import { MANIFEST_TIME_KEY } from './manifest_time';
 import {
   MAX_MANIFEST_BYTES,
   ManifestError,
@@ -16,8 +22,6 @@ import {
   verifyDocument,
   type SignedManifest,
 } from './manifest_verification';
-
-import { MANIFEST_TIME_KEY } from './manifest_time';
 
 export { MANIFEST_TIME_KEY };
 
@@ -29,10 +33,23 @@ export interface ManifestEnvironment {
   readonly storage: KeyValueStorage;
   /** Where a failure of the store is reported, once. */
   readonly logFailure: (what: string, error: unknown) => void;
+  /** The time, in milliseconds since 1970. */
+  readonly now?: () => number;
+}
+
+/** How long an accepted manifest serves new downloads without being fetched again. */
+export const MANIFEST_REUSE_MS = 60_000;
+
+/** The manifest a download is checked against, and whether it was fetched for that download. */
+interface ManifestForDownload {
+  readonly manifest: Promise<SignedManifest>;
+  /** Fetched (or being fetched) as the download began, so a newer one cannot be had. */
+  readonly fresh: boolean;
 }
 
 export class DocumentManifest {
   private fetching: Promise<SignedManifest> | undefined;
+  private held: { readonly manifest: SignedManifest; readonly fetchedAt: number } | undefined;
   // The signing time accepted last: read from the store once, then kept here too.
   private accepted: number | undefined;
   private acceptedRead = false;
@@ -44,14 +61,42 @@ export class DocumentManifest {
     return manifestUrl(this.env.config);
   }
 
+  private now(): number {
+    return (this.env.now ?? Date.now)();
+  }
+
   /**
-   * The manifest for a document asked for now: the fetch under way, or a new one. Rejects with
-   * the reason the manifest was refused (not fetched, not signed by a trusted key, older than
-   * the one accepted).
+   * The manifest for a document asked for now: one accepted within the minute, the fetch under
+   * way, or a new one. Its promise rejects with the reason the manifest was refused (not
+   * fetched, not signed by a trusted key, older than the one accepted).
    */
-  current(): Promise<SignedManifest> {
+  forDownload(): ManifestForDownload {
+    const { held } = this;
+    if (this.fetching === undefined && held !== undefined && this.now() - held.fetchedAt < MANIFEST_REUSE_MS) {
+      return { manifest: Promise.resolve(held.manifest), fresh: false };
+    }
+    return { manifest: this.fetched(), fresh: true };
+  }
+
+  /** Throws unless the manifest vouches for the answer's bytes; a held one that does not is fetched again first. */
+  async verify(download: ManifestForDownload, url: string, bytes: Uint8Array, status: number): Promise<void> {
+    const manifest = await download.manifest;
+    try {
+      verifyDocument(manifest, url, bytes, status);
+    } catch (error) {
+      if (download.fresh) throw error;
+      verifyDocument(await this.fetched(), url, bytes, status);
+    }
+  }
+
+  /** The fetch under way, or a new one. */
+  private fetched(): Promise<SignedManifest> {
     if (this.fetching !== undefined) return this.fetching;
-    const fetching = this.fetchManifest();
+    const fetchedAt = this.now();
+    const fetching = this.fetchManifest().then((manifest) => {
+      this.held = { manifest, fetchedAt };
+      return manifest;
+    });
     this.fetching = fetching;
     const done = () => {
       if (this.fetching === fetching) this.fetching = undefined;
@@ -112,11 +157,11 @@ export function verifyingHttpClient(inner: HttpClient, manifest: DocumentManifes
   return {
     async get(url, headers, rules) {
       // The manifest is asked for with the document, so the two travel side by side.
-      const signed = manifest.current();
+      const signed = manifest.forDownload();
       // Awaited below; until then a refusal must not count as unobserved if the document fails first.
-      signed.catch(() => {});
+      signed.manifest.catch(() => {});
       const response = await inner.get(url, headers, rules);
-      verifyDocument(await signed, url, response.body, response.status);
+      await manifest.verify(signed, url, response.body, response.status);
       return response;
     },
   };

@@ -40,7 +40,7 @@ export function defaultSourceEnvironment(): SourceEnvironment {
     // With document keys set, an answer counts only once the signed manifest vouches for its bytes.
     http: signedDocumentsClient(
       fetchHttpClient((url, init) => takeEarlyRequest(url, init) ?? fetch(url, init)),
-      { config: appConfig, storage, logFailure: (what, error) => logFailure(what, error) },
+      { config: appConfig, storage, logFailure: (what, error) => logFailure(what, error), now: () => Date.now() },
     ),
     config: appConfig,
     log,

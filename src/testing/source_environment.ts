@@ -51,7 +51,7 @@ export function recordingEnvironment(host: string, options: RecordingOptions = {
   } as const;
   return {
     // As the app's own environment makes it: the plain client unless keys are set.
-    http: signedDocumentsClient(http, { config, storage, logFailure }),
+    http: signedDocumentsClient(http, { config, storage, logFailure, now }),
     config,
     log: (line) => lines.push(line),
     logFailure,
