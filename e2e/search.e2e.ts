@@ -107,6 +107,33 @@ describe('the town search', () => {
     });
   });
 
+  it('finds towns as people type: ñ as n, the best matches first, a swapped pair forgiven', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await menu(page, 'Buscar municipio');
+      await field(page).last().waitFor();
+      const firstResult = () =>
+        visible(page.getByRole('button', { name: /, (Almería|Cádiz|Córdoba|Granada|Huelva|Jaén|Málaga|Sevilla)(,|$)/ })).first();
+      // Letter by letter, without an ñ on the keyboard.
+      await page.keyboard.type('almune');
+      await button(page, /^Almuñécar, Granada/)
+        .last()
+        .waitFor();
+      await text(page, '1 municipio').last().waitFor();
+      await field(page).last().fill('palma');
+      await text(page, /^\d+ municipios$/)
+        .last()
+        .waitFor();
+      assert.match((await firstResult().getAttribute('aria-label')) ?? '', /^Palma del Río, Córdoba/);
+      await field(page).last().fill('alhuarin');
+      await button(page, resultName(alhaurinTorre)).last().waitFor();
+      await field(page).last().fill('torre molinos');
+      await button(page, /^Torremolinos, Málaga/)
+        .last()
+        .waitFor();
+      await text(page, '1 municipio').last().waitFor();
+    });
+  });
+
   it('restores the query of its address on a reload', async () => {
     const app = await openApp(browser(), '/buscar?q=torremolinos');
     try {
@@ -132,12 +159,13 @@ describe('the town search', () => {
       const { page } = app;
       await text(page, 'No se pudieron descargar los municipios de Cádiz y Jaén.').last().waitFor();
       await button(page, resultName(alhaurinTorre)).last().waitFor();
-      await field(page).last().fill('la linea');
-      await text(page, 'Ningún municipio de las provincias descargadas coincide con «la linea»').last().waitFor();
+      // Only Cádiz has a Sanlúcar de Barrameda.
+      await field(page).last().fill('barrameda');
+      await text(page, 'Ningún municipio de las provincias descargadas coincide con «barrameda»').last().waitFor();
 
       await clearFaults();
       await button(page, 'Reintentar').last().click();
-      await button(page, /^La Línea de la Concepción, Cádiz/)
+      await button(page, /^Sanlúcar de Barrameda, Cádiz/)
         .last()
         .waitFor();
       assert.equal(await text(page, /^No se pudieron descargar/).count(), 0);

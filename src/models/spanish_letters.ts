@@ -24,9 +24,11 @@ export function foldLetter(lower: string): string {
   return FOLDS[lower] ?? lower;
 }
 
-const COMBINING_TILDE = 0x0303;
+/** U+0303, the tilde a keyboard may type after an n for ñ. */
+export const COMBINING_TILDE = 0x0303;
 
-function isCombiningMark(code: number): boolean {
+/** A combining accent (typed after its letter): folding leaves it out. */
+export function isCombiningMark(code: number): boolean {
   return code >= 0x0300 && code <= 0x036f;
 }
 

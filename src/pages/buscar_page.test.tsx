@@ -1,4 +1,4 @@
-import { CommonActions, getPathFromState, getStateFromPath, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,10 +6,10 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { ListadoPueblosMalagaResponse } from '../models';
 import { judgePeriodo } from '../models/periodo';
-import { linking, navigationRef } from '../navigation';
+import { navigationRef } from '../navigation';
 import { ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { flush, push, until } from '../testing/app_actions';
+import { address, flush, openAddress, push, until } from '../testing/app_actions';
 import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
 import { provinces, type TownFields } from './province_table';
 
@@ -24,20 +24,6 @@ const alhaurinGrande = malaga.find((town) => town.title === 'Alhaurín el Grande
 /** The accessible name of a result: name, province, level and how its period stands at `now`. */
 const resultName = (town: TownFields, province: string, now = Date.now()) =>
   `${town.title}, ${province}, ${town.nivel}, ${judgePeriodo(town.periodo, now)}`;
-
-/** Opens the app at a web address, as the linking of the browser build does. */
-function openAddress(path: string) {
-  const state = getStateFromPath(path, linking.config);
-  if (state === undefined) throw new Error(`${path} is not an address of the app`);
-  act(() => navigationRef.dispatch(CommonActions.reset(state)));
-}
-
-/** The web address of the page stack as it is now. */
-function address(): string {
-  const state = navigationRef.getRootState();
-  if (state === undefined) throw new Error('no navigation state');
-  return getPathFromState(state, linking.config);
-}
 
 /** Waits until the eight first downloads have ended, and the page has shown what they brought. */
 async function townsArrived(app: RenderedApp) {
@@ -159,7 +145,7 @@ describe('while the documents come', () => {
     await type('alhaurin');
     // Only Málaga has an Alhaurín, and it is still on its way.
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    await type('torre');
+    await type('de la torre');
     expect(resultLabels().length).toBeGreaterThan(0);
     expect(resultLabels().some((label) => label.startsWith('Alhaurín de la Torre'))).toBe(false);
     sampleHost().clearFaults();
@@ -175,9 +161,9 @@ describe('while the documents come', () => {
     push('buscar');
     await townsArrived(app);
     expect(screen.getByText('No se pudieron descargar los municipios de Cádiz y Jaén.')).toBeTruthy();
-    await type('la linea');
-    // It can only speak of the provinces it has.
-    expect(screen.getByText('Ningún municipio de las provincias descargadas coincide con «la linea»')).toBeTruthy();
+    // Only Cádiz has a Sanlúcar de Barrameda; the search can only speak of the provinces it has.
+    await type('barrameda');
+    expect(screen.getByText('Ningún municipio de las provincias descargadas coincide con «barrameda»')).toBeTruthy();
     await type('alhaurin');
     expect(resultLabels()).toHaveLength(2);
     // Each failure logged once, by its source.

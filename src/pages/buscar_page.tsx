@@ -1,31 +1,21 @@
 // The town search: one field over the towns of the eight provinces. It reads the eight
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text } from 'react-native';
 
 import { judgePeriodo } from '../models/periodo';
-import type { PageProps, SearchParams } from '../navigation';
-import { announcePolitely } from '../platform/announce';
+import type { PageProps } from '../navigation';
 import { useSourceRegistry } from '../providers/registry';
 import { Background } from '../widget/background';
 import { useClock } from '../widget/clock';
-import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
+import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
 import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { TownIndex, type TownHit } from './town_search';
-
-/** Longer than any town's name; an address can carry any text, and only this much is read. */
-export const MAX_QUERY_LENGTH = 80;
-
-/** The query an address carries, as text: a repeated `q` or none gives nothing to search. */
-export function queryFromParams(params: SearchParams | undefined): string {
-  const q: unknown = params?.q;
-  return typeof q === 'string' ? q.slice(0, MAX_QUERY_LENGTH) : '';
-}
 
 interface ProvinceTowns {
   readonly row: ProvinceRow;
@@ -115,33 +105,8 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   );
 });
 
-function SearchBody({ route, navigation }: PageProps<'buscar'>) {
-  const addressQuery = queryFromParams(route.params);
-  const [query, setQuery] = useState(addressQuery);
-  // An address opened on the page already shown (a link, the browser's history) brings its query.
-  const lastSent = useRef(addressQuery);
-  useEffect(() => {
-    if (addressQuery !== lastSent.current) {
-      lastSent.current = addressQuery;
-      setQuery(addressQuery);
-    }
-  }, [addressQuery]);
-  const change = useCallback(
-    (text: string) => {
-      setQuery(text);
-      lastSent.current = text;
-      // The address follows the field, so a reload or a shared link finds the same towns.
-      navigation.setParams({ q: text === '' ? undefined : text });
-    },
-    [navigation],
-  );
-  const input = useRef<TextInput>(null);
-  // The whole field shows the focus, thicker, instead of the browser's box inside it.
-  const [focused, setFocused] = useState(false);
-  const clear = useCallback(() => {
-    change('');
-    input.current?.focus();
-  }, [change]);
+function SearchBody(page: PageProps<'buscar'>) {
+  const [query, change] = useAddressQuery(page);
 
   const lists = useProvinceTowns();
   const [index] = useState(() => new TownIndex<AnyTown, ProvinceRow>(provinces));
@@ -161,12 +126,7 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
   // While provinces are on their way, what has been found so far is a partial count.
   const summary = !searching ? HINT : hits.length > 0 ? resultCount(hits.length) : waiting > 0 || !anyTowns ? '' : noMatch;
   const retryMissing = useRetry(provinceSources);
-  // Android and the web read the summary's live region; iOS is told once typing pauses.
-  useEffect(() => {
-    if (!searching || summary === '') return;
-    const timer = setTimeout(() => announcePolitely(summary), 700);
-    return () => clearTimeout(timer);
-  }, [searching, summary]);
+  useAnnouncedWhenTypingPauses(searching ? summary : '');
 
   const { open, dialog } = useTownDialog();
   const renderResult = useCallback(
@@ -176,32 +136,7 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
 
   return (
     <>
-      <View style={[styles.field, focused ? styles.fieldFocused : null]}>
-        <Icon name="buscar" size={22} color={colors.green} />
-        <TextInput
-          ref={input}
-          value={query}
-          onChangeText={change}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          autoFocus
-          accessibilityLabel="Buscar municipio"
-          placeholder="Nombre del municipio"
-          placeholderTextColor="#5B7F5E"
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="off"
-          spellCheck={false}
-          maxLength={MAX_QUERY_LENGTH}
-          style={styles.input}
-        />
-        {query === '' ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Borrar la búsqueda" onPress={clear} style={styles.clear} hitSlop={8}>
-            <Icon name="borrar" size={18} color={colors.green} />
-          </Pressable>
-        )}
-      </View>
+      <SearchField value={query} onChange={change} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
       {missing.length === 0 ? null : (
         <FailureLine
           text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
@@ -245,30 +180,6 @@ export function BuscarPage(page: PageProps<'buscar'>) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 16,
-    marginBottom: 8,
-    paddingLeft: 14,
-    minHeight: 52,
-    borderRadius: 26,
-    borderWidth: 1,
-    borderColor: colors.green,
-    backgroundColor: colors.white,
-  },
-  fieldFocused: { borderWidth: 2, paddingLeft: 13 },
-  input: {
-    ...textStyle({ size: 18, color: colors.green }),
-    flex: 1,
-    alignSelf: 'stretch',
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   results: { paddingBottom: 16, borderTopWidth: 2, borderTopColor: colors.green, marginHorizontal: 20 },
   result: {

@@ -53,7 +53,14 @@ export function RefreshableBody({ refresh, what, children, contentStyle }: Refre
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
       {(scroll) => (
-        <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentColumn, contentStyle]}>
+        <ScrollView
+          {...scroll}
+          {...keyboardScroll}
+          alwaysBounceVertical
+          // A tap on a button in the content (a search field's clear button) works with the keyboard up.
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
+        >
           {children}
         </ScrollView>
       )}
