@@ -35,6 +35,7 @@ export interface AppConfig {
    * uses its page's own origin instead.
    */
   readonly webOrigin: string;
+  /**
    * The Ed25519 public keys (64 hexadecimal digits each) whose signed manifest a document must
    * match; none: documents are taken unsigned, as before signing existed.
    */
