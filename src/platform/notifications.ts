@@ -2,8 +2,9 @@
 // expo-notifications, local only (no push service: no token is ever asked for);
 // notifications.web.ts has none, since the web build does no background work. Tests hand in a
 // fake. Each `satisfies Notifier`.
-import type * as ExpoNotifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
+import type * as ExpoNotifications from './expo_notifications';
 
 /** One notification of a town's new level; a tap on it opens `address` (the town's dialog). */
 export interface TownNotification {
@@ -27,10 +28,11 @@ export interface Notifier {
   onOpened(open: (address: string) => void): () => void;
 }
 
-// expo-notifications asks for its native modules as soon as it is imported: loaded on first use.
+// expo-notifications asks for its native modules as soon as it is imported: loaded on first use,
+// through ./expo_notifications, which names what is used.
 function notifications(): typeof ExpoNotifications {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded lazily, see above
-  return require('expo-notifications') as typeof ExpoNotifications;
+  return require('./expo_notifications') as typeof ExpoNotifications;
 }
 
 // Android shows a notification only on a channel, which the user can silence in the settings.
