@@ -7,7 +7,7 @@ import { MedidasUnoProvider } from '../providers/catalogue';
 import { useSource } from '../providers/registry';
 import { CardSwiper } from '../widget/card_swiper';
 import { TitledFrame } from '../widget/page_frame';
-import { useRefresh } from '../widget/refreshable_list';
+import { useRefresh } from '../widget/refreshable_body';
 import { EmptyList, StatusLine } from '../widget/status_line';
 
 export function NivelUnoPage() {

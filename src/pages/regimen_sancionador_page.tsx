@@ -9,7 +9,7 @@ import { InfraccionesGravesProvider, InfraccionesLevesProvider, InfraccionesMuyG
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
 import { TitledFrame } from '../widget/page_frame';
-import { RefreshableBody } from '../widget/refreshable_list';
+import { RefreshableBody } from '../widget/refreshable_body';
 import { EmptyList, StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';

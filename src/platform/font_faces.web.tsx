@@ -1,9 +1,10 @@
 // The web: the faces are declared in a style sheet before the first render, so the first
 // layout already knows them (a sheet written after the first paint restyles every text) and
-// the browser fetches the faces that layout draws; faces the exported page declares itself are
-// left to it. Later every face is asked for, so a page or the menu opened later finds its faces
-// there; earlier, they would share a phone's thin line with the scripts and the news.
-import { Asset } from 'expo-asset';
+// the browser fetches the faces that layout draws; faces the exported page declares itself
+// (all of them, in a release build) are left to it. Later every face is asked for, so a page or
+// the menu opened later finds its faces there; earlier, they would share a phone's thin line
+// with the scripts and the news.
+import type { Asset as AssetClass } from 'expo-asset';
 import { useEffect } from 'react';
 
 import { appFonts } from './app_fonts';
@@ -18,7 +19,9 @@ function families(): Set<string> {
   return all;
 }
 
-export const declareFontFaces = ((): void => {
+/** The development server's faces; the page of an exported build declares its own. */
+function declareDevelopmentFaces(): void {
+  const { Asset } = require('expo-asset') as { readonly Asset: typeof AssetClass };
   const declared = new Set<string>();
   document.fonts.forEach((face) => declared.add(unquoted(face.family)));
   const style = document.createElement('style');
@@ -30,6 +33,12 @@ export const declareFontFaces = ((): void => {
     )
     .join('\n');
   document.head.appendChild(style);
+}
+
+export const declareFontFaces = ((): void => {
+  // A release build has no faces of its own to declare (app_fonts.ts): it drops this call, and
+  // expo-asset with it.
+  if (__DEV__) declareDevelopmentFaces();
 }) satisfies FontFacesPort['declareFontFaces'];
 
 // After the page's load, the line stays busy a while longer with the news and the first

@@ -4,9 +4,11 @@
 import { config as appConfig, documentUrl, type AppConfig, type DocumentFile } from '../config';
 import { decodeBody } from '../platform/charset';
 import type { DecodeLimits } from '../models/schema';
+import { LosslessReaderMissing } from '../models/document_text';
 import { takeEarlyRequest } from '../platform/early_request';
 import { fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
 import { log, logFailure, type LogLine } from '../platform/log';
+import { loadLosslessReader } from '../platform/lossless_reader';
 import { cacheHeaders } from '../platform/request_cache';
 import { deviceStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
@@ -171,6 +173,16 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
       records = this.decodeList(copy.text);
       receivedAt = copy.receivedAt;
     } catch (error) {
+      if (error instanceof LosslessReaderMissing) {
+        // Shown once its reader has come, unless a download has brought something first.
+        loadLosslessReader().then(
+          () => {
+            if (!this.isDisposed && this.current.receivedAt === undefined) this.restoreKeptCopy(url);
+          },
+          (failure: unknown) => env.logFailure(`${row.className} kept copy of ${row.file}`, failure),
+        );
+        return;
+      }
       env.keptCopies.drop(row.file);
       env.logFailure(`${row.className} kept copy of ${row.file}`, error);
       return;
@@ -211,6 +223,17 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
 
   private get decodeLimits(): DecodeLimits {
     return { maxTextLength: this.env.config.maxTextLength };
+  }
+
+  /** decodeList, once the lossless reader has come where the text needs it and it had not. */
+  private async decodeListWhenReady(text: string): Promise<readonly R[]> {
+    try {
+      return this.decodeList(text);
+    } catch (error) {
+      if (!(error instanceof LosslessReaderMissing)) throw error;
+      await loadLosslessReader();
+      return this.decodeList(text);
+    }
   }
 
   /** The record list of a document's text, decoded strictly; its repeated texts shared. */
@@ -261,7 +284,7 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     );
     const text = decodeBody(response.body, response.header('content-type'));
     if (row.logsBody === true) env.log(text);
-    return { records: this.decodeList(text), text, url };
+    return { records: await this.decodeListWhenReady(text), text, url };
   }
 }
 

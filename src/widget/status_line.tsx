@@ -4,37 +4,12 @@
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AnySourceClass, DocumentSource, SourceStatus } from '../providers/document_source';
+import type { AnySourceClass, DocumentSource } from '../providers/document_source';
 import { useSourceRegistry } from '../providers/registry';
-import { formatMadridTime } from './madrid_time';
+import { emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
 import { colors, textStyle } from '../theme';
 
-/** What the line needs of one source: its status and whether it has records to show. */
-export interface ShownSource {
-  readonly status: SourceStatus;
-  readonly hasContent: boolean;
-}
-
-/**
- * The line for the sources a page shows together, or undefined while none has content. It
- * gives the time of the oldest content shown, and says "Sin conexión" when any download failed.
- */
-export function statusLineText(sources: readonly ShownSource[]): string | undefined {
-  const shown = sources.filter((source) => source.hasContent && source.status.receivedAt !== undefined);
-  if (shown.length === 0) return undefined;
-  const when = formatMadridTime(Math.min(...shown.map((source) => source.status.receivedAt ?? Infinity)));
-  if (sources.some((source) => source.status.failed)) return `Sin conexión · datos del ${when}`;
-  if (shown.every((source) => source.status.downloadedThisRun)) return `Actualizado: ${when}`;
-  return `Datos del ${when}`;
-}
-
-/** Nothing to show: still downloading (the spinner), or the last download failed. */
-export function emptyState(source: ShownSource): 'waiting' | 'failed' {
-  return !source.hasContent && source.status.failed && source.status.downloads === 0 ? 'failed' : 'waiting';
-}
-
-export const FAILED_PULL_TEXT = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
-export const FAILED_TEXT = 'No se pudo descargar.';
+export { emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
 
 function shown(source: DocumentSource<unknown>): ShownSource {
   return { status: source.status, hasContent: source.list.length > 0 };

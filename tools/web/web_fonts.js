@@ -1,9 +1,10 @@
 // @ts-check
-// The web build's text faces: each Montserrat face cut down to the letters Spanish text uses
-// and written as WOFF2 (about 23 KB instead of 330 KB of TTF), declared by the page itself
-// before any script runs, with the faces of the home page's news cards preloaded. The app's
-// bundle then carries no text face (src/platform/app_fonts.ts keeps the TTF files for the
-// development server only, which has no such step).
+// The web build's faces: each Montserrat face cut down to the letters Spanish text uses and
+// written as WOFF2 (about 23 KB instead of 330 KB of TTF), and the icon font as WOFF2, declared
+// by the page itself before any script runs, with the faces of the home page's first frame
+// preloaded (the news cards' two, and the icons for the menu button). The app's bundle then
+// carries no face (src/platform/app_fonts.ts keeps the TTF files for the development server
+// only, which has no such step).
 //
 // CommonJS, like the policy: Jest's preset only transforms .js and .ts files.
 'use strict';
@@ -39,6 +40,20 @@ const TEXT_FACES = [
 ];
 
 /**
+ * The app's icon glyphs: kept whole. They have no stand-in worth showing, so their text waits
+ * for the face (`block`) where the text faces show the fallback at once and swap (`swap`).
+ */
+const ICON_FACE = { family: 'MyIcons', file: path.join(__dirname, '..', '..', 'assets', 'fonts', 'MyIcons.ttf'), preload: true };
+
+/** The private use area, where the icon font's glyphs are (src/widget/my_icons.ts). */
+function iconCharacters() {
+  /** @type {string[]} */
+  const chars = [];
+  for (let c = 0xe000; c <= 0xf8ff; c++) chars.push(String.fromCodePoint(c));
+  return chars.join('');
+}
+
+/**
  * The characters kept: Basic Latin and Latin-1 (the Spanish letters, ¡, ¿, º, ª, €'s older
  * neighbours), Œ œ, the dashes, quotes, bullet and ellipsis of general punctuation, and €. A
  * character outside it is drawn in the fallback font, letter by letter, as the browser does.
@@ -69,7 +84,7 @@ const WRITTEN = new RegExp(
  * The page with the faces' style sheet and preloads at the end of its head; what an earlier run
  * wrote is replaced, so running the step twice changes nothing.
  * @param {string} html
- * @param {ReadonlyArray<{ family: string, address: string, preload: boolean }>} faces
+ * @param {ReadonlyArray<{ family: string, address: string, preload: boolean, display?: 'swap' | 'block' }>} faces
  * @returns {string}
  */
 function withTextFaces(html, faces) {
@@ -79,8 +94,8 @@ function withTextFaces(html, faces) {
   // Text shows at once in the fallback font and swaps to Montserrat when it arrives.
   const rules = faces
     .map(
-      ({ family, address }) =>
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("woff2");font-display:swap}`,
+      ({ family, address, display = 'swap' }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("woff2");font-display:${display}}`,
     )
     .join('');
   const preloads = faces
@@ -102,11 +117,14 @@ async function writeWebFonts(distDir) {
   await fs.mkdir(path.join(distDir, FONTS_DIR), { recursive: true });
   const text = keptCharacters();
   const faces = await Promise.all(
-    TEXT_FACES.map(async ({ family, file, preload }) => {
-      const woff2 = await subsetFont(await fs.readFile(require.resolve(file)), text, { targetFormat: 'woff2', noHinting: true });
+    [
+      ...TEXT_FACES.map((face) => ({ ...face, text, display: /** @type {const} */ ('swap') })),
+      { ...ICON_FACE, text: iconCharacters(), display: /** @type {const} */ ('block') },
+    ].map(async ({ family, file, preload, text: kept, display }) => {
+      const woff2 = await subsetFont(await fs.readFile(require.resolve(file)), kept, { targetFormat: 'woff2', noHinting: true });
       const name = `${family}.${createHash('md5').update(woff2).digest('hex')}.woff2`;
       await fs.writeFile(path.join(distDir, FONTS_DIR, name), woff2);
-      return { family, address: `/${FONTS_DIR}/${name}`, preload, bytes: woff2.length };
+      return { family, address: `/${FONTS_DIR}/${name}`, preload, display, bytes: woff2.length };
     }),
   );
   const pages = await htmlFiles(distDir);
@@ -115,4 +133,4 @@ async function writeWebFonts(distDir) {
   return { bytes: faces.reduce((sum, face) => sum + face.bytes, 0) };
 }
 
-module.exports = { FONTS_DIR, TEXT_FACES, keptCharacters, withTextFaces, writeWebFonts };
+module.exports = { FONTS_DIR, ICON_FACE, TEXT_FACES, keptCharacters, withTextFaces, writeWebFonts };
