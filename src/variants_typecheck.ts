@@ -45,6 +45,7 @@ import type * as systemBars from './platform/system_bars';
 import type * as systemBarsWeb from './platform/system_bars.web';
 import type * as textFace from './platform/text_face';
 import type * as textFaceIos from './platform/text_face.ios';
+import type * as textFaceWeb from './platform/text_face.web';
 import type * as urlLauncher from './platform/url_launcher';
 import type * as urlLauncherWeb from './platform/url_launcher.web';
 import type * as cardStack from './widget/card_stack';
@@ -87,6 +88,7 @@ export type CheckedVariants = [
   Gives<typeof storage, typeof storageWeb>,
   Gives<typeof systemBars, typeof systemBarsWeb>,
   Gives<typeof textFace, typeof textFaceIos>,
+  Gives<typeof textFace, typeof textFaceWeb>,
   Gives<typeof urlLauncher, typeof urlLauncherWeb>,
   Gives<typeof cardStack, typeof cardStackWeb>,
   Gives<typeof fixedImage, typeof fixedImageWeb>,

@@ -7,8 +7,10 @@
 import type { Asset as AssetClass } from 'expo-asset';
 import { useEffect } from 'react';
 
+import { fontFaces, type FontFace } from '../theme';
 import { appFonts } from './app_fonts';
 import type { FontFacesPort } from './font_faces';
+import { faceStyle } from './text_face';
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 
@@ -25,12 +27,16 @@ function declareDevelopmentFaces(): void {
   const declared = new Set<string>();
   document.fonts.forEach((face) => declared.add(unquoted(face.family)));
   const style = document.createElement('style');
+  const isTextFace = (family: string): family is FontFace => (fontFaces as readonly string[]).includes(family);
   style.textContent = Object.entries(appFonts)
     .filter(([family]) => !declared.has(family))
-    .map(
-      ([family, { asset, display }]) =>
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}}`,
-    )
+    .map(([family, { asset, display }]) => {
+      // A text face with the weight and slant its texts ask for (text_face.web.ts).
+      const look = isTextFace(family) ? faceStyle(family) : {};
+      const weight = look.fontWeight === undefined ? '' : `;font-weight:${look.fontWeight}`;
+      const slant = look.fontStyle === undefined ? '' : `;font-style:${look.fontStyle}`;
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}${weight}${slant}}`;
+    })
     .join('\n');
   document.head.appendChild(style);
 }

@@ -16,7 +16,7 @@ import { createRequire } from 'node:module';
 import compressedFiles from './compressed_files.js';
 import contentSecurityPolicy from './content_security_policy.js';
 import earlyRequest from './early_request.js';
-import { writeFirstFrame } from './first_frame.mjs';
+import firstFrame from './first_frame.js';
 import { writeWebAppManifest } from './manifest.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 import sharedChunk from './shared_chunk.js';
@@ -31,6 +31,7 @@ const { newsUrl, writeEarlyRequest } = earlyRequest;
 const { writeWebFonts } = webFonts;
 const { deferSharedChunk } = sharedChunk;
 const { writeCompressedFiles } = compressedFiles;
+const { writeFirstFrame } = firstFrame;
 
 const NEWS_FILE = 'novedades.mini.json';
 

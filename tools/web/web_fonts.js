@@ -19,24 +19,64 @@ const { htmlFiles } = require('./content_security_policy.js');
 const FONTS_DIR = 'fonts';
 
 /**
- * Every text face, by the family name the app's styles use on the web (src/theme.ts);
- * `preload` for those the first news card is set in, so that they arrive with the scripts
+ * Every text face, by the family name the app's styles use on the web (src/theme.ts), with the
+ * weight and slant its texts ask for (src/platform/text_face.web.ts), so that the face is used as
+ * it is; `preload` for those the first news card is set in, so that they arrive with the news
  * instead of after the first layout asks for them.
- * @type {ReadonlyArray<{ family: string, file: string, preload: boolean }>}
+ * @type {ReadonlyArray<{ family: string, file: string, weight: '400' | '700', style: 'normal' | 'italic', preload: boolean }>}
  */
 const TEXT_FACES = [
-  { family: 'Montserrat_400Regular', file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf', preload: false },
+  {
+    family: 'Montserrat_400Regular',
+    file: '@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf',
+    weight: '400',
+    style: 'normal',
+    preload: false,
+  },
   {
     family: 'Montserrat_400Regular_Italic',
     file: '@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf',
+    weight: '400',
+    style: 'italic',
     preload: false,
   },
-  { family: 'Montserrat_700Bold', file: '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf', preload: true },
+  {
+    family: 'Montserrat_700Bold',
+    file: '@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
+    weight: '700',
+    style: 'normal',
+    preload: true,
+  },
   {
     family: 'Montserrat_700Bold_Italic',
     file: '@expo-google-fonts/montserrat/700Bold_Italic/Montserrat_700Bold_Italic.ttf',
+    weight: '700',
+    style: 'italic',
     preload: true,
   },
+];
+
+/**
+ * The OpenType features a browser applies to text of its own accord (HarfBuzz's defaults for
+ * horizontal text); the app asks for no other, so the faces keep only these, and only the
+ * glyphs they reach: half the bytes of a face with all its alternates and small capitals.
+ */
+const DEFAULT_FEATURES = [
+  'abvm',
+  'blwm',
+  'ccmp',
+  'locl',
+  'mark',
+  'mkmk',
+  'rlig',
+  'calt',
+  'clig',
+  'curs',
+  'dist',
+  'kern',
+  'liga',
+  'rclt',
+  'rvrn',
 ];
 
 /**
@@ -84,7 +124,7 @@ const WRITTEN = new RegExp(
  * The page with the faces' style sheet and preloads at the end of its head; what an earlier run
  * wrote is replaced, so running the step twice changes nothing.
  * @param {string} html
- * @param {ReadonlyArray<{ family: string, address: string, preload: boolean, display?: 'swap' | 'block' }>} faces
+ * @param {ReadonlyArray<{ family: string, address: string, preload: boolean, display?: 'swap' | 'block', weight?: string, style?: string }>} faces
  * @returns {string}
  */
 function withTextFaces(html, faces) {
@@ -94,8 +134,9 @@ function withTextFaces(html, faces) {
   // Text shows at once in the fallback font and swaps to Montserrat when it arrives.
   const rules = faces
     .map(
-      ({ family, address, display = 'swap' }) =>
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("woff2");font-display:${display}}`,
+      ({ family, address, display = 'swap', weight, style }) =>
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(address)}) format("woff2");font-display:${display}` +
+        `${weight === undefined ? '' : `;font-weight:${weight}`}${style === undefined ? '' : `;font-style:${style}`}}`,
     )
     .join('');
   const preloads = faces
@@ -120,11 +161,17 @@ async function writeWebFonts(distDir) {
     [
       ...TEXT_FACES.map((face) => ({ ...face, text, display: /** @type {const} */ ('swap') })),
       { ...ICON_FACE, text: iconCharacters(), display: /** @type {const} */ ('block') },
-    ].map(async ({ family, file, preload, text: kept, display }) => {
-      const woff2 = await subsetFont(await fs.readFile(require.resolve(file)), kept, { targetFormat: 'woff2', noHinting: true });
+    ].map(async (face) => {
+      const { family, file, preload, text: kept, display } = face;
+      const woff2 = await subsetFont(await fs.readFile(require.resolve(file)), kept, {
+        targetFormat: 'woff2',
+        noHinting: true,
+        keepFeatures: DEFAULT_FEATURES,
+      });
       const name = `${family}.${createHash('md5').update(woff2).digest('hex')}.woff2`;
       await fs.writeFile(path.join(distDir, FONTS_DIR, name), woff2);
-      return { family, address: `/${FONTS_DIR}/${name}`, preload, display, bytes: woff2.length };
+      const look = 'weight' in face ? { weight: face.weight, style: face.style } : {};
+      return { family, address: `/${FONTS_DIR}/${name}`, preload, display, ...look, bytes: woff2.length };
     }),
   );
   const pages = await htmlFiles(distDir);

@@ -9,19 +9,20 @@
 // The snapshot needs a browser (tools/browser/find_chromium.js). Without one the page is left
 // as the bundler wrote it, and the step says so in one line.
 
+//
+// CommonJS, like the policy: Jest's preset only transforms .js and .ts files.
+
 // takeFrame and the waits below run in the page, where these are its own.
 /* global document, CSSStyleRule, CSSKeyframesRule */
+'use strict';
 
-import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { readFile, writeFile } from 'node:fs/promises';
+const { readFile, writeFile } = require('node:fs/promises');
+const path = require('node:path');
 
-const require = createRequire(import.meta.url);
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const root = path.resolve(__dirname, '..', '..');
 
 /** The ids of what the step writes into the page. */
-export const FIRST_FRAME_IDS = {
+const FIRST_FRAME_IDS = {
   layer: 'first-frame',
   style: 'first-frame-style',
   parts: 'first-frame-parts',
@@ -44,9 +45,9 @@ const MAX_TEXT_LENGTH = 20_000;
 
 /** The script's timing. */
 const TIMING = {
-  // Long enough for faces already on their way (they are preloaded), short enough not to hold
-  // the cards back on a slow line: after it the cards show in the fallback and swap.
-  faceWaitMs: 300,
+  // A few frames: the faces are preloaded and usually come with the news, or a moment after;
+  // on a slower line the cards do not wait for them, and show in the fallback until they swap.
+  faceWaitMs: 100,
   // The scripts are asked for after the first card has painted, or after this, cards or not.
   scriptsAtLatestMs: 1500,
   takeOverMs: 3000,
@@ -76,35 +77,31 @@ const DEFERRED_SCRIPT = /\s*<script src="([^"]+)" defer><\/script>/g;
  * @returns {FirstFrame}
  */
 function takeFrame(args) {
+  // No named functions in here: a compiler that keeps names (tsx, under the benchmarks) would
+  // call a helper of its own that the page lacks.
   const appRoot = /** @type {HTMLElement} */ (document.getElementById('root'));
   const frame = /** @type {HTMLElement} */ (appRoot.cloneNode(true));
   for (const id of args.leftOut) frame.querySelectorAll(`[data-testid="${id}"]`).forEach((node) => node.remove());
-  const leafIn = (/** @type {Element} */ at, /** @type {string} */ text) =>
-    Array.from(at.querySelectorAll('*')).find((node) => node.children.length === 0 && node.textContent?.trim() === text);
-  const button = leafIn(frame, args.title)?.closest('[role="button"]') ?? undefined;
+  const leaves = Array.from(frame.querySelectorAll('*')).filter((node) => node.children.length === 0);
+  const title = leaves.find((node) => node.textContent?.trim() === args.title);
+  const date = leaves.find((node) => node.textContent?.trim() === args.date);
+  const button = title?.closest('[role="button"]') ?? undefined;
   const line = frame.querySelector('[data-testid="status-line"]');
   const content = line?.parentElement;
-  const card =
-    content === null || content === undefined
-      ? undefined
-      : Array.from(content.children).find((node) => button !== undefined && node.contains(button));
+  const card = content == null ? undefined : Array.from(content.children).find((node) => button !== undefined && node.contains(button));
   const scroller = content?.parentElement;
-  if (button === undefined || line === null || content == null || card === undefined || scroller == null) {
+  if (
+    title === undefined ||
+    date === undefined ||
+    button === undefined ||
+    line === null ||
+    content == null ||
+    card === undefined ||
+    scroller == null
+  ) {
     throw new Error('the home page has no status line and news card where the first frame expects them');
   }
-  const mark = (/** @type {Element} */ node, /** @type {string} */ name) => node.setAttribute('data-ff', name);
-  const title = leafIn(card, args.title);
-  const date = leafIn(card, args.date);
-  if (title === undefined || date === undefined)
-    throw new Error('the news card has no title and date lines where the first frame expects them');
-  mark(button, 'boton');
-  mark(title, 'titulo');
-  mark(date, 'fecha');
-  mark(card, 'tarjeta');
-  mark(line, 'estado');
-  mark(scroller, 'desplazable');
   const slot = document.createElement('template');
-  mark(slot, 'hueco');
   content.insertBefore(slot, line);
   line.remove();
   card.remove();
@@ -112,7 +109,18 @@ function takeFrame(args) {
   holder.innerHTML = args.waiting;
   const waiting = holder.firstElementChild;
   if (waiting === null) throw new Error('the loading state was not taken');
-  mark(waiting, 'cargando');
+  /** @type {[Element, string][]} */
+  const marks = [
+    [button, 'boton'],
+    [title, 'titulo'],
+    [date, 'fecha'],
+    [card, 'tarjeta'],
+    [line, 'estado'],
+    [scroller, 'desplazable'],
+    [slot, 'hueco'],
+    [waiting, 'cargando'],
+  ];
+  for (const [node, name] of marks) node.setAttribute('data-ff', name);
   const parts = document.createElement('div');
   parts.append(line, card, waiting);
   // The app's ids and test ids stay the app's own.
@@ -147,7 +155,7 @@ function takeFrame(args) {
  * @param {{ newsUrl: string }} options
  * @returns {Promise<{ frame: FirstFrame } | { missing: string }>}
  */
-export async function snapshotFirstFrame(distDir, { newsUrl }) {
+async function snapshotFirstFrame(distDir, { newsUrl }) {
   /** @type {import('../browser/find_chromium.js')} */
   const { findChromium } = require('../browser/find_chromium.js');
   let found;
@@ -158,7 +166,6 @@ export async function snapshotFirstFrame(distDir, { newsUrl }) {
   } catch (error) {
     return { missing: error instanceof Error ? (error.message.split('. ')[0] ?? error.message) : String(error) };
   }
-  /** @type {{ startDocumentHost: (options: object) => Promise<{ url: string, close(): Promise<void> }> }} */
   const { startDocumentHost } = require('../document-host/host.js');
   const host = await startDocumentHost({
     documentsDir: path.join(root, 'documents'),
@@ -225,7 +232,7 @@ export async function snapshotFirstFrame(distDir, { newsUrl }) {
  * @param {import('./first_frame_script').FirstFrameSettings} settings
  * @returns {Promise<string>}
  */
-export async function firstFrameScript(settings) {
+async function firstFrameScript(settings) {
   const esbuild = require('esbuild');
   const { outputFiles } = await esbuild.build({
     entryPoints: [path.join(root, 'tools', 'web', 'first_frame_script.ts')],
@@ -252,7 +259,7 @@ export async function firstFrameScript(settings) {
  * @param {string} script
  * @returns {string}
  */
-export function withFirstFrame(html, frame, script) {
+function withFirstFrame(html, frame, script) {
   const page = html.replace(DEFERRED_SCRIPT, '');
   const head = page.search(/<\/head>/i);
   const rootAt = page.indexOf('<div id="root"></div>');
@@ -275,7 +282,7 @@ export function withFirstFrame(html, frame, script) {
  * @param {string} html
  * @returns {string[]}
  */
-export function deferredScripts(html) {
+function deferredScripts(html) {
   return [...html.matchAll(DEFERRED_SCRIPT)].map((match) => match[1] ?? '');
 }
 
@@ -285,7 +292,7 @@ export function deferredScripts(html) {
  * @param {FirstFrameOptions} options
  * @returns {Promise<{ bytes: number } | undefined>} what the frame adds to the page
  */
-export async function writeFirstFrame(distDir, options) {
+async function writeFirstFrame(distDir, options) {
   const log = options.log ?? ((line) => console.log(line));
   const indexFile = path.join(distDir, 'index.html');
   const html = await readFile(indexFile, 'utf8');
@@ -313,3 +320,5 @@ export async function writeFirstFrame(distDir, options) {
   await writeFile(indexFile, page);
   return { bytes: Buffer.byteLength(page) - Buffer.byteLength(html) };
 }
+
+module.exports = { FIRST_FRAME_IDS, deferredScripts, firstFrameScript, snapshotFirstFrame, withFirstFrame, writeFirstFrame };
