@@ -251,16 +251,47 @@ async function firstFrameScript(settings) {
   return text.replace(/<\/(script)/gi, '<\\/$1');
 }
 
+const WRITTEN = new RegExp(
+  [
+    `\\s*<style id="${FIRST_FRAME_IDS.style}">[\\s\\S]*?</style>`,
+    `<div id="${FIRST_FRAME_IDS.layer}" hidden>[\\s\\S]*?</div>(?=<div id="root">)`,
+    `<template id="${FIRST_FRAME_IDS.parts}"[^>]*>[\\s\\S]*?</template>`,
+    `<script id="${FIRST_FRAME_IDS.script}">[\\s\\S]*?</script>`,
+  ].join('|'),
+  'g',
+);
+const SCRIPTS_ATTRIBUTE = /<template id="first-frame-parts" data-scripts="([^"]*)"/;
+
+/**
+ * The page as the bundler wrote it, from a page with a first frame (a finished build finished
+ * again): the frame taken out and the app's scripts deferred at the end of the body again.
+ * @param {string} html
+ * @returns {string}
+ */
+function withoutFirstFrame(html) {
+  const scripts = SCRIPTS_ATTRIBUTE.exec(html)?.[1];
+  if (scripts === undefined) return html;
+  const page = html.replace(WRITTEN, '');
+  const tags = scripts
+    .split(' ')
+    .map((src) => `<script src="${src}" defer></script>`)
+    .join('');
+  return page.replace(/<\/body>/i, `${tags}</body>`);
+}
+
 /**
  * The page with the frame: its style at the end of the head, the frame before the app's root,
- * its templates and script after it, and the app's deferred scripts left to the script.
+ * its templates and script after it, and the app's deferred scripts left to the script (which
+ * finds them on the templates' element).
  * @param {string} html
  * @param {FirstFrame} frame
  * @param {string} script
  * @returns {string}
  */
 function withFirstFrame(html, frame, script) {
-  const page = html.replace(DEFERRED_SCRIPT, '');
+  const bare = withoutFirstFrame(html);
+  const scripts = deferredScripts(bare);
+  const page = bare.replace(DEFERRED_SCRIPT, '');
   const head = page.search(/<\/head>/i);
   const rootAt = page.indexOf('<div id="root"></div>');
   if (head < 0 || rootAt < 0) throw new Error('the page has no </head> or no empty <div id="root">');
@@ -272,7 +303,7 @@ function withFirstFrame(html, frame, script) {
     page.slice(head, rootAt) +
     `<div id="${layer}" hidden>${frame.layer}</div>` +
     page.slice(rootAt, rootEnd) +
-    `<template id="${parts}">${frame.parts}</template><script id="${scriptId}">${script}</script>` +
+    `<template id="${parts}" data-scripts="${scripts.join(' ')}">${frame.parts}</template><script id="${scriptId}">${script}</script>` +
     page.slice(rootEnd)
   );
 }
@@ -295,9 +326,11 @@ function deferredScripts(html) {
 async function writeFirstFrame(distDir, options) {
   const log = options.log ?? ((line) => console.log(line));
   const indexFile = path.join(distDir, 'index.html');
-  const html = await readFile(indexFile, 'utf8');
+  // A page finished before is taken as the bundler wrote it, so the frame is taken from the app alone.
+  const html = withoutFirstFrame(await readFile(indexFile, 'utf8'));
   const scripts = deferredScripts(html);
   if (scripts.length === 0) throw new Error(`${indexFile} loads no deferred script for the first frame to load`);
+  await writeFile(indexFile, html);
   const taken = await snapshotFirstFrame(distDir, { newsUrl: options.newsUrl });
   if ('missing' in taken) {
     log(`first frame left out: ${taken.missing}; the page starts with the app's scripts alone`);
@@ -307,7 +340,6 @@ async function writeFirstFrame(distDir, options) {
   const script = await firstFrameScript({
     newsUrl: options.newsUrl,
     newsFile: options.newsFile,
-    scripts,
     freshAnswers: options.signedDocuments !== true,
     maxBytes: MAX_ANSWER_BYTES,
     maxTextLength: MAX_TEXT_LENGTH,
@@ -321,4 +353,12 @@ async function writeFirstFrame(distDir, options) {
   return { bytes: Buffer.byteLength(page) - Buffer.byteLength(html) };
 }
 
-module.exports = { FIRST_FRAME_IDS, deferredScripts, firstFrameScript, snapshotFirstFrame, withFirstFrame, writeFirstFrame };
+module.exports = {
+  FIRST_FRAME_IDS,
+  deferredScripts,
+  firstFrameScript,
+  snapshotFirstFrame,
+  withFirstFrame,
+  withoutFirstFrame,
+  writeFirstFrame,
+};

@@ -16,8 +16,6 @@ export interface FirstFrameSettings {
   readonly newsUrl: string;
   /** The news document's file, the key of its kept copy. */
   readonly newsFile: string;
-  /** The app's scripts, in order. */
-  readonly scripts: readonly string[];
   /**
    * Whether a fresh answer may fill the cards. Where documents are signed, only what has been
    * verified may show: the kept copy (verified when it was kept), else the loading state.
@@ -46,23 +44,31 @@ interface EarlyRequest {
 const MARK = 'data-ff';
 const part = (root: ParentNode, name: string): HTMLElement | null => root.querySelector<HTMLElement>(`[${MARK}="${name}"]`);
 
-function start(settings: FirstFrameSettings): void {
+const PARTS = 'first-frame-parts';
+
+/** The app's scripts, in order: the export keeps them on the parts' template. */
+const appScripts = (): string[] => document.getElementById(PARTS)?.dataset.scripts?.split(' ') ?? [];
+
+/** Asks for the app's scripts, once. */
+let scriptsAsked = false;
+function askForScriptsOnce(scripts: readonly string[]): void {
+  if (scriptsAsked) return;
+  scriptsAsked = true;
+  for (const src of scripts) {
+    const script = document.createElement('script');
+    script.src = src;
+    // In order, as the page's own deferred scripts would run.
+    script.async = false;
+    document.body.appendChild(script);
+  }
+}
+
+function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
   const layer = document.getElementById('first-frame');
   const style = document.getElementById('first-frame-style');
-  const parts = document.getElementById('first-frame-parts') as HTMLTemplateElement | null;
+  const parts = document.getElementById(PARTS) as HTMLTemplateElement | null;
   const root = document.getElementById('root');
-  let scriptsAsked = false;
-  const askForScripts = () => {
-    if (scriptsAsked) return;
-    scriptsAsked = true;
-    for (const src of settings.scripts) {
-      const script = document.createElement('script');
-      script.src = src;
-      // In order, as the page's own deferred scripts would run.
-      script.async = false;
-      document.body.appendChild(script);
-    }
-  };
+  const askForScripts = () => askForScriptsOnce(scripts);
   const removeFrame = () => {
     for (const node of [layer, style, parts]) node?.remove();
     if (root !== null) root.inert = false;
@@ -247,19 +253,13 @@ function start(settings: FirstFrameSettings): void {
   }
 }
 
+const scripts = appScripts();
 try {
-  start(FIRST_FRAME);
+  start(FIRST_FRAME, scripts);
 } catch {
   // The frame is an extra: without it the app starts as it always does.
-  for (const id of ['first-frame', 'first-frame-style', 'first-frame-parts']) document.getElementById(id)?.remove();
+  for (const id of ['first-frame', 'first-frame-style', PARTS]) document.getElementById(id)?.remove();
   const root = document.getElementById('root');
   if (root !== null) root.inert = false;
-  if (!Array.from(document.scripts).some((script) => FIRST_FRAME.scripts.includes(script.getAttribute('src') ?? ''))) {
-    for (const src of FIRST_FRAME.scripts) {
-      const script = document.createElement('script');
-      script.src = src;
-      script.async = false;
-      document.body.appendChild(script);
-    }
-  }
+  askForScriptsOnce(scripts);
 }

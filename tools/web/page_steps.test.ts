@@ -12,7 +12,7 @@ import { fontFaces, fontFamily } from '../../src/theme';
 import { MY_ICONS_FAMILY } from '../../src/widget/my_icons';
 import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy } from './content_security_policy';
 import { earlyRequestScript, newsUrl, withEarlyRequest } from './early_request';
-import { deferredScripts, FIRST_FRAME_IDS, withFirstFrame, writeFirstFrame } from './first_frame';
+import { deferredScripts, FIRST_FRAME_IDS, withFirstFrame, withoutFirstFrame, writeFirstFrame } from './first_frame';
 import { withSharedChunkDeferred } from './shared_chunk';
 import { ICON_FACE, keptCharacters, TEXT_FACES, withTextFaces, writeWebFonts } from './web_fonts';
 
@@ -202,9 +202,16 @@ describe('the first frame in the page', () => {
   );
   const frame = { layer: '<div class="a">marco</div>', parts: '<div data-ff="tarjeta">tarjeta</div>', css: '.a{flex:1}' };
 
-  it('takes over the loading of the app scripts, in their order', () => {
+  it('takes over the loading of the app scripts, in their order, and gives it back to a page finished again', () => {
     expect(deferredScripts(built)).toEqual(['/_expo/static/js/web/runtime-0.js', '/_expo/static/js/web/index-1.js']);
-    expect(deferredScripts(withFirstFrame(built, frame, 'ff()'))).toEqual([]);
+    const html = withFirstFrame(built, frame, 'ff()');
+    expect(deferredScripts(html)).toEqual([]);
+    expect(html).toContain(
+      `<template id="${FIRST_FRAME_IDS.parts}" data-scripts="/_expo/static/js/web/runtime-0.js /_expo/static/js/web/index-1.js">`,
+    );
+    expect(deferredScripts(withoutFirstFrame(html))).toEqual(deferredScripts(built));
+    expect(withoutFirstFrame(html)).not.toContain('first-frame');
+    expect(withFirstFrame(html, frame, 'ff()')).toBe(html);
   });
 
   it('lies over the root, hidden until its script shows it, with its templates and script after the root', () => {
@@ -213,8 +220,8 @@ describe('the first frame in the page', () => {
     const at = (text: string) => html.indexOf(text);
     expect(at(`<style id="${style}">`)).toBeLessThan(at('</head>'));
     expect(html).toContain(`<div id="${layer}" hidden><div class="a">marco</div></div><div id="root"></div>`);
-    expect(at('<div id="root"></div>')).toBeLessThan(at(`<template id="${parts}">`));
-    expect(at(`<template id="${parts}">`)).toBeLessThan(at(`<script id="${script}">ff()</script>`));
+    expect(at('<div id="root"></div>')).toBeLessThan(at(`<template id="${parts}" `));
+    expect(at(`<template id="${parts}" `)).toBeLessThan(at(`<script id="${script}">ff()</script>`));
     expect(html).toContain('.a{flex:1}');
     // While hidden it takes no room and covers nothing.
     expect(html).toContain(`#${layer}[hidden]{display:none}`);
@@ -229,7 +236,7 @@ describe('the first frame in the page', () => {
   it('is left out, saying so in one line, where no browser can be found, and the page keeps its scripts', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'frame-'));
     const saved = process.env.CHROMIUM_PATH;
-    process.env.CHROMIUM_PATH = path.join(dist, 'no-browser-here');
+    Reflect.set(process.env, 'CHROMIUM_PATH', path.join(dist, 'no-browser-here'));
     try {
       fs.writeFileSync(path.join(dist, 'index.html'), built);
       const lines: string[] = [];
@@ -242,8 +249,8 @@ describe('the first frame in the page', () => {
       expect(lines).toEqual([expect.stringMatching(/^first frame left out: CHROMIUM_PATH=.*no-browser-here is not an executable file;/)]);
       expect(fs.readFileSync(path.join(dist, 'index.html'), 'utf8')).toBe(built);
     } finally {
-      if (saved === undefined) delete process.env.CHROMIUM_PATH;
-      else process.env.CHROMIUM_PATH = saved;
+      if (saved === undefined) Reflect.deleteProperty(process.env, 'CHROMIUM_PATH');
+      else Reflect.set(process.env, 'CHROMIUM_PATH', saved);
       fs.rmSync(dist, { recursive: true, force: true });
     }
   });
