@@ -54,6 +54,8 @@ import type * as fixedImage from './widget/fixed_image';
 import type * as fixedImageWeb from './widget/fixed_image.web';
 import type * as collapsingHeader from './widget/collapsing_header';
 import type * as collapsingHeaderWeb from './widget/collapsing_header.web';
+import type * as logo from './widget/logo';
+import type * as logoWeb from './widget/logo.web';
 import type * as menuDrawer from './widget/menu_drawer';
 import type * as menuDrawerWeb from './widget/menu_drawer.web';
 import type * as menuEdgeSwipe from './widget/menu_edge_swipe';
@@ -95,6 +97,7 @@ export type CheckedVariants = [
   // Names only: each platform's motion values belong to its own animation library and are read
   // only by that platform's motion views, which come from the same file.
   Gives<Record<keyof typeof collapsingHeader, unknown>, typeof collapsingHeaderWeb>,
+  Gives<typeof logo, typeof logoWeb>,
   Gives<typeof menuDrawer, typeof menuDrawerWeb>,
   Gives<typeof menuEdgeSwipe, typeof menuEdgeSwipeWeb>,
   Gives<typeof pageDialog, typeof pageDialogWeb>,

@@ -343,8 +343,10 @@ async function writeFirstFrame(distDir, options) {
     freshAnswers: options.signedDocuments !== true,
     maxBytes: MAX_ANSWER_BYTES,
     maxTextLength: MAX_TEXT_LENGTH,
+    // As CSS font shorthands, with the weight and slant the faces are declared with.
     faces: TEXT_FACES.filter((/** @type {{ preload: boolean }} */ face) => face.preload).map(
-      (/** @type {{ family: string }} */ face) => face.family,
+      (/** @type {{ family: string, weight: string, style: string }} */ face) =>
+        `${face.style} ${face.weight} 1em ${JSON.stringify(face.family)}`,
     ),
     ...TIMING,
   });

@@ -23,7 +23,7 @@ export interface FirstFrameSettings {
   readonly freshAnswers: boolean;
   readonly maxBytes: number;
   readonly maxTextLength: number;
-  /** The faces the cards are set in, and how long the cards wait for them at most. */
+  /** The faces the cards are set in (as CSS font shorthands), and how long the cards wait for them at most. */
   readonly faces: readonly string[];
   readonly faceWaitMs: number;
   /** The app's scripts are asked for at the latest this long after the page started, cards or not. */
@@ -115,7 +115,7 @@ function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
   const picturesShown = () =>
     Array.from(root.querySelectorAll('[role="img"]')).every(
       (picture) => !onScreen(picture) || picture.querySelector('[style*="background-image"]') !== null,
-    );
+    ) && Array.from(root.querySelectorAll('img')).every((picture) => !onScreen(picture) || (picture.complete && picture.naturalWidth > 0));
   const scrollerOf = (node: Element): Element | null => {
     for (let at = node.parentElement; at !== null; at = at.parentElement) {
       if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at;
@@ -207,7 +207,7 @@ function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
       return node;
     });
     // The cards wait for their faces, but only a moment: after it they show in the fallback.
-    const faces = Promise.all(settings.faces.map((face) => document.fonts.load(`1em ${JSON.stringify(face)}`)));
+    const faces = Promise.all(settings.faces.map((face) => document.fonts.load(face)));
     const moment = new Promise((resolve) => setTimeout(resolve, settings.faceWaitMs));
     Promise.race([faces, moment])
       .catch(() => undefined)

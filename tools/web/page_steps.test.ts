@@ -14,7 +14,8 @@ import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy }
 import { earlyRequestScript, newsUrl, withEarlyRequest } from './early_request';
 import { deferredScripts, FIRST_FRAME_IDS, withFirstFrame, withoutFirstFrame, writeFirstFrame } from './first_frame';
 import { withSharedChunkDeferred } from './shared_chunk';
-import { ICON_FACE, keptCharacters, TEXT_FACES, withTextFaces, writeWebFonts } from './web_fonts';
+import { MyIconsGlyph } from '../../src/widget/my_icons';
+import { FACE_PARTS, ICON_FACE, keptCharacters, TEXT_FACES, unicodeRange, withTextFaces, writeWebFonts } from './web_fonts';
 
 const page = [
   '<!DOCTYPE html>',
@@ -64,9 +65,30 @@ describe('the text faces of the web build', () => {
     expect(missing).toEqual([]);
   });
 
+  it('come in two parts each, the first with all that Spanish text and the top bar use, the second with the rest', () => {
+    const kept = keptCharacters();
+    const [first, second] = FACE_PARTS.text.map((part) => part.characters(kept));
+    expect([...(first ?? ''), ...(second ?? '')].sort()).toEqual([...kept].sort());
+    const samples = fs
+      .readdirSync(path.join(__dirname, '..', '..', 'documents'))
+      .filter((file) => file.endsWith('.json'))
+      .map((file) => fs.readFileSync(path.join(__dirname, '..', '..', 'documents', file), 'utf8'))
+      .join('');
+    const inSecond = [...new Set('ÁÉÍÓÚÜÑáéíóúüñ¡¿ºª€–—“”‘’…' + samples)].filter((c) => second?.includes(c));
+    expect(inSecond).toEqual([]);
+    const [interfaz, mapas] = FACE_PARTS.icons.map((part) => part.characters(kept));
+    for (const [name, code] of Object.entries(MyIconsGlyph)) {
+      const glyph = String.fromCodePoint(code);
+      expect({ name, parts: [interfaz?.includes(glyph), mapas?.includes(glyph)].filter(Boolean).length }).toEqual({ name, parts: 1 });
+    }
+    // The top bar's menu button needs the preloaded part only.
+    expect(interfaz).toContain(String.fromCodePoint(MyIconsGlyph.menu));
+    expect(unicodeRange('abcez\u00a0')).toBe('U+61-63,U+65,U+7A,U+A0');
+  });
+
   it('are declared at the end of the head, preloads before the sheet, once however often the step runs', () => {
     const faces = [
-      { family: 'A_bold', address: '/fonts/A_bold.1.woff2', preload: true, weight: '700', style: 'normal' },
+      { family: 'A_bold', address: '/fonts/A_bold.1.woff2', preload: true, weight: '700', style: 'normal', unicodeRange: 'U+20-7E' },
       { family: 'A_regular', address: '/fonts/A_regular.2.woff2', preload: false },
       { family: 'Icons', address: '/fonts/Icons.3.woff2', preload: false, display: 'block' as const },
     ];
@@ -77,7 +99,7 @@ describe('the text faces of the web build', () => {
     expect(head).not.toContain('href="/fonts/A_regular.2.woff2"');
     expect(head).toContain('@font-face{font-family:"A_regular";src:url("/fonts/A_regular.2.woff2") format("woff2");font-display:swap}');
     expect(head).toContain(
-      '@font-face{font-family:"A_bold";src:url("/fonts/A_bold.1.woff2") format("woff2");font-display:swap;font-weight:700;font-style:normal}',
+      '@font-face{font-family:"A_bold";src:url("/fonts/A_bold.1.woff2") format("woff2");font-display:swap;font-weight:700;font-style:normal;unicode-range:U+20-7E}',
     );
     expect(head).toContain('@font-face{font-family:"Icons";src:url("/fonts/Icons.3.woff2") format("woff2");font-display:block}');
     expect(head.indexOf('rel="preload"')).toBeLessThan(head.indexOf('<style'));
@@ -94,14 +116,14 @@ describe('the text faces of the web build', () => {
       fs.writeFileSync(path.join(dist, 'index.html'), page);
       const { bytes } = await writeWebFonts(dist);
       const files = fs.readdirSync(path.join(dist, 'fonts')).sort();
-      expect(files).toHaveLength(TEXT_FACES.length + 1);
+      expect(files).toHaveLength((TEXT_FACES.length + 1) * 2);
       const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
       let total = 0;
       for (const file of files) {
         const data = fs.readFileSync(path.join(dist, 'fonts', file));
         total += data.length;
         expect(data.subarray(0, 4).toString('latin1')).toBe('wOF2');
-        expect(file).toMatch(/^(Montserrat_\w+|MyIcons)\.[0-9a-f]{32}\.woff2$/);
+        expect(file).toMatch(/^(Montserrat_\w+|MyIcons)\.\w+\.[0-9a-f]{32}\.woff2$/);
         expect(html).toContain(`url("/fonts/${file}")`);
         // A text face is a subset of about a twentieth of the 330 KB TTF face: the letters, and
         // only the features a browser applies of its own accord.
