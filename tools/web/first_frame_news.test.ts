@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { encodeKeptCopy } from '../../src/providers/kept_copies';
 import { startDocumentHost, type Fault } from '../document-host/host';
-import { answerText, keptNews, newsItems } from './first_frame_news';
+import { keptNews, newsItems, shareAnswer, type AnswerForApp } from './first_frame_news';
 
 const KEYS = { 'novedades.mini.json': 'aaaaaaaaaaaaaaa' };
 const NEWS = '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=0';
@@ -62,7 +62,19 @@ describe('the kept news', () => {
   });
 });
 
-describe('the text of a news answer', () => {
+/** Everything the app reads of the answer handed to it. */
+async function readAll(answer: AnswerForApp): Promise<Buffer> {
+  if (answer.body === null) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  const reader = answer.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks);
+    chunks.push(value);
+  }
+}
+
+describe('a news answer shared between the frame and the app', () => {
   let host: Awaited<ReturnType<typeof startDocumentHost>>;
   let other: Awaited<ReturnType<typeof startDocumentHost>>;
   const documentsDir = path.join(__dirname, '..', 'document-host', 'fixtures', 'documents');
@@ -77,14 +89,27 @@ describe('the text of a news answer', () => {
   afterEach(() => host.clearFaults());
 
   // Node's own fetch gives the browser's Response, which the app's client types more narrowly.
-  const read = async (maxBytes = 4096) => {
+  const share = async (maxBytes = 4096) => {
     const response = await nodeFetch(host.url + NEWS, { method: 'GET', headers: {}, signal: new AbortController().signal });
-    return answerText(response as unknown as Response, host.url + NEWS, maxBytes);
+    return shareAnswer(response as unknown as Response, host.url + NEWS, maxBytes);
   };
 
-  it('is the body of a good answer', async () => {
+  it('gives the frame the text of a good answer, and the app the same answer, whole', async () => {
     host.setFault('novedades.mini.json', { kind: 'body', body: doc([item('Ñandú')]), contentType: 'application/json; charset=UTF-8' });
-    expect(await read()).toBe(doc([item('Ñandú')]));
+    const { forApp, text } = await share();
+    expect(await text).toBe(doc([item('Ñandú')]));
+    expect(forApp.status).toBe(200);
+    expect(forApp.url).toBe(host.url + NEWS);
+    expect(forApp.headers.get('content-type')).toBe('application/json; charset=UTF-8');
+    expect((await readAll(forApp)).toString('utf8')).toBe(doc([item('Ñandú')]));
+  });
+
+  it('gives the frame nothing of a body longer than it reads, and the app all of it, in order, as it reads on', async () => {
+    const body = doc([item('x'.repeat(20_000))]);
+    host.setFault('novedades.mini.json', { kind: 'body', body });
+    const { forApp, text } = await share(4096);
+    expect(await text).toBeUndefined();
+    expect((await readAll(forApp)).toString('utf8')).toBe(body);
   });
 
   it.each<[string, Fault | (() => Fault)]>([
@@ -94,8 +119,11 @@ describe('the text of a news answer', () => {
     ['a body declared longer than the limit', { kind: 'huge', bytes: 8192 }],
     ['a body longer than the limit, without a length', { kind: 'huge', bytes: 8192, chunked: true }],
     ['a redirect to another origin', () => ({ kind: 'redirect', location: other.url + NEWS })],
-  ])('is none for %s', async (_, fault) => {
+  ])('gives the frame nothing for %s, and leaves the app its answer', async (_, fault) => {
     host.setFault('novedades.mini.json', typeof fault === 'function' ? fault() : fault);
-    expect(await read()).toBeUndefined();
+    const { forApp, text } = await share();
+    expect(await text).toBeUndefined();
+    expect(forApp.status).toBe(typeof fault === 'object' && fault.kind === 'status' ? 503 : 200);
+    expect((await readAll(forApp)).length).toBeGreaterThan(0);
   });
 });

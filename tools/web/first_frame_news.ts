@@ -57,38 +57,99 @@ function isUtf8(contentType: string | null): boolean {
   return charset === undefined || /^utf-?8$/i.test(charset);
 }
 
-/**
- * The text of a news answer, or undefined where the app's client would refuse it or where a
- * few lines cannot read it as the app would: not 2xx, from another origin after a redirect,
- * another charset, more than `maxBytes` (declared, or as the body arrives: reading stops
- * there), not UTF-8.
- */
-export async function answerText(response: Response, requested: string, maxBytes: number): Promise<string | undefined> {
-  if (!response.ok || originOf(response.url) !== originOf(requested)) return undefined;
-  if (!isUtf8(response.headers.get('content-type'))) return undefined;
-  if (Number(response.headers.get('content-length') ?? 0) > maxBytes || response.body === null) return undefined;
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel();
-      return undefined;
-    }
-    chunks.push(value);
-  }
+/** An answer as the app's HTTP client reads it (src/platform/http.ts FetchLike). */
+export interface AnswerForApp {
+  readonly status: number;
+  readonly url: string;
+  readonly headers: { get(name: string): string | null };
+  readonly body: ReadableStream<Uint8Array> | null;
+}
+
+/** Whether a few lines can read the answer as the app would, before any of its body is read. */
+function readable(response: Response, requested: string, maxBytes: number): boolean {
+  return (
+    response.ok &&
+    originOf(response.url) === originOf(requested) &&
+    isUtf8(response.headers.get('content-type')) &&
+    !(Number(response.headers.get('content-length') ?? 0) > maxBytes) &&
+    response.body !== null
+  );
+}
+
+function joined(chunks: readonly Uint8Array[], total: number): Uint8Array {
   const body = new Uint8Array(total);
   let at = 0;
   for (const chunk of chunks) {
     body.set(chunk, at);
     at += chunk.byteLength;
   }
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    return undefined;
-  }
+  return body;
+}
+
+/**
+ * The news answer shared between the frame and the app, which reads it later. The frame reads
+ * the body first, up to `maxBytes`, and gets its text; undefined where the app's client would
+ * refuse the answer or a few lines cannot read it as the app would (not 2xx, from another origin
+ * after a redirect, another charset, longer than `maxBytes`, not UTF-8). The app gets the same
+ * answer, its body from the first byte: what the frame read, kept for it, then the rest as the
+ * app reads on, so that no more than `maxBytes` is ever held for it whatever the host sends (a
+ * clone of the answer would buffer all of it for the app, which reads only once its scripts
+ * have come). An answer the frame does not read goes to the app untouched.
+ */
+export function shareAnswer(
+  response: Response,
+  requested: string,
+  maxBytes: number,
+): { readonly forApp: AnswerForApp; readonly text: Promise<string | undefined> } {
+  if (!readable(response, requested, maxBytes) || response.body === null) return { forApp: response, text: Promise.resolve(undefined) };
+  const reader = response.body.getReader();
+  // Read and not yet handed to the app, in order.
+  const held: Uint8Array[] = [];
+  let ended = false;
+  let failure: { readonly error: unknown } | undefined;
+  const reading = (async () => {
+    const seen: Uint8Array[] = [];
+    let total = 0;
+    try {
+      while (total <= maxBytes) {
+        const { done, value } = await reader.read();
+        if (done) {
+          ended = true;
+          break;
+        }
+        held.push(value);
+        seen.push(value);
+        total += value.byteLength;
+      }
+    } catch (error) {
+      failure = { error };
+      return undefined;
+    }
+    // Longer than the frame reads: the app reads on.
+    if (!ended) return undefined;
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(joined(seen, total));
+    } catch {
+      return undefined;
+    }
+  })();
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await reading;
+      const next = held.shift();
+      if (next !== undefined) controller.enqueue(next);
+      else if (failure !== undefined) controller.error(failure.error);
+      else if (ended) controller.close();
+      else {
+        const { done, value } = await reader.read();
+        if (done) controller.close();
+        else controller.enqueue(value);
+      }
+    },
+    cancel: (reason) => reader.cancel(reason),
+  });
+  return {
+    forApp: { status: response.status, url: response.url, headers: response.headers, body },
+    text: reading,
+  };
 }

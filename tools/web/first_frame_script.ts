@@ -9,7 +9,7 @@
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta, type CardNovedadesItem } from '../../src/pages/card_novedades_texts';
 import { deviceStorage } from '../../src/platform/storage.web';
 import { statusLineText } from '../../src/widget/status_line_text';
-import { answerText, keptNews, newsItems } from './first_frame_news';
+import { keptNews, newsItems, shareAnswer, type AnswerForApp } from './first_frame_news';
 
 export interface FirstFrameSettings {
   /** The news document's address, as the app and the early request ask for it. */
@@ -34,10 +34,10 @@ export interface FirstFrameSettings {
 
 declare const FIRST_FRAME: FirstFrameSettings;
 
-/** What the page's early request (tools/web/early_request.js) leaves on `window`. */
+/** What the page's early request (tools/web/early_request.js) leaves on `window`, for the app. */
 interface EarlyRequest {
   readonly url: string;
-  readonly response: Promise<Response>;
+  response: Promise<Response | AnswerForApp>;
 }
 
 /** The frame's parts, marked by the export. */
@@ -239,9 +239,13 @@ function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
   if (kept !== undefined) {
     fill(kept.items, kept.receivedAt, false);
   } else if (settings.freshAnswers && early !== undefined && early.url === settings.newsUrl) {
-    // Read from a copy, before the app reads the answer itself.
-    early.response
-      .then((response) => answerText(response.clone(), settings.newsUrl, settings.maxBytes))
+    // The frame reads the answer first and keeps it for the app, which takes it from here.
+    const shared = (early.response as Promise<Response>).then((response) => shareAnswer(response, settings.newsUrl, settings.maxBytes));
+    early.response = shared.then((answer) => answer.forApp);
+    // Left for the app, which reports its failure; unobserved until then.
+    early.response.catch(() => undefined);
+    shared
+      .then((answer) => answer.text)
       .then((text) => {
         const items = text === undefined ? undefined : newsItems(text, settings.maxTextLength);
         if (items === undefined) giveUp();
