@@ -71,7 +71,7 @@ describe('the first frame', () => {
       for (const item of news) assert.equal(await frameButton(page, labelOf(item)).count(), 1, `the frame's card "${item.titulo}"`);
       const frameBox = await frameButton(page, labelOf(first)).boundingBox();
       const frameLine = await page.locator(`${FRAME} [aria-live="polite"]`).textContent();
-      assert.match(frameLine ?? '', /^Actualizado: \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+      assert.match(frameLine ?? '', /^Descargado: (hoy|ayer|\d\d\/\d\d\/\d{4}) \d\d:\d\d$/);
       // Until the frame goes, what lies under it is out of reach.
       assert.equal(await page.locator('#root').evaluate((root) => (root as HTMLElement).inert), true);
       letThrough();
@@ -189,7 +189,10 @@ describe('the first frame', () => {
       });
       await page.reload({ waitUntil: 'domcontentloaded' });
       await frameButton(page, labelOf(first)).waitFor();
-      assert.match((await page.locator(`${FRAME} [aria-live="polite"]`).textContent()) ?? '', /^Datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+      assert.match(
+        (await page.locator(`${FRAME} [aria-live="polite"]`).textContent()) ?? '',
+        /^Comprobando… · descargado: (hoy|ayer|\d\d\/\d\d\/\d{4}) \d\d:\d\d$/,
+      );
       letThroughAgain();
       await frameGone(page);
       await appButton(page, labelOf(first)).waitFor();

@@ -65,7 +65,7 @@ describe('the lossless reader, fetched on demand', () => {
     const storage = memoryStorage();
     const env = recordingEnvironment(server.host, { storage });
     const url = `http://${server.host}${newsPath}?dl=0`;
-    env.keptCopies.write('novedades.mini.json', { url, receivedAt: 1_000, text: slowPath('Guardada') });
+    await env.keptCopies.write('novedades.mini.json', { url, receivedAt: 1_000, text: slowPath('Guardada') });
     expect(storage.getItem('novedades.mini.json')).toBe(encodeKeptCopy({ url, receivedAt: 1_000, text: slowPath('Guardada') }));
     const source = new NovedadesProvider(env);
     // Not at once: the reader is on its way.

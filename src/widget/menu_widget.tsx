@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +13,9 @@ import { PadlockIcon } from './padlock_icon';
 import { colors, textStyle } from '../theme';
 
 const HEADER = require('../../assets/fondomenu.jpg') as number;
+// The version the build was made with (package.json, through app.config.ts): phones read it
+// from the config their build embeds, the web from the config inlined into its bundle.
+const appVersion = Constants.expoConfig?.version ?? '';
 const ENTRY_PADDING = 16;
 
 interface MenuEntry {
@@ -75,7 +79,7 @@ export function MenuWidget() {
       ))}
       {privacyRequired && <MenuRow icon={<PadlockIcon size={25} />} text="Privacidad" onPress={openPrivacy} />}
       <View style={styles.version}>
-        <Text style={styles.versionText}>v.5.0.0</Text>
+        <Text style={styles.versionText}>v.{appVersion}</Text>
       </View>
     </ScrollView>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
+import { version } from '../../package.json';
 import { isRouteName, navigationRef, type RouteName } from '../navigation';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { until } from '../testing/app_actions';
@@ -112,7 +113,7 @@ describe('the side menu and the two back arrows', () => {
     ]) {
       expect(menuEntry(text)).toBeTruthy();
     }
-    expect(screen.getByText('v.5.0.0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(`v.${version}`, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

@@ -18,8 +18,8 @@ import { colors, textStyle } from '../theme';
 
 const BAR_PADDING = 4;
 
-/** Which action the top-bar arrow runs. */
-export type BackArrow = 'backToHome' | 'stepBack';
+/** Which action of the navigator the top-bar arrow runs. */
+export type BackArrow = 'backToHome' | 'stepBack' | 'stepBackOrHome';
 
 export interface TitleLook {
   readonly size: number;
@@ -51,13 +51,7 @@ function TopBar({ height, title, back, onMenu }: TopBarProps) {
       {back === undefined ? (
         <View style={styles.barButton} />
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={back === 'backToHome' ? navigator.backToHome : navigator.stepBack}
-          style={styles.barButton}
-          hitSlop={8}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={navigator[back]} style={styles.barButton} hitSlop={8}>
           <Icon name="atras" size={24} color={colors.white} />
         </Pressable>
       )}
@@ -106,10 +100,10 @@ export function HomeFrame({ children }: { readonly children: ReactNode }) {
   );
 }
 
-/** Top bar 80 high with the logo 50 high; the arrow goes back to a home page. */
-export function LogoFrame({ children }: { readonly children: ReactNode }) {
+/** Top bar 80 high with the logo 50 high; the arrow goes back to a home page unless told otherwise. */
+export function LogoFrame({ children, back = 'backToHome' }: { readonly children: ReactNode; readonly back?: BackArrow }) {
   return (
-    <FramedPage barHeight={80} title={<Logo height={50} />} back="backToHome">
+    <FramedPage barHeight={80} title={<Logo height={50} />} back={back}>
       {children}
     </FramedPage>
   );

@@ -54,7 +54,14 @@ export function RefreshableBody({ refresh, what, children, contentStyle }: Refre
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
       {(scroll) => (
-        <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentColumn, contentStyle]}>
+        <ScrollView
+          {...scroll}
+          {...keyboardScroll}
+          alwaysBounceVertical
+          // A tap on a button in the content (a search field's clear button) works with the keyboard up.
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
+        >
           {children}
         </ScrollView>
       )}
@@ -109,13 +116,23 @@ export function RefreshableRecords<R>({
   );
 }
 
-function ShortRecords<R>({ source, renderRecord, header, footer, contentStyle, spinnerColor, textColor, scroll }: RecordsProps<R>) {
+function ShortRecords<R>({
+  source,
+  pullable,
+  renderRecord,
+  header,
+  footer,
+  contentStyle,
+  spinnerColor,
+  textColor,
+  scroll,
+}: RecordsProps<R>) {
   const { list } = useSource(source);
   return (
     <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentColumn, contentStyle]}>
       <ListTop header={header} source={source} textColor={textColor} />
       {list.length === 0 ? (
-        <EmptyList source={source} spinnerColor={spinnerColor} color={textColor} />
+        <EmptyList source={source} spinnerColor={spinnerColor} color={textColor} pullable={pullable} />
       ) : (
         // The list is replaced whole and never edited, so a position names a record.
         list.map((record, index) => <Fragment key={index}>{renderRecord(record, index)}</Fragment>)

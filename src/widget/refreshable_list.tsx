@@ -11,7 +11,17 @@ import { ListTop, RefreshableRecords, type RecordListProps, type RecordsProps } 
 import { EmptyList } from './status_line';
 import { useSource } from '../providers/registry';
 
-function SubscribedRecords<R>({ source, renderRecord, header, footer, contentStyle, spinnerColor, textColor, scroll }: RecordsProps<R>) {
+function SubscribedRecords<R>({
+  source,
+  pullable,
+  renderRecord,
+  header,
+  footer,
+  contentStyle,
+  spinnerColor,
+  textColor,
+  scroll,
+}: RecordsProps<R>) {
   const { list } = useSource(source);
   return (
     <FlatList
@@ -23,7 +33,7 @@ function SubscribedRecords<R>({ source, renderRecord, header, footer, contentSty
       keyExtractor={(_item, index) => String(index)}
       ListHeaderComponent={<ListTop header={header} source={source} textColor={textColor} />}
       ListFooterComponent={footer}
-      ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} />}
+      ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} pullable={pullable} />}
       alwaysBounceVertical
       contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
       initialNumToRender={8}

@@ -7,7 +7,7 @@
 // app's own card with the same name is on screen, keeping the scroll position and replaying
 // on the app a tap made on the frame. Whatever goes wrong, the frame gives way to the app.
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta, type CardNovedadesItem } from '../../src/pages/card_novedades_texts';
-import { deviceStorage } from '../../src/platform/storage.web';
+import { openDeviceStorage } from '../../src/platform/storage.web';
 import { statusLineText } from '../../src/widget/status_line_text';
 import { keptNews, newsItems, shareAnswer, type AnswerForApp } from './first_frame_news';
 
@@ -193,9 +193,11 @@ function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
       giveUp();
       return;
     }
-    const status = statusLineText([
-      { status: { receivedAt, downloadedThisRun: downloaded, downloads: downloaded ? 0 : 1, failed: false }, hasContent: true },
-    ]);
+    // As the app's line reads: just downloaded, or the kept copy while its download runs.
+    const status = statusLineText(
+      [{ status: { receivedAt, downloadedThisRun: downloaded, downloads: downloaded ? 0 : 1, failure: undefined }, hasContent: true }],
+      Date.now(),
+    );
     line.textContent = status ?? '';
     const cards = items.map((item) => {
       const node = card.cloneNode(true) as HTMLElement;
@@ -229,7 +231,9 @@ function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
 
   const kept = (() => {
     try {
-      return keptNews(deviceStorage.getItem(settings.newsFile), settings.newsUrl, settings.maxTextLength);
+      // The app reports what fails in its store; here a store that fails is one with nothing kept.
+      const store = openDeviceStorage(() => undefined);
+      return keptNews(store.getItem(settings.newsFile), settings.newsUrl, settings.maxTextLength);
     } catch {
       // A browser that refuses storage: as if nothing were kept.
       return undefined;
