@@ -260,7 +260,7 @@ const WRITTEN = new RegExp(
   ].join('|'),
   'g',
 );
-const SCRIPTS_ATTRIBUTE = /<template id="first-frame-parts" data-scripts="([^"]*)"/;
+const SCRIPTS_ATTRIBUTE = new RegExp(`<template id="${FIRST_FRAME_IDS.parts}" data-scripts="([^"]*)"`);
 
 /**
  * The page as the bundler wrote it, from a page with a first frame (a finished build finished
@@ -349,6 +349,7 @@ async function writeFirstFrame(distDir, options) {
         `${face.style} ${face.weight} 1em ${JSON.stringify(face.family)}`,
     ),
     ...TIMING,
+    ids: FIRST_FRAME_IDS,
   });
   const page = withFirstFrame(html, taken.frame, script);
   await writeFile(indexFile, page);

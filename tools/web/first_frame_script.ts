@@ -30,6 +30,8 @@ export interface FirstFrameSettings {
   readonly scriptsAtLatestMs: number;
   /** Once the app shows its frame, how long the frame's cards wait for the app's. */
   readonly takeOverMs: number;
+  /** The ids of what the export wrote into the page. */
+  readonly ids: { readonly layer: string; readonly style: string; readonly parts: string };
 }
 
 declare const FIRST_FRAME: FirstFrameSettings;
@@ -44,10 +46,8 @@ interface EarlyRequest {
 const MARK = 'data-ff';
 const part = (root: ParentNode, name: string): HTMLElement | null => root.querySelector<HTMLElement>(`[${MARK}="${name}"]`);
 
-const PARTS = 'first-frame-parts';
-
 /** The app's scripts, in order: the export keeps them on the parts' template. */
-const appScripts = (): string[] => document.getElementById(PARTS)?.dataset.scripts?.split(' ') ?? [];
+const appScripts = (): string[] => document.getElementById(FIRST_FRAME.ids.parts)?.dataset.scripts?.split(' ') ?? [];
 
 /** Asks for the app's scripts, once. */
 let scriptsAsked = false;
@@ -64,9 +64,9 @@ function askForScriptsOnce(scripts: readonly string[]): void {
 }
 
 function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
-  const layer = document.getElementById('first-frame');
-  const style = document.getElementById('first-frame-style');
-  const parts = document.getElementById(PARTS) as HTMLTemplateElement | null;
+  const layer = document.getElementById(settings.ids.layer);
+  const style = document.getElementById(settings.ids.style);
+  const parts = document.getElementById(settings.ids.parts) as HTMLTemplateElement | null;
   const root = document.getElementById('root');
   const askForScripts = () => askForScriptsOnce(scripts);
   const removeFrame = () => {
@@ -266,7 +266,7 @@ try {
   start(FIRST_FRAME, scripts);
 } catch {
   // The frame is an extra: without it the app starts as it always does.
-  for (const id of ['first-frame', 'first-frame-style', PARTS]) document.getElementById(id)?.remove();
+  for (const id of [FIRST_FRAME.ids.layer, FIRST_FRAME.ids.style, FIRST_FRAME.ids.parts]) document.getElementById(id)?.remove();
   const root = document.getElementById('root');
   if (root !== null) root.inert = false;
   askForScriptsOnce(scripts);
