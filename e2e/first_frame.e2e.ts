@@ -121,6 +121,22 @@ describe('the first frame', () => {
     }
   });
 
+  it('hands the keyboard’s focus to the app’s element of the same name', async () => {
+    await clearFaults();
+    const { app, letThrough } = await openHeld();
+    try {
+      const { page } = app;
+      await frameButton(page, labelOf(first)).waitFor();
+      await frameButton(page, labelOf(first)).focus();
+      letThrough();
+      await frameGone(page);
+      assert.equal(await page.evaluate(() => document.activeElement?.closest('#root') !== null), true);
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), labelOf(first));
+    } finally {
+      await app.close();
+    }
+  });
+
   it('hands its scroll position to the app', async () => {
     await clearFaults();
     const { app, letThrough } = await openHeld();
@@ -200,6 +216,39 @@ describe('the first frame', () => {
     } finally {
       await app.close();
       await clearFaults();
+    }
+  });
+
+  it('lets the page load the app’s two scripts and nothing more until the first press, when the rest comes', async () => {
+    await clearFaults();
+    const app = await openApp(browser(), '/', { blockServiceWorkers: true });
+    try {
+      const { page } = app;
+      const scripts: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+      });
+      const loaded = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+          .filter((name) => name.endsWith('.js')),
+      );
+      await page.waitForLoadState('networkidle');
+      // The runtime and the entry: no page chunk, no menu, no dialog, no shared chunk yet.
+      assert.deepEqual([...loaded, ...scripts].map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')).sort(), [
+        '__expo-metro-runtime',
+        'index',
+      ]);
+      await page.mouse.click(200, 400);
+      await waitUntil(() => scripts.some((name) => name.startsWith('menu_widget-')), 'the menu did not come at the first press');
+      await waitUntil(() => scripts.some((name) => name.startsWith('__common-')), 'the shared chunk did not come with the first chunk');
+      assert.ok(
+        scripts.some((name) => name.startsWith('info_dialog-')),
+        `no dialog code among ${scripts.join(', ')}`,
+      );
+    } finally {
+      await app.close();
     }
   });
 
