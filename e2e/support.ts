@@ -152,6 +152,8 @@ export interface OpenOptions {
   readonly waitUntil?: 'load' | 'domcontentloaded';
   /** Keep the service worker from registering, so that every request reaches page.route. */
   readonly blockServiceWorkers?: boolean;
+  /** Where the app is served from, when not from the document host (another build of it). */
+  readonly origin?: string;
   /**
    * The browser says that the user asks to save data (Chromium's Data Saver), so the app fetches
    * no document ahead of need: for a test that counts what a page itself downloads.
@@ -215,7 +217,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   };
   try {
     await options.beforeLoad?.(page);
-    await page.goto(baseUrl() + (path.startsWith('/') ? path : `/${path}`), { waitUntil: options.waitUntil ?? 'load' });
+    await page.goto((options.origin ?? baseUrl()) + (path.startsWith('/') ? path : `/${path}`), { waitUntil: options.waitUntil ?? 'load' });
     if (options.waitForApp ?? true) {
       await byTestId(page, 'bottom-bar').waitFor();
       // The page's first frame (the home page drawn before the scripts) hands over to the app

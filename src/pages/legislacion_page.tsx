@@ -1,8 +1,10 @@
 // The legal norms behind the app's rules, one card each; a tap opens the norm's official text.
+// Each card shows the official host its link opens; a link the policy refuses leaves the norm
+// as plain text, without a link.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListaLegislacion } from '../models';
-import { openLink } from '../platform/link_policy';
+import { judgeLink, openLink, reportRefusedLink } from '../platform/link_policy';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { ListadoLegislacionProvider } from '../providers/catalogue';
@@ -22,19 +24,32 @@ function openNorma(enlace: string, launcher: UrlLauncher): void {
 }
 
 function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacion; readonly launcher: UrlLauncher }) {
+  const judged = judgeLink(norma.enlace);
+  // Reported once per run however often the card is drawn, so the draw may do it.
+  reportRefusedLink(norma.enlace, judged);
+  const { host } = judged;
   return (
     <View style={styles.card}>
       <View style={styles.content}>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={norma.norma}
-          onPress={() => openNorma(norma.enlace, launcher)}
-          android_ripple={{ color: RIPPLE }}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Text style={styles.norma}>{norma.norma}</Text>
-          <Icon name="adelante" size={22} color={colors.green} style={styles.chevron} />
-        </Pressable>
+        {host === undefined ? (
+          <View style={styles.row}>
+            <Text style={[styles.norma, styles.texts]}>{norma.norma}</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`${norma.norma}, ${host}`}
+            onPress={() => openNorma(norma.enlace, launcher)}
+            android_ripple={{ color: RIPPLE }}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <View style={styles.texts}>
+              <Text style={styles.norma}>{norma.norma}</Text>
+              <Text style={styles.host}>{host}</Text>
+            </View>
+            <Icon name="adelante" size={22} color={colors.green} style={styles.chevron} />
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -76,6 +91,8 @@ const styles = StyleSheet.create({
   content: { margin: 10, borderBottomWidth: 2, borderBottomColor: colors.green },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 6 },
   pressed: { opacity: 0.6 },
-  norma: { ...textStyle({ size: 15, color: colors.green, align: 'justify' }), flex: 1 },
+  texts: { flex: 1 },
+  norma: textStyle({ size: 15, color: colors.green, align: 'justify' }),
+  host: { ...textStyle({ size: 12, color: colors.muted }), marginTop: 4 },
   chevron: { marginLeft: 10 },
 });

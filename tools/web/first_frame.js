@@ -149,13 +149,35 @@ function takeFrame(args) {
 }
 
 /**
- * Takes the frame from the built app in `distDir`, served here with its news answered by a
- * sample item; undefined, with the reason, when there is no browser to take it with.
+ * A script that keeps `text` in the page as the app keeps a download of the news, built from the
+ * app's own store and format (first_frame_sample.ts).
+ * @param {{ file: string, url: string, text: string }} sample
+ * @returns {Promise<string>}
+ */
+async function sampleScript(sample) {
+  const esbuild = require('esbuild');
+  const { outputFiles } = await esbuild.build({
+    entryPoints: [path.join(root, 'tools', 'web', 'first_frame_sample.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    define: { FIRST_FRAME_SAMPLE: JSON.stringify({ ...sample, receivedAt: Date.now() }) },
+  });
+  const text = outputFiles[0]?.text;
+  if (text === undefined) throw new Error('esbuild wrote no sample script');
+  return text;
+}
+
+/**
+ * Takes the frame from the built app in `distDir`: first its loading state, the news held back,
+ * then its card, the app drawing a sample item it finds kept; undefined, with the reason, when
+ * there is no browser to take it with.
  * @param {string} distDir
- * @param {{ newsUrl: string }} options
+ * @param {{ newsUrl: string, newsFile: string }} options
  * @returns {Promise<{ frame: FirstFrame } | { missing: string }>}
  */
-async function snapshotFirstFrame(distDir, { newsUrl }) {
+async function snapshotFirstFrame(distDir, { newsUrl, newsFile }) {
   /** @type {import('../browser/find_chromium.js')} */
   const { findChromium } = require('../browser/find_chromium.js');
   let found;
@@ -188,29 +210,19 @@ async function snapshotFirstFrame(distDir, { newsUrl }) {
       timezoneId: 'Europe/Madrid',
       serviceWorkers: 'block',
     });
-    // The news waits until the loading state has been taken, then comes as the one sample item.
-    /** @type {() => void} */
-    let release = () => {};
-    const released = new Promise((resolve) => {
-      release = () => resolve(undefined);
-    });
+    // The news never answers here: the app shows its loading state, then the kept sample.
     await context.route(
       (url) => url.href === newsUrl,
-      async (route) => {
-        await released;
-        await route.fulfill({
-          status: 200,
-          headers: { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: [SAMPLE] }),
-        });
-      },
+      () => undefined,
     );
     const page = await context.newPage();
     await page.goto(`${host.url}/`, { waitUntil: 'load' });
     const spinner = page.locator('#root [role="progressbar"]').first();
     await spinner.waitFor({ state: 'visible', timeout: 20_000 });
     const waiting = await spinner.evaluate((node) => node.outerHTML);
-    release();
+    const text = JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: [SAMPLE] });
+    await page.evaluate(await sampleScript({ file: newsFile, url: newsUrl, text }));
+    await page.reload({ waitUntil: 'load' });
     await page.locator('#root [role="button"]', { hasText: SAMPLE.titulo }).waitFor({ state: 'visible', timeout: 20_000 });
     // The faces in, the pictures shown, as a person would see the page.
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -331,7 +343,7 @@ async function writeFirstFrame(distDir, options) {
   const scripts = deferredScripts(html);
   if (scripts.length === 0) throw new Error(`${indexFile} loads no deferred script for the first frame to load`);
   await writeFile(indexFile, html);
-  const taken = await snapshotFirstFrame(distDir, { newsUrl: options.newsUrl });
+  const taken = await snapshotFirstFrame(distDir, { newsUrl: options.newsUrl, newsFile: options.newsFile });
   if ('missing' in taken) {
     log(`first frame left out: ${taken.missing}; the page starts with the app's scripts alone`);
     return undefined;
