@@ -27,7 +27,15 @@ import { openSite, type Site } from './site';
 
 const BENCHMARKS = ['decode', 'first-card', 'signed', 'js', 'lighthouse', 'lists', 'memory', 'search', 'android'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
-const BROWSER_BENCHMARKS = ['first-card', 'signed', 'js', 'lighthouse', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
+const BROWSER_BENCHMARKS = [
+  'first-card',
+  'signed',
+  'js',
+  'lighthouse',
+  'lists',
+  'memory',
+  'search',
+] as const satisfies readonly Benchmark[];
 
 interface Options {
   readonly only: ReadonlySet<Benchmark>;
