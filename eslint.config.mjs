@@ -27,8 +27,9 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
-      // Bundlers need static requires for images and fonts.
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf)$', 'host\\.js$'] }],
+      // Bundlers need static requires for images and fonts; expo-asset is required only in
+      // development builds, so that release bundles drop it.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|ttf)$', 'host\\.js$', '^expo-asset$'] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // React flags it under StrictMode; the tests let that notice through only for libraries.
       'no-restricted-imports': [

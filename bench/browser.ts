@@ -22,19 +22,29 @@ export function buttonSelector(label: string): string {
 }
 
 /**
+ * The same button as the app itself draws it, in its root: not the page's first frame, which
+ * draws the home page's cards before the app runs and gives way to the app's own.
+ */
+export function appButtonSelector(label: string): string {
+  return `#root ${buttonSelector(label)}`;
+}
+
+/**
  * Installed before any script of the page. `window.__bench.watch(selector, text?)` notes the
  * performance.now() (milliseconds since navigation start) at which an element matching
  * `selector` (and whose text is `text`, when given) is first laid out inside the window, not
  * hidden, and with no text held back by a web font still loading (font-display auto or block
  * hides such text), and `paintedAt`, two animation frames later: the first of them runs
- * before the frame that shows the element is painted, the second after. `armClick()` and
+ * before the frame that shows the element is painted, the second after. With `alsoSelector`,
+ * `alsoAt` notes the same for a second element, say the app's own card beside the first card
+ * of the page's first frame. `armClick()` and
  * `armKey()` note the time stamp of the next pointer press or key press. A MutationObserver
  * checks after each DOM change and an animation-frame loop catches changes that are only style.
  * Written as text: page callbacks compiled by tsx would call a helper the page lacks.
  */
-export function watcherScript(initialSelector: string | null): string {
+export function watcherScript(initialSelector: string | null, alsoSelector: string | null = null): string {
   return `(() => {
-  const bench = { selector: null, text: null, foundAt: null, paintedAt: null, clickAt: null, armed: false, keyAt: null, keyArmed: false };
+  const bench = { selector: null, text: null, foundAt: null, paintedAt: null, clickAt: null, armed: false, keyAt: null, keyArmed: false, also: null, alsoAt: null };
   Object.defineProperty(window, '__bench', { value: bench });
   const shown = (el) => {
     const r = el.getBoundingClientRect();
@@ -53,6 +63,14 @@ export function watcherScript(initialSelector: string | null): string {
     return true;
   };
   const check = () => {
+    if (bench.also !== null && bench.alsoAt === null) {
+      for (const el of document.querySelectorAll(bench.also)) {
+        if (shown(el)) {
+          bench.alsoAt = performance.now();
+          break;
+        }
+      }
+    }
     if (bench.selector === null || bench.foundAt !== null) return;
     for (const el of document.querySelectorAll(bench.selector)) {
       if ((bench.text === null || el.textContent === bench.text) && shown(el)) {
@@ -65,7 +83,7 @@ export function watcherScript(initialSelector: string | null): string {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
   const tick = () => {
     check();
-    if (bench.foundAt === null && bench.selector !== null) requestAnimationFrame(tick);
+    if ((bench.foundAt === null && bench.selector !== null) || (bench.alsoAt === null && bench.also !== null)) requestAnimationFrame(tick);
   };
   bench.watch = (selector, text = null) => {
     bench.selector = selector;
@@ -93,6 +111,7 @@ export function watcherScript(initialSelector: string | null): string {
     bench.armed = false;
     bench.clickAt = event.timeStamp;
   }, true);
+  bench.also = ${JSON.stringify(alsoSelector)};
   const initial = ${JSON.stringify(initialSelector)};
   if (initial !== null) bench.watch(initial);
 })();`;
@@ -119,6 +138,14 @@ export async function waitForShown(page: Page, timeoutMs = 20_000): Promise<numb
   await waitUntil(page, 'window.__bench !== undefined && window.__bench.foundAt !== null', timeoutMs);
   const at: unknown = await page.evaluate('window.__bench.foundAt');
   if (typeof at !== 'number') throw new Error('the watcher reported no time');
+  return at;
+}
+
+/** Milliseconds since navigation start at which the second watched element showed. */
+export async function waitForAlsoShown(page: Page, timeoutMs = 20_000): Promise<number> {
+  await waitUntil(page, 'window.__bench !== undefined && window.__bench.alsoAt !== null', timeoutMs);
+  const at: unknown = await page.evaluate('window.__bench.alsoAt');
+  if (typeof at !== 'number') throw new Error('the watcher reported no time for the second element');
   return at;
 }
 

@@ -1,21 +1,24 @@
-// First news card: navigation start to the first news card on screen. On loopback, in a fresh
-// profile, against the plain HTML page that fetches and draws the same news; under a phone's
-// network (Lighthouse's mobile profile), in a fresh profile against a bare Expo app's one text,
-// and on a repeat visit against the plain page's repeat visit; and the bytes the browser
-// fetched before the first card, against the bare Expo app's before its text.
+// First news card: navigation start to the first news card on screen (the one the page's first
+// frame draws before the app's scripts run). On loopback, in a fresh profile, against the plain
+// HTML page that fetches and draws the same news; under a phone's network (Lighthouse's mobile
+// profile), in a fresh profile against a bare Expo app's one text, and on a repeat visit against
+// the plain page's repeat visit; the app's own first card (the one that answers a tap) in the
+// same fresh loads, against the bare app's text; and the bytes the browser fetched before the
+// first card, against the bare Expo app's before its text.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { buttonSelector, freshContext, waitForShown, waitUntil, watcherScript } from './browser';
+import { appButtonSelector, buttonSelector, freshContext, waitForAlsoShown, waitForShown, waitUntil, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
 import { measurement, median, type Measurement } from './report';
 import type { Site } from './site';
 
-const LOOPBACK_TARGET = 3;
-const MOBILE_FRESH_TARGET = 1.2;
-const MOBILE_REPEAT_TARGET = 1.0;
-const BYTES_TARGET = 1.5;
-// What checking signatures may add to the first card: the crypto code, the manifest beside the
-// news, one signature and one hash.
+const LOOPBACK_TARGET = 1.5;
+const MOBILE_FRESH_TARGET = 0.6;
+const APP_CARD_TARGET = 1.6;
+const MOBILE_REPEAT_TARGET = 0.5;
+const BYTES_TARGET = 1.2;
+// What checking signatures may add to the app's first card: the crypto code, the manifest
+// beside the news, one signature and one hash.
 const SIGNED_TARGET = 1.1;
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
@@ -83,24 +86,38 @@ class TransferCounter {
 interface Load {
   /** Milliseconds since navigation start. */
   readonly shownAt: number;
-  /** Bytes fetched before then, when counted. */
+  /** When the second element watched showed, if one was. */
+  readonly alsoAt: number | undefined;
+  /** Bytes fetched before the first showed, when counted. */
   readonly bytes: number;
 }
 
-/** One load of `url` in a new page of `context`, on loopback or under the mobile profile. */
-async function loadOnce(context: BrowserContext, url: string, selector: string, mobile: boolean, countBytes: boolean): Promise<Load> {
+/**
+ * One load of `url` in a new page of `context`, on loopback or under the mobile profile; with
+ * `also`, the time a second element showed too.
+ */
+async function loadOnce(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  mobile: boolean,
+  countBytes: boolean,
+  also: string | null = null,
+): Promise<Load> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const counter = countBytes ? new TransferCounter(cdp) : undefined;
     if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
-    await page.addInitScript(watcherScript(selector));
+    await page.addInitScript(watcherScript(selector, also));
     await page.goto(url, { waitUntil: 'commit', timeout: mobile ? MOBILE_TIMEOUT_MS : 30_000 });
-    const shownAt = await waitForShown(page, mobile ? MOBILE_TIMEOUT_MS : 20_000);
+    const timeout = mobile ? MOBILE_TIMEOUT_MS : 20_000;
+    const shownAt = await waitForShown(page, timeout);
+    const alsoAt = also === null ? undefined : await waitForAlsoShown(page, timeout);
     const bytes = counter === undefined ? 0 : await counter.total(shownAt, MOBILE_TIMEOUT_MS);
     await cdp.detach();
-    return { shownAt, bytes };
+    return { shownAt, alsoAt, bytes };
   } finally {
     await page.close();
   }
@@ -116,10 +133,10 @@ export async function timeToShown(browser: Browser, url: string, selector: strin
   }
 }
 
-async function freshMobileLoad(browser: Browser, url: string, selector: string): Promise<Load> {
+async function freshMobileLoad(browser: Browser, url: string, selector: string, also: string | null = null): Promise<Load> {
   const context = await freshContext(browser);
   try {
-    return await loadOnce(context, url, selector, true, true);
+    return await loadOnce(context, url, selector, true, true, also);
   } finally {
     await context.close();
   }
@@ -129,11 +146,18 @@ async function freshMobileLoad(browser: Browser, url: string, selector: string):
  * The second load of one profile, under the mobile profile: the first (on loopback) leaves
  * the browser's cache and, for the app, the service worker in control and the kept news.
  */
-async function repeatMobileLoad(browser: Browser, url: string, selector: string, serviceWorker: boolean): Promise<number> {
+async function repeatMobileLoad(
+  browser: Browser,
+  url: string,
+  selector: string,
+  serviceWorker: boolean,
+  warmSelector = selector,
+): Promise<number> {
   const context = await freshContext(browser);
   try {
+    // The first load waits for the app itself (its card), which keeps the news it downloaded.
     const first: Page = await context.newPage();
-    await first.addInitScript(watcherScript(selector));
+    await first.addInitScript(watcherScript(warmSelector));
     await first.goto(url, { waitUntil: 'commit' });
     await waitForShown(first);
     // The worker registers once the page is idle and takes the page over when it has copied the build.
@@ -148,6 +172,7 @@ async function repeatMobileLoad(browser: Browser, url: string, selector: string,
 
 export async function runFirstCard(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement[]> {
   const selector = buttonSelector(firstNewsCardName(site));
+  const appSelector = appButtonSelector(firstNewsCardName(site));
   const appUrl = `${site.appHost.url}/`;
   const bareUrl = `${site.bareHost.url}/`;
   const bareSelector = `[aria-label=${JSON.stringify(BARE_TEXT)}]`;
@@ -179,7 +204,7 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
     ours,
     baseline,
     LOOPBACK_TARGET,
-    `loopback, fresh profile: navigation start to the first news card on screen; baseline: plain HTML page, same document, same host; for scale, a bare Expo app shows its one text at ${bareMs} ms`,
+    `loopback, fresh profile: navigation start to the first news card on screen (the page's first frame's); baseline: plain HTML page, same document, same host; for scale, a bare Expo app shows its one text at ${bareMs} ms`,
   );
   log(
     `first news card, loopback: ${loopback.ours.toFixed(1)} ms vs ${loopback.baseline.toFixed(1)} ms (a bare Expo app shows its text at ${bareMs} ms)`,
@@ -190,11 +215,11 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
   const mobileBare: Load[] = [];
   for (let run = 0; run < runs; run++) {
     if (run % 2 === 0) {
-      mobileOurs.push(await freshMobileLoad(browser, appUrl, selector));
+      mobileOurs.push(await freshMobileLoad(browser, appUrl, selector, appSelector));
       mobileBare.push(await freshMobileLoad(browser, bareUrl, bareSelector));
     } else {
       mobileBare.push(await freshMobileLoad(browser, bareUrl, bareSelector));
-      mobileOurs.push(await freshMobileLoad(browser, appUrl, selector));
+      mobileOurs.push(await freshMobileLoad(browser, appUrl, selector, appSelector));
     }
   }
   const fresh = measurement(
@@ -203,7 +228,15 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
     mobileOurs.map((l) => l.shownAt),
     mobileBare.map((l) => l.shownAt),
     MOBILE_FRESH_TARGET,
-    'mobile profile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), fresh profile: navigation start to the first news card; baseline: a bare Expo app showing its one text, same profile',
+    "mobile profile (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up), fresh profile: navigation start to the first news card (the page's first frame's, drawn before the app's scripts); baseline: a bare Expo app showing its one text, same profile",
+  );
+  const appCard = measurement(
+    "the app's own first card, mobile, fresh",
+    'ms',
+    mobileOurs.map((l) => l.alsoAt ?? Number.NaN),
+    mobileBare.map((l) => l.shownAt),
+    APP_CARD_TARGET,
+    "the same loads: navigation start to the app's own first news card on screen, the one that answers a tap (the page's first frame gives way to it); baseline: the bare Expo app's one text",
   );
   const bytes = measurement(
     'bytes before the first card',
@@ -214,7 +247,7 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
     'fresh profile, mobile profile: headers and bodies on the wire of every request started before the first news card (page, scripts, fonts, images, documents); baseline: the same for a bare Expo app before its one text',
   );
   log(
-    `first news card, mobile, fresh: ${fresh.ours.toFixed(0)} ms vs ${fresh.baseline.toFixed(0)} ms; bytes before it ${bytes.ours.toFixed(1)} KB vs ${bytes.baseline.toFixed(1)} KB`,
+    `first news card, mobile, fresh: ${fresh.ours.toFixed(0)} ms (the app's own ${appCard.ours.toFixed(0)} ms) vs ${fresh.baseline.toFixed(0)} ms; bytes before it ${bytes.ours.toFixed(1)} KB vs ${bytes.baseline.toFixed(1)} KB`,
   );
 
   // The mobile profile, repeat visit: the app from its service worker and kept news against the plain page's second load.
@@ -222,11 +255,11 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
   const repeatPlain: number[] = [];
   for (let run = 0; run < runs; run++) {
     if (run % 2 === 0) {
-      repeatOurs.push(await repeatMobileLoad(browser, appUrl, selector, true));
+      repeatOurs.push(await repeatMobileLoad(browser, appUrl, selector, true, appSelector));
       repeatPlain.push(await repeatMobileLoad(browser, site.baselineUrl, selector, false));
     } else {
       repeatPlain.push(await repeatMobileLoad(browser, site.baselineUrl, selector, false));
-      repeatOurs.push(await repeatMobileLoad(browser, appUrl, selector, true));
+      repeatOurs.push(await repeatMobileLoad(browser, appUrl, selector, true, appSelector));
     }
   }
   const repeat = measurement(
@@ -238,17 +271,20 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
     'mobile profile, the second load of one browser profile (service worker, kept news, HTTP cache as the first load left them): navigation start to the first news card; baseline: the plain HTML page, its own second load, same profile',
   );
   log(`first news card, mobile, repeat visit: ${repeat.ours.toFixed(0)} ms vs ${repeat.baseline.toFixed(0)} ms`);
-  return [loopback, fresh, repeat, bytes];
+  return [loopback, fresh, appCard, repeat, bytes];
 }
 
 /**
- * What checking signed documents adds to the first card, on the mobile profile in fresh
- * profiles: the build that checks them (the manifest asked for with the news, the signature
- * and the hash checked before the news are read) against the same build with no key set.
+ * What checking signed documents adds to the app's own first card, on the mobile profile in
+ * fresh profiles: the build that checks them (the manifest asked for with the news, the
+ * signature and the hash checked before the news are read) against the same build with no key
+ * set. The app's own card in both: the page's first frame of a build that checks signatures
+ * fills only from a kept copy (verified when it was kept), so on a fresh visit it shows the
+ * loading state and its first card is the app's.
  */
 export async function runSignedFirstCard(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
   if (site.signed === undefined) throw new Error('the site has no build that checks signatures');
-  const selector = buttonSelector(firstNewsCardName(site));
+  const selector = appButtonSelector(firstNewsCardName(site));
   const plainUrl = `${site.appHost.url}/`;
   const signedUrl = `${site.signed.host.url}/`;
   // Unmeasured, as for the other rows: the hosts' gzip caches and the browser's start-up.
@@ -267,15 +303,15 @@ export async function runSignedFirstCard(browser: Browser, site: Site, runs: num
   }
   const bytes = (loads: readonly Load[]) => median(loads.map((l) => l.bytes / 1024));
   const row = measurement(
-    'first news card, mobile, signed documents',
+    "the app's own first card, mobile, signed documents",
     'ms',
     signed.map((l) => l.shownAt),
     plain.map((l) => l.shownAt),
     SIGNED_TARGET,
-    `mobile profile, fresh profile: the build that checks the documents' signatures (manifest fetched with the news, Ed25519 and SHA-256 in JavaScript) against the same build with no key set; bytes before the card ${bytes(signed).toFixed(1)} KB against ${bytes(plain).toFixed(1)} KB`,
+    `mobile profile, fresh profile: the app's own first card, in the build that checks the documents' signatures (manifest fetched with the news, Ed25519 and SHA-256 in JavaScript) against the same build with no key set (whose page's first frame shows a card sooner still); bytes before the card ${bytes(signed).toFixed(1)} KB against ${bytes(plain).toFixed(1)} KB`,
   );
   log(
-    `first news card, mobile, signed documents: ${row.ours.toFixed(0)} ms vs ${row.baseline.toFixed(0)} ms unsigned; bytes ${bytes(signed).toFixed(1)} KB vs ${bytes(plain).toFixed(1)} KB`,
+    `the app's own first card, mobile, signed documents: ${row.ours.toFixed(0)} ms vs ${row.baseline.toFixed(0)} ms unsigned; bytes ${bytes(signed).toFixed(1)} KB vs ${bytes(plain).toFixed(1)} KB`,
   );
   return row;
 }

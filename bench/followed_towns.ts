@@ -1,6 +1,7 @@
 // What following towns adds to a cold start: fresh profiles under the mobile profile (nothing
 // cached, nothing kept but the preferences, which follow three towns in three provinces),
-// against the same start with no town followed. Both ask to save data (Chromium's Data Saver),
+// against the same start with no town followed, timed to the app's own first news card (the
+// page's first frame draws one before the app runs). Both ask to save data (Chromium's Data Saver),
 // so that only what a start itself needs is fetched: the news, and the followed towns'
 // provinces right after it; without Data Saver the app downloads every document after the news
 // anyway, the followed provinces first. Four rows: the first news card and the bytes before it
@@ -9,7 +10,7 @@
 import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 
 import { encodePreferences, PREFERENCES_KEY } from '../src/providers/preferences';
-import { buttonSelector, freshContext, waitForShown, watcherScript } from './browser';
+import { appButtonSelector, freshContext, waitForShown, watcherScript } from './browser';
 import { firstNewsCardName, MOBILE_NETWORK } from './first_card';
 import { measurement, median, type Measurement } from './report';
 import type { Site } from './site';
@@ -110,7 +111,8 @@ async function coldStart(browser: Browser, url: string, selector: string, follow
 }
 
 export async function runFollowedTowns(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement[]> {
-  const selector = buttonSelector(firstNewsCardName(site));
+  // The app's own card: the page's first frame draws the news before the app runs, and knows nothing of followed towns.
+  const selector = appButtonSelector(firstNewsCardName(site));
   const url = `${site.appHost.url}/`;
   // One unmeasured load warms the host's gzip cache.
   await coldStart(browser, url, selector, true);

@@ -1,8 +1,10 @@
-// Initial web JavaScript: the gzipped bytes of the scripts a page requested before its first
-// content showed (the first news card for the app, its one text for the bare Expo app).
+// Initial web JavaScript: the compressed bytes of the scripts a page requested before its first
+// content the user can use showed (the app's own first news card, the one that answers a tap,
+// for the app; its one text for the bare Expo app). The page's first frame draws a card before
+// any of these scripts is even asked for.
 import type { Browser, Request } from 'playwright-core';
 
-import { buttonSelector, freshContext, waitForShown, watcherScript } from './browser';
+import { appButtonSelector, freshContext, waitForShown, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
 import { firstNewsCardName } from './first_card';
 import { measurement, type Measurement } from './report';
@@ -12,7 +14,7 @@ const TARGET = 3;
 
 export interface ScriptLoad {
   readonly url: string;
-  /** Bytes on the wire: the body as sent, gzipped by the host. */
+  /** Bytes on the wire: the body as sent, compressed by the host (brotli from the export). */
   readonly bytes: number;
 }
 
@@ -46,7 +48,8 @@ export async function scriptsBeforeShown(browser: Browser, url: string, selector
       await response.finished();
       const { responseBodySize } = await request.sizes();
       const encoding = response.headers()['content-encoding'];
-      if (encoding !== 'gzip') throw new Error(`${request.url()} came without gzip (${encoding ?? 'no Content-Encoding'})`);
+      if (encoding !== 'gzip' && encoding !== 'br')
+        throw new Error(`${request.url()} came uncompressed (${encoding ?? 'no Content-Encoding'})`);
       loads.push({ url: request.url(), bytes: responseBodySize });
     }
     if (loads.length === 0) throw new Error(`${url}: no script was requested before the first content showed`);
@@ -59,7 +62,7 @@ export async function scriptsBeforeShown(browser: Browser, url: string, selector
 const kilobytes = (loads: readonly ScriptLoad[]) => loads.reduce((sum, load) => sum + load.bytes, 0) / 1024;
 
 export async function runInitialJs(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
-  const appSelector = buttonSelector(firstNewsCardName(site));
+  const appSelector = appButtonSelector(firstNewsCardName(site));
   const bareSelector = `[aria-label=${JSON.stringify(BARE_TEXT)}]`;
   const ours: number[] = [];
   const baseline: number[] = [];
@@ -71,12 +74,12 @@ export async function runInitialJs(browser: Browser, site: Site, runs: number, l
   }
   const files = appScripts.map((load) => `${new URL(load.url).pathname.split('/').pop() ?? load.url} ${(load.bytes / 1024).toFixed(1)} KB`);
   const m = measurement(
-    'initial JS, gzipped',
+    'initial JS, compressed',
     'KB',
     ours,
     baseline,
     TARGET,
-    `scripts requested before the first news card: ${files.join(', ')}; baseline: bare Expo SDK 56 web app rendering one text`,
+    `scripts requested before the app's own first news card, as the host sent them (the app's brotli from the export, the bare app's gzipped on the fly): ${files.join(', ')}; baseline: bare Expo SDK 56 web app rendering one text`,
   );
   log(`initial JS: ${m.ours.toFixed(1)} KB (${files.join(', ')}) vs ${m.baseline.toFixed(1)} KB`);
   return m;

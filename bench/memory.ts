@@ -3,7 +3,7 @@
 // own menu, rows and back arrows.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { buttonSelector, freshContext, waitForShown, waitUntil, watcherScript } from './browser';
+import { appButtonSelector, buttonSelector, freshContext, waitForShown, waitUntil, watcherScript } from './browser';
 import { firstNewsCardName } from './first_card';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
@@ -133,7 +133,8 @@ async function oneTour(browser: Browser, site: Site, newsSelector: string): Prom
 }
 
 export async function runMemory(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
-  const selector = buttonSelector(firstNewsCardName(site));
+  // The app's own card: the page's first frame has given way to the app by then.
+  const selector = appButtonSelector(firstNewsCardName(site));
   const ours: number[] = [];
   const baseline: number[] = [];
   for (let run = 0; run < runs; run++) {

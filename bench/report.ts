@@ -19,10 +19,20 @@ export interface Measurement {
   readonly note?: string;
 }
 
-export interface Row extends Measurement {
-  readonly ratio: number;
-  readonly met: boolean;
+/**
+ * A score with no baseline of its own (Lighthouse's, out of 100): met when it reaches
+ * `minimum`; one without a minimum is reported, not judged.
+ */
+export interface Score {
+  readonly benchmark: string;
+  readonly unit: 'points';
+  readonly ours: number;
+  readonly oursRuns: readonly number[];
+  readonly minimum: number | undefined;
+  readonly note?: string;
 }
+
+export type Row = (Measurement & { readonly ratio: number; readonly met: boolean }) | (Score & { readonly met: boolean | undefined });
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) throw new Error('median of no values');
@@ -51,7 +61,12 @@ export function measurement(
   };
 }
 
-export function toRow(m: Measurement): Row {
+export function score(benchmark: string, oursRuns: readonly number[], minimum: number | undefined, note?: string): Score {
+  return { benchmark, unit: 'points', ours: median(oursRuns), oursRuns, minimum, ...(note === undefined ? {} : { note }) };
+}
+
+export function toRow(m: Measurement | Score): Row {
+  if (m.unit === 'points') return { ...m, met: m.minimum === undefined ? undefined : m.ours >= m.minimum };
   const ratio = m.ours / m.baseline;
   return { ...m, ratio, met: ratio <= m.target };
 }
@@ -64,6 +79,10 @@ function figure(value: number, unit: Unit): string {
 const HEADINGS = ['benchmark', 'ours', 'baseline', 'ratio', 'target', 'met?'] as const;
 
 function cells(row: Row): string[] {
+  if (row.unit === 'points') {
+    const met = row.met === undefined ? '—' : row.met ? 'yes' : 'NO';
+    return [row.benchmark, row.ours.toFixed(0), '—', '—', row.minimum === undefined ? '—' : `≥ ${row.minimum}`, met];
+  }
   return [
     row.benchmark,
     figure(row.ours, row.unit),

@@ -2,7 +2,7 @@
 // on the terminal and the same in bench/results.json. A benchmark, not a test: nothing fails
 // on a missed target; the table says it.
 //
-//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, signed, follow, js, lists, memory, search, android
+//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, signed, follow, js, lighthouse, lists, memory, search, android
 //   npm run bench -- --runs 5                runs per figure of the browser benchmarks (default 9)
 //   npm run bench -- --markdown              also print the table in Markdown
 import { writeFileSync } from 'node:fs';
@@ -19,15 +19,25 @@ import { runDecode } from './decode';
 import { runFirstCard, runSignedFirstCard } from './first_card';
 import { runFollowedTowns } from './followed_towns';
 import { runInitialJs } from './initial_js';
+import { runLighthouse } from './lighthouse';
 import { runLongLists } from './long_lists';
 import { runMemory } from './memory';
 import { runSearch } from './search';
-import { markdownTable, textTable, toRow, type Measurement } from './report';
+import { markdownTable, textTable, toRow, type Measurement, type Score } from './report';
 import { openSite, type Site } from './site';
 
-const BENCHMARKS = ['decode', 'first-card', 'signed', 'follow', 'js', 'lists', 'memory', 'search', 'android'] as const;
+const BENCHMARKS = ['decode', 'first-card', 'signed', 'follow', 'js', 'lighthouse', 'lists', 'memory', 'search', 'android'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
-const BROWSER_BENCHMARKS = ['first-card', 'signed', 'follow', 'js', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
+const BROWSER_BENCHMARKS = [
+  'first-card',
+  'signed',
+  'follow',
+  'js',
+  'lighthouse',
+  'lists',
+  'memory',
+  'search',
+] as const satisfies readonly Benchmark[];
 
 interface Options {
   readonly only: ReadonlySet<Benchmark>;
@@ -67,19 +77,21 @@ const say = (line: string) => console.log(`bench: ${line}`);
 /** The benchmarks that threw, by name. */
 const failed: Benchmark[] = [];
 
-async function browserBenchmarks(options: Options, chromium: Found): Promise<Measurement[]> {
-  const results: Measurement[] = [];
+async function browserBenchmarks(options: Options, chromium: Found): Promise<(Measurement | Score)[]> {
+  const results: (Measurement | Score)[] = [];
   let site: Site | undefined;
   let browser: Browser | undefined;
   try {
     site = await openSite(say, { signed: options.only.has('signed') });
     browser = await launch(chromium.path, chromium.env);
     const open = { browser, site };
-    const steps: readonly [Benchmark, (b: Browser, s: Site) => Promise<Measurement | Measurement[]>][] = [
+    const steps: readonly [Benchmark, (b: Browser, s: Site) => Promise<Measurement | (Measurement | Score)[]>][] = [
       ['first-card', (b, s) => runFirstCard(b, s, options.runs, say)],
       ['signed', (b, s) => runSignedFirstCard(b, s, options.runs, say)],
       ['follow', (b, s) => runFollowedTowns(b, s, options.runs, say)],
       ['js', (b, s) => runInitialJs(b, s, 3, say)],
+      // Each run is a whole browser start and a page load with its audits: a few are enough.
+      ['lighthouse', (_b, s) => runLighthouse(s, chromium, Math.min(3, options.runs), say)],
       ['lists', (b, s) => runLongLists(b, s, options.runs, say)],
       ['memory', (b, s) => runMemory(b, s, Math.max(3, Math.ceil(options.runs / 2)), say)],
       ['search', (b, s) => runSearch(b, s, options.runs, say)],
@@ -108,7 +120,7 @@ async function main(): Promise<void> {
   const browserName = chromium === undefined ? null : describeChromium(chromium);
   if (browserName !== null) say(`browser: ${browserName}`);
   if (typeof globalThis.gc !== 'function') say('note: run with --expose-gc (npm run bench does) for steadier decode figures');
-  const measurements: Measurement[] = [];
+  const measurements: (Measurement | Score)[] = [];
   if (options.only.has('decode')) {
     say('decoding the sample documents');
     measurements.push(...runDecode(path.join(ROOT, 'documents'), { runs: 31, batchMs: 10 }));
@@ -127,8 +139,9 @@ async function main(): Promise<void> {
   console.log('');
   console.log(textTable(rows));
   if (options.markdown) console.log(`\n${markdownTable(rows)}`);
-  const missed = rows.filter((row) => !row.met).length;
-  console.log(`\n${rows.length - missed} of ${rows.length} targets met, in ${seconds.toFixed(0)} s`);
+  const judged = rows.filter((row) => row.met !== undefined);
+  const missed = judged.filter((row) => row.met === false).length;
+  console.log(`\n${judged.length - missed} of ${judged.length} targets met, in ${seconds.toFixed(0)} s`);
   if (failed.length > 0) console.log(`failed, no rows: ${failed.join(', ')}`);
   const results = {
     date: new Date().toISOString(),

@@ -36,9 +36,9 @@ describe('the Content-Security-Policy', () => {
     const response = await fetch(`${baseUrl()}/`);
     const html = await response.text();
     const host = new URL(baseUrl()).host;
-    // The page's one inline script, the early news request, runs by its hash.
+    // The page's two inline scripts, the early news request and the first frame's, run by their hashes.
     const hashes = contentSecurityPolicy.inlineScriptHashes(html);
-    assert.equal(hashes.length, 1, 'one inline script: the early news request');
+    assert.equal(hashes.length, 2, "two inline scripts: the early news request and the first frame's");
     const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy.contentSecurityPolicy(host, hashes)}" />`;
     assert.ok(html.includes(meta), `the page has no policy for ${host}:\n${html.slice(0, 400)}`);
     assert.ok(html.indexOf(meta) < html.search(/<(style|script|link)\b/), 'the policy comes before any style, script or link');

@@ -316,7 +316,9 @@ const cases: readonly FaultCase[] = [
   },
   // Some two seconds each, so that a busy machine still sees the wait.
   { label: 'delay of 2 s', fault: () => ({ kind: 'delay', ms: 2000 }), outcome: 'late' },
-  { label: 'slow drip of bytes', fault: () => ({ kind: 'drip', bytesPerChunk: 150, intervalMs: 50 }), outcome: 'late' },
+  // Slow enough to outlast the start of the app, whose scripts the page asks for after 1.5 s at
+  // the latest while the news is still on its way (tools/web/first_frame.js).
+  { label: 'slow drip of bytes', fault: () => ({ kind: 'drip', bytesPerChunk: 150, intervalMs: 100 }), outcome: 'late' },
   { label: 'UTF-8 labelled iso-8859-1', fault: () => ({ kind: 'latin1Label' }), outcome: 'misread' },
   { label: 'stall (no answer)', fault: () => ({ kind: 'stall' }), outcome: 'stall' },
 ];

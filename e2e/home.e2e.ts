@@ -109,8 +109,8 @@ describe('the news cards', () => {
       await card(app.page, first).waitFor();
       await app.page.waitForLoadState('networkidle');
       const loaded = await app.page.evaluate(`document.fonts.ready.then(() => ({
-        bold: document.fonts.check('25px Montserrat_700Bold'),
-        boldItalic: document.fonts.check('15px Montserrat_700Bold_Italic'),
+        bold: document.fonts.check('bold 25px Montserrat_700Bold'),
+        boldItalic: document.fonts.check('italic bold 15px Montserrat_700Bold_Italic'),
         fonts: performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname).filter((name) => /\\.(woff2|ttf)$/.test(name)),
       }))`);
       assert.ok(typeof loaded === 'object' && loaded !== null && 'fonts' in loaded && Array.isArray(loaded.fonts));

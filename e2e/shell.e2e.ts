@@ -86,7 +86,9 @@ describe('the home page', () => {
 describe('the side menu', () => {
   it('lists the seven sections and the town search in order, and the version', async () => {
     await withApp('/', async ({ page }) => {
-      assert.equal(await isOnScreen(button(page, 'Andalucía').last()), false, 'the menu starts closed');
+      // Closed, the menu is not drawn at all (its code comes when it first opens) or lies off screen.
+      const entry = button(page, 'Andalucía');
+      assert.ok((await entry.count()) === 0 || !(await isOnScreen(entry.last())), 'the menu starts closed');
       await openMenu(page);
       const tops: number[] = [];
       for (const entry of MENU_ENTRIES) {

@@ -142,10 +142,18 @@ export interface App {
 }
 
 export interface OpenOptions {
-  /** Wait for the first page to render (its bottom bar); default true. */
+  /** Wait for the first page to render (its bottom bar) and to have taken over from the page's first frame; default true. */
   readonly waitForApp?: boolean;
   /** Scripts (as text) run in the page before any of its own, say to watch for unhandled rejections. */
   readonly initScripts?: readonly string[];
+  /** Called before the page first loads, say to hold some of its requests. */
+  readonly beforeLoad?: (page: Page) => Promise<unknown>;
+  /** How far the first load must have come; the page's load event (its scripts in) by default. */
+  readonly waitUntil?: 'load' | 'domcontentloaded';
+  /** Keep the service worker from registering, so that every request reaches page.route. */
+  readonly blockServiceWorkers?: boolean;
+  /** Where the app is served from, when not from the document host (another build of it). */
+  readonly origin?: string;
   /**
    * The browser says that the user asks to save data (Chromium's Data Saver), so the app fetches
    * no document ahead of need: for a test that counts what a page itself downloads.
@@ -181,6 +189,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     isMobile: false,
     locale: 'es-ES',
     timezoneId: 'Europe/Madrid',
+    ...(options.blockServiceWorkers === true ? { serviceWorkers: 'block' as const } : {}),
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
@@ -207,8 +216,14 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     close: () => context.close(),
   };
   try {
-    await page.goto(baseUrl() + (path.startsWith('/') ? path : `/${path}`), { waitUntil: 'load' });
-    if (options.waitForApp ?? true) await byTestId(page, 'bottom-bar').waitFor();
+    await options.beforeLoad?.(page);
+    await page.goto((options.origin ?? baseUrl()) + (path.startsWith('/') ? path : `/${path}`), { waitUntil: options.waitUntil ?? 'load' });
+    if (options.waitForApp ?? true) {
+      await byTestId(page, 'bottom-bar').waitFor();
+      // The page's first frame (the home page drawn before the scripts) hands over to the app
+      // once its card is on screen: the app is in control from then on.
+      await page.locator('#first-frame').waitFor({ state: 'detached' });
+    }
   } catch (error) {
     const seen = errors.length === 0 ? '' : `\nerrors in the page:\n  ${errors.join('\n  ')}`;
     await context.close();

@@ -2,8 +2,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { NavigationBar } from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 
@@ -15,6 +13,7 @@ import { initialRoute, linking, navigationRef, openTownAddress, routeNames, type
 import { pages } from './pages';
 import { followedProvinces } from './pages/province_table';
 import { startServiceWorker } from './platform/service_worker';
+import { loadSharedChunkWithChunks } from './platform/shared_chunk';
 import { NovedadesProvider } from './providers/catalogue';
 import { platformConnectivity, type Connectivity } from './platform/connectivity';
 import { logFailure } from './platform/log';
@@ -33,6 +32,7 @@ import { createStackNavigator } from './platform/stack_navigator';
 import { GestureRoot } from './platform/gesture_root';
 import { declareFontFaces, FontFaces } from './platform/font_faces';
 import { SafeArea } from './platform/safe_area';
+import { SystemBars } from './platform/system_bars';
 import { ClockProvider, deviceClock } from './widget/clock';
 import { PageBoundary } from './widget/page_boundary';
 import { colors } from './theme';
@@ -86,10 +86,7 @@ export function MyApp() {
       <FontFaces />
       <GestureRoot style={styles.root}>
         <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
-          {/* Light icons over the green bars; the plugins of app.config.ts set the same
-              before the JavaScript runs. */}
-          <StatusBar style="light" />
-          <NavigationBar style="light" />
+          <SystemBars />
           <OpenTappedTowns />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenLayout={pageLayout}>
             {routeNames.map(pageScreen)}
@@ -271,6 +268,7 @@ export function main(registry?: SourceRegistry): void {
   // Gesture-handler's detectors still find their views by findNodeHandle, which React flags
   // inside StrictMode on every development run; the app itself never calls it.
   LogBox.ignoreLogs(['findNodeHandle is deprecated in StrictMode']);
+  loadSharedChunkWithChunks();
   // Consent, then the ads initialisation, run on their own; the banners wait for them.
   const adState = startAdState(platformAdsSdk);
   declareFontFaces();

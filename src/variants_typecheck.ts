@@ -31,6 +31,8 @@ import type * as gradientFill from './platform/gradient_fill';
 import type * as gradientFillWeb from './platform/gradient_fill.web';
 import type * as keyboardScroll from './platform/keyboard_scroll';
 import type * as keyboardScrollWeb from './platform/keyboard_scroll.web';
+import type * as losslessReader from './platform/lossless_reader';
+import type * as losslessReaderWeb from './platform/lossless_reader.web';
 import type * as menuSwipe from './platform/menu_swipe';
 import type * as menuSwipeIos from './platform/menu_swipe.ios';
 import type * as notifications from './platform/notifications';
@@ -45,12 +47,17 @@ import type * as serviceWorker from './platform/service_worker';
 import type * as serviceWorkerWeb from './platform/service_worker.web';
 import type * as share from './platform/share';
 import type * as shareWeb from './platform/share.web';
+import type * as sharedChunk from './platform/shared_chunk';
+import type * as sharedChunkWeb from './platform/shared_chunk.web';
 import type * as stackNavigator from './platform/stack_navigator';
 import type * as stackNavigatorWeb from './platform/stack_navigator.web';
 import type * as storage from './platform/storage';
 import type * as storageWeb from './platform/storage.web';
+import type * as systemBars from './platform/system_bars';
+import type * as systemBarsWeb from './platform/system_bars.web';
 import type * as textFace from './platform/text_face';
 import type * as textFaceIos from './platform/text_face.ios';
+import type * as textFaceWeb from './platform/text_face.web';
 import type * as urlLauncher from './platform/url_launcher';
 import type * as urlLauncherWeb from './platform/url_launcher.web';
 import type * as cardStack from './widget/card_stack';
@@ -59,8 +66,14 @@ import type * as fixedImage from './widget/fixed_image';
 import type * as fixedImageWeb from './widget/fixed_image.web';
 import type * as collapsingHeader from './widget/collapsing_header';
 import type * as collapsingHeaderWeb from './widget/collapsing_header.web';
+import type * as logo from './widget/logo';
+import type * as logoWeb from './widget/logo.web';
+import type * as menuDrawer from './widget/menu_drawer';
+import type * as menuDrawerWeb from './widget/menu_drawer.web';
 import type * as menuEdgeSwipe from './widget/menu_edge_swipe';
 import type * as menuEdgeSwipeWeb from './widget/menu_edge_swipe.web';
+import type * as pageDialog from './widget/page_dialog';
+import type * as pageDialogWeb from './widget/page_dialog.web';
 import type * as pullToRefresh from './widget/pull_to_refresh';
 import type * as pullToRefreshWeb from './widget/pull_to_refresh.web';
 
@@ -82,6 +95,7 @@ export type CheckedVariants = [
   Gives<typeof gestureRoot, typeof gestureRootWeb>,
   Gives<typeof gradientFill, typeof gradientFillWeb>,
   Gives<typeof keyboardScroll, typeof keyboardScrollWeb>,
+  Gives<typeof losslessReader, typeof losslessReaderWeb>,
   Gives<typeof menuSwipe, typeof menuSwipeIos>,
   Gives<typeof notifications, typeof notificationsWeb>,
   Gives<typeof pageGestures, typeof pageGesturesWeb>,
@@ -89,15 +103,21 @@ export type CheckedVariants = [
   Gives<typeof safeArea, typeof safeAreaWeb>,
   Gives<typeof serviceWorker, typeof serviceWorkerWeb>,
   Gives<typeof share, typeof shareWeb>,
+  Gives<typeof sharedChunk, typeof sharedChunkWeb>,
   Gives<typeof stackNavigator, typeof stackNavigatorWeb>,
   Gives<typeof storage, typeof storageWeb>,
+  Gives<typeof systemBars, typeof systemBarsWeb>,
   Gives<typeof textFace, typeof textFaceIos>,
+  Gives<typeof textFace, typeof textFaceWeb>,
   Gives<typeof urlLauncher, typeof urlLauncherWeb>,
   Gives<typeof cardStack, typeof cardStackWeb>,
   Gives<typeof fixedImage, typeof fixedImageWeb>,
   // Names only: each platform's motion values belong to its own animation library and are read
   // only by that platform's motion views, which come from the same file.
   Gives<Record<keyof typeof collapsingHeader, unknown>, typeof collapsingHeaderWeb>,
+  Gives<typeof logo, typeof logoWeb>,
+  Gives<typeof menuDrawer, typeof menuDrawerWeb>,
   Gives<typeof menuEdgeSwipe, typeof menuEdgeSwipeWeb>,
+  Gives<typeof pageDialog, typeof pageDialogWeb>,
   Gives<typeof pullToRefresh, typeof pullToRefreshWeb>,
 ];

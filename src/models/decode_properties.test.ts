@@ -4,7 +4,8 @@
 import fc from 'fast-check';
 
 import { registeredSources } from '../providers/catalogue';
-import { DecodeCursor, DecodeError, parseJson, type AnyDocumentType, type Declaration, type Member, type RecordType } from './index';
+import { parseJson } from './lossless_json';
+import { DecodeCursor, DecodeError, type AnyDocumentType, type Declaration, type Member, type RecordType } from './index';
 
 type Node =
   | { readonly t: 'obj'; readonly members: readonly (readonly [string, Node])[] }

@@ -9,8 +9,10 @@
 // in a leading member, a name given twice, a fraction, a member after the list), the text goes
 // to the lossless reader instead, which keeps integer lexemes as bigint. The decoder then checks
 // the values the same way whichever reader produced them, and a property test runs both paths
-// on generated documents and requires the same outcome.
-import { isInteger, parse } from 'lossless-json';
+// on generated documents and requires the same outcome. Where the lossless reader's code is
+// still to be fetched (the web), such a text throws LosslessReaderMissing, and its reader waits
+// for the code and decodes it again.
+import { losslessReader } from '../platform/lossless_reader';
 
 /** The text nests containers deeper than the decoder accepts (checked before the lossless reader, which recurses). */
 export class NestedTooDeep extends Error {
@@ -20,19 +22,16 @@ export class NestedTooDeep extends Error {
   }
 }
 
+/** The text needs the lossless reader, whose code has not arrived yet (src/platform/lossless_reader.web.ts). */
+export class LosslessReaderMissing extends Error {
+  constructor() {
+    super('the lossless JSON reader is not loaded yet');
+    this.name = 'LosslessReaderMissing';
+  }
+}
+
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Integer lexemes become bigint so that 1 and 1.0 stay apart and 64-bit values stay exact.
-function parseNumber(lexeme: string): bigint | number {
-  return isInteger(lexeme) ? BigInt(lexeme) : Number(lexeme);
-}
-
-/** Standard JSON text to values, with integer lexemes as bigint and the other numbers as number. */
-export function parseJson(source: string): unknown {
-  // Like JSON.parse, a repeated member keeps its last value.
-  return parse(source, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
 }
 
 const INTEGER_LEXEME = /^-?(?:0|[1-9][0-9]*)$/;
@@ -149,5 +148,26 @@ export function readDocumentText(source: string, integerMembers: readonly string
   if (isMap(value)) return value;
   // JSON.parse holds any depth and the decoder then bounds it; the lossless reader recurses.
   if (textNestsDeeperThan(source, maxNesting)) throw new NestedTooDeep();
+  const parseJson = losslessReader();
+  if (parseJson === undefined) throw new LosslessReaderMissing();
   return parseJson(source);
+}
+
+function jsonText(value: unknown): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (Array.isArray(value)) return `[${value.map(jsonText).join(',')}]`;
+  if (typeof value === 'object' && value !== null) {
+    return `{${Object.entries(value)
+      .map(([key, member]) => `${JSON.stringify(key)}:${jsonText(member)}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * JSON text of decoded values, integers (bigint) written as their digits: what the lossless
+ * reader reads back to the same values. Compact, members in their order.
+ */
+export function stringifyJson(value: unknown): string {
+  return jsonText(value);
 }

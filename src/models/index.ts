@@ -1,5 +1,5 @@
 export * from './schema';
-export { parseJson } from './document_text';
+export { LosslessReaderMissing } from './document_text';
 export * from './novedades_response';
 export * from './medidas_cero_response';
 export * from './medidas_uno_response';

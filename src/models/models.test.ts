@@ -17,10 +17,10 @@ import {
   UsoMascarillasResponse,
   DEFAULT_MAX_TEXT_LENGTH,
   MAX_NESTING,
-  parseJson,
   type AnyDocumentType,
   type DecodeLimits,
 } from './index';
+import { parseJson } from './lossless_json';
 
 const novedades = (version: string, items = '[{"titulo":"A","actualizacion":"","novedades":"B"}]') =>
   `{"version":${version},"nombrePagina":"Novedades","novedades":${items}}`;

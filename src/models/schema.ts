@@ -1,8 +1,6 @@
 // Every document and record type is declared once, as an ordered table of members; decoding,
 // encoding and the TypeScript type of each record all come from that table.
-import { stringify } from 'lossless-json';
-
-import { NestedTooDeep, readDocumentText } from './document_text';
+import { LosslessReaderMissing, NestedTooDeep, readDocumentText, stringifyJson } from './document_text';
 
 export type JsonValue = string | bigint | number | boolean | null | readonly JsonValue[] | JsonMap;
 export interface JsonMap {
@@ -347,7 +345,7 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
     }
 
     toJson(): string {
-      return stringify(this.toMap()) ?? '';
+      return stringifyJson(this.toMap());
     }
   }
   // Read once: in the decoder, shared by every record class, the engine cannot keep it at hand.
@@ -385,6 +383,8 @@ export function defineDocument<const D extends Declaration>(typeName: string, de
         value = readDocumentText(source, integerMembers, MAX_NESTING);
       } catch (error) {
         if (error instanceof NestedTooDeep) throw new DecodeError(typeName, '', tooDeep());
+        // Not a fault of the text: its reader waits for the code and decodes it again.
+        if (error instanceof LosslessReaderMissing) throw error;
         throw new DecodeError(typeName, '', `not JSON: ${error instanceof Error ? error.message : String(error)}`);
       }
       return decodeReporting(type, value, limits, true);

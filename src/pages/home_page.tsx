@@ -14,8 +14,9 @@ import { useSourceRegistry } from '../providers/registry';
 import { BackgroundInicio } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
-import { RefreshableRecordList } from '../widget/refreshable_list';
+import { RefreshableShortList } from '../widget/refreshable_body';
 import { colors, elevation, textStyle } from '../theme';
+import { fechaTarjeta, nombreTarjeta, tituloTarjeta } from './card_novedades_texts';
 import { HomeTowns } from './home_towns';
 import { provinces } from './province_table';
 
@@ -46,7 +47,10 @@ function useRefreshFollowed(): () => Promise<void> {
   }, [registry, followed]);
 }
 
-/** The news, or their spinner, with the information card always under them, and the one news dialog. */
+/**
+ * The news, or their spinner, with the information card always under them, and the one news
+ * dialog. The news are a few cards, drawn at once in a plain scroll view.
+ */
 function _HomeBody() {
   return (
     <DialogHolder color={colors.red}>
@@ -62,7 +66,7 @@ const towns = <HomeTowns />;
 function ListaInicio() {
   const refreshFollowed = useRefreshFollowed();
   return (
-    <RefreshableRecordList
+    <RefreshableShortList
       source={NovedadesProvider}
       pullable
       alsoRefresh={refreshFollowed}
@@ -93,11 +97,6 @@ function dialogoNovedad(novedad: Novedad): DialogContent {
   };
 }
 
-/** The card's name for screen readers and voice control: both of its lines, as they read. */
-function nombreTarjeta(novedad: Novedad): string {
-  return novedad.actualizacion === '' ? novedad.titulo : `${novedad.titulo}, ${novedad.actualizacion}`;
-}
-
 function CardNovedades({ novedad }: { readonly novedad: Novedad }) {
   const abrir = useOpenDialog();
   const _mostrarContenido = () => abrir(dialogoNovedad(novedad));
@@ -110,12 +109,8 @@ function CardNovedades({ novedad }: { readonly novedad: Novedad }) {
         android_ripple={{ color: RIPPLE }}
         style={({ pressed }) => [styles.novedadFila, pressed && styles.novedadPulsada]}
       >
-        {/* The space that ends the title is not drawn (it hangs at the line's end); it keeps the
-            two lines apart for whatever reads the card's text as one run, as checkers of the
-            card's name against its text do. */}
-        <Text style={styles.novedadTitulo}>{`${novedad.titulo} `}</Text>
-        {/* An empty date still takes its line, so every card has the same shape. */}
-        <Text style={styles.novedadActualizacion}>{novedad.actualizacion === '' ? '\u00a0' : novedad.actualizacion}</Text>
+        <Text style={styles.novedadTitulo}>{tituloTarjeta(novedad)}</Text>
+        <Text style={styles.novedadActualizacion}>{fechaTarjeta(novedad)}</Text>
       </Pressable>
     </View>
   );

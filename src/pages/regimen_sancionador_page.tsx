@@ -12,7 +12,7 @@ import { InfraccionesGravesProvider, InfraccionesLevesProvider, InfraccionesMuyG
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
 import { TitledFrame } from '../widget/page_frame';
-import { RefreshableBody } from '../widget/refreshable_list';
+import { RefreshableBody } from '../widget/refreshable_body';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { EmptyList, StatusLine } from '../widget/status_line';
 import { faceStyle } from '../platform/text_face';

@@ -1,19 +1,10 @@
-// The font faces the app declares on the web: the icon glyphs, and the text faces where the
-// page does not declare them itself. An exported page does, before any script runs, as subset
-// WOFF2 files (tools/web/web_fonts.js), so the release bundle carries no text face: the full
-// TTF files here are for the development server, which has no post-export step. (`__DEV__` is
-// a constant of the build, so the release bundle drops these requires and the files with them.)
+// The font faces the app declares on the web development server, which has no post-export
+// step. An exported page declares every face itself before any script runs, as WOFF2 files
+// (tools/web/web_fonts.js: the subset text faces and the icon font), so the release bundle
+// carries none of these files. (`__DEV__` is a constant of the build, so the release bundle
+// drops these requires and the files with them.)
 import { MY_ICONS_FAMILY } from '../widget/my_icons';
 import type { FontFace } from '../theme';
-
-const textFiles: Readonly<Partial<Record<FontFace, number>>> = __DEV__
-  ? {
-      Montserrat_400Regular: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf') as number,
-      Montserrat_400Regular_Italic: require('@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf') as number,
-      Montserrat_700Bold: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf') as number,
-      Montserrat_700Bold_Italic: require('@expo-google-fonts/montserrat/700Bold_Italic/Montserrat_700Bold_Italic.ttf') as number,
-    }
-  : {};
 
 export interface AppFont {
   /** The bundled file, as `require` gives it. */
@@ -26,7 +17,21 @@ export interface AppFont {
 // a browser hides text set in a font still on its way, for up to three seconds. The icon
 // glyphs have no stand-in worth showing, so they wait for their font. (Phones have the fonts
 // built in, see app.config.ts.)
-export const appFonts: Readonly<Record<string, AppFont>> = {
-  ...Object.fromEntries(Object.entries(textFiles).map(([name, asset]): [string, AppFont] => [name, { asset, display: 'swap' }])),
+const devFaces = (): Readonly<Partial<Record<FontFace | typeof MY_ICONS_FAMILY, AppFont>>> => ({
+  Montserrat_400Regular: {
+    asset: require('@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.ttf') as number,
+    display: 'swap',
+  },
+  Montserrat_400Regular_Italic: {
+    asset: require('@expo-google-fonts/montserrat/400Regular_Italic/Montserrat_400Regular_Italic.ttf') as number,
+    display: 'swap',
+  },
+  Montserrat_700Bold: { asset: require('@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf') as number, display: 'swap' },
+  Montserrat_700Bold_Italic: {
+    asset: require('@expo-google-fonts/montserrat/700Bold_Italic/Montserrat_700Bold_Italic.ttf') as number,
+    display: 'swap',
+  },
   [MY_ICONS_FAMILY]: { asset: require('../../assets/fonts/MyIcons.ttf') as number, display: 'block' },
-};
+});
+
+export const appFonts: Readonly<Record<string, AppFont>> = __DEV__ ? devFaces() : {};

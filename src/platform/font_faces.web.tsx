@@ -1,13 +1,16 @@
 // The web: the faces are declared in a style sheet before the first render, so the first
 // layout already knows them (a sheet written after the first paint restyles every text) and
-// the browser fetches the faces that layout draws; faces the exported page declares itself are
-// left to it. Later every face is asked for, so a page or the menu opened later finds its faces
-// there; earlier, they would share a phone's thin line with the scripts and the news.
-import { Asset } from 'expo-asset';
+// the browser fetches the faces that layout draws; faces the exported page declares itself
+// (all of them, in a release build) are left to it. Later every face is asked for, so a page or
+// the menu opened later finds its faces there; earlier, they would share a phone's thin line
+// with the scripts and the news.
+import type { Asset as AssetClass } from 'expo-asset';
 import { useEffect } from 'react';
 
+import { fontFaces, type FontFace } from '../theme';
 import { appFonts } from './app_fonts';
 import type { FontFacesPort } from './font_faces';
+import { faceStyle } from './text_face';
 
 const unquoted = (family: string) => family.replace(/^["']|["']$/g, '');
 
@@ -18,18 +21,30 @@ function families(): Set<string> {
   return all;
 }
 
-export const declareFontFaces = ((): void => {
+/** The development server's faces; the page of an exported build declares its own. */
+function declareDevelopmentFaces(): void {
+  const { Asset } = require('expo-asset') as { readonly Asset: typeof AssetClass };
   const declared = new Set<string>();
   document.fonts.forEach((face) => declared.add(unquoted(face.family)));
   const style = document.createElement('style');
+  const isTextFace = (family: string): family is FontFace => (fontFaces as readonly string[]).includes(family);
   style.textContent = Object.entries(appFonts)
     .filter(([family]) => !declared.has(family))
-    .map(
-      ([family, { asset, display }]) =>
-        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}}`,
-    )
+    .map(([family, { asset, display }]) => {
+      // A text face with the weight and slant its texts ask for (text_face.web.ts).
+      const look = isTextFace(family) ? faceStyle(family) : {};
+      const weight = look.fontWeight === undefined ? '' : `;font-weight:${look.fontWeight}`;
+      const slant = look.fontStyle === undefined ? '' : `;font-style:${look.fontStyle}`;
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(asset).uri)});font-display:${display}${weight}${slant}}`;
+    })
     .join('\n');
   document.head.appendChild(style);
+}
+
+export const declareFontFaces = ((): void => {
+  // A release build has no faces of its own to declare (app_fonts.ts): it drops this call, and
+  // expo-asset with it.
+  if (__DEV__) declareDevelopmentFaces();
 }) satisfies FontFacesPort['declareFontFaces'];
 
 // After the page's load, the line stays busy a while longer with the news and the first

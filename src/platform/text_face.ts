@@ -7,8 +7,7 @@ export type FaceStyle = Pick<TextStyle, 'fontFamily' | 'fontWeight' | 'fontStyle
 
 export type FaceStyleOf = (face: FontFace) => FaceStyle;
 
-// Android and the web: a face is named by the family it is registered under, which is its
-// file name (Android looks up assets/fonts/<family>.ttf; the web declares one @font-face per
-// file). No weight or style goes with it: Android would then look for a "<family>_bold" file
-// and fall back to a system font, and a browser would slant or embolden the face again.
+// Android: a face is named by the family it is registered under, which is its file name
+// (Android looks up assets/fonts/<family>.ttf). No weight or style goes with it: Android would
+// then look for a "<family>_bold" file and fall back to a system font.
 export const faceStyle: FaceStyleOf = (face) => ({ fontFamily: face });

@@ -3,10 +3,12 @@
 // the new text. Each source is a row of the catalogue.
 import { config as appConfig, documentUrl, type AppConfig, type DocumentFile } from '../config';
 import { decodeBody } from '../platform/charset';
+import { LosslessReaderMissing } from '../models/document_text';
 import type { DecodeLimits, Encodable } from '../models/schema';
 import { takeEarlyRequest } from '../platform/early_request';
 import { DocumentTooLargeError, fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
 import { log, logFailure, type LogLine } from '../platform/log';
+import { loadLosslessReader } from '../platform/lossless_reader';
 import { cacheHeaders } from '../platform/request_cache';
 import { openDeviceStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
@@ -244,6 +246,16 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
       held = { records: this.listOf(document), version: versionOf(document) };
       receivedAt = copy.receivedAt;
     } catch (error) {
+      if (error instanceof LosslessReaderMissing) {
+        // Shown once its reader has come, unless a download has brought something first.
+        loadLosslessReader().then(
+          () => {
+            if (!this.isDisposed && this.current.receivedAt === undefined) this.restoreKeptCopy(url);
+          },
+          (failure: unknown) => env.logFailure(`${row.className} kept copy of ${row.file}`, failure),
+        );
+        return;
+      }
       void env.keptCopies.drop(row.file);
       env.logFailure(`${row.className} kept copy of ${row.file}`, error);
       return;
@@ -286,6 +298,17 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
 
   private get decodeLimits(): DecodeLimits {
     return { maxTextLength: this.env.config.maxTextLength };
+  }
+
+  /** decode, once the lossless reader has come where the text needs it and it had not (the web). */
+  private async decodeWhenReady(text: string): Promise<Encodable> {
+    try {
+      return this.decode(text);
+    } catch (error) {
+      if (!(error instanceof LosslessReaderMissing)) throw error;
+      await loadLosslessReader();
+      return this.decode(text);
+    }
   }
 
   /** A document's text, decoded strictly; its list's repeated texts shared. */
@@ -365,7 +388,7 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     });
     const text = decodeBody(response.body, response.header('content-type'));
     if (row.logsBody === true) env.log(text);
-    const document = this.decode(text);
+    const document = await this.decodeWhenReady(text);
     return { status: response.status, records: this.listOf(document), version: versionOf(document), document, url };
   }
 }

@@ -3,7 +3,8 @@
 // with, and a row of a long list stays cheap.
 import { createContext, useCallback, useContext, useState, type ReactElement, type ReactNode } from 'react';
 
-import { InfoDialog, type DialogPart } from './info_dialog';
+import type { DialogPart } from './info_dialog';
+import { PageDialog } from './page_dialog';
 
 /** What a dialog shows, built from the record when it opens and kept until it closes. */
 export interface DialogContent {
@@ -27,7 +28,7 @@ export function useHeldDialog(color: string): { readonly open: (content: DialogC
   // The content stays while the dialog fades out.
   const close = useCallback(() => setShown((current) => ({ ...current, visible: false })), []);
   const dialog = (
-    <InfoDialog
+    <PageDialog
       visible={shown.visible}
       onClose={close}
       title={shown.content.title}

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { createContext, useContext, type ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
 import { useNavigator, type PlainRoute } from '../navigation';
 import { FixedImage } from './fixed_image';
 import { Icon } from './icon';
+import { MenuControlContext } from './menu_control';
 import type { MyIconsName } from './my_icons';
 import { PadlockIcon } from './padlock_icon';
 import { colors, textStyle } from '../theme';
@@ -34,16 +35,6 @@ export const menuEntries: readonly MenuEntry[] = [
   { icon: 'notaLapiz', text: 'Régimen Sancionador', route: 'sanciones' },
   { icon: 'libros', text: 'Legislación', route: 'legislacion' },
 ];
-
-/** The side menu's state on the page it belongs to. */
-export interface MenuControl {
-  readonly open: boolean;
-  readonly close: () => void;
-  /** Closes the menu, then runs the entry's action once going back has settled. */
-  readonly closeThen: (action: () => void) => void;
-}
-
-export const MenuControlContext = createContext<MenuControl>({ open: false, close: () => {}, closeThen: (action) => action() });
 
 /** One entry: a leading icon and its text; out of the keyboard's way while the menu is closed. */
 function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly text: string; readonly onPress: () => void }) {

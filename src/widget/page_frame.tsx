@@ -3,7 +3,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
@@ -13,8 +12,8 @@ import { useBackLayer } from './back_layer';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
 import { Icon } from './icon';
 import { Logo } from './logo';
+import { MenuDrawer, whenMenuReady } from './menu_drawer';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
-import { MenuControlContext, MenuWidget } from './menu_widget';
 import { colors, textStyle } from '../theme';
 
 const BAR_PADDING = 4;
@@ -69,7 +68,7 @@ interface FramedProps {
 
 function FramedPage({ children, barHeight, title, back }: FramedProps) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const openMenu = useCallback(() => setMenuOpen(true), []);
+  const openMenu = useCallback(() => whenMenuReady(() => setMenuOpen(true)), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   // Going back closes the open menu before it removes the page.
   const { closeThen } = useBackLayer(menuOpen, closeMenu);
@@ -80,21 +79,7 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
   const page = useRef<View>(null);
   useFocusLayer({ open: menuOpen, layer: menu, covered: page, focusOnOpen: 'firstControl', onEscape: closeMenu });
   return (
-    <Drawer
-      open={menuOpen}
-      onOpen={openMenu}
-      onClose={closeMenu}
-      {...swipe}
-      drawerStyle={styles.drawer}
-      overlayAccessibilityLabel="Cerrar menú"
-      renderDrawerContent={() => (
-        <View ref={menu} style={styles.menu}>
-          <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
-            <MenuWidget />
-          </MenuControlContext.Provider>
-        </View>
-      )}
-    >
+    <MenuDrawer control={{ open: menuOpen, close: closeMenu, closeThen }} onOpen={openMenu} swipe={swipe} menu={menu}>
       <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
         <View ref={page} style={styles.page}>
           <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
@@ -102,7 +87,7 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
           <CustomBottomNavigation />
         </View>
       </MenuEdgeSwipe>
-    </Drawer>
+    </MenuDrawer>
   );
 }
 
@@ -170,8 +155,6 @@ export function BareFrame({ children }: { readonly children: ReactNode }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, overflow: 'hidden' },
-  drawer: { backgroundColor: colors.white },
-  menu: { flex: 1 },
   topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.green },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },

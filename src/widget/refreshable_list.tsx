@@ -1,93 +1,15 @@
-// The refreshable record list that every list page uses: the outer part looks its source up
-// without listening and offers the pull; the inner part listens and is the only part rebuilt
-// when the source announces a new list. Above the records goes the status line; while the list
-// is empty it shows a spinner, or the failure once its download failed.
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { FlatList, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+// The refreshable record list that every list page with many records uses: the outer part
+// looks its source up without listening and offers the pull; the inner part listens and is the
+// only part rebuilt when the source announces a new list. Above the records goes the status
+// line; while the list is empty it shows a spinner, or the failure once its download failed.
+// The rows are virtualized: a town list has a few hundred.
+import { FlatList, StyleSheet } from 'react-native';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
-import { logFailure } from '../platform/log';
-import type { AnySourceClass } from '../providers/document_source';
-import { useSource } from '../providers/registry';
 import { contentColumn } from './content_column';
-import { PullToRefresh, type ScrollPullProps } from './pull_to_refresh';
-import { EmptyList, StatusLine } from './status_line';
-
-/** Runs a refresh, keeps the indicator until it ends (success or failure) and reports a failure once. */
-export function useRefresh(what: string, operation: (() => Promise<void>) | undefined) {
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  // Pulls may overlap (a new pull over a stalled one): the indicator follows the latest.
-  const latest = useRef(0);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const onRefresh = useCallback(() => {
-    if (operation === undefined) return;
-    const pull = ++latest.current;
-    setRefreshing(true);
-    operation()
-      .catch((error: unknown) => logFailure(`${what} refresh`, error))
-      .finally(() => {
-        if (mounted.current && pull === latest.current) setRefreshing(false);
-      });
-  }, [operation, what]);
-  return { refreshing, onRefresh: operation === undefined ? undefined : onRefresh };
-}
-
-export interface RefreshableBodyProps {
-  /** The pull's download; without one the body is a plain scroll view. */
-  readonly refresh?: () => Promise<void>;
-  /** Names the refresh in the failure log. */
-  readonly what: string;
-  readonly children: ReactNode;
-  readonly contentStyle?: StyleProp<ViewStyle>;
-}
-
-/** A vertical scroll view that can always be dragged, with pull-to-refresh. */
-export function RefreshableBody({ refresh, what, children, contentStyle }: RefreshableBodyProps) {
-  const { refreshing, onRefresh } = useRefresh(what, refresh);
-  return (
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
-      {(scroll) => (
-        <ScrollView
-          {...scroll}
-          {...keyboardScroll}
-          alwaysBounceVertical
-          // A tap on a button in the content (a search field's clear button) works with the keyboard up.
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
-        >
-          {children}
-        </ScrollView>
-      )}
-    </PullToRefresh>
-  );
-}
-
-export interface RecordListProps<R> {
-  /** The source whose `list` is read on every build. */
-  readonly source: AnySourceClass<R>;
-  /** A pull downloads the source again; false, the list cannot be pulled. */
-  readonly pullable: boolean;
-  /** What else a pull downloads, alongside the source (it reports its own failures, never rejecting). */
-  readonly alsoRefresh?: () => Promise<void>;
-  readonly renderRecord: (record: R, index: number) => ReactElement;
-  readonly header?: ReactElement;
-  readonly footer?: ReactElement;
-  readonly contentStyle?: StyleProp<ViewStyle>;
-  /** The empty list's spinner and iOS's pull spinner, green unless the page's background is green too. */
-  readonly spinnerColor?: string;
-  /** The page's own text colour, for the status line and the failure text. */
-  readonly textColor?: string;
-}
-
-interface RecordsProps<R> extends RecordListProps<R> {
-  readonly scroll: ScrollPullProps;
-}
+import { ListTop, RefreshableRecords, type RecordListProps, type RecordsProps } from './refreshable_body';
+import { EmptyList } from './status_line';
+import { useSource } from '../providers/registry';
 
 function SubscribedRecords<R>({
   source,
@@ -109,12 +31,7 @@ function SubscribedRecords<R>({
       renderItem={({ item, index }) => renderRecord(item, index)}
       // The list is replaced whole and never edited, so a position names a record.
       keyExtractor={(_item, index) => String(index)}
-      ListHeaderComponent={
-        <>
-          {header}
-          <StatusLine sources={[source]} color={textColor} />
-        </>
-      }
+      ListHeaderComponent={<ListTop header={header} source={source} textColor={textColor} />}
       ListFooterComponent={footer}
       ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} pullable={pullable} />}
       alwaysBounceVertical
@@ -129,17 +46,7 @@ function SubscribedRecords<R>({
 
 /** The records of a source, one row each, virtualized, with pull-to-refresh. */
 export function RefreshableRecordList<R>(props: RecordListProps<R>) {
-  const source = useSource(props.source, { listen: false });
-  const { alsoRefresh } = props;
-  const operation = useCallback(async () => {
-    await Promise.all([source.download(), alsoRefresh?.()]);
-  }, [source, alsoRefresh]);
-  const { refreshing, onRefresh } = useRefresh(props.source.row.className, props.pullable ? operation : undefined);
-  return (
-    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} spinnerColor={props.spinnerColor}>
-      {(scroll) => <SubscribedRecords {...props} scroll={scroll} />}
-    </PullToRefresh>
-  );
+  return <RefreshableRecords {...props} Records={SubscribedRecords} />;
 }
 
 const styles = StyleSheet.create({

@@ -4,50 +4,15 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AnySourceClass, DocumentSource, SourceStatus } from '../providers/document_source';
+import type { AnySourceClass, DocumentSource } from '../providers/document_source';
 import { logFailure } from '../platform/log';
 import { useSourceRegistry, useSourcesDerived } from '../providers/registry';
 import { useClock } from './clock';
-import { formatMadridTimeFrom, msToNextMadridMidnight } from './madrid_time';
+import { msToNextMadridMidnight } from './madrid_time';
+import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
 import { colors, textStyle } from '../theme';
 
-/** What the line needs of one source: its status and whether it has records to show. */
-export interface ShownSource {
-  readonly status: SourceStatus;
-  readonly hasContent: boolean;
-}
-
-/**
- * The line for the sources a page shows together, or undefined while none has content. It says
- * when the oldest content shown was downloaded (never that the rules are current); while a
- * kept copy is shown and its download runs, that it is being checked; once a download failed,
- * whether no answer came or the answer could not replace what is shown.
- */
-export function statusLineText(sources: readonly ShownSource[], now: number): string | undefined {
-  const shown = sources.filter((source) => source.hasContent && source.status.receivedAt !== undefined);
-  if (shown.length === 0) return undefined;
-  const when = formatMadridTimeFrom(Math.min(...shown.map((source) => source.status.receivedAt ?? Infinity)), now);
-  const checking = shown.some((source) => source.status.downloads > 0 && !source.status.downloadedThisRun);
-  if (checking) return `Comprobando… · descargado: ${when}`;
-  if (sources.some((source) => source.status.failure === 'offline')) return `Sin conexión · descargado: ${when}`;
-  if (sources.some((source) => source.status.failure === 'refused')) return `No se pudo actualizar · descargado: ${when}`;
-  return `Descargado: ${when}`;
-}
-
-/**
- * Nothing to show: still downloading (the spinner), the last download failed, or a download
- * succeeded with a list that is empty.
- */
-export function emptyState(source: ShownSource): 'waiting' | 'failed' | 'empty' {
-  const { status, hasContent } = source;
-  if (hasContent || status.downloads > 0) return 'waiting';
-  if (status.failure !== undefined) return 'failed';
-  return status.receivedAt === undefined ? 'waiting' : 'empty';
-}
-
-export const FAILED_PULL_TEXT = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
-export const FAILED_TEXT = 'No se pudo descargar.';
-export const EMPTY_TEXT = 'Sin datos en este momento.';
+export { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
 
 function shown(source: DocumentSource<unknown>): ShownSource {
   return { status: source.status, hasContent: source.list.length > 0 };

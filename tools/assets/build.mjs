@@ -53,7 +53,11 @@ const FONT_OUTPUT = 'fonts/MyIcons.ttf';
 const GLYPH_BOX = { x: 50, y: 50, width: 900, height: 900 };
 
 const IMAGES = [
-  { source: 'emblem.svg', output: 'iconoandalucia3.png', width: 441 },
+  // The logo at the sizes it is shown: 70 high at most (the home page's top bar), 1x to 3x;
+  // the bundlers pick the scale for the screen.
+  { source: 'emblem.svg', output: 'iconoandalucia3.png', width: 74 },
+  { source: 'emblem.svg', output: 'iconoandalucia3@2x.png', width: 147 },
+  { source: 'emblem.svg', output: 'iconoandalucia3@3x.png', width: 221 },
   { source: 'splash.svg', output: 'splash.png', width: 400 },
   { source: 'icon.svg', output: 'icon.png', width: 1024, opaque: true },
   // The web app manifest's icons, for installing the web build from the browser.

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 
 import { MANIFEST_FILE, TEST_DOCUMENT_KEY } from '../../src/config_rules';
 import { readSignedManifest, verifyDocument } from '../../src/providers/manifest_verification';
+import { writeCompressedFiles } from '../web/compressed_files';
 import { isLoopbackHost, loadShareKeys, minifyJson, parseFault, startDocumentHost } from './host';
 import { ODD_ADDRESSES } from './odd_addresses';
 
@@ -623,6 +624,99 @@ describe('static web app', () => {
     const reply = await request(host.url, '/s/zzzzzzzzzzzzzzz/novedades.mini.json?dl=0');
     expect(reply.status).toBe(404);
     expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+  });
+});
+
+describe('the copies compressed at export', () => {
+  let dir: string;
+  let host: DocumentHost;
+  // A script long enough to compress, a font and a picture (compressed already), a page, and a
+  // file too small to gain anything.
+  const script = `console.log(${JSON.stringify('Medidas en vigor en Andalucía. '.repeat(200))});\n`;
+  const files: Record<string, string | Buffer> = {
+    'index.html': `<!DOCTYPE html><html lang="es"><head><title>Pliegoria</title></head><body>${'<p>Pliegoria</p>'.repeat(50)}</body></html>`,
+    '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': script,
+    'fonts/Montserrat_700Bold.0123456789abcdef0123456789abcdef.woff2': Buffer.from('wOF2 not really'),
+    'assets/logo.0123456789abcdef0123456789abcdef.png': Buffer.from('PNG not really'),
+    'icons/icon-192.png': Buffer.from('PNG not really'),
+    'sw.js': 'x',
+  };
+  const SCRIPT = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'compressed-'));
+    for (const [name, body] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+      fs.writeFileSync(path.join(dir, name), body);
+    }
+    await writeCompressedFiles(dir);
+    host = await startDocumentHost({ documentsDir: DOCUMENTS, staticDir: dir, shareKeys: KEYS, log: quiet });
+  });
+  afterAll(async () => {
+    await host.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('are written beside each text file that they make smaller, brotli and gzip, and nowhere else', () => {
+    const written = (name: string) => ['.br', '.gz'].filter((suffix) => fs.existsSync(path.join(dir, name + suffix)));
+    expect(Object.fromEntries(Object.keys(files).map((name) => [name, written(name)]))).toEqual({
+      'index.html': ['.br', '.gz'],
+      [SCRIPT.slice(1)]: ['.br', '.gz'],
+      'fonts/Montserrat_700Bold.0123456789abcdef0123456789abcdef.woff2': [],
+      'assets/logo.0123456789abcdef0123456789abcdef.png': [],
+      'icons/icon-192.png': [],
+      // One byte: neither copy is smaller.
+      'sw.js': [],
+    });
+    const source = fs.readFileSync(path.join(dir, SCRIPT));
+    expect(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, SCRIPT + '.br'))).equals(source)).toBe(true);
+    expect(zlib.gunzipSync(fs.readFileSync(path.join(dir, SCRIPT + '.gz'))).equals(source)).toBe(true);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br', '.br'],
+    ['br;q=0.5, gzip;q=1', 'br', '.br'],
+    ['gzip, deflate', 'gzip', '.gz'],
+    ['br;q=0, gzip', 'gzip', '.gz'],
+    ['*', 'br', '.br'],
+    ['identity', undefined, ''],
+    [undefined, undefined, ''],
+  ])('Accept-Encoding %j is answered with Content-Encoding %s', async (acceptEncoding, coding, suffix) => {
+    const reply = await request(host.url, SCRIPT, { headers: acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(coding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.body.equals(fs.readFileSync(path.join(dir, SCRIPT + suffix)))).toBe(true);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+  });
+
+  it('serves the page itself from its copies, and a file changed after its copies were written gzipped afresh', async () => {
+    const page = await request(host.url, '/provincias', { headers: { 'Accept-Encoding': 'br' } });
+    expect(page.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(page.body).toString('utf8')).toBe(files['index.html']);
+
+    const changed = path.join(dir, 'changed.js');
+    fs.writeFileSync(changed, script);
+    fs.writeFileSync(changed + '.br', zlib.brotliCompressSync('console.log("an older build");'));
+    const later = new Date(Date.now() + 60_000);
+    fs.utimesSync(changed, later, later);
+    const reply = await request(host.url, '/changed.js', { headers: { 'Accept-Encoding': 'br, gzip' } });
+    expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(reply.body).toString('utf8')).toBe(script);
+  });
+
+  it.each([
+    [SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/fonts/Montserrat_700Bold.0123456789abcdef0123456789abcdef.woff2', 'public, max-age=31536000, immutable'],
+    ['/assets/logo.0123456789abcdef0123456789abcdef.png', 'public, max-age=31536000, immutable'],
+    ['/icons/icon-192.png', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/', 'no-cache'],
+  ])('GET %s has Cache-Control %s', async (target, cache) => {
+    const reply = await request(host.url, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cache);
   });
 });
 

@@ -2,8 +2,10 @@
 'use strict';
 
 // The built web app, for `npm start` and the browser tests: every GET that is no document
-// and no control route. Hashed bundle files are cached for a year, everything else is
-// revalidated; text files go gzipped to a client that takes it, compressed once per file.
+// and no control route. Files whose names carry their content's hash are cached for a year,
+// everything else is revalidated. A text file goes compressed to a client that takes it: the
+// copy the export wrote beside it (brotli, else gzip; tools/web/compressed_files.js), or, for a
+// file without one, gzipped here once.
 // Every address the browser navigates to that has no file behind it gets the app's page,
 // whatever its encoding (a stray `%`, `%00`, a dot in its last segment): the app decides what
 // it shows. Files of the build's asset folders are never stood in for.
@@ -12,11 +14,16 @@ const fsp = require('node:fs/promises');
 const path = require('node:path');
 const zlib = require('node:zlib');
 const { promisify } = require('node:util');
+const { ENCODINGS, HASHED_NAME, isCompressible } = require('../web/compressed_files.js');
 const { HTML_TYPE, JSON_TYPE, TEXT_TYPE, sendText } = require('./responses.js');
 
 const gzip = promisify(zlib.gzip);
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+// A text file the export left without compressed copies (a page added by hand, a build
+// without its last step) is gzipped here instead.
+const ON_THE_FLY = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest']);
 
 // The build's asset folders: a file missing there is a 404, never the app's page.
 const ASSET_FOLDERS = ['/_expo/', '/assets/', '/fonts/', '/icons/'];
@@ -72,20 +79,36 @@ const CONTENT_TYPES = {
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': TEXT_TYPE,
 };
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest']);
 
 /**
+ * Whether an Accept-Encoding header takes `coding`: named, or covered by `*`, with a q above 0.
  * @param {string | undefined} header
+ * @param {string} coding
  * @returns {boolean}
  */
-function acceptsGzip(header) {
+function accepts(header, coding) {
   if (header === undefined) return false;
-  return header.split(',').some((part) => {
-    const [coding, ...params] = part.trim().toLowerCase().split(';');
-    if (coding !== 'gzip' && coding !== '*') return false;
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of header.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
+    weights.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)));
+  }
+  const weight = weights.get(coding) ?? weights.get('*') ?? 0;
+  return weight > 0;
+}
+
+/**
+ * The copy the export compressed for `file`, when it is there and not older than the file.
+ * @param {string} file
+ * @param {number} mtimeMs the file's
+ * @param {string} suffix
+ */
+async function compressedCopy(file, mtimeMs, suffix) {
+  const stat = await fsp.stat(file + suffix).catch(() => undefined);
+  if (stat === undefined || !stat.isFile() || stat.mtimeMs < mtimeMs) return undefined;
+  return fsp.readFile(file + suffix);
 }
 
 /**
@@ -140,28 +163,38 @@ function staticFiles(staticRoot) {
     }
 
     const ext = path.extname(file).toLowerCase();
-    const hashed = decoded?.startsWith('/_expo/static/') === true && file !== path.join(staticRoot, 'index.html');
+    const isPage = file === path.join(staticRoot, 'index.html');
+    const hashed = !isPage && decoded !== undefined && (decoded.startsWith('/_expo/static/') || HASHED_NAME.test(decoded));
     /** @type {Record<string, string | number>} */
     const headers = {
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': hashed ? LONG_CACHE : 'no-cache',
     };
-    /** @type {Buffer} */
-    let body = await fsp.readFile(file);
-    if (COMPRESSIBLE.has(ext)) {
+    /** @type {Buffer | undefined} */
+    let body;
+    if (isCompressible(file)) {
       headers['Vary'] = 'Accept-Encoding';
-      if (acceptsGzip(req.headers['accept-encoding'])) {
+      const acceptEncoding = req.headers['accept-encoding'];
+      for (const { coding, suffix } of ENCODINGS) {
+        if (!accepts(acceptEncoding, coding)) continue;
+        body = await compressedCopy(file, stat.mtimeMs, suffix);
+        if (body !== undefined) {
+          headers['Content-Encoding'] = coding;
+          break;
+        }
+      }
+      if (body === undefined && accepts(acceptEncoding, 'gzip') && ON_THE_FLY.has(ext)) {
         const cached = gzipCache.get(file);
         if (cached !== undefined && cached.mtimeMs === stat.mtimeMs && cached.size === stat.size) {
           body = cached.body;
         } else {
-          const zipped = await gzip(body);
-          gzipCache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body: zipped });
-          body = zipped;
+          body = await gzip(await fsp.readFile(file));
+          gzipCache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
         }
         headers['Content-Encoding'] = 'gzip';
       }
     }
+    body ??= await fsp.readFile(file);
     headers['Content-Length'] = body.length;
     res.writeHead(200, headers);
     res.end(body);

@@ -4,7 +4,8 @@
 // app's news source takes that answer (src/platform/early_request.web.ts). On a phone's network
 // the app's scripts take a second or more to arrive; the news no longer waits behind them.
 // A build that checks signed documents needs the signed manifest with the news: the page asks
-// for both at once.
+// for both at once. The page's first frame (first_frame.js), where there is one, reads the
+// news answer before the app and hands it on in the same place (`response`), its body whole.
 // The policy step, which runs after this one, lets the script run by its hash.
 //
 // CommonJS, like the policy: Jest's preset only transforms .js and .ts files.

@@ -12,6 +12,10 @@
 
 import { generateSW } from 'workbox-build';
 
+import compressedFiles from './compressed_files.js';
+
+const { HASHED_NAME } = compressedFiles;
+
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 /**
@@ -26,7 +30,7 @@ export async function writeServiceWorker(distDir) {
     swDest: `${distDir}/${SERVICE_WORKER_FILE}`,
     cacheId: 'pliegoria',
     // Bundled files carry their content's hash in their names: no revision needed.
-    dontCacheBustURLsMatching: /\.[0-9a-f]{32}\.\w+$|-[0-9a-f]{32}\.js$/,
+    dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     // The local document host serves documents and its test controls on the same origin.

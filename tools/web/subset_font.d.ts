@@ -3,6 +3,8 @@ declare module 'subset-font' {
   interface SubsetOptions {
     readonly targetFormat?: 'sfnt' | 'woff' | 'woff2';
     readonly noHinting?: boolean;
+    /** The OpenType features kept (and the glyphs they reach); all of them when not given. */
+    readonly keepFeatures?: readonly string[];
   }
   function subsetFont(font: Buffer, text: string, options?: SubsetOptions): Promise<Buffer>;
   export = subsetFont;

@@ -1,0 +1,53 @@
+// The side menu's drawer around a framed page, with the menu in it. Phones: the drawer of
+// react-native-drawer-layout, which takes the edge swipe itself.
+import type { ReactNode, RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+
+import type { MenuSwipe } from '../platform/menu_swipe';
+import { MenuControlContext, type MenuControl } from './menu_control';
+import { MenuWidget } from './menu_widget';
+import { colors } from '../theme';
+
+export interface MenuDrawerProps {
+  readonly control: MenuControl;
+  /** Opens the menu (a swipe on phones). */
+  readonly onOpen: () => void;
+  readonly swipe: MenuSwipe;
+  /** The menu's own view: the layer that holds the keyboard while it is open. */
+  readonly menu: RefObject<View | null>;
+  /** The page. */
+  readonly children: ReactNode;
+}
+
+export type MenuDrawerComponent = (props: MenuDrawerProps) => ReactNode;
+
+/** Runs `open` once the menu can be shown: at once where its code is at hand. */
+export type WhenMenuReady = (open: () => void) => void;
+
+export const whenMenuReady: WhenMenuReady = (open) => open();
+
+export const MenuDrawer: MenuDrawerComponent = ({ control, onOpen, swipe, menu, children }) => (
+  <Drawer
+    open={control.open}
+    onOpen={onOpen}
+    onClose={control.close}
+    {...swipe}
+    drawerStyle={styles.drawer}
+    overlayAccessibilityLabel="Cerrar menú"
+    renderDrawerContent={() => (
+      <View ref={menu} style={styles.menu}>
+        <MenuControlContext.Provider value={control}>
+          <MenuWidget />
+        </MenuControlContext.Provider>
+      </View>
+    )}
+  >
+    {children}
+  </Drawer>
+);
+
+const styles = StyleSheet.create({
+  drawer: { backgroundColor: colors.white },
+  menu: { flex: 1 },
+});
