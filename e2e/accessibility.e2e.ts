@@ -35,7 +35,7 @@ async function settled(page: Page): Promise<void> {
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, page.url()).href);
-  await visible(page.getByTestId('bottom-bar')).first().waitFor();
+  await visible(page.getByTestId('page-body')).first().waitFor();
   await settled(page);
 }
 

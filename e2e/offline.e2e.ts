@@ -77,7 +77,7 @@ describe('the web build offline', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await byTestId(page, 'bottom-bar').waitFor();
+      await byTestId(page, 'page-body').waitFor();
       await button(page, firstTown).first().waitFor();
       assert.equal(await waitForStatus(page, /^Sin conexión/), cadizLine.replace('Actualizado: ', 'Sin conexión · datos del '));
 
@@ -146,7 +146,7 @@ describe('the web build offline', () => {
           // Let a reload for a build taking over happen, if one is coming.
           await tab.waitForTimeout(1000);
           await tab.waitForLoadState('load');
-          await byTestId(tab, 'bottom-bar').waitFor();
+          await byTestId(tab, 'page-body').waitFor();
           return tab
             .evaluate(() => ({
               mark: document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'A',
@@ -165,7 +165,7 @@ describe('the web build offline', () => {
         const open = async () => {
           const tab = await context.newPage();
           await tab.goto(`${host.url}/`);
-          await byTestId(tab, 'bottom-bar').waitFor();
+          await byTestId(tab, 'page-body').waitFor();
           await controlled(tab);
           return tab;
         };

@@ -55,28 +55,17 @@ async function expectHomePage(page: Page): Promise<void> {
   assert.equal(await button(page, 'Volver').count(), 0, 'a home page has no back arrow');
 }
 
-describe('the web page', () => {
-  it('is titled "Pliegoria" on every page', async () => {
-    await withApp('/', async ({ page }) => {
-      assert.equal(await page.title(), 'Pliegoria');
-      await menu(page, 'Legislación');
-      await waitForPath(page, '/legislacion');
-      assert.equal(await page.title(), 'Pliegoria');
-    });
-  });
-});
-
 describe('the home page', () => {
-  it('shows its frame without errors: top bar with the menu, green bottom bar 70 high at the foot', async () => {
+  it('shows its frame without errors: the green top bar with the menu, the body down to the foot of the window', async () => {
     await withApp('/', async (app) => {
       await expectHomePage(app.page);
-      const bar = byTestId(app.page, 'bottom-bar').last();
-      const box = await bar.boundingBox();
-      assert.ok(box !== null);
-      assert.equal(box.height, 70);
-      assert.equal(box.y + box.height, app.page.viewportSize()?.height, 'the bar sits at the bottom of the window');
-      assert.equal(box.width, app.page.viewportSize()?.width, 'the bar spans the window');
+      const bar = byTestId(app.page, 'top-bar').last();
       assert.equal(await bar.evaluate((el) => getComputedStyle(el).backgroundColor), GREEN);
+      const box = await byTestId(app.page, 'page-body').last().boundingBox();
+      assert.ok(box !== null);
+      // No ad can show on the web, so there is no bottom bar to hold one.
+      assert.equal(box.y + box.height, app.page.viewportSize()?.height, 'the body reaches the foot of the window');
+      assert.equal(box.width, app.page.viewportSize()?.width, 'the body spans the window');
       expectNoErrors(app);
     });
   });
@@ -120,7 +109,6 @@ describe('the side menu', () => {
         await button(app.page, 'Volver').last().waitFor();
         await button(app.page, 'Menú').last().waitFor();
         assert.equal(await heightOf(app.page, 'top-bar'), 80);
-        assert.equal(await heightOf(app.page, 'bottom-bar'), 70);
         expectNoErrors(app);
       });
     });
@@ -240,7 +228,6 @@ describe('addresses', () => {
         if (shows === 'home') await expectHomePage(app.page);
         else await heading(app.page, shows).waitFor();
         await waitForPath(app.page, via);
-        assert.equal(await heightOf(app.page, 'bottom-bar'), 70);
         assert.equal(await text(app.page, new RegExp(absent)).count(), 0, `nothing shows "${absent}"`);
         if (backTo !== undefined) {
           await back(app.page);

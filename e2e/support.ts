@@ -146,6 +146,8 @@ export interface OpenOptions {
   readonly waitForApp?: boolean;
   /** Scripts (as text) run in the page before any of its own, say to watch for unhandled rejections. */
   readonly initScripts?: readonly string[];
+  /** The window's size; a phone in portrait unless given. */
+  readonly viewport?: { readonly width: number; readonly height: number };
 }
 
 // Every refusal of the page's Content-Security-Policy, from before the app's first script.
@@ -164,7 +166,7 @@ const WATCH_POLICY = `(() => {
  */
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<App> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: false,
@@ -196,7 +198,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   };
   try {
     await page.goto(baseUrl() + (path.startsWith('/') ? path : `/${path}`), { waitUntil: 'load' });
-    if (options.waitForApp ?? true) await byTestId(page, 'bottom-bar').waitFor();
+    if (options.waitForApp ?? true) await byTestId(page, 'page-body').first().waitFor();
   } catch (error) {
     const seen = errors.length === 0 ? '' : `\nerrors in the page:\n  ${errors.join('\n  ')}`;
     await context.close();

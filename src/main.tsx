@@ -48,7 +48,8 @@ export function MyApp() {
     <SafeArea>
       <FontFaces />
       <GestureRoot style={styles.root}>
-        <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
+        {/* Each page names the window itself (src/widget/page_heading.tsx). */}
+        <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
           {/* Light icons over the green bars; the plugins of app.config.ts set the same
               before the JavaScript runs. */}
           <StatusBar style="light" />

@@ -23,8 +23,12 @@ import type * as gradientFill from './platform/gradient_fill';
 import type * as gradientFillWeb from './platform/gradient_fill.web';
 import type * as keyboardScroll from './platform/keyboard_scroll';
 import type * as keyboardScrollWeb from './platform/keyboard_scroll.web';
+import type * as linkElement from './platform/link_element';
+import type * as linkElementWeb from './platform/link_element.web';
 import type * as menuSwipe from './platform/menu_swipe';
 import type * as menuSwipeIos from './platform/menu_swipe.ios';
+import type * as pageFocus from './platform/page_focus';
+import type * as pageFocusWeb from './platform/page_focus.web';
 import type * as pageGestures from './platform/page_gestures';
 import type * as pageGesturesWeb from './platform/page_gestures.web';
 import type * as requestCache from './platform/request_cache';
@@ -66,7 +70,9 @@ export type CheckedVariants = [
   Gives<typeof gestureRoot, typeof gestureRootWeb>,
   Gives<typeof gradientFill, typeof gradientFillWeb>,
   Gives<typeof keyboardScroll, typeof keyboardScrollWeb>,
+  Gives<typeof linkElement, typeof linkElementWeb>,
   Gives<typeof menuSwipe, typeof menuSwipeIos>,
+  Gives<typeof pageFocus, typeof pageFocusWeb>,
   Gives<typeof pageGestures, typeof pageGesturesWeb>,
   Gives<typeof requestCache, typeof requestCacheWeb>,
   Gives<typeof safeArea, typeof safeAreaWeb>,

@@ -2,14 +2,16 @@
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageProps, SearchParams } from '../navigation';
 import { announcePolitely } from '../platform/announce';
 import { useSourceRegistry } from '../providers/registry';
 import { Background } from '../widget/background';
 import { Icon } from '../widget/icon';
-import { TitledFrame } from '../widget/page_frame';
+import { useContentColumn } from '../widget/content_column';
+import { TITLED_BAR_HEIGHT, TitledFrame } from '../widget/page_frame';
 import { ListSpinner, StatusLine } from '../widget/status_line';
 import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
@@ -161,45 +163,50 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
   }, [searching, summary]);
 
   const { open, dialog } = useTownDialog();
+  const column = useContentColumn();
+  // The keyboard covers the screen's bottom: the results end above it. The body starts under the top bar.
+  const { top } = useSafeAreaInsets();
   const renderResult = useCallback(
     ({ item }: { readonly item: TownHit<AnyTown, ProvinceRow> }) => <Result hit={item} open={open} />,
     [open],
   );
 
   return (
-    <>
-      <View style={[styles.field, focused ? styles.fieldFocused : null]}>
-        <Icon name="buscar" size={22} color={colors.green} />
-        <TextInput
-          ref={input}
-          value={query}
-          onChangeText={change}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          autoFocus
-          accessibilityLabel="Buscar municipio"
-          placeholder="Nombre del municipio"
-          placeholderTextColor="#5B7F5E"
-          returnKeyType="search"
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete="off"
-          spellCheck={false}
-          maxLength={MAX_QUERY_LENGTH}
-          style={styles.input}
-        />
-        {query === '' ? null : (
-          <Pressable accessibilityRole="button" accessibilityLabel="Borrar la búsqueda" onPress={clear} style={styles.clear} hitSlop={8}>
-            <Icon name="borrar" size={18} color={colors.green} />
-          </Pressable>
-        )}
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={TITLED_BAR_HEIGHT + top} style={styles.fill} testID="search-body">
+      <View style={column}>
+        <View style={[styles.field, focused ? styles.fieldFocused : null]}>
+          <Icon name="buscar" size={22} color={colors.green} />
+          <TextInput
+            ref={input}
+            value={query}
+            onChangeText={change}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoFocus
+            accessibilityLabel="Buscar municipio"
+            placeholder="Nombre del municipio"
+            placeholderTextColor="#5B7F5E"
+            returnKeyType="search"
+            autoCorrect={false}
+            autoCapitalize="none"
+            autoComplete="off"
+            spellCheck={false}
+            maxLength={MAX_QUERY_LENGTH}
+            style={styles.input}
+          />
+          {query === '' ? null : (
+            <Pressable accessibilityRole="button" accessibilityLabel="Borrar la búsqueda" onPress={clear} style={styles.clear} hitSlop={8}>
+              <Icon name="borrar" size={18} color={colors.green} />
+            </Pressable>
+          )}
+        </View>
+        {missing.length === 0 ? null : <Text style={styles.missing}>{`Faltan los municipios de ${spanishList(missing)}.`}</Text>}
+        <Text accessibilityLiveRegion="polite" style={styles.summary}>
+          {summary}
+        </Text>
+        {searching && hits.length === 0 && loading ? <ListSpinner /> : null}
+        {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
       </View>
-      {missing.length === 0 ? null : <Text style={styles.missing}>{`Faltan los municipios de ${spanishList(missing)}.`}</Text>}
-      <Text accessibilityLiveRegion="polite" style={styles.summary}>
-        {summary}
-      </Text>
-      {searching && hits.length === 0 && loading ? <ListSpinner /> : null}
-      {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
       {searching && hits.length > 0 ? (
         <FlatList
           data={hits}
@@ -211,17 +218,20 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={7}
-          contentContainerStyle={styles.results}
+          contentContainerStyle={[column, styles.results]}
+          ListHeaderComponent={<View style={styles.resultsTop} />}
+          testID="search-results"
         />
       ) : null}
       {dialog}
-    </>
+    </KeyboardAvoidingView>
   );
 }
 
 export function BuscarPage(page: PageProps<'buscar'>) {
   return (
-    <TitledFrame title="Buscar municipio" look={{ size: 20, bold: true }} back="stepBack">
+    // The field takes the focus as the page opens, to be typed in at once; its name is the page's.
+    <TitledFrame title="Buscar municipio" look={{ size: 20, bold: true }} back="stepBack" focusHeading={false}>
       <Background>
         <SearchBody {...page} />
       </Background>
@@ -244,9 +254,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   fieldFocused: { borderWidth: 2, paddingLeft: 13 },
+  fill: { flex: 1 },
   input: {
     ...textStyle({ size: 18, color: colors.green }),
     flex: 1,
+    // A browser's text field is some twenty letters wide unless let shrink, which pushed the
+    // clear button out of the field on a narrow phone.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingHorizontal: 10,
     paddingVertical: 10,
@@ -256,8 +270,10 @@ const styles = StyleSheet.create({
   clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   missing: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
-  results: { paddingBottom: 16, borderTopWidth: 2, borderTopColor: colors.green, marginHorizontal: 20 },
+  results: { paddingBottom: 16 },
+  resultsTop: { marginHorizontal: 20, borderTopWidth: 2, borderTopColor: colors.green },
   result: {
+    marginHorizontal: 20,
     paddingHorizontal: 16,
     paddingVertical: 12,
     minHeight: 56,

@@ -2,7 +2,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListaLegislacion } from '../models';
-import { openLink } from '../platform/link_policy';
+import { linkElement } from '../platform/link_element';
+import { judgeLink, openLink } from '../platform/link_policy';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { ListadoLegislacionProvider } from '../providers/catalogue';
@@ -13,7 +14,7 @@ import { colors, elevation, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
 function _cardTitulo() {
-  return <TitleCard heading="Legislación" />;
+  return <TitleCard heading="Legislación" repeatsPageTitle />;
 }
 
 /** Hands the link on without waiting: whatever comes of it, the page stays as it is. */
@@ -22,15 +23,20 @@ function openNorma(enlace: string, launcher: UrlLauncher): void {
 }
 
 function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacion; readonly launcher: UrlLauncher }) {
+  // On the web a real link to the address the policy lets out.
+  const { style: linkStyle, ...link } = linkElement.props(judgeLink(norma.enlace));
   return (
     <View style={styles.card}>
       <View style={styles.content}>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={norma.norma}
-          onPress={() => openNorma(norma.enlace, launcher)}
+          {...link}
+          onPress={(event) => {
+            if (linkElement.opensOnPress(event)) openNorma(norma.enlace, launcher);
+          }}
           android_ripple={{ color: RIPPLE }}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed, linkStyle]}
         >
           <Text style={styles.norma}>{norma.norma}</Text>
           <Icon name="adelante" size={22} color={colors.green} style={styles.chevron} />
@@ -74,7 +80,8 @@ const styles = StyleSheet.create({
     ...elevation(5),
   },
   content: { margin: 10, borderBottomWidth: 2, borderBottomColor: colors.green },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 6 },
+  // A finger's height even for a norm of one line (a wide window).
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 8, paddingLeft: 6 },
   pressed: { opacity: 0.6 },
   norma: { ...textStyle({ size: 15, color: colors.green, align: 'justify' }), flex: 1 },
   chevron: { marginLeft: 10 },

@@ -15,7 +15,7 @@ export function NivelUnoPage() {
   const download = useCallback(() => source.getOnDisplayUnoMedidas(), [source]);
   const { onRefresh: retry } = useRefresh(MedidasUnoProvider.name, download);
   return (
-    <TitledFrame title="NIVEL - 1" look={{ size: 25, bold: true, letterSpacing: 3 }} back="stepBack">
+    <TitledFrame title="NIVEL - 1" look={{ size: 25, bold: true, letterSpacing: 3 }} back="stepBack" besideDrags>
       <StatusLine sources={[MedidasUnoProvider]} />
       <CardSwiper sectores={source.onDisplayUnoMedidas} empty={<EmptyList source={MedidasUnoProvider} retry={retry} />} />
     </TitledFrame>

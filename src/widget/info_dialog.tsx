@@ -12,6 +12,7 @@ import { useFocusLayer } from '../platform/focus_layer';
 import { useBackLayer } from './back_layer';
 import { CONTENT_MAX_WIDTH } from './content_column';
 import { colors, textStyle } from '../theme';
+import { headingProps } from './page_heading';
 
 export interface DialogPart {
   /** Left out, with its gap, when it is the empty text. */
@@ -98,7 +99,7 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
               {...(scrolls ? keyboardScroll : {})}
             >
               <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
-                <Text accessibilityRole="header" style={styles.title}>
+                <Text {...headingProps(2)} style={styles.title}>
                   {title}
                 </Text>
               </View>
@@ -120,14 +121,18 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
           </View>
         </View>
         {/* The dimmed barrier lies behind the dialog, beside it rather than around it, so the
-            dialog and its button are no part of another button; it comes after the dialog, so
-            the dialog is read and reached first. A tap on it closes the dialog. */}
+            dialog and its button are no part of another button. A tap on it closes the dialog;
+            for the keyboard and screen readers it is not there: Escape, the back key and the
+            screen readers' own gestures close the dialog, and "Ok" is its one button. */}
         <Pressable
           style={styles.barrier}
           onPress={onClose}
-          accessibilityLabel="Cerrar"
-          accessibilityRole="button"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
           focusable={false}
+          tabIndex={-1}
           testID="dialog-barrier"
         />
       </View>

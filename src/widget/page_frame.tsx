@@ -1,9 +1,10 @@
 // The page frame in its four variants: home, logo, titled and bare. Each has the bottom bar;
 // all but the bare one have the green top bar and the side menu.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import type { PanGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
@@ -15,9 +16,13 @@ import { Icon } from './icon';
 import { Logo } from './logo';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
 import { MenuControlContext, MenuWidget } from './menu_widget';
+import { APP_NAME, headingProps, PageHeadingProvider, useHeadingHold, usePageShown, type HeadingRef } from './page_heading';
 import { colors, textStyle } from '../theme';
 
 const BAR_PADDING = 4;
+
+/** The top bar's height in the logo and titled frames, under the status bar. */
+export const TITLED_BAR_HEIGHT = 80;
 
 /** Which action the top-bar arrow runs. */
 export type BackArrow = 'backToHome' | 'stepBack';
@@ -42,7 +47,11 @@ function TopBar({ height, title, back, onMenu }: TopBarProps) {
   const navigator = useNavigator();
   return (
     <View
-      style={[styles.topBar, { paddingTop: top, height: height + top, paddingLeft: BAR_PADDING + left, paddingRight: BAR_PADDING + right }]}
+      // At least its height: a title that a large system font sets on two lines makes it taller.
+      style={[
+        styles.topBar,
+        { paddingTop: top, minHeight: height + top, paddingLeft: BAR_PADDING + left, paddingRight: BAR_PADDING + right },
+      ]}
       testID="top-bar"
     >
       <Pressable accessibilityRole="button" accessibilityLabel="Menú" onPress={onMenu} style={styles.barButton} hitSlop={8}>
@@ -71,16 +80,33 @@ interface FramedProps {
   readonly barHeight: number;
   readonly title: ReactNode;
   readonly back?: BackArrow;
+  /** Names the window; none on the home page, which the app's name names. */
+  readonly pageTitle: string | undefined;
+  /** Where the page's level-1 heading is, and the ref it takes when the body draws it. */
+  readonly heading: RefObject<HostInstance | null>;
+  readonly headingRef: HeadingRef;
+  /** The body has sideways drags of its own (the sector carousel), which the menu's edge strip leaves to it. */
+  readonly besideDrags?: boolean;
+  /** False where the page puts the focus itself on arrival (the search's field). */
+  readonly focusHeading?: boolean;
 }
 
-function FramedPage({ children, barHeight, title, back }: FramedProps) {
+function FramedPage({ children, barHeight, title, back, pageTitle, heading, headingRef, besideDrags = false, focusHeading }: FramedProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => setMenuOpen(true), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   // Going back closes the open menu before it removes the page.
   const { closeThen } = useBackLayer(menuOpen, closeMenu);
+  usePageShown(pageTitle, heading, focusHeading);
   // A page keeps its place in the stack while it lives.
-  const swipe = menuSwipe(useNavigation().canGoBack());
+  const navigation = useNavigation();
+  const swipe = menuSwipe({ canGoBack: navigation.canGoBack(), besideDrags });
+  // Where the edge does not open the menu, a swipe still closes the open one.
+  const closingSwipeOnly = useCallback((pan: PanGesture) => pan.enabled(menuOpen), [menuOpen]);
+  // While the menu is open a sideways swipe is the menu's, never the page stack's.
+  useEffect(() => {
+    if (swipe.backSwipeOffWhileOpen) navigation.setOptions({ gestureEnabled: !menuOpen });
+  }, [menuOpen, navigation, swipe.backSwipeOffWhileOpen]);
   // The open menu holds the keyboard; the closed one, off-screen, is out of its way.
   const menu = useRef<View>(null);
   const page = useRef<View>(null);
@@ -90,7 +116,8 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
       open={menuOpen}
       onOpen={openMenu}
       onClose={closeMenu}
-      {...swipe}
+      swipeEdgeWidth={swipe.edgeWidth}
+      configureGestureHandler={swipe.edgeOpens ? menuPanWithId : (pan) => menuPanWithId(closingSwipeOnly(pan))}
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Cerrar menú"
       renderDrawerContent={() => (
@@ -104,7 +131,7 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
       <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
         <View ref={page} style={styles.page}>
           <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
-          <View style={styles.body}>{children}</View>
+          <PageBody headingRef={headingRef}>{children}</PageBody>
           <CustomBottomNavigation />
         </View>
       </MenuEdgeSwipe>
@@ -112,19 +139,53 @@ function FramedPage({ children, barHeight, title, back }: FramedProps) {
   );
 }
 
-/** Top bar 100 high with the logo 70 high; no back arrow. */
-export function HomeFrame({ children }: { readonly children: ReactNode }) {
+/** The menu's swipe, named for the tests' gesture tools. */
+function menuPanWithId(pan: PanGesture): PanGesture {
+  return pan.withTestId('menu-swipe');
+}
+
+/** The body slot; a heading the page draws in it can register as the page's own. */
+function PageBody({ headingRef, children }: { readonly headingRef: HeadingRef; readonly children: ReactNode }) {
   return (
-    <FramedPage barHeight={100} title={<Logo height={70} />}>
+    <View style={styles.body} testID="page-body">
+      <PageHeadingProvider value={headingRef}>{children}</PageHeadingProvider>
+    </View>
+  );
+}
+
+/** Top bar 100 high with the logo 70 high; no back arrow. The logo is the page's heading, the app's name. */
+export function HomeFrame({ children }: { readonly children: ReactNode }) {
+  const { heading, headingRef } = useHeadingHold();
+  const title = (
+    <View ref={headingRef} {...headingProps(1)} accessible accessibilityLabel={APP_NAME}>
+      <Logo height={70} decorative />
+    </View>
+  );
+  return (
+    <FramedPage barHeight={100} title={title} pageTitle={undefined} heading={heading} headingRef={headingRef}>
       {children}
     </FramedPage>
   );
 }
 
+export interface LogoFrameProps {
+  readonly children: ReactNode;
+  /** The page's title, which its title card shows as the page's heading. */
+  readonly title: string;
+}
+
 /** Top bar 80 high with the logo 50 high; the arrow goes back to a home page. */
-export function LogoFrame({ children }: { readonly children: ReactNode }) {
+export function LogoFrame({ children, title }: LogoFrameProps) {
+  const { heading, headingRef } = useHeadingHold();
   return (
-    <FramedPage barHeight={80} title={<Logo height={50} />} back="backToHome">
+    <FramedPage
+      barHeight={TITLED_BAR_HEIGHT}
+      title={<Logo height={50} />}
+      back="backToHome"
+      pageTitle={title}
+      heading={heading}
+      headingRef={headingRef}
+    >
       {children}
     </FramedPage>
   );
@@ -135,15 +196,22 @@ export interface TitledFrameProps {
   readonly title: string;
   readonly look: TitleLook;
   readonly back: BackArrow;
+  /** The body has sideways drags of its own (the sector carousel). */
+  readonly besideDrags?: boolean;
+  /** False where the page puts the focus itself on arrival (the search's field). */
+  readonly focusHeading?: boolean;
 }
 
-/** Top bar 80 high with the page title at the left and the logo 40 high at the right. */
-export function TitledFrame({ children, title, look, back }: TitledFrameProps) {
+/** Top bar 80 high with the page title at the left, the page's heading, and the logo 40 high at the right. */
+export function TitledFrame({ children, title, look, back, besideDrags, focusHeading }: TitledFrameProps) {
+  const { heading, headingRef } = useHeadingHold();
   const titleRow = (
     <View style={styles.titleRow}>
       <Text
-        accessibilityRole="header"
-        numberOfLines={1}
+        ref={headingRef}
+        {...headingProps(1)}
+        // A long title takes a second line on a narrow phone rather than lose its end.
+        numberOfLines={2}
         adjustsFontSizeToFit
         maxFontSizeMultiplier={1.4}
         style={[
@@ -157,17 +225,31 @@ export function TitledFrame({ children, title, look, back }: TitledFrameProps) {
     </View>
   );
   return (
-    <FramedPage barHeight={80} title={titleRow} back={back}>
+    <FramedPage
+      barHeight={TITLED_BAR_HEIGHT}
+      title={titleRow}
+      back={back}
+      pageTitle={title}
+      heading={heading}
+      headingRef={headingRef}
+      besideDrags={besideDrags}
+      focusHeading={focusHeading}
+    >
       {children}
     </FramedPage>
   );
 }
 
-/** No top bar and no side menu (the page draws its own header); the bottom bar stays. */
-export function BareFrame({ children }: { readonly children: ReactNode }) {
+/**
+ * No top bar and no side menu (the page draws its own header, with the page's heading, which
+ * takes the ref of `usePageHeadingRef`); the bottom bar stays.
+ */
+export function BareFrame({ children, title }: { readonly children: ReactNode; readonly title: string | undefined }) {
+  const { heading, headingRef } = useHeadingHold();
+  usePageShown(title, heading);
   return (
     <View style={styles.page}>
-      <View style={styles.body}>{children}</View>
+      <PageBody headingRef={headingRef}>{children}</PageBody>
       <CustomBottomNavigation />
     </View>
   );
@@ -182,5 +264,6 @@ const styles = StyleSheet.create({
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  titleText: { flexShrink: 1 },
+  // Never wider than its room: a word too long for it breaks rather than push the logo and the arrow away.
+  titleText: { flexShrink: 1, minWidth: 0 },
 });

@@ -9,7 +9,7 @@ import { keyboardScroll } from '../platform/keyboard_scroll';
 import { logFailure } from '../platform/log';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
-import { contentColumn } from './content_column';
+import { useContentColumn } from './content_column';
 import { PullToRefresh, type ScrollPullProps } from './pull_to_refresh';
 import { EmptyList, StatusLine } from './status_line';
 
@@ -50,10 +50,11 @@ export interface RefreshableBodyProps {
 /** A vertical scroll view that can always be dragged, with pull-to-refresh. */
 export function RefreshableBody({ refresh, what, children, contentStyle }: RefreshableBodyProps) {
   const { refreshing, onRefresh } = useRefresh(what, refresh);
+  const column = useContentColumn();
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
       {(scroll) => (
-        <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentColumn, contentStyle]}>
+        <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, column, contentStyle]}>
           {children}
         </ScrollView>
       )}
@@ -82,6 +83,7 @@ interface RecordsProps<R> extends RecordListProps<R> {
 
 function SubscribedRecords<R>({ source, renderRecord, header, footer, contentStyle, spinnerColor, textColor, scroll }: RecordsProps<R>) {
   const { list } = useSource(source);
+  const column = useContentColumn();
   return (
     <FlatList
       {...scroll}
@@ -99,7 +101,7 @@ function SubscribedRecords<R>({ source, renderRecord, header, footer, contentSty
       ListFooterComponent={footer}
       ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} />}
       alwaysBounceVertical
-      contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
+      contentContainerStyle={[styles.grow, column, contentStyle]}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}
