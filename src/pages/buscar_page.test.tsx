@@ -2,7 +2,8 @@ import { CommonActions, getPathFromState, getStateFromPath, StackActions } from 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ListadoPueblosMalagaResponse } from '../models';
 import { linking, navigationRef } from '../navigation';
@@ -249,5 +250,49 @@ describe('the address', () => {
     openAddress(path);
     await townsArrived(app);
     expect(field().props.value).toBe(value);
+  });
+});
+
+describe(`the keyboard on ${Platform.OS}`, () => {
+  const { height: windowHeight, width: windowWidth } = Dimensions.get('window');
+  const keyboard = (height: number) => ({
+    endCoordinates: { screenX: 0, screenY: windowHeight - height, width: windowWidth, height },
+    duration: 0,
+    easing: 'keyboard',
+  });
+  /** Where the search body's content ends on screen: its bottom, less what it keeps free at its foot. */
+  function contentBottom(body: ReturnType<typeof screen.getByTestId>, top: number, height: number): number {
+    const { paddingBottom = 0 } = StyleSheet.flatten(body.props.style as ViewStyle);
+    return top + height - Number(paddingBottom);
+  }
+
+  it('keeps the results above it, and gives the room back when it goes', async () => {
+    const app = await renderAppWithNews(sampleHost());
+    push('buscar');
+    await townsArrived(app);
+    await type('torre');
+    expect(resultLabels().length).toBeGreaterThan(1);
+    // The body lies between the top bar (80 under the status bar) and the bottom bar (70 over the home indicator).
+    const { top, bottom } = initialWindowMetrics!.insets;
+    const bodyTop = 80 + top;
+    const bodyHeight = windowHeight - bodyTop - 70 - bottom;
+    const body = screen.getByTestId('search-body');
+    await act(async () => {
+      fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: windowWidth, height: bodyHeight } }, persist: () => {} });
+      await flush();
+    });
+    expect(contentBottom(screen.getByTestId('search-body'), bodyTop, bodyHeight)).toBe(bodyTop + bodyHeight);
+
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', keyboard(320));
+      await flush();
+    });
+    expect(contentBottom(screen.getByTestId('search-body'), bodyTop, bodyHeight)).toBe(windowHeight - 320);
+
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', keyboard(0));
+      await flush();
+    });
+    expect(contentBottom(screen.getByTestId('search-body'), bodyTop, bodyHeight)).toBe(bodyTop + bodyHeight);
   });
 });

@@ -173,7 +173,7 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
 
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={TITLED_BAR_HEIGHT + top} style={styles.fill} testID="search-body">
-      <View style={column}>
+      <View style={column} testID="search-top">
         <View style={[styles.field, focused ? styles.fieldFocused : null]}>
           <Icon name="buscar" size={22} color={colors.green} />
           <TextInput

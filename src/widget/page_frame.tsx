@@ -1,6 +1,6 @@
 // The page frame in its four variants: home, logo, titled and bare. Each has the bottom bar;
 // all but the bare one have the green top bar and the side menu.
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
@@ -98,11 +98,17 @@ function FramedPage({ children, barHeight, title, back, pageTitle, heading, head
   // Going back closes the open menu before it removes the page.
   const { closeThen } = useBackLayer(menuOpen, closeMenu);
   usePageShown(pageTitle, heading, focusHeading);
-  // A page keeps its place in the stack while it lives.
   const navigation = useNavigation();
-  const swipe = menuSwipe({ canGoBack: navigation.canGoBack(), besideDrags });
-  // Where the edge does not open the menu, a swipe still closes the open one.
-  const closingSwipeOnly = useCallback((pan: PanGesture) => pan.enabled(menuOpen), [menuOpen]);
+  // Whether this page has one beneath it (the stack's own answer is about its top page).
+  const route = useRoute();
+  const place = useNavigationState((state) => state.routes.findIndex((each) => each.key === route.key));
+  const swipe = menuSwipe({ canGoBack: place > 0, besideDrags });
+  // Where the edge does not open the menu, a swipe still closes the open one. Named per page
+  // for the tests' gesture tools.
+  const configurePan = useCallback(
+    (pan: PanGesture) => (swipe.edgeOpens ? pan : pan.enabled(menuOpen)).withTestId(`menu-swipe-${route.name}`),
+    [menuOpen, route.name, swipe.edgeOpens],
+  );
   // While the menu is open a sideways swipe is the menu's, never the page stack's.
   useEffect(() => {
     if (swipe.backSwipeOffWhileOpen) navigation.setOptions({ gestureEnabled: !menuOpen });
@@ -117,7 +123,7 @@ function FramedPage({ children, barHeight, title, back, pageTitle, heading, head
       onOpen={openMenu}
       onClose={closeMenu}
       swipeEdgeWidth={swipe.edgeWidth}
-      configureGestureHandler={swipe.edgeOpens ? menuPanWithId : (pan) => menuPanWithId(closingSwipeOnly(pan))}
+      configureGestureHandler={configurePan}
       drawerStyle={styles.drawer}
       overlayAccessibilityLabel="Cerrar menú"
       renderDrawerContent={() => (
@@ -137,11 +143,6 @@ function FramedPage({ children, barHeight, title, back, pageTitle, heading, head
       </MenuEdgeSwipe>
     </Drawer>
   );
-}
-
-/** The menu's swipe, named for the tests' gesture tools. */
-function menuPanWithId(pan: PanGesture): PanGesture {
-  return pan.withTestId('menu-swipe');
 }
 
 /** The body slot; a heading the page draws in it can register as the page's own. */
