@@ -172,7 +172,7 @@ describe(`the menu's swipes on ${Platform.OS}`, () => {
   /** Whether the drawer's pan takes swipes now, as the drawer sets it up and the page configures it. */
   const panTakesSwipes = (drawer: DrawerSetUp) => {
     const pan = Gesture.Pan().enabled(drawer.swipeEnabled !== false);
-    const configured = (drawer.configureGestureHandler?.(pan) ?? pan);
+    const configured = drawer.configureGestureHandler?.(pan) ?? pan;
     return configured.config.enabled !== false;
   };
   /** What each page's screen lets a drag do: go back at all, and from anywhere ('undefined': the system's default). */
