@@ -239,3 +239,48 @@ describe('addresses', () => {
     });
   }
 });
+
+// Addresses as people type them, in the address bar or a message: the page they mean, whatever
+// the case and accents of its names (and however those are percent-encoded), and then the
+// address as the app writes it. What still names no page opens the home page.
+describe('addresses typed by hand', () => {
+  const rows: readonly { readonly typed: string; readonly shows: string; readonly canonical: string }[] = [
+    { typed: '/contenidojaen', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/CONTENIDOJAEN', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/contenidoja%C3%A9n', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/contenidojae%CC%81n', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/Andalucia', shows: 'Nivel Autonómico', canonical: '/andalucia' },
+    { typed: '/andaluc%C3%ADa', shows: 'Nivel Autonómico', canonical: '/andalucia' },
+    { typed: '/NivelCero', shows: 'NIVEL - 0', canonical: '/nivelcero' },
+    { typed: '/contenidouno/hosteleria', shows: 'Hostelería', canonical: '/contenidouno/Hosteler%C3%ADa' },
+    { typed: '/ContenidoUno/HOSTELER%C3%8DA', shows: 'Hostelería', canonical: '/contenidouno/Hosteler%C3%ADa' },
+    // A town's own address opens its list with its dialog, at the town's address.
+    {
+      typed: '/contenidomalaga/Alhaurin%20de%20la%20Torre',
+      shows: 'Alhaurín de la Torre',
+      canonical: '/contenidomalaga/Alhaur%C3%ADn%20de%20la%20Torre',
+    },
+    {
+      typed: '/contenidom%C3%A1laga/alhauri%CC%81n%20el%20grande',
+      shows: 'Alhaurín el Grande',
+      canonical: '/contenidomalaga/Alhaur%C3%ADn%20el%20Grande',
+    },
+    { typed: '/contenidojaen/ubeda', shows: 'Úbeda', canonical: '/contenidoJaen/%C3%9Abeda' },
+    { typed: '/Buscar?q=ronda', shows: 'Buscar municipio', canonical: '/buscar' },
+    { typed: '/contenido', shows: 'home', canonical: '/' },
+    { typed: '/jaen', shows: 'home', canonical: '/' },
+  ];
+
+  it('open the page meant, then show its address as the app writes it', async () => {
+    await withApp('/', async (app) => {
+      const { page } = app;
+      for (const { typed, shows, canonical } of rows) {
+        await page.goto(new URL(typed, page.url()).href);
+        if (shows === 'home') await expectHomePage(page);
+        else await heading(page, shows).waitFor();
+        await waitForPath(page, canonical);
+      }
+      expectNoErrors(app);
+    });
+  });
+});
