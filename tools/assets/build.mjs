@@ -51,7 +51,8 @@ const GLYPH_BOX = { x: 50, y: 50, width: 900, height: 900 };
 
 const IMAGES = [
   { source: 'emblem.svg', output: 'iconoandalucia3.png', width: 441 },
-  { source: 'splash.svg', output: 'splash.png', width: 400 },
+  // Drawn at 192 dp (app.config.ts): sharp at four pixels to the dp.
+  { source: 'splash.svg', output: 'splash.png', width: 768 },
   { source: 'icon.svg', output: 'icon.png', width: 1024, opaque: true },
   // The web app manifest's icons, for installing the web build from the browser.
   { source: 'icon.svg', output: 'web/icon-192.png', width: 192, opaque: true },
