@@ -49,6 +49,8 @@ import type * as cardStack from './widget/card_stack';
 import type * as cardStackWeb from './widget/card_stack.web';
 import type * as fixedImage from './widget/fixed_image';
 import type * as fixedImageWeb from './widget/fixed_image.web';
+import type * as dialogLayer from './widget/dialog_layer';
+import type * as dialogLayerAndroid from './widget/dialog_layer.android';
 import type * as collapsingHeader from './widget/collapsing_header';
 import type * as collapsingHeaderWeb from './widget/collapsing_header.web';
 import type * as menuEdgeSwipe from './widget/menu_edge_swipe';
@@ -83,6 +85,7 @@ export type CheckedVariants = [
   Gives<typeof urlLauncher, typeof urlLauncherWeb>,
   Gives<typeof cardStack, typeof cardStackWeb>,
   Gives<typeof fixedImage, typeof fixedImageWeb>,
+  Gives<typeof dialogLayer, typeof dialogLayerAndroid>,
   // Names only: each platform's motion values belong to its own animation library and are read
   // only by that platform's motion views, which come from the same file.
   Gives<Record<keyof typeof collapsingHeader, unknown>, typeof collapsingHeaderWeb>,

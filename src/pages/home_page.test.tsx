@@ -181,9 +181,11 @@ describe('the news dialog', () => {
     const replacement = { titulo: 'Otra noticia', actualizacion: 'Hoy', novedades: 'Otro texto.' };
     sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([replacement]) });
     pull();
-    await screen.findByLabelText(cardName(replacement));
+    // Under the open dialog, which on Android hides the page from the screen reader.
+    await screen.findByLabelText(cardName(replacement), { includeHiddenElements: true });
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.queryByRole('button', { name: cardName(opened) })).toBeNull();
+    const cards = screen.queryAllByLabelText(cardName(opened), { includeHiddenElements: true });
+    expect(cards.filter((node) => node.props.accessibilityRole === 'button')).toEqual([]);
     const shown = [opened.titulo, opened.actualizacion, opened.novedades].filter((line) => line !== '');
     expect(dialogLines().map(([line]) => line)).toEqual([...shown, 'Ok']);
   });

@@ -130,7 +130,8 @@ describe('a town-list page', () => {
     const app = await renderAppWithNews(sampleHost());
     act(() => navigationRef.dispatch(StackActions.push('contenidoJaen', { argument: 'Jaén', pueblo })));
     expect(visibleDialog()).toBeUndefined();
-    await screen.findByRole('button', { name: jaenTowns[0]!.title });
+    // The list, perhaps under the dialog already (which on Android hides it from the screen reader).
+    await screen.findByLabelText(jaenTowns[0]!.title, { includeHiddenElements: true });
     await flush();
     if (opens) expect(dialogSequence()[0]).toBe(pueblo);
     else expect(visibleDialog()).toBeUndefined();

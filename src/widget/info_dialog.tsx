@@ -4,12 +4,13 @@
 // taller than the screen has room for (a small phone, a large system font), they scroll
 // between the dialog's top and its "Ok"; when they fit, nothing scrolls.
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ModalProps, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { useFocusLayer } from '../platform/focus_layer';
 import { useBackLayer } from './back_layer';
+import { DialogLayer } from './dialog_layer';
 import { CONTENT_MAX_WIDTH } from './content_column';
 import { colors, textStyle } from '../theme';
 import { headingProps } from './page_heading';
@@ -38,14 +39,6 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
   return parts.filter((part) => part.text !== '');
 }
 
-// iOS would otherwise show a dialog in portrait only, turning a landscape app round to open it.
-export const dialogOrientations: NonNullable<ModalProps['supportedOrientations']> = [
-  'portrait',
-  'portrait-upside-down',
-  'landscape-left',
-  'landscape-right',
-];
-
 const MARGIN = 24;
 
 export function InfoDialog({ visible, onClose, title, color, parts, address }: InfoDialogProps) {
@@ -70,17 +63,7 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
     paddingRight: MARGIN + insets.right,
   };
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
-      supportedOrientations={dialogOrientations}
-      // Named after its title: on the web the modal is the dialog that assistive technology meets.
-      aria-label={title}
-    >
+    <DialogLayer visible={visible} onRequestClose={onClose} label={title}>
       <View style={styles.screen}>
         {/* The room the dialog has; touches around it go through to the barrier. */}
         <View style={[styles.room, margins]} pointerEvents="box-none" testID="dialog-room">
@@ -136,7 +119,7 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
           testID="dialog-barrier"
         />
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

@@ -16,6 +16,7 @@ import { Icon } from './icon';
 import { Logo } from './logo';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
 import { MenuControlContext, MenuWidget } from './menu_widget';
+import { PageOverlayHost } from './page_overlay';
 import { APP_NAME, headingProps, PageHeadingProvider, useHeadingHold, usePageShown, type HeadingRef } from './page_heading';
 import { colors, textStyle } from '../theme';
 
@@ -118,30 +119,32 @@ function FramedPage({ children, barHeight, title, back, pageTitle, heading, head
   const page = useRef<View>(null);
   useFocusLayer({ open: menuOpen, layer: menu, covered: page, focusOnOpen: 'firstControl', onEscape: closeMenu });
   return (
-    <Drawer
-      open={menuOpen}
-      onOpen={openMenu}
-      onClose={closeMenu}
-      swipeEdgeWidth={swipe.edgeWidth}
-      configureGestureHandler={configurePan}
-      drawerStyle={styles.drawer}
-      overlayAccessibilityLabel="Cerrar menú"
-      renderDrawerContent={() => (
-        <View ref={menu} style={styles.menu}>
-          <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
-            <MenuWidget />
-          </MenuControlContext.Provider>
-        </View>
-      )}
-    >
-      <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
-        <View ref={page} style={styles.page}>
-          <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
-          <PageBody headingRef={headingRef}>{children}</PageBody>
-          <CustomBottomNavigation />
-        </View>
-      </MenuEdgeSwipe>
-    </Drawer>
+    <PageOverlayHost>
+      <Drawer
+        open={menuOpen}
+        onOpen={openMenu}
+        onClose={closeMenu}
+        swipeEdgeWidth={swipe.edgeWidth}
+        configureGestureHandler={configurePan}
+        drawerStyle={styles.drawer}
+        overlayAccessibilityLabel="Cerrar menú"
+        renderDrawerContent={() => (
+          <View ref={menu} style={styles.menu}>
+            <MenuControlContext.Provider value={{ open: menuOpen, close: closeMenu, closeThen }}>
+              <MenuWidget />
+            </MenuControlContext.Provider>
+          </View>
+        )}
+      >
+        <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
+          <View ref={page} style={styles.page}>
+            <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
+            <PageBody headingRef={headingRef}>{children}</PageBody>
+            <CustomBottomNavigation />
+          </View>
+        </MenuEdgeSwipe>
+      </Drawer>
+    </PageOverlayHost>
   );
 }
 
@@ -249,10 +252,12 @@ export function BareFrame({ children, title }: { readonly children: ReactNode; r
   const { heading, headingRef } = useHeadingHold();
   usePageShown(title, heading);
   return (
-    <View style={styles.page}>
-      <PageBody headingRef={headingRef}>{children}</PageBody>
-      <CustomBottomNavigation />
-    </View>
+    <PageOverlayHost>
+      <View style={styles.page}>
+        <PageBody headingRef={headingRef}>{children}</PageBody>
+        <CustomBottomNavigation />
+      </View>
+    </PageOverlayHost>
   );
 }
 

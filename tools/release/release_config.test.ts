@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { basename, join } from 'node:path';
 
 import { EMBEDDED_FONTS } from '../../app.config';
-import { dialogOrientations } from '../../src/widget/info_dialog';
+import { dialogOrientations } from '../../src/widget/dialog_orientations';
 
 interface XmlNode {
   readonly $?: Readonly<Record<string, string>>;
