@@ -1,11 +1,16 @@
-// Town search: one key press to the results painted, with the field holding "alha" and the
-// key "u" ("alhau": the two Alhaurín). The index holds the region's 785 towns (the sample
-// documents), 20,000 towns (those and 19,215 made-up names), and, as the baseline, 10 towns;
-// each set is served through the host's `body` fault, split into the eight province documents
-// as the app downloads them. "Painted" is two animation frames after the result count for
-// "alhau" is in the page, so after the frame that shows it.
+// Town search: one key press to the results painted, with the field holding "alhau" (the two
+// Alhaurín, then the names a letter away) and the key "r" ("alhaur": the two Alhaurín). The
+// index holds the region's 785 towns (the sample documents), 20,000 towns (those and 19,215
+// made-up names), and, as the baseline, 10 towns; each set is served through the host's `body`
+// fault, split into the eight province documents as the app downloads them. "Painted" is two
+// animation frames after the result count for "alhaur" is in the page, so after the frame
+// that shows it.
+// The sanctions filter the same way: "mas" in its field, then "c", with the 26 infractions of
+// the sample documents against only the rows that "mas" finds (and each table's first row, so
+// that no table is empty and spinning).
 import type { Browser, Page } from 'playwright-core';
 
+import { filterInfractions, infractionCount, type Infraccion } from '../src/pages/infraction_filter';
 import { TownIndex } from '../src/pages/town_search';
 import { seededRandom } from '../src/testing/random';
 import { freshContext, keyTime, waitForPainted, waitUntil, watcherScript } from './browser';
@@ -14,9 +19,10 @@ import type { Site } from './site';
 
 const REGION_TARGET = 1.3;
 const COUNTRY_TARGET = 2;
+const SANCTIONS_TARGET = 1.3;
 const SYNTHETIC_TOWNS = 20_000;
-const BEFORE = 'alha';
-const KEY = 'u';
+const BEFORE = 'alhau';
+const KEY = 'r';
 const AFTER = BEFORE + KEY;
 const KEYS_PER_LOAD = 3;
 const LOAD_TIMEOUT_MS = 60_000;
@@ -164,7 +170,7 @@ function syntheticSet(documents: readonly ProvinceDocument[], total: number): To
   return set;
 }
 
-/** Ten towns: every one that "alha" finds in the region, then the first others of Almería. */
+/** Ten towns: every one that the text before the key finds in the region, then the first others of Almería. */
 function tenTownSet(documents: readonly ProvinceDocument[]): TownSet {
   const index = new TownIndex<Town, ProvinceName>();
   for (const d of documents) index.setGroup(d.name, d.towns);
@@ -215,38 +221,122 @@ async function waitForCount(page: Page, text: string, timeout: number): Promise<
   }
 }
 
-/** Milliseconds from each key press of "u" after "alha" to the results painted, in one page load. */
-async function keyToResults(browser: Browser, site: Site, documents: readonly ProvinceDocument[], set: TownSet): Promise<number[]> {
-  const counts = expectedCounts(set);
-  for (const d of documents)
-    site.appHost.setFault(d.file, { kind: 'body', body: JSON.stringify({ ...d.head, [`lista${d.name}`]: set.get(d.name) ?? [] }) });
+/** A page with a search field, the documents it is served, and what one key changes. */
+interface KeyScene {
+  readonly path: string;
+  readonly field: string;
+  /** Document file to the body served for it. */
+  readonly bodies: ReadonlyMap<string, string>;
+  readonly before: string;
+  readonly key: string;
+  /** The count line before and after the key. */
+  readonly counts: { readonly before: string; readonly after: string };
+}
+
+/** Milliseconds from each press of the scene's key to the new count painted, in one page load. */
+async function keyToCount(browser: Browser, site: Site, scene: KeyScene): Promise<number[]> {
+  for (const [file, body] of scene.bodies) site.appHost.setFault(file, { kind: 'body', body });
   const context = await freshContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript(watcherScript(null));
-    await page.goto(`${site.appHost.url}/buscar`, { waitUntil: 'load' });
-    const field = page.locator('input[aria-label="Buscar municipio"]').filter({ visible: true }).last();
+    await page.goto(`${site.appHost.url}${scene.path}`, { waitUntil: 'load' });
+    const field = page
+      .locator(`input[aria-label=${JSON.stringify(scene.field)}]`)
+      .filter({ visible: true })
+      .last();
     await field.click();
-    await page.keyboard.type(BEFORE);
-    // Every document in and indexed: the count is the whole set's.
-    await waitForCount(page, counts.before, LOAD_TIMEOUT_MS);
+    await page.keyboard.type(scene.before);
+    // Every document in: the count is the whole set's.
+    await waitForCount(page, scene.counts.before, LOAD_TIMEOUT_MS);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
     const times: number[] = [];
     for (let k = 0; k < KEYS_PER_LOAD; k++) {
-      await page.evaluate(`window.__bench.armKey(); window.__bench.watch(${JSON.stringify(LIVE_REGION)}, ${JSON.stringify(counts.after)})`);
-      await page.keyboard.press(KEY);
+      await page.evaluate(
+        `window.__bench.armKey(); window.__bench.watch(${JSON.stringify(LIVE_REGION)}, ${JSON.stringify(scene.counts.after)})`,
+      );
+      await page.keyboard.press(scene.key);
       const paintedAt = await waitForPainted(page);
       times.push(paintedAt - (await keyTime(page)));
       await page.keyboard.press('Backspace');
-      await waitForCount(page, counts.before, 10_000);
+      await waitForCount(page, scene.counts.before, 10_000);
       await page.waitForTimeout(150);
     }
     return times;
   } finally {
     await context.close();
-    for (const d of documents) site.appHost.clearFault(d.file);
+    for (const file of scene.bodies.keys()) site.appHost.clearFault(file);
   }
+}
+
+/** Milliseconds from each press of the key after the text before it to the results painted, in one page load. */
+function keyToResults(browser: Browser, site: Site, documents: readonly ProvinceDocument[], set: TownSet): Promise<number[]> {
+  const { before, after } = expectedCounts(set);
+  const bodies = new Map(documents.map((d) => [d.file, JSON.stringify({ ...d.head, [`lista${d.name}`]: set.get(d.name) ?? [] })]));
+  return keyToCount(browser, site, {
+    path: '/buscar',
+    field: 'Buscar municipio',
+    bodies,
+    before: BEFORE,
+    key: KEY,
+    counts: { before, after },
+  });
+}
+
+const SANCTIONS_BEFORE = 'mas';
+const SANCTIONS_KEY = 'c';
+const SANCTION_FILES = ['infraccionesLeves', 'infraccionesGraves', 'infraccionesMuyGraves'] as const;
+
+interface SanctionDocument {
+  readonly file: string;
+  readonly key: string;
+  readonly head: Record<string, unknown>;
+  readonly rows: readonly Infraccion[];
+}
+
+function isInfraccion(value: unknown): value is Infraccion {
+  if (typeof value !== 'object' || value === null) return false;
+  const record: Record<string, unknown> = { ...value };
+  return typeof record.articulo === 'string' && typeof record.sancion === 'string' && typeof record.texto === 'string';
+}
+
+function sanctionDocuments(site: Site): SanctionDocument[] {
+  return SANCTION_FILES.map((name) => {
+    const key = `lista${name.charAt(0).toUpperCase()}${name.slice(1)}`;
+    const parsed: unknown = JSON.parse(site.sample(`${name}.json`));
+    if (typeof parsed !== 'object' || parsed === null || !(key in parsed)) throw new Error(`documents/${name}.json has no ${key} list`);
+    const { [key]: list, ...head } = parsed as Record<string, unknown>;
+    if (!Array.isArray(list) || !list.every(isInfraccion)) throw new Error(`documents/${name}.json: ${key} is not a list of infractions`);
+    return { file: `${name}.mini.json`, key, head, rows: list };
+  });
+}
+
+/** Only the rows that the text before the key finds, and each table's first row. */
+function foundRows(documents: readonly SanctionDocument[]): SanctionDocument[] {
+  return documents.map((d) => {
+    const found = new Set(filterInfractions(d.rows, SANCTIONS_BEFORE).map((row) => row.record));
+    return { ...d, rows: d.rows.filter((row, i) => i === 0 || found.has(row)) };
+  });
+}
+
+function sanctionsScene(documents: readonly SanctionDocument[]): KeyScene & { readonly rows: number } {
+  const count = (typed: string) => documents.reduce((sum, d) => sum + filterInfractions(d.rows, typed).length, 0);
+  const before = count(SANCTIONS_BEFORE);
+  const after = count(SANCTIONS_BEFORE + SANCTIONS_KEY);
+  if (after === 0 || before === after)
+    throw new Error(
+      `"${SANCTIONS_BEFORE}" and "${SANCTIONS_BEFORE + SANCTIONS_KEY}" must find different, non-zero counts (${before}, ${after})`,
+    );
+  return {
+    path: '/sanciones',
+    field: 'Buscar infracción',
+    bodies: new Map(documents.map((d) => [d.file, JSON.stringify({ ...d.head, [d.key]: d.rows })])),
+    before: SANCTIONS_BEFORE,
+    key: SANCTIONS_KEY,
+    counts: { before: infractionCount(before), after: infractionCount(after) },
+    rows: documents.reduce((sum, d) => sum + d.rows.length, 0),
+  };
 }
 
 export async function runSearch(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement[]> {
@@ -275,7 +365,7 @@ export async function runSearch(browser: Browser, site: Site, runs: number, log:
     times.region,
     times.ten,
     REGION_TARGET,
-    `"u" typed after "${BEFORE}" on the search page to the new results painted, with the region's ${region} towns indexed; baseline: ${ten} towns`,
+    `"${KEY}" typed after "${BEFORE}" on the search page to the new results painted, with the region's ${region} towns indexed; baseline: ${ten} towns`,
   );
   const countryRow = measurement(
     `key to search results, ${SYNTHETIC_TOWNS.toLocaleString('en')} towns`,
@@ -288,5 +378,29 @@ export async function runSearch(browser: Browser, site: Site, runs: number, log:
   log(
     `search: ${ten} towns ${regionRow.baseline.toFixed(1)} ms, ${region} towns ${regionRow.ours.toFixed(1)} ms, ${synthetic} towns ${countryRow.ours.toFixed(1)} ms`,
   );
-  return [regionRow, countryRow];
+  return [regionRow, countryRow, await runSanctionsFilter(browser, site, runs, log)];
+}
+
+async function runSanctionsFilter(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
+  const all = sanctionDocuments(site);
+  const scenes = { all: sanctionsScene(all), found: sanctionsScene(foundRows(all)) };
+  log(
+    `sanctions: "${SANCTIONS_BEFORE}" then "${SANCTIONS_BEFORE + SANCTIONS_KEY}" show ${scenes.all.counts.before} then ${scenes.all.counts.after}, of ${scenes.all.rows} and of ${scenes.found.rows}`,
+  );
+  const times: Record<keyof typeof scenes, number[]> = { all: [], found: [] };
+  for (const scene of Object.values(scenes)) await keyToCount(browser, site, scene);
+  for (let run = 0; run < runs; run++) {
+    const order = run % 2 === 0 ? (['all', 'found'] as const) : (['found', 'all'] as const);
+    for (const name of order) times[name].push(...(await keyToCount(browser, site, scenes[name])));
+  }
+  const row = measurement(
+    `key to filtered infractions, ${scenes.all.rows} infractions`,
+    'ms',
+    times.all,
+    times.found,
+    SANCTIONS_TARGET,
+    `"${SANCTIONS_KEY}" typed after "${SANCTIONS_BEFORE}" in the sanctions page's field to the filtered tables painted, with the ${scenes.all.rows} infractions of the sample documents; baseline: only the ${scenes.found.rows} rows that "${SANCTIONS_BEFORE}" finds and each table's first`,
+  );
+  log(`sanctions: ${scenes.found.rows} rows ${row.baseline.toFixed(1)} ms, ${scenes.all.rows} rows ${row.ours.toFixed(1)} ms`);
+  return row;
 }

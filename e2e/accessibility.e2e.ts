@@ -135,7 +135,7 @@ describe('the side menu from the keyboard', () => {
       assert.equal(await focusedName(page), 'Menú');
       await page.keyboard.press('Tab');
       // The list reads its status line first, then the first news card.
-      assert.match((await focusedName(page)) ?? '', new RegExp(`^(Actualizado: \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d)?${news[0]!.titulo}`));
+      assert.match((await focusedName(page)) ?? '', new RegExp(`^(Descargado: hoy \\d\\d:\\d\\d)?${news[0]!.titulo}`));
     });
   });
 

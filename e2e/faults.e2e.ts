@@ -1,7 +1,7 @@
 // Every fault the document host can play, on the home page of the web build: first with the
 // fault set before the app opens (the failure text takes the spinner's place once the download
 // has failed), then on a pull over the news already shown (the cards must stay, the status line
-// say "Sin conexión" and the indicator end). Each time the failure is logged once, no
+// say why it could not update and the indicator end). Each time the failure is logged once, no
 // rejection goes unhandled, nothing reaches console.error, and once the fault is lifted a new
 // pull succeeds. A table of what was seen is printed at the end of the run.
 import assert from 'node:assert/strict';
@@ -221,6 +221,8 @@ interface FaultCase {
   readonly sentAtMost?: number;
   /** The page's policy refuses the request (a redirect to another origin): the second host is never asked. */
   readonly refusedByPolicy?: boolean;
+  /** What the status line says over the cards kept: no answer came (the app cannot tell a refused fetch from none), or one came that was refused. */
+  readonly line?: 'Sin conexión';
 }
 
 const HTML_NOT_JSON = /DecodeError: NovedadesResponse: not JSON: JSON value expected but got '<' at position 0$/;
@@ -236,6 +238,7 @@ const cases: readonly FaultCase[] = [
     fault: () => ({ kind: 'reset' }),
     outcome: 'refused',
     cause: /TypeError: (Failed to fetch|network error)$/,
+    line: 'Sin conexión',
   },
   {
     label: 'truncated body',
@@ -285,6 +288,7 @@ const cases: readonly FaultCase[] = [
     outcome: 'refused',
     cause: POLICY,
     refusedByPolicy: true,
+    line: 'Sin conexión',
   },
   {
     label: 'redirect to http on another host name (localhost)',
@@ -292,6 +296,7 @@ const cases: readonly FaultCase[] = [
     outcome: 'refused',
     cause: POLICY,
     refusedByPolicy: true,
+    line: 'Sin conexión',
   },
   {
     label: 'JSON of another shape',
@@ -416,15 +421,16 @@ async function pullOver(app: App, c: FaultCase): Promise<string> {
       await expectIndicatorEnds(page);
       await card(page, firstTitle).waitFor();
       assert.equal(await spinner(page).count(), 0);
+      const said = c.line ?? 'No se pudo actualizar';
       await visible(page.getByTestId('status-line'))
-        .filter({ hasText: /^Sin conexión · datos del / })
+        .filter({ hasText: new RegExp(`^${said} · descargado: `) })
         .waitFor();
       assert.equal(lines.length, before + 1, 'the failure is logged once');
       const line = lines[before]!;
       assert.match(line, /^NovedadesProvider refresh failed: /);
       assert.match(line, c.cause ?? /./);
       const transfer = await expectTransferStopped(app, c, line);
-      return `cards kept, "Sin conexión" line, indicator ended; logged once (${causeOf(line)})${transfer}`;
+      return `cards kept, "${said}" line, indicator ended; logged once (${causeOf(line)})${transfer}`;
     }
     case 'late':
       await indicator(page).waitFor();

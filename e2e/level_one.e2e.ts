@@ -9,11 +9,15 @@ import {
   back,
   button,
   byTestId,
+  clearFault,
   describe,
+  expectNoErrors,
   hostRequestsOf,
   it,
   menu,
+  openApp,
   PHONE_VIEWPORT,
+  setFault,
   sharedBrowser,
   visible,
   waitForPath,
@@ -34,6 +38,7 @@ const names = sectors.map((sector) => sector.sector);
 const nameAt = (index: number) => names[((index % names.length) + names.length) % names.length]!;
 
 const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
+const LEVEL_ONE_FILE = 'nivelUnoMedidas.mini.json';
 
 /** A sector page's address carries the sector's name. */
 const sectorPath = (name: string) => `/contenidouno/${encodeURIComponent(name)}`;
@@ -188,5 +193,31 @@ describe('the sector page', () => {
       await waitForPath(page, '/niveluno');
       await expectFront(page, names[0]!);
     });
+  });
+
+  it('opened by its address while the level-1 document fails: its name, the failure and "Reintentar", which brings its measures', async () => {
+    await setFault(LEVEL_ONE_FILE, { kind: 'status', status: 503 });
+    const app = await openApp(browser(), sectorPath(names[1]!), { saveData: true });
+    try {
+      const { page } = app;
+      await visible(page.getByRole('heading', { name: names[1]!, exact: true }))
+        .last()
+        .waitFor();
+      await visible(page.getByText('No se pudo descargar.', { exact: true }))
+        .last()
+        .waitFor();
+      assert.equal(await visible(page.getByLabel('Cargando')).count(), 0, 'no spinner that never ends');
+
+      await clearFault(LEVEL_ONE_FILE);
+      await button(page, 'Reintentar').last().click();
+      await visible(page.getByText(sectors[1]!.medidas[0]!.titulo, { exact: true }))
+        .first()
+        .waitFor();
+      await waitForPath(page, sectorPath(names[1]!));
+      expectNoErrors(app, [/status of 503/]);
+    } finally {
+      await clearFault(LEVEL_ONE_FILE);
+      await app.close();
+    }
   });
 });

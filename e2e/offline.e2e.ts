@@ -1,7 +1,8 @@
-// The web build offline: after one visit its service worker starts the app without network,
-// and the app shows the documents it kept, saying how old they are; a page never visited says
-// it could not download; back online, a pull brings the news of the day. And a new build takes
-// the place of the old one whole, at the next visit.
+// The web build offline: after one online start its service worker starts the app without
+// network, and the app shows every document, downloaded ahead and kept, saying when it was
+// downloaded; under Data Saver a page never visited says it could not download, and downloads
+// by itself once the network is back. And a new build takes the place of the old one whole, at
+// the next visit.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -9,17 +10,34 @@ import path from 'node:path';
 
 import documentHost from '../tools/document-host/host.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
-import { ListadoPueblosCadizResponse, NovedadesResponse } from '../src/models';
+import {
+  HorariosResponse,
+  InfraccionesMuyGravesResponse,
+  ListadoLegislacionResponse,
+  ListadoPueblosAlmeriaResponse,
+  ListadoPueblosCadizResponse,
+  ListadoPueblosCordobaResponse,
+  ListadoPueblosGranadaResponse,
+  ListadoPueblosHuelvaResponse,
+  ListadoPueblosJaenResponse,
+  ListadoPueblosMalagaResponse,
+  ListadoPueblosSevillaResponse,
+  MedidasCeroResponse,
+  MedidasUnoResponse,
+  NovedadesResponse,
+  UsoMascarillasResponse,
+} from '../src/models';
+import shareKeys from '../src/share_keys.json';
 import {
   baseUrl,
   button,
   byTestId,
   describe,
   expectNoErrors,
+  hostRequests,
   it,
   menu,
   openApp,
-  pullToRefresh,
   resetHostRequests,
   sampleDocument,
   sharedBrowser,
@@ -34,7 +52,7 @@ const browser = sharedBrowser();
 const firstNews = NovedadesResponse.fromJson(sampleDocument('novedades.json')).novedades[0]!.titulo;
 const firstTown = ListadoPueblosCadizResponse.fromJson(sampleDocument('cadiz.json')).listaCadiz[0]!.title;
 const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
-const WHEN = String.raw`\d\d/\d\d/\d{4} \d\d:\d\d`;
+const CLOCK = String.raw`\d\d:\d\d`;
 // Chromium's own line for each request the cut network refuses.
 const OFFLINE_REQUEST = /ERR_INTERNET_DISCONNECTED/;
 
@@ -59,45 +77,114 @@ async function controlled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
 }
 
+const documentFiles = Object.keys(shareKeys);
+
+/** How many documents the app has kept in this profile's storage. */
+async function keptCount(page: Page): Promise<number> {
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('pliegoria:')).length);
+}
+
+// Every page with a document, by its address, and a text of its document that shows there (on
+// the level-1 page, the name of a card of the stack).
+const sample = (file: string) => sampleDocument(file);
+const pagesWithDocuments: readonly (readonly [string, string, ('card' | undefined)?])[] = [
+  ['/', firstNews],
+  ['/andalucia', HorariosResponse.fromJson(sample('limitacionHoraria.json')).horarios[0]!.titulo],
+  ['/nivelcero', MedidasCeroResponse.fromJson(sample('nivelCeroMedidas.json')).medidas[0]!.titulo],
+  ['/niveluno', MedidasUnoResponse.fromJson(sample('nivelUnoMedidas.json')).medidasUno[0]!.sector, 'card'],
+  ['/contenidouno/Hosteler%C3%ADa', MedidasUnoResponse.fromJson(sample('nivelUnoMedidas.json')).medidasUno[0]!.medidas[0]!.titulo],
+  ['/mascarillas', UsoMascarillasResponse.fromJson(sample('usomascarillas.json')).mascarillas[0]!.titulo],
+  ['/contenidocadiz', firstTown],
+  ['/contenidoalmeria', ListadoPueblosAlmeriaResponse.fromJson(sample('almeria.json')).listaAlmeria[0]!.title],
+  ['/contenidocordoba', ListadoPueblosCordobaResponse.fromJson(sample('cordoba.json')).listaCordoba[0]!.title],
+  ['/contenidogranada', ListadoPueblosGranadaResponse.fromJson(sample('granada.json')).listaGranada[0]!.title],
+  ['/contenidohuelva', ListadoPueblosHuelvaResponse.fromJson(sample('huelva.json')).listaHuelva[0]!.title],
+  ['/contenidoJaen', ListadoPueblosJaenResponse.fromJson(sample('jaen.json')).listaJaen[0]!.title],
+  ['/contenidomalaga', ListadoPueblosMalagaResponse.fromJson(sample('malaga.json')).listaMalaga[0]!.title],
+  ['/contenidosevilla', ListadoPueblosSevillaResponse.fromJson(sample('sevilla.json')).listaSevilla[0]!.title],
+  ['/legislacion', ListadoLegislacionResponse.fromJson(sample('legislacion.json')).listaLegislacion[0]!.norma],
+  ['/sanciones', InfraccionesMuyGravesResponse.fromJson(sample('infraccionesMuyGraves.json')).listaInfraccionesMuyGraves[0]!.texto],
+  ['/buscar?q=alhaurin', 'Alhaurín de la Torre'],
+];
+
 describe('the web build offline', () => {
-  it('after one visit, starts without network with the kept documents, says what failed, and recovers online', async () => {
+  it('after one online start on the home page alone, starts without network and every page shows its content', async () => {
     await resetHostRequests();
     const app = await openApp(browser());
     const { page, context } = app;
     try {
       await text(page, firstNews).first().waitFor();
-      const homeLine = await waitForStatus(page, new RegExp(`^Actualizado: ${WHEN}$`));
+      await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+      // The other sixteen come one after another, with no page asking for them.
+      await waitUntil(async () => (await keptCount(page)) === documentFiles.length, 'not every document was kept', 20_000);
+      const asked = await hostRequests();
+      assert.deepEqual(
+        documentFiles.map((file) => asked[file]),
+        documentFiles.map(() => 1),
+        'each document downloaded once',
+      );
+      await controlled(page);
+
+      await context.setOffline(true);
+      for (const [address, shown, as] of pagesWithDocuments) {
+        await page.goto(baseUrl() + address, { waitUntil: 'load' });
+        await byTestId(page, 'bottom-bar').waitFor();
+        await (as === 'card' ? button(page, shown) : text(page, shown)).first().waitFor();
+        await waitForStatus(page, new RegExp(`^Sin conexión · descargado: hoy ${CLOCK}$`));
+        assert.equal(await text(page, FAILED).count(), 0, `no failure text on ${address}`);
+      }
+
+      // Back online, a pull brings the document again, and the line says so.
+      await context.setOffline(false);
+      await page.goto(`${baseUrl()}/andalucia`, { waitUntil: 'load' });
+      await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+      expectNoErrors(app, [OFFLINE_REQUEST]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('says what it could not download on a page never kept, and downloads it by itself when the network is back', async () => {
+    await resetHostRequests();
+    // Under Data Saver nothing is kept ahead of need: only the pages visited.
+    const app = await openApp(browser(), '/', { saveData: true });
+    const { page, context } = app;
+    try {
+      await text(page, firstNews).first().waitFor();
+      const homeLine = await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
       await menu(page, 'Provincias');
       await waitForPath(page, '/provincias');
       await button(page, 'Cádiz').last().click();
       await waitForPath(page, '/contenidocadiz');
       await button(page, firstTown).first().waitFor();
-      const cadizLine = await waitForStatus(page, new RegExp(`^Actualizado: ${WHEN}$`));
+      const cadizLine = await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
       await controlled(page);
+      assert.equal(await keptCount(page), 2, 'only the two documents shown are kept');
 
       await context.setOffline(true);
       await page.reload();
       await byTestId(page, 'page-body').waitFor();
       await button(page, firstTown).first().waitFor();
-      assert.equal(await waitForStatus(page, /^Sin conexión/), cadizLine.replace('Actualizado: ', 'Sin conexión · datos del '));
+      assert.equal(await waitForStatus(page, /^Sin conexión/), cadizLine.replace('Descargado: ', 'Sin conexión · descargado: '));
 
       // The home page of this start was restored from its kept copy too.
       await menu(page, 'Inicio');
       await waitForPath(page, '/');
       await text(page, firstNews).first().waitFor();
-      assert.equal(await waitForStatus(page, /^Sin conexión/), homeLine.replace('Actualizado: ', 'Sin conexión · datos del '));
+      assert.equal(await waitForStatus(page, /^Sin conexión/), homeLine.replace('Descargado: ', 'Sin conexión · descargado: '));
 
-      // Never visited, so nothing kept: the failure text instead of a spinner that never ends.
+      // Never visited, so nothing kept: the failure text and "Reintentar" instead of a spinner that never ends.
       await menu(page, 'Andalucía');
       await waitForPath(page, '/andalucia');
       await text(page, FAILED).last().waitFor();
+      await button(page, 'Reintentar').last().waitFor();
       assert.equal(await byTestId(page, 'status-line').count(), 0, 'no status line without content');
 
+      // The browser's `online` event: the page downloads again by itself.
       await context.setOffline(false);
-      await pullToRefresh(page);
-      await waitForStatus(page, new RegExp(`^Actualizado: ${WHEN}$`));
-      assert.equal(await text(page, FAILED).count(), 0);
       await text(page, 'Nivel Autonómico').last().waitFor();
+      await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+      assert.equal(await text(page, FAILED).count(), 0);
       expectNoErrors(app, [OFFLINE_REQUEST]);
     } finally {
       await app.close();

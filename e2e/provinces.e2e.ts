@@ -24,6 +24,7 @@ import {
   waitForPath,
   waitUntil,
   type App,
+  type OpenOptions,
   type Page,
   sampleDocument,
   withFreshApp,
@@ -39,7 +40,7 @@ const almeriaTowns = ListadoPueblosAlmeriaResponse.fromJson(sample('almeria.json
 
 const PROVINCES = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'];
 
-const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
+const withApp = (body: (app: App) => Promise<void>, options?: OpenOptions) => withFreshApp(browser(), body, options);
 
 function heading(page: Page, name: string) {
   return visible(page.getByRole('heading', { name, exact: true }));
@@ -60,21 +61,25 @@ async function openProvince(page: Page, name: string, path: string): Promise<voi
 
 describe('the provinces page', () => {
   it('lists the eight provinces in order under its title card', async () => {
-    await withApp(async ({ page }) => {
-      await openProvinces(page);
-      const tops: number[] = [];
-      for (const name of PROVINCES) {
-        const box = await button(page, name).last().boundingBox();
-        assert.ok(box !== null, `no row "${name}"`);
-        tops.push(box.y);
-      }
-      assert.deepEqual(
-        tops,
-        [...tops].sort((a, b) => a - b),
-        'rows from top to bottom in the table order',
-      );
-      assert.equal(await hostRequestsOf('jaen.mini.json'), 0, 'the page itself downloads no province');
-    });
+    await withApp(
+      async ({ page }) => {
+        await openProvinces(page);
+        const tops: number[] = [];
+        for (const name of PROVINCES) {
+          const box = await button(page, name).last().boundingBox();
+          assert.ok(box !== null, `no row "${name}"`);
+          tops.push(box.y);
+        }
+        assert.deepEqual(
+          tops,
+          [...tops].sort((a, b) => a - b),
+          'rows from top to bottom in the table order',
+        );
+        assert.equal(await hostRequestsOf('jaen.mini.json'), 0, 'the page itself downloads no province');
+        // Nothing is fetched ahead of need under Data Saver, so what was asked for is the page's own.
+      },
+      { saveData: true },
+    );
   });
 
   it('ends on a home page from its arrow', async () => {

@@ -11,6 +11,7 @@ import {
   ListadoLegislacionResponse,
 } from '../src/models';
 import {
+  button,
   byTestId,
   clearFault,
   describe,
@@ -22,6 +23,7 @@ import {
   pathname,
   setFault,
   sharedBrowser,
+  text,
   touchPull,
   visible,
   waitForHostRequests,
@@ -163,7 +165,7 @@ describe('the sanctions-regime page', () => {
     });
   });
 
-  it('shows the failure text in the serious section while its document fails, the other two, and "Sin conexión"', async () => {
+  it('shows the failure text and "Reintentar" in the serious section while its document fails, the other two, and why the line could not update', async () => {
     const before = await hostRequests();
     await setFault(GRAVES, { kind: 'status', status: 500 });
     try {
@@ -188,8 +190,9 @@ describe('the sanctions-regime page', () => {
           'the failure text sits between band and paragraph',
         );
         assert.equal(await visible(serious.getByLabel('Cargando')).count(), 0, 'no spinner once the download failed');
+        await visible(serious.getByRole('button', { name: 'Reintentar' })).waitFor();
         await visible(page.getByTestId('status-line'))
-          .filter({ hasText: /^Sin conexión · datos del \d\d\/\d\d\/\d{4} \d\d:\d\d$/ })
+          .filter({ hasText: /^No se pudo actualizar · descargado: hoy \d\d:\d\d$/ })
           .waitFor();
         assert.equal(await serious.getByText(graves.records[0]?.texto ?? '', { exact: true }).count(), 0);
         expectNoErrors(app, [/status of 500/]);
@@ -197,6 +200,75 @@ describe('the sanctions-regime page', () => {
     } finally {
       await clearFault(GRAVES);
     }
+  });
+});
+
+describe('the infraction search', () => {
+  const field = (page: Page) => visible(page.getByRole('textbox', { name: 'Buscar infracción' })).last();
+  const mask = leves.records.find((r) => r.articulo === 'Art. 5.1.a');
+  assert.ok(mask !== undefined, 'documents/infraccionesLeves.json has no Art. 5.1.a');
+
+  /** The font of each piece of the mask row's text that reads `piece`. */
+  const facesOf = (page: Page, piece: string) =>
+    section(page, leves.testID)
+      .getByText(piece, { exact: true })
+      .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).fontFamily));
+
+  it('filters the tables as the user types, with what matched in bold, kept in the address over a reload, and clears', async () => {
+    await withApp('/', async (app) => {
+      const { page } = app;
+      await openSanctions(page);
+      for (const s of sections) await waitForRecords(page, s);
+      await field(page).click();
+      // One letter short: forgiven.
+      await page.keyboard.type('mascarila');
+      await text(page, '1 infracción').waitFor();
+      assert.equal(await text(page, '1 infracción').getAttribute('aria-live'), 'polite');
+      await page.waitForURL((url) => url.pathname === '/sanciones' && url.searchParams.get('q') === 'mascarila');
+      await expectInOrder(
+        section(page, leves.testID),
+        ['Régimen Sancionador', leves.article, DECREE, mask.articulo, mask.sancion, mask.texto, leves.closing],
+        'the filtered minor section',
+      );
+      assert.equal(
+        await byTestId(page, leves.testID)
+          .getByText(leves.records[1]?.texto ?? '', { exact: true })
+          .count(),
+        0,
+        'the other rows are gone',
+      );
+      assert.equal(await byTestId(page, graves.testID).count(), 0, 'no serious section without a match');
+      assert.equal(await byTestId(page, muyGraves.testID).count(), 0, 'no very serious section without a match');
+      const [matched] = await facesOf(page, 'mascarilla');
+      assert.match(matched ?? '', /Montserrat_700Bold/, 'the matched word is bold');
+      const row = await section(page, leves.testID)
+        .getByText(mask.texto, { exact: true })
+        .evaluate((element) => getComputedStyle(element).fontFamily);
+      assert.match(row, /Montserrat_400Regular/, 'the rest of the text is not');
+
+      await page.reload({ waitUntil: 'load' });
+      await text(page, '1 infracción').waitFor();
+      assert.equal(await field(page).inputValue(), 'mascarila');
+      await visible(section(page, leves.testID).getByText(mask.texto, { exact: true })).waitFor();
+
+      await field(page).fill('xyzzy');
+      await text(page, 'Ninguna infracción coincide con «xyzzy»').waitFor();
+      assert.equal(await byTestId(page, leves.testID).count(), 0);
+
+      await button(page, 'Borrar la búsqueda').last().click();
+      await page.waitForURL((url) => url.pathname === '/sanciones' && !url.searchParams.has('q'));
+      assert.equal(await field(page).inputValue(), '');
+      for (const s of sections) {
+        await waitForRecords(page, s);
+        await expectInOrder(
+          section(page, s.testID),
+          ['Régimen Sancionador', s.article, DECREE, ...recordTexts(s.records), s.closing],
+          s.testID,
+        );
+      }
+      assert.equal(await text(page, /^(\d+ infracci|Ninguna infracción)/).count(), 0, 'no count line with the field empty');
+      expectNoErrors(app);
+    });
   });
 });
 

@@ -3,15 +3,20 @@
 import assert from 'node:assert/strict';
 
 import { ListadoPueblosMalagaResponse } from '../src/models/listado_pueblos_response';
+import { judgePeriodo } from '../src/models/periodo';
+import type { TownFields } from '../src/pages/province_table';
 import {
   back,
   button,
+  clearFaults,
   describe,
+  expectNoErrors,
   hostRequests,
   it,
   menu,
   openApp,
   sampleDocument,
+  setFault,
   sharedBrowser,
   text,
   visible,
@@ -33,7 +38,8 @@ const alhaurinTorre = town('Alhaurín de la Torre');
 const alhaurinGrande = town('Alhaurín el Grande');
 const TOWN_FILES = ['almeria', 'cadiz', 'cordoba', 'granada', 'huelva', 'jaen', 'malaga', 'sevilla'].map((p) => `${p}.mini.json`);
 
-const resultName = (t: { readonly title: string; readonly nivel: string }) => `${t.title}, Málaga, ${t.nivel}`;
+// The sample periods all ended in 2020: each result is named with "Finalizado el …".
+const resultName = (t: TownFields) => `${t.title}, Málaga, ${t.nivel}, ${judgePeriodo(t.periodo, Date.now())}`;
 
 function field(page: Page) {
   return visible(page.getByRole('textbox', { name: 'Buscar municipio' }));
@@ -101,6 +107,33 @@ describe('the town search', () => {
     });
   });
 
+  it('finds towns as people type: ñ as n, the best matches first, a swapped pair forgiven', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await menu(page, 'Buscar municipio');
+      await field(page).last().waitFor();
+      const firstResult = () =>
+        visible(page.getByRole('button', { name: /, (Almería|Cádiz|Córdoba|Granada|Huelva|Jaén|Málaga|Sevilla)(,|$)/ })).first();
+      // Letter by letter, without an ñ on the keyboard.
+      await page.keyboard.type('almune');
+      await button(page, /^Almuñécar, Granada/)
+        .last()
+        .waitFor();
+      await text(page, '1 municipio').last().waitFor();
+      await field(page).last().fill('palma');
+      await text(page, /^\d+ municipios$/)
+        .last()
+        .waitFor();
+      assert.match((await firstResult().getAttribute('aria-label')) ?? '', /^Palma del Río, Córdoba/);
+      await field(page).last().fill('alhuarin');
+      await button(page, resultName(alhaurinTorre)).last().waitFor();
+      await field(page).last().fill('torre molinos');
+      await button(page, /^Torremolinos, Málaga/)
+        .last()
+        .waitFor();
+      await text(page, '1 municipio').last().waitFor();
+    });
+  });
+
   it('restores the query of its address on a reload', async () => {
     const app = await openApp(browser(), '/buscar?q=torremolinos');
     try {
@@ -114,6 +147,50 @@ describe('the town search', () => {
       await button(app.page, resultName(alhaurinGrande)).last().waitFor();
       assert.equal(await field(app.page).last().inputValue(), 'alhaurin el');
     } finally {
+      await app.close();
+    }
+  });
+
+  it('names the provinces that could not come, searches the rest, and "Reintentar" brings them', async () => {
+    await setFault('cadiz.mini.json', { kind: 'status', status: 500 });
+    await setFault('jaen.mini.json', { kind: 'reset' });
+    const app = await openApp(browser(), '/buscar?q=alhaurin');
+    try {
+      const { page } = app;
+      await text(page, 'No se pudieron descargar los municipios de Cádiz y Jaén.').last().waitFor();
+      await button(page, resultName(alhaurinTorre)).last().waitFor();
+      // Only Cádiz has a Sanlúcar de Barrameda.
+      await field(page).last().fill('barrameda');
+      await text(page, 'Ningún municipio de las provincias descargadas coincide con «barrameda»').last().waitFor();
+
+      await clearFaults();
+      await button(page, 'Reintentar').last().click();
+      await button(page, /^Sanlúcar de Barrameda, Cádiz/)
+        .last()
+        .waitFor();
+      assert.equal(await text(page, /^No se pudieron descargar/).count(), 0);
+      expectNoErrors(app, [/status of 500/, /ERR_EMPTY_RESPONSE|ERR_CONNECTION_RESET|ERR_CONTENT_LENGTH_MISMATCH|Failed to fetch/]);
+    } finally {
+      await clearFaults();
+      await app.close();
+    }
+  });
+
+  it('says what it still waits for while every province is slow, and never that nothing matches', async () => {
+    for (const file of TOWN_FILES) await setFault(file, { kind: 'delay', ms: file === 'malaga.mini.json' ? 4000 : 1500 });
+    const app = await openApp(browser(), '/buscar?q=alhaurin', { saveData: true });
+    try {
+      const { page } = app;
+      await text(page, 'Cargando los municipios de 8 provincias…').last().waitFor();
+      assert.equal(await text(page, /^Ningún municipio/).count(), 0);
+      // The seven quicker ones are in; Málaga, where the Alhaurines are, is not yet.
+      await text(page, 'Cargando los municipios de 1 provincia…').last().waitFor();
+      assert.equal(await text(page, /^Ningún municipio/).count(), 0, 'no "no match" while a province is on its way');
+      await button(page, resultName(alhaurinTorre)).last().waitFor();
+      await text(page, '2 municipios').last().waitFor();
+      assert.equal(await text(page, /^Cargando los municipios/).count(), 0);
+    } finally {
+      await clearFaults();
       await app.close();
     }
   });

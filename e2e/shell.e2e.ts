@@ -2,6 +2,7 @@
 // back arrow, on the web build served with the sample documents.
 import assert from 'node:assert/strict';
 
+import { version } from '../package.json';
 import {
   back,
   button,
@@ -88,7 +89,7 @@ describe('the side menu', () => {
         [...tops].sort((a, b) => a - b),
         'entries from top to bottom',
       );
-      await text(page, 'v.5.0.0').last().waitFor();
+      await text(page, `v.${version}`).last().waitFor();
     });
   });
 

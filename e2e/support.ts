@@ -148,7 +148,18 @@ export interface OpenOptions {
   readonly initScripts?: readonly string[];
   /** The window's size; a phone in portrait unless given. */
   readonly viewport?: { readonly width: number; readonly height: number };
+  /**
+   * The browser says that the user asks to save data (Chromium's Data Saver), so the app fetches
+   * no document ahead of need: for a test that counts what a page itself downloads.
+   */
+  readonly saveData?: boolean;
 }
+
+// What Chromium gives a page under Data Saver: the Network Information API's `saveData`.
+const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', {
+  configurable: true,
+  get: () => ({ saveData: true, effectiveType: '4g' }),
+})`;
 
 // Every refusal of the page's Content-Security-Policy, from before the app's first script.
 const WATCH_POLICY = `(() => {
@@ -176,6 +187,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
   await context.addInitScript(WATCH_POLICY);
+  if (options.saveData === true) await context.addInitScript(SAVE_DATA);
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -455,9 +467,9 @@ export async function clearFaults(): Promise<void> {
  * Runs one test on a fresh app: host counts reset first, no console error allowed at the end,
  * the app closed whatever happens.
  */
-export async function withFreshApp(browser: Browser, body: (app: App) => Promise<void>): Promise<void> {
+export async function withFreshApp(browser: Browser, body: (app: App) => Promise<void>, options: OpenOptions = {}): Promise<void> {
   await resetHostRequests();
-  const app = await openApp(browser);
+  const app = await openApp(browser, '/', options);
   try {
     await body(app);
     expectNoErrors(app);

@@ -13,3 +13,12 @@ globalThis.expo.modules.ExpoNavigationBar = {
     navigationBarRequests.push(['setHidden', hidden]);
   },
 };
+
+// A phone build embeds the app's public config for expo-constants (the web inlines it); jest-expo's
+// stand-in carries an empty one. The side menu shows the version from it, which app.config.ts
+// takes from package.json.
+const { NativeModules } = require('react-native');
+NativeModules.NativeUnimoduleProxy.modulesConstants.ExponentConstants.manifest = {
+  name: 'Pliegoria',
+  version: require('../package.json').version,
+};

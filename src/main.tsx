@@ -4,7 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { registerRootComponent } from 'expo';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactElement, type ReactNode } from 'react';
 import { LogBox, StyleSheet } from 'react-native';
 
 import type { AdsSdk } from './banner/ads_sdk';
@@ -15,12 +15,17 @@ import { initialRoute, linking, navigationRef, routeNames, type RouteName, type 
 import { pages } from './pages';
 import { startServiceWorker } from './platform/service_worker';
 import { NovedadesProvider } from './providers/catalogue';
-import { SourceRegistryProvider, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
+import { platformConnectivity, type Connectivity } from './platform/connectivity';
+import { logFailure } from './platform/log';
+import { BackgroundDownloads } from './providers/background_downloads';
+import { SourceRegistryProvider, useSourceRegistry, type SourceRegistry, type SourceRegistryProviderProps } from './providers/registry';
 import { keepSwipesInTheApp } from './platform/page_gestures';
 import { createStackNavigator } from './platform/stack_navigator';
 import { GestureRoot } from './platform/gesture_root';
 import { declareFontFaces, FontFaces } from './platform/font_faces';
 import { SafeArea } from './platform/safe_area';
+import { ClockProvider, deviceClock } from './widget/clock';
+import { PageBoundary } from './widget/page_boundary';
 import { colors } from './theme';
 
 const Stack = createStackNavigator<RouteParams>();
@@ -36,6 +41,12 @@ const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.green, card: colors.green, text: colors.white },
 };
+
+// Every route's page in a boundary of its own: a page that fails to draw shows that it failed,
+// in the usual frame, and leaves the menu and the other pages working.
+function pageLayout({ route, children }: { readonly route: { readonly name: string }; readonly children: ReactElement }) {
+  return <PageBoundary page={route.name}>{children}</PageBoundary>;
+}
 
 /** A route of the stack, with its page, which takes that route's props. */
 function pageScreen<N extends RouteName>(name: N) {
@@ -54,7 +65,7 @@ export function MyApp() {
               before the JavaScript runs. */}
           <StatusBar style="light" />
           <NavigationBar style="light" />
-          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenLayout={pageLayout}>
             {routeNames.map(pageScreen)}
           </Stack.Navigator>
         </NavigationContainer>
@@ -63,9 +74,39 @@ export function MyApp() {
   );
 }
 
-/** Installs the source registry above the app root. */
-export function AppState({ children, ...registry }: Partial<SourceRegistryProviderProps> & { readonly children?: ReactNode }) {
-  return <SourceRegistryProvider {...registry}>{children ?? <MyApp />}</SourceRegistryProvider>;
+interface DownloadPolicy {
+  /** When the network is back; the platform's unless a test hands in a fake. */
+  readonly connectivity?: Connectivity;
+  /** Download every document after the first page has drawn (tests that count requests turn it off). */
+  readonly downloadAhead?: boolean;
+}
+
+/** The documents downloaded ahead of need, and again when the connection comes back. */
+function KeepDocuments({ connectivity = platformConnectivity, downloadAhead = true }: DownloadPolicy) {
+  const registry = useSourceRegistry();
+  useEffect(
+    () => new BackgroundDownloads(registry, { connectivity, first: NovedadesProvider, ahead: downloadAhead, logFailure }).start(),
+    [registry, connectivity, downloadAhead],
+  );
+  return null;
+}
+
+/**
+ * Installs the source registry above the app root, with the downloads that no page asks for,
+ * and the clock the pages judge dates by: the sources' own.
+ */
+export function AppState({
+  children,
+  connectivity,
+  downloadAhead,
+  ...registry
+}: Partial<SourceRegistryProviderProps> & DownloadPolicy & { readonly children?: ReactNode }) {
+  return (
+    <SourceRegistryProvider {...registry}>
+      <KeepDocuments connectivity={connectivity} downloadAhead={downloadAhead} />
+      <ClockProvider value={registry.environment?.now ?? deviceClock}>{children ?? <MyApp />}</ClockProvider>
+    </SourceRegistryProvider>
+  );
 }
 
 // Every start shows the home page (a deep link keeps it under the page it opens), and the
@@ -78,15 +119,18 @@ const startNews = (registry: SourceRegistry) => {
 /**
  * `adsSdk`: the ads port the banners use; the platform's unless a test hands in a fake.
  * `registry`: the run's source registry, when the entry file made it before the app's code ran.
+ * `connectivity`: when the network is back; the platform's unless a test hands in a fake.
  */
 export function Root({
   adState,
   adsSdk = platformAdsSdk,
   registry,
+  connectivity,
 }: {
   readonly adState: AdState;
   readonly adsSdk?: AdsSdk;
   readonly registry?: SourceRegistry;
+  readonly connectivity?: Connectivity;
 }) {
   // React's development checks (doubled renders and effects) run on the whole app; a
   // release build leaves them out.
@@ -94,7 +138,7 @@ export function Root({
     <StrictMode>
       <AdsSdkProvider value={adsSdk}>
         <AdStateProvider value={adState}>
-          <AppState registry={registry} onCreate={startNews} />
+          <AppState registry={registry} onCreate={startNews} connectivity={connectivity} />
         </AdStateProvider>
       </AdsSdkProvider>
     </StrictMode>

@@ -53,6 +53,8 @@ describe('an address', () => {
       { argument: 'Málaga', pueblo: 'Alhaurin de la Torre' },
     ],
     ['/Buscar?q=ronda', ['inicio', 'buscar'], { q: 'ronda' }],
+    ['/sanciones?q=mascarilla', ['inicio', 'sanciones'], { q: 'mascarilla' }],
+    ['/sanciones?q=', ['inicio', 'sanciones'], undefined],
   ])('%s opens %j with %j on top', (path, stack, params) => {
     expect(opened(path)).toEqual({ stack, params });
   });
@@ -110,6 +112,8 @@ describe('the address of a page', () => {
     ['a sector page by name', '/contenidouno/Hosteler%C3%ADa', [{ name: 'contenidouno', params: { sector: 'Hostelería' } }]],
     ['the search with its query', '/buscar?q=torre%20del', [{ name: 'buscar', params: { q: 'torre del' } }]],
     ['the search with an empty field', '/buscar', [{ name: 'buscar', params: { q: '' } }]],
+    ['the sanctions page with its query', '/sanciones?q=hora%20cierre', [{ name: 'sanciones', params: { q: 'hora cierre' } }]],
+    ['the sanctions page with an empty field', '/sanciones', [{ name: 'sanciones', params: { q: '' } }]],
   ])('of %s is %s', (_case, path, routes) => {
     expect(pathOf(routes)).toBe(path);
   });

@@ -17,6 +17,7 @@ import {
 import { useMemo, type ReactNode } from 'react';
 
 import type { MedidasUno } from './models';
+import { fold } from './models/spanish_letters';
 
 /** A navigation argument travels as `{ argument }`; routes without one take none. */
 export interface WithArgument<T> {
@@ -31,7 +32,7 @@ export interface SectorByName {
   readonly sector: string;
 }
 
-/** The town search's query, which its web address carries as `?q=`. */
+/** A search's query (the towns', the infractions'), which the page's web address carries as `?q=`. */
 export interface SearchParams {
   readonly q?: string;
 }
@@ -54,12 +55,12 @@ export type RouteParams = {
   contenidomalaga: TownListParams | undefined;
   contenidosevilla: TownListParams | undefined;
   legislacion: undefined;
-  sanciones: undefined;
+  sanciones: SearchParams | undefined;
   buscar: SearchParams | undefined;
 };
 
 export type RouteName = keyof RouteParams;
-/** Routes pushed without an argument (the search's query comes from its address or its field). */
+/** Routes pushed without an argument (a search's query comes from its address or its field). */
 export type PlainRoute = {
   [N in RouteName]: [Extract<RouteParams[N], WithArgument<unknown>>] extends [never] ? N : never;
 }[RouteName];
@@ -130,7 +131,8 @@ export function stackTo(name: RouteName): RouteName[] {
 
 // Addresses: every route by its name ("/" for the home page); a town list may carry one of
 // its towns ("/contenidoJaen/Úbeda": the list with that town's dialog open), a sector page the
-// sector's name ("/contenidouno/Hostelería"), the search its query ("/buscar?q=ronda").
+// sector's name ("/contenidouno/Hostelería"), the searches their query ("/buscar?q=ronda",
+// "/sanciones?q=mascarilla").
 const screens = Object.fromEntries(
   routeNames.map((name) => [
     name,
@@ -144,12 +146,9 @@ type AddressState = PartialState<NavigationState>;
 // accents, and whichever way its accents are percent-encoded (a composed letter or a letter
 // and a combining accent); the address then shows the name as the app spells it.
 
-/** Lower case, without accents; ñ is an n here, as an address typed without it has it. */
+/** Lower case, without accents, as the searches fold; ñ is an n here, as an address typed without it has it. */
 export function addressFold(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase();
+  return fold(text).replace(/ñ/g, 'n');
 }
 
 /** The item an address names: the one spelt so, else the one spelt so but for case and accents. */
@@ -178,6 +177,14 @@ export function withCanonicalRouteName(path: string): string {
   return name === undefined ? path : `${lead}${name}${rest}`;
 }
 
+/** The pages whose address carries a query: the town search and the sanctions page. */
+export const queryRoutes = ['buscar', 'sanciones'] as const satisfies readonly RouteName[];
+export type QueryRoute = (typeof queryRoutes)[number];
+
+function hasQuery(name: string): name is QueryRoute {
+  return (queryRoutes as readonly string[]).includes(name);
+}
+
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);
 
 /**
@@ -198,7 +205,7 @@ function stateForAddress(parsed: AddressState | undefined): AddressState | undef
     const sector = text(given.sector);
     if (sector === undefined) name = 'niveluno';
     else params = { sector } satisfies SectorByName;
-  } else if (name === 'buscar') {
+  } else if (hasQuery(name)) {
     const q = text(given.q);
     if (q !== undefined) params = { q } satisfies SearchParams;
   }
@@ -210,14 +217,14 @@ function stateForAddress(parsed: AddressState | undefined): AddressState | undef
   return state;
 }
 
-/** What an address shows of a route's params: the sector's name, the search's query; nothing else. */
+/** What an address shows of a route's params: the sector's name, a search's query; nothing else. */
 function addressParams(name: string, params: object | undefined): object | undefined {
   if (params === undefined) return undefined;
   if (name === 'contenidouno') {
     const sector = 'argument' in params ? (params.argument as MedidasUno).sector : 'sector' in params ? params.sector : undefined;
     return { sector };
   }
-  if (name === 'buscar') {
+  if (hasQuery(name)) {
     const q = 'q' in params ? text(params.q) : undefined;
     return q === undefined ? undefined : { q };
   }
@@ -262,6 +269,8 @@ export interface Navigator {
   readonly backToHome: () => void;
   /** The top-bar arrow of the detail pages: close this page. */
   readonly stepBack: () => void;
+  /** Close this page; the only page of the stack (opened by its address, say) gives way to a new home page. */
+  readonly stepBackOrHome: () => void;
 }
 
 let homeKeys = 0;
@@ -285,6 +294,10 @@ export function navigatorFor(navigation: StackNavigation): Navigator {
     backToHome: () => navigation.dispatch((state) => withNewHomeOnTop(state, 2)),
     stepBack: () => {
       if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+    },
+    stepBackOrHome: () => {
+      if (navigation.canGoBack()) navigation.dispatch(StackActions.pop());
+      else navigation.dispatch((state) => withNewHomeOnTop(state, 1));
     },
   };
 }

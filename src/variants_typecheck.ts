@@ -11,6 +11,10 @@ import type * as announce from './platform/announce';
 import type * as announceIos from './platform/announce.ios';
 import type * as backLayers from './platform/back_layers';
 import type * as backLayersWeb from './platform/back_layers.web';
+import type * as connectivity from './platform/connectivity';
+import type * as connectivityWeb from './platform/connectivity.web';
+import type * as databaseFolder from './platform/database_folder';
+import type * as databaseFolderIos from './platform/database_folder.ios';
 import type * as focusLayer from './platform/focus_layer';
 import type * as focusLayerWeb from './platform/focus_layer.web';
 import type * as earlyRequest from './platform/early_request';
@@ -66,6 +70,8 @@ export type CheckedVariants = [
   Gives<typeof pagesIndex, typeof pagesIndexWeb>,
   Gives<typeof announce, typeof announceIos>,
   Gives<typeof backLayers, typeof backLayersWeb>,
+  Gives<typeof connectivity, typeof connectivityWeb>,
+  Gives<typeof databaseFolder, typeof databaseFolderIos>,
   Gives<typeof focusLayer, typeof focusLayerWeb>,
   Gives<typeof earlyRequest, typeof earlyRequestWeb>,
   Gives<typeof fontFaces, typeof fontFacesWeb>,

@@ -8,7 +8,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Root } from '../main';
 import { navigationRef } from '../navigation';
 import { CONSENT_GIVEN, FakeAdsSdk } from '../testing/fake_ads_sdk';
-import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { fakeConnectivity, renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 import { startAdState } from './consent';
 
@@ -30,7 +30,7 @@ describe('start-up', () => {
     const warnings = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const sdk = new FakeAdsSdk();
-    render(<Root adState={startAdState(sdk)} adsSdk={sdk} />);
+    render(<Root adState={startAdState(sdk)} adsSdk={sdk} connectivity={fakeConnectivity().connectivity} />);
     const bars = await screen.findAllByTestId('bottom-bar', { includeHiddenElements: true });
     expect(bars).toHaveLength(1);
     expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['inicio']);

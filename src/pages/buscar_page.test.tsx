@@ -1,4 +1,4 @@
-import { CommonActions, getPathFromState, getStateFromPath, StackActions } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,12 +6,13 @@ import { AccessibilityInfo, DeviceEventEmitter, Dimensions, Platform, StyleSheet
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ListadoPueblosMalagaResponse } from '../models';
-import { linking, navigationRef } from '../navigation';
-import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
+import { judgePeriodo } from '../models/periodo';
+import { navigationRef } from '../navigation';
+import { ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
-import { flush, push, until } from '../testing/app_actions';
+import { address, flush, openAddress, push, until } from '../testing/app_actions';
 import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
-import { provinces } from './province_table';
+import { provinces, type TownFields } from './province_table';
 
 const sampleHost = sharedSampleHost();
 afterEach(() => jest.restoreAllMocks());
@@ -21,23 +22,9 @@ const malaga = ListadoPueblosMalagaResponse.fromJson(readFileSync(join(SAMPLE_DO
 const alhaurinTorre = malaga.find((town) => town.title === 'Alhaurín de la Torre')!;
 const alhaurinGrande = malaga.find((town) => town.title === 'Alhaurín el Grande')!;
 
-/** The accessible name of a result: name, province and level. */
-const resultName = (town: { readonly title: string; readonly nivel: string }, province: string) =>
-  `${town.title}, ${province}, ${town.nivel}`;
-
-/** Opens the app at a web address, as the linking of the browser build does. */
-function openAddress(path: string) {
-  const state = getStateFromPath(path, linking.config);
-  if (state === undefined) throw new Error(`${path} is not an address of the app`);
-  act(() => navigationRef.dispatch(CommonActions.reset(state)));
-}
-
-/** The web address of the page stack as it is now. */
-function address(): string {
-  const state = navigationRef.getRootState();
-  if (state === undefined) throw new Error('no navigation state');
-  return getPathFromState(state, linking.config);
-}
+/** The accessible name of a result: name, province, level and how its period stands at `now`. */
+const resultName = (town: TownFields, province: string, now = Date.now()) =>
+  `${town.title}, ${province}, ${town.nivel}, ${judgePeriodo(town.periodo, now)}`;
 
 /** Waits until the eight first downloads have ended, and the page has shown what they brought. */
 async function townsArrived(app: RenderedApp) {
@@ -95,7 +82,7 @@ describe('searching', () => {
     await townsArrived(app);
     await type('alhaurin');
     expect(resultLabels()).toEqual([resultName(alhaurinTorre, 'Málaga'), resultName(alhaurinGrande, 'Málaga')]);
-    expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel}`)).toBeTruthy();
+    expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel} · Finalizado el 24/12/2020`)).toBeTruthy();
     // The count sits in a polite live region, which Android and the web read when it changes.
     expect(screen.getByText('2 municipios').props.accessibilityLiveRegion).toBe('polite');
     expect(Object.fromEntries(TOWN_FILES.map((file) => [file, sampleHost().requests[file]]))).toEqual(
@@ -159,7 +146,7 @@ describe('while the documents come', () => {
     await type('alhaurin');
     // Only Málaga has an Alhaurín, and it is still on its way.
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    await type('torre');
+    await type('de la torre');
     expect(resultLabels().length).toBeGreaterThan(0);
     expect(resultLabels().some((label) => label.startsWith('Alhaurín de la Torre'))).toBe(false);
     sampleHost().clearFaults();
@@ -174,37 +161,73 @@ describe('while the documents come', () => {
     const app = await renderAppWithNews(sampleHost());
     push('buscar');
     await townsArrived(app);
-    expect(screen.getByText('Faltan los municipios de Cádiz y Jaén.')).toBeTruthy();
-    await type('la linea');
-    expect(screen.getByText('Ningún municipio coincide con «la linea»')).toBeTruthy();
+    expect(screen.getByText('No se pudieron descargar los municipios de Cádiz y Jaén.')).toBeTruthy();
+    // Only Cádiz has a Sanlúcar de Barrameda; the search can only speak of the provinces it has.
+    await type('barrameda');
+    expect(screen.getByText('Ningún municipio de las provincias descargadas coincide con «barrameda»')).toBeTruthy();
     await type('alhaurin');
     expect(resultLabels()).toHaveLength(2);
     // Each failure logged once, by its source.
     expect(app.env.failures.filter((line) => /ListadoPueblos(Cadiz|Jaen)Provider/.test(line))).toHaveLength(2);
   });
 
-  it('drops a province from the missing line once a pull brings its towns', async () => {
+  it('drops a province from the missing line once "Reintentar" brings its towns', async () => {
     sampleHost().setFault('cadiz.mini.json', { kind: 'status', status: 500 });
     const app = await renderAppWithNews(sampleHost());
     push('buscar');
     await townsArrived(app);
-    expect(screen.getByText('Faltan los municipios de Cádiz.')).toBeTruthy();
+    expect(screen.getByText('No se pudieron descargar los municipios de Cádiz.')).toBeTruthy();
     sampleHost().clearFaults();
-    // As a pull on the Cádiz list would.
-    await act(() => app.registry.lookup(ListadoPueblosCadizProvider).getOnDisplayListadoPueblosCadiz());
-    expect(screen.queryByText(/^Faltan los municipios/)).toBeNull();
+    sampleHost().resetRequests();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await until(() => screen.queryByText(/^No se pudieron descargar/) === null);
+    // Only the province that failed is asked for again.
+    const asked = Object.entries(sampleHost().requests).filter(([, count]) => count > 0);
+    expect(asked).toEqual([['cadiz.mini.json', 1]]);
     await type('la linea');
     expect(resultLabels()[0]).toMatch(/^La Línea de la Concepción, Cádiz/);
+  });
+
+  it('says how many provinces it still waits for beside what it found so far', async () => {
+    for (const file of ['cadiz.mini.json', 'jaen.mini.json', 'sevilla.mini.json']) sampleHost().setFault(file, { kind: 'stall' });
+    const app = await renderAppWithNews(sampleHost());
+    push('buscar');
+    const others = provinces.filter((row) => !['Cádiz', 'Jaén', 'Sevilla'].includes(row.name));
+    await until(() => others.every((row) => app.registry.lookup(row.source).list.length > 0));
+    await type('alhaurin');
+    expect(screen.getByText('2 municipios')).toBeTruthy();
+    expect(screen.getByText('Cargando los municipios de 3 provincias…')).toBeTruthy();
+    await type('zzzz');
+    // No "no match" while provinces are still on their way: only the wait.
+    expect(screen.queryByText(/^Ningún municipio/)).toBeNull();
+    expect(screen.getByText('Cargando los municipios de 3 provincias…')).toBeTruthy();
+  });
+
+  it('says only that the towns could not be downloaded when no province came', async () => {
+    for (const row of provinces) sampleHost().setFault(row.source.row.file, { kind: 'status', status: 503 });
+    const app = await renderAppWithNews(sampleHost());
+    push('buscar');
+    await until(() => provinces.every((row) => app.registry.lookup(row.source).status.failure !== undefined));
+    await type('alhaurin');
+    expect(
+      screen.getByText('No se pudieron descargar los municipios de Almería, Cádiz, Córdoba, Granada, Huelva, Jaén, Málaga y Sevilla.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/^Ningún municipio/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
   });
 });
 
 describe('a result', () => {
-  it('opens the same town dialog as the town list', async () => {
-    const app = await renderAppWithNews(sampleHost());
+  it('judges the period beside the level, and opens the same town dialog as the town list', async () => {
+    // Noon in Madrid on 15 December 2020, within the period of Alhaurín de la Torre.
+    const now = Date.UTC(2020, 11, 15, 11);
+    const app = await renderAppWithNews(sampleHost(), { now: () => now });
     push('buscar');
     await townsArrived(app);
     await type('alhaurin de la');
-    fireEvent.press(screen.getByRole('button', { name: resultName(alhaurinTorre, 'Málaga') }));
+    expect(alhaurinTorre.periodo).toBe('Del 11 al 24 de diciembre de 2020');
+    expect(screen.getByText(`Málaga · ${alhaurinTorre.nivel} · En vigor hasta el 24/12/2020`)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: resultName(alhaurinTorre, 'Málaga', now) }));
     await flush();
     const fromSearch = dialogSequence();
     expect(fromSearch).toEqual([
@@ -214,6 +237,7 @@ describe('a result', () => {
       alhaurinTorre.medidas,
       GAP,
       alhaurinTorre.periodo,
+      'En vigor hasta el 24/12/2020',
       GAP,
       alhaurinTorre.consultas,
       'Ok',

@@ -1,73 +1,59 @@
 // The town search: one field over the towns of the eight provinces. It reads the eight
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PageProps, SearchParams } from '../navigation';
-import { announcePolitely } from '../platform/announce';
+import { judgePeriodo } from '../models/periodo';
+import type { PageProps } from '../navigation';
 import { useSourceRegistry } from '../providers/registry';
 import { Background } from '../widget/background';
-import { Icon } from '../widget/icon';
+import { useClock } from '../widget/clock';
 import { useContentColumn } from '../widget/content_column';
 import { TITLED_BAR_HEIGHT, TitledFrame } from '../widget/page_frame';
-import { ListSpinner, StatusLine } from '../widget/status_line';
+import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
+import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
 import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { TownIndex, type TownHit } from './town_search';
 
-/** Longer than any town's name; an address can carry any text, and only this much is read. */
-export const MAX_QUERY_LENGTH = 80;
-
-/** The query an address carries, as text: a repeated `q` or none gives nothing to search. */
-export function queryFromParams(params: SearchParams | undefined): string {
-  const q: unknown = params?.q;
-  return typeof q === 'string' ? q.slice(0, MAX_QUERY_LENGTH) : '';
-}
-
-type FirstDownload = 'pending' | 'arrived' | 'failed';
-
 interface ProvinceTowns {
   readonly row: ProvinceRow;
   readonly towns: readonly AnyTown[];
-  readonly firstDownload: FirstDownload;
+  /** With no towns: still on their way, failed, or a list that came empty. */
+  readonly state: ReturnType<typeof emptyState>;
 }
 
-/** Each province's towns as its source holds them now, and how its first download went. */
+/** Each province's towns as its source holds them now, and how its downloads go. */
 function useProvinceTowns(): readonly ProvinceTowns[] {
   const registry = useSourceRegistry();
   const [sources] = useState(() => provinces.map((row) => ({ row, source: registry.lookup(row.source) })));
   const subscribe = useCallback(
     (onChange: () => void) => {
-      for (const { source } of sources) source.addListener(onChange);
-      return () => {
-        for (const { source } of sources) source.removeListener(onChange);
-      };
+      const stops = sources.map(({ source }) => {
+        source.addListener(onChange);
+        const stopStatus = source.watchStatus(onChange);
+        return () => {
+          source.removeListener(onChange);
+          stopStatus();
+        };
+      });
+      return () => stops.forEach((stop) => stop());
     },
     [sources],
   );
-  // Each announcement adds one to a source's revision, so the sum moves with any of them.
-  const revisions = () => sources.reduce((sum, { source }) => sum + source.revision, 0);
-  useSyncExternalStore(subscribe, revisions, revisions);
-  const [outcomes, setOutcomes] = useState<readonly FirstDownload[]>(() => sources.map(() => 'pending'));
-  useEffect(() => {
-    let mounted = true;
-    sources.forEach(({ source }, at) => {
-      const settle = (outcome: FirstDownload) => {
-        if (mounted) setOutcomes((current) => current.map((was, i) => (i === at ? outcome : was)));
-      };
-      source.firstDownload.then(
-        () => settle('arrived'),
-        () => settle('failed'),
-      );
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [sources]);
-  return sources.map(({ row, source }, i) => ({ row, towns: source.list, firstDownload: outcomes[i] ?? 'pending' }));
+  const snapshot = () =>
+    sources
+      .map(({ source }) => `${source.revision}:${emptyState({ status: source.status, hasContent: source.list.length > 0 })}`)
+      .join(' ');
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return sources.map(({ row, source }) => ({
+    row,
+    towns: source.list,
+    state: emptyState({ status: source.status, hasContent: source.list.length > 0 }),
+  }));
 }
 
 /** "Cádiz", "Cádiz y Jaén", "Almería, Cádiz y Jaén". */
@@ -79,9 +65,14 @@ function resultCount(count: number): string {
   return count === 1 ? '1 municipio' : `${count} municipios`;
 }
 
-/** What a screen reader says for a result: name, province and level. */
-function resultLabel(hit: TownHit<AnyTown, ProvinceRow>): string {
-  return [hit.town.title, hit.group.name, hit.town.nivel].filter((part) => part !== '').join(', ');
+/** "Cargando los municipios de 3 provincias…". */
+function waitingFor(count: number): string {
+  return `Cargando los municipios de ${count === 1 ? '1 provincia' : `${count} provincias`}…`;
+}
+
+/** What a screen reader says for a result: name, province, level and how its period stands. */
+function resultLabel(hit: TownHit<AnyTown, ProvinceRow>, judgement: string | undefined): string {
+  return [hit.town.title, hit.group.name, hit.town.nivel, judgement ?? ''].filter((part) => part !== '').join(', ');
 }
 
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
@@ -96,47 +87,28 @@ interface ResultProps {
 
 const Result = memo(function Result({ hit, open }: ResultProps) {
   const { town, group } = hit;
+  const clock = useClock();
+  const judgement = judgePeriodo(town.periodo, clock());
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={resultLabel(hit)}
+      accessibilityLabel={resultLabel(hit, judgement)}
       // Built from the record at the tap, so the dialog keeps the town it was opened for.
       onPress={() => open(townDialog(town, noteOf(town)))}
       style={({ pressed }) => [styles.result, pressed ? styles.pressed : null]}
     >
       <Text style={styles.resultName}>{town.title}</Text>
-      <Text style={styles.resultDetail}>{town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}</Text>
+      <Text style={styles.resultDetail}>
+        {town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}
+        {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
+        {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
+      </Text>
     </Pressable>
   );
 });
 
-function SearchBody({ route, navigation }: PageProps<'buscar'>) {
-  const addressQuery = queryFromParams(route.params);
-  const [query, setQuery] = useState(addressQuery);
-  // An address opened on the page already shown (a link, the browser's history) brings its query.
-  const lastSent = useRef(addressQuery);
-  useEffect(() => {
-    if (addressQuery !== lastSent.current) {
-      lastSent.current = addressQuery;
-      setQuery(addressQuery);
-    }
-  }, [addressQuery]);
-  const change = useCallback(
-    (text: string) => {
-      setQuery(text);
-      lastSent.current = text;
-      // The address follows the field, so a reload or a shared link finds the same towns.
-      navigation.setParams({ q: text === '' ? undefined : text });
-    },
-    [navigation],
-  );
-  const input = useRef<TextInput>(null);
-  // The whole field shows the focus, thicker, instead of the browser's box inside it.
-  const [focused, setFocused] = useState(false);
-  const clear = useCallback(() => {
-    change('');
-    input.current?.focus();
-  }, [change]);
+function SearchBody(page: PageProps<'buscar'>) {
+  const [query, change] = useAddressQuery(page);
 
   const lists = useProvinceTowns();
   const [index] = useState(() => new TownIndex<AnyTown, ProvinceRow>(provinces));
@@ -145,22 +117,18 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
   const find = index.find;
   const hits = useMemo(() => find(query), [find, query]);
 
-  const missing = lists.filter((p) => p.firstDownload === 'failed' && p.towns.length === 0).map((p) => p.row.name);
-  const loading = lists.some((p) => p.firstDownload === 'pending' && p.towns.length === 0);
+  const missing = lists.filter((p) => p.state === 'failed');
+  const waiting = lists.filter((p) => p.towns.length === 0 && p.state === 'waiting').length;
+  const anyTowns = lists.some((p) => p.towns.length > 0);
   const searching = query.trim() !== '';
-  const summary = !searching
-    ? HINT
-    : hits.length > 0
-      ? resultCount(hits.length)
-      : loading
-        ? ''
-        : `Ningún municipio coincide con «${query.trim()}»`;
-  // Android and the web read the summary's live region; iOS is told once typing pauses.
-  useEffect(() => {
-    if (!searching || summary === '') return;
-    const timer = setTimeout(() => announcePolitely(summary), 700);
-    return () => clearTimeout(timer);
-  }, [searching, summary]);
+  const noMatch =
+    missing.length === 0
+      ? `Ningún municipio coincide con «${query.trim()}»`
+      : `Ningún municipio de las provincias descargadas coincide con «${query.trim()}»`;
+  // While provinces are on their way, what has been found so far is a partial count.
+  const summary = !searching ? HINT : hits.length > 0 ? resultCount(hits.length) : waiting > 0 || !anyTowns ? '' : noMatch;
+  const retryMissing = useRetry(provinceSources);
+  useAnnouncedWhenTypingPauses(searching ? summary : '');
 
   const { open, dialog } = useTownDialog();
   const column = useContentColumn();
@@ -174,37 +142,19 @@ function SearchBody({ route, navigation }: PageProps<'buscar'>) {
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={TITLED_BAR_HEIGHT + top} style={styles.fill} testID="search-body">
       <View style={column} testID="search-top">
-        <View style={[styles.field, focused ? styles.fieldFocused : null]}>
-          <Icon name="buscar" size={22} color={colors.green} />
-          <TextInput
-            ref={input}
-            value={query}
-            onChangeText={change}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            autoFocus
-            accessibilityLabel="Buscar municipio"
-            placeholder="Nombre del municipio"
-            placeholderTextColor="#5B7F5E"
-            returnKeyType="search"
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoComplete="off"
-            spellCheck={false}
-            maxLength={MAX_QUERY_LENGTH}
-            style={styles.input}
+        <SearchField value={query} onChange={change} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
+        {missing.length === 0 ? null : (
+          <FailureLine
+            text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
+            onRetry={retryMissing}
+            color={colors.green}
           />
-          {query === '' ? null : (
-            <Pressable accessibilityRole="button" accessibilityLabel="Borrar la búsqueda" onPress={clear} style={styles.clear} hitSlop={8}>
-              <Icon name="borrar" size={18} color={colors.green} />
-            </Pressable>
-          )}
-        </View>
-        {missing.length === 0 ? null : <Text style={styles.missing}>{`Faltan los municipios de ${spanishList(missing)}.`}</Text>}
+        )}
         <Text accessibilityLiveRegion="polite" style={styles.summary}>
           {summary}
         </Text>
-        {searching && hits.length === 0 && loading ? <ListSpinner /> : null}
+        {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
+        {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
         {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
       </View>
       {searching && hits.length > 0 ? (
@@ -240,36 +190,8 @@ export function BuscarPage(page: PageProps<'buscar'>) {
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 16,
-    marginBottom: 8,
-    paddingLeft: 14,
-    minHeight: 52,
-    borderRadius: 26,
-    borderWidth: 1,
-    borderColor: colors.green,
-    backgroundColor: colors.white,
-  },
-  fieldFocused: { borderWidth: 2, paddingLeft: 13 },
-  fill: { flex: 1 },
-  input: {
-    ...textStyle({ size: 18, color: colors.green }),
-    flex: 1,
-    // A browser's text field is some twenty letters wide unless let shrink, which pushed the
-    // clear button out of the field on a narrow phone.
-    minWidth: 0,
-    alignSelf: 'stretch',
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  clear: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  missing: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
+  fill: { flex: 1 },
   results: { paddingBottom: 16 },
   resultsTop: { marginHorizontal: 20, borderTopWidth: 2, borderTopColor: colors.green },
   result: {
@@ -284,4 +206,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
   resultName: textStyle({ size: 18, color: colors.green, bold: true }),
   resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },
+  resultJudgement: textStyle({ size: 13, color: colors.green, italic: true }),
 });

@@ -1,8 +1,9 @@
 // One level-1 sector: a collapsing header with the sector's name over the measures picture,
 // then one measure card per measure. The page shows the record it was handed, so a later
 // download of the level-1 document does not change a sector page that is open. Opened by its
-// address it has only the sector's name: it finds the record in the level-1 list once that
-// is in, and keeps it; a name the list does not have leaves the level-1 page beneath showing.
+// address it has only the sector's name, which its header shows: it finds the record in the
+// level-1 list once that is in, and keeps it; a name the list does not have leaves the level-1
+// page beneath showing. If the list cannot come, the page says so and offers to try again.
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
@@ -20,7 +21,7 @@ import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { headingProps, usePageHeadingRef } from '../widget/page_heading';
 import { NO_IMAGE } from '../widget/sector_images';
-import { ListSpinner, StatusLine } from '../widget/status_line';
+import { EmptyList, StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../theme';
 
 const EXPANDED_HEIGHT = 200;
@@ -53,10 +54,18 @@ function SectorFromAddress({ name, navigation }: { readonly name: string; readon
     if (found !== undefined) navigation.setParams({ argument: found });
     else navigator.stepBack();
   }, [found, navigation, navigator, sectores.length]);
-  return <SectorPage sector={found} loading={sectores.length === 0} />;
+  // Until the list is in (or when it cannot come), the header names the sector the address names.
+  return <SectorPage sector={found} title={name} loading={sectores.length === 0} />;
 }
 
-function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno | undefined; readonly loading?: boolean }) {
+interface SectorPageProps {
+  readonly sector: MedidasUno | undefined;
+  /** The header's name while the record is not at hand. */
+  readonly title?: string;
+  readonly loading?: boolean;
+}
+
+function SectorPage({ sector, title, loading = false }: SectorPageProps) {
   const insets = useSafeAreaInsets();
   const { top } = insets;
   // 200 high at the top, shrinking to a 56-high bar that stays.
@@ -64,10 +73,10 @@ function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno |
   const navigator = useNavigator();
   const column = useContentColumn();
   return (
-    <BareFrame title={sector?.sector}>
+    <BareFrame title={sector?.sector ?? title}>
       <View style={styles.page}>
         {/* First in reading order, drawn over the list. */}
-        <_CustomAppBar sector={sector} motion={motion} insets={insets} onBack={navigator.stepBack} />
+        <_CustomAppBar title={sector?.sector ?? title ?? ''} motion={motion} insets={insets} onBack={navigator.stepBack} />
         <MotionScrollView
           {...keyboardScroll}
           onScroll={motion.onScroll}
@@ -77,7 +86,7 @@ function SectorPage({ sector, loading = false }: { readonly sector: MedidasUno |
           testID="sector-scroll"
         >
           {loading ? (
-            <ListSpinner />
+            <EmptyList source={MedidasUnoProvider} />
           ) : sector === undefined ? null : (
             <>
               <StatusLine sources={[MedidasUnoProvider]} />
@@ -96,14 +105,14 @@ export function createChildList(sector: MedidasUno): ReactElement[] {
 }
 
 interface CustomAppBarProps {
-  readonly sector: MedidasUno | undefined;
+  readonly title: string;
   readonly motion: Pick<ReturnType<typeof useCollapsingHeader>, 'header' | 'picture'>;
   /** The header reaches under the status bar and to the screen's sides; its controls do not. */
   readonly insets: EdgeInsets;
   readonly onBack: () => void;
 }
 
-function _CustomAppBar({ sector, motion, insets, onBack }: CustomAppBarProps) {
+function _CustomAppBar({ title, motion, insets, onBack }: CustomAppBarProps) {
   const topInset = insets.top;
   // The title stays centred on the screen between the back control's room on both sides.
   const side = BACK_LEFT + BACK_SIZE + Math.max(insets.left, insets.right);
@@ -130,7 +139,7 @@ function _CustomAppBar({ sector, motion, insets, onBack }: CustomAppBarProps) {
           as high as the pinned bar, so a long name at a large text size shrinks to fit there
           instead of reaching up under the status bar. */}
       <View style={[styles.titleArea, { left: side, right: side }]} pointerEvents="none" testID="sector-title">
-        <SectorHeading name={sector?.sector ?? ''} />
+        <SectorHeading name={title} />
       </View>
     </MotionView>
   );

@@ -23,9 +23,9 @@ interface Item {
   readonly novedades: string;
 }
 
-/** A news document with the given items, as the host would serve it. */
+/** A news document with the given items, as the host would serve it: of a later version than the sample's, so that it replaces it. */
 function newsBody(items: readonly Item[]): string {
-  return JSON.stringify({ version: 1, nombrePagina: 'Novedades', novedades: items });
+  return JSON.stringify({ version: 8, nombrePagina: 'Novedades', novedades: items });
 }
 
 /** A news card's name: its title and, when it has one, its date, as they read on the card. */
@@ -70,12 +70,13 @@ describe('the news area', () => {
     for (const item of sample) expect(screen.getByText(item.titulo)).toBeTruthy();
   });
 
-  it('keeps the spinner when the document holds no news', async () => {
+  it('says there is nothing to show when the document holds no news', async () => {
     sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([]) });
     await renderApp(sampleHost());
     await until(() => sampleHost().requests[NEWS] === 1);
     await act(() => settle(100));
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.getByText('Sin datos en este momento.')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(buttonLabels()).toEqual(['Menú', firstAddress, secondAddress]);
   });
 

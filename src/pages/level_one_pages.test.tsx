@@ -96,7 +96,7 @@ describe('the level-1 page', () => {
     expect(screen.queryByText('No se pudo descargar.')).toBeNull();
     await screen.findAllByRole('button', { selected: true }, { timeout: 3000 });
     expect(frontName()).toBe(names[0]);
-    expect(screen.getByTestId('status-line').props.children).toMatch(/^Actualizado: \d\d\/\d\d\/\d{4} \d\d:\d\d$/);
+    expect(screen.getByTestId('status-line').props.children).toMatch(/^Descargado: hoy \d\d:\d\d$/);
     expect(sampleHost().requests[LEVEL_ONE_FILE]).toBe(2);
     expect(app.env.failures).toHaveLength(1);
   });
@@ -272,6 +272,25 @@ describe('the sector page', () => {
     expect(sampleHost().requests[LEVEL_ONE_FILE]).toBe(1);
     pressBack();
     expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno']);
+  });
+
+  it('names its sector, says that the list could not come and offers to try again, when the level-1 document fails', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    sampleHost().setFault(LEVEL_ONE_FILE, { kind: 'status', status: 500 });
+    const app = await renderApp(sampleHost());
+    openByName(sample[2]!.sector);
+    const scroll = screen.getByTestId('sector-scroll');
+    await waitFor(() => expect(within(scroll).getByText('No se pudo descargar.')).toBeTruthy());
+    // The header is the sector's, from the address, while nothing else can be shown.
+    expect(screen.getByRole('header', { name: sample[2]!.sector })).toBeTruthy();
+    expect(within(scroll).queryByLabelText('Cargando')).toBeNull();
+
+    sampleHost().clearFaults();
+    fireEvent.press(within(scroll).getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(cardTitles()).toEqual(sample[2]!.medidas.map((m) => m.titulo)));
+    expect(app.stack()).toEqual(['inicio', 'niveles', 'niveluno', 'contenidouno']);
+    expect(sampleHost().requests[LEVEL_ONE_FILE]).toBe(2);
+    jest.restoreAllMocks();
   });
 
   it('leaves the level-1 page showing for a name the list does not have', async () => {

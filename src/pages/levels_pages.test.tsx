@@ -51,8 +51,9 @@ const listPages: readonly ListPage[] = [
     route: 'nivelcero',
     file: 'nivelCeroMedidas.mini.json',
     titles: levelZero.map((record) => record.titulo),
+    // A later version than the sample's, so that it may replace it.
     other: JSON.stringify({
-      version: 2,
+      version: 40,
       nombrePagina: 'x',
       medidas: [{ titulo: 'Nueva medida', parrafouno: 'p', anotacion: '', norma: 'n' }],
     }),
@@ -61,7 +62,7 @@ const listPages: readonly ListPage[] = [
     route: 'mascarillas',
     file: 'usomascarillas.mini.json',
     titles: masks.map((record) => record.titulo),
-    other: JSON.stringify({ version: 2, nombrePagina: 'x', mascarillas: [{ titulo: 'Nueva regla', texto: 't', norma: 'n' }] }),
+    other: JSON.stringify({ version: 30, nombrePagina: 'x', mascarillas: [{ titulo: 'Nueva regla', texto: 't', norma: 'n' }] }),
   },
 ];
 
@@ -110,7 +111,7 @@ describe.each(listPages)('the list page "$route"', ({ route, file, titles, other
     expect(cardTitles()).toEqual([]);
   });
 
-  it('keeps the spinner for good on a document without records, through a pull', async () => {
+  it('says there is nothing to show for a document without records, through a pull', async () => {
     host.setFault(file, { kind: 'body', body: other.replace(/\[.*\]/, '[]'), contentType: 'application/json' });
     await renderApp(host);
     push(route);
@@ -119,7 +120,8 @@ describe.each(listPages)('the list page "$route"', ({ route, file, titles, other
     pull();
     await until(() => host.requests[file] === 2);
     await act(() => settle(50));
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    expect(screen.getByText('Sin datos en este momento.')).toBeTruthy();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(cardTitles()).toEqual([]);
   });
 

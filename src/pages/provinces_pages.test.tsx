@@ -27,9 +27,10 @@ interface FixtureTown {
   readonly note: string;
 }
 
+/** A town list of a later version than the sample's, so that it may replace it. */
 function townDocument(province: string, noteKey: 'consulta' | 'consultas', towns: readonly FixtureTown[]): string {
   return JSON.stringify({
-    version: 1,
+    version: 10,
     nombrePagina: `Listado ${province}`,
     [`lista${province}`]: towns.map(({ title, nivel, medidas, periodo, note }) => ({ title, nivel, medidas, periodo, [noteKey]: note })),
   });
@@ -192,8 +193,9 @@ describe('a town-list page', () => {
   });
 
   const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
-  it.each<[string, Parameters<DocumentHost['setFault']>[1], 'spinner' | 'failure', number]>([
-    ['an empty town list', { kind: 'body', body: townDocument('Malaga', 'consultas', []) }, 'spinner', 0],
+  const EMPTY = 'Sin datos en este momento.';
+  it.each<[string, Parameters<DocumentHost['setFault']>[1], 'nothing to show' | 'failure', number]>([
+    ['an empty town list', { kind: 'body', body: townDocument('Malaga', 'consultas', []) }, 'nothing to show', 0],
     ['a failed download', { kind: 'status', status: 500 }, 'failure', 1],
     ['towns with the other note key', { kind: 'body', body: townDocument('Malaga', 'consulta', [fullTown]) }, 'failure', 1],
   ])('shows no town and no error dialog for %s, but its %s', async (_case, fault, shown, failures) => {
@@ -202,25 +204,50 @@ describe('a town-list page', () => {
     push('contenidomalaga', 'Málaga');
     await until(() => sampleHost().requests['malaga.mini.json'] === 1);
     await flush();
-    expect(screen.queryAllByLabelText('Cargando')).toHaveLength(shown === 'spinner' ? 1 : 0);
+    expect(screen.queryAllByLabelText('Cargando')).toHaveLength(0);
+    expect(screen.queryAllByText(EMPTY)).toHaveLength(shown === 'nothing to show' ? 1 : 0);
     expect(screen.queryAllByText(FAILED)).toHaveLength(shown === 'failure' ? 1 : 0);
+    expect(screen.queryAllByRole('button', { name: 'Reintentar' })).toHaveLength(shown === 'failure' ? 1 : 0);
     expect(screen.queryByTestId('status-line')).toBeNull();
     expect(screen.queryByRole('button', { name: fullTown.title })).toBeNull();
     expect(app.env.failures).toHaveLength(failures);
   });
 });
 
+// Noon in Madrid on 5 December 2020, within the fixture's period.
+const DURING_THE_PERIOD = Date.UTC(2020, 11, 5, 11);
+
 const dialogCases: readonly [string, FixtureTown, readonly string[]][] = [
-  ['every field', fullTown, [fullTown.title, fullTown.nivel, GAP, fullTown.medidas, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok']],
+  [
+    'every field, the period judged under it',
+    fullTown,
+    [
+      fullTown.title,
+      fullTown.nivel,
+      GAP,
+      fullTown.medidas,
+      GAP,
+      fullTown.periodo,
+      'En vigor hasta el 14/12/2020',
+      GAP,
+      fullTown.note,
+      'Ok',
+    ],
+  ],
+  [
+    'a period it cannot read, shown without a judgement',
+    { ...fullTown, title: 'Villa Sin Fecha', periodo: 'Mientras dure el estado de alarma' },
+    ['Villa Sin Fecha', fullTown.nivel, GAP, fullTown.medidas, GAP, 'Mientras dure el estado de alarma', GAP, fullTown.note, 'Ok'],
+  ],
   [
     'no level: it begins with the measures',
     { ...fullTown, title: 'Villa Sin Nivel', nivel: '' },
-    ['Villa Sin Nivel', fullTown.medidas, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok'],
+    ['Villa Sin Nivel', fullTown.medidas, GAP, fullTown.periodo, 'En vigor hasta el 14/12/2020', GAP, fullTown.note, 'Ok'],
   ],
   [
     'no measures',
     { ...fullTown, title: 'Villa Sin Medidas', medidas: '' },
-    ['Villa Sin Medidas', fullTown.nivel, GAP, fullTown.periodo, GAP, fullTown.note, 'Ok'],
+    ['Villa Sin Medidas', fullTown.nivel, GAP, fullTown.periodo, 'En vigor hasta el 14/12/2020', GAP, fullTown.note, 'Ok'],
   ],
   [
     'the note only',
@@ -251,7 +278,7 @@ describe.each<[string, RouteName, string, 'consulta' | 'consultas']>([
   });
 
   it.each(dialogCases)('shows %s', async (_case, town, expected) => {
-    await renderAppWithNews(sampleHost());
+    await renderAppWithNews(sampleHost(), { now: () => DURING_THE_PERIOD });
     push(route, name);
     await openTown(town.title);
     expect(dialogSequence()).toEqual(expected);
@@ -292,6 +319,19 @@ describe('opening and closing the town dialog', () => {
     expect(screen.getByRole('button', { name: 'Otra Villa' })).toBeTruthy();
     await openTown('Otra Villa');
     expect(dialogSequence()[1]).toBe('Nivel 1');
+  });
+
+  it('judges the period against the clock as it opens, in Madrid days', async () => {
+    let now = Date.UTC(2020, 11, 14, 22, 59); // 23:59 in Madrid on the period's last day
+    await renderAppWithNews(sampleHost(), { now: () => now });
+    push('contenidoalmeria', 'Almería');
+    await openTown(fullTown.title);
+    expect(dialogSequence()).toContain('En vigor hasta el 14/12/2020');
+    fireEvent.press(screen.getByLabelText('Ok'));
+    now = Date.UTC(2020, 11, 14, 23, 0); // midnight in Madrid, still the 14th in UTC
+    await openTown(fullTown.title);
+    expect(dialogSequence()).toContain('Finalizado el 14/12/2020');
+    expect(screen.getByText('Finalizado el 14/12/2020')).toHaveStyle({ fontSize: 13, ...expectedFace('boldItalic'), textAlign: 'center' });
   });
 
   it('keeps the town it was opened for when the list is replaced underneath', async () => {

@@ -1,26 +1,26 @@
 // The sanctions regime of the decree-law: one card per class of infraction (minor, serious,
 // very serious), each with the decree band, the table of its own source and the decree's
 // definition of the class. The three cards come from one implementation and a table of the
-// three classes.
+// three classes. A field above them filters the three tables by what is typed (kept in the
+// address, `/sanciones?q=mascarilla`); with the field empty the page is the plain regime.
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { PageProps } from '../navigation';
 import { logFailure } from '../platform/log';
 import { InfraccionesGravesProvider, InfraccionesLevesProvider, InfraccionesMuyGravesProvider } from '../providers/catalogue';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableBody } from '../widget/refreshable_list';
+import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { EmptyList, StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle } from '../theme';
 import { headingProps } from '../widget/page_heading';
+import { faceStyle } from '../platform/text_face';
+import { colors, elevation, fontFamily, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
-
-/** What the three record types share, and all that a record row shows. */
-interface Infraccion {
-  readonly articulo: string;
-  readonly sancion: string;
-  readonly texto: string;
-}
+import { filterInfractions, infractionCount, type Infraccion, type ShownInfraccion } from './infraction_filter';
+import type { Piece } from './text_match';
 
 interface InfractionClass {
   /** Component names, for the React tree and the tests. */
@@ -34,21 +34,44 @@ interface InfractionClass {
 
 const DECREE = 'RDecreto-ley 21/2020, de 4 de agosto';
 
+/** What the filter left of a text: what matched in bold, the rest in the regular face. */
+function marked(pieces: readonly Piece[]): ReactNode[] {
+  return pieces.map((piece, i) =>
+    piece.matched ? (
+      <Text key={i} style={styles.marked}>
+        {piece.text}
+      </Text>
+    ) : (
+      piece.text
+    ),
+  );
+}
+
+/** A record's three texts: as they are, or in pieces once filtered. */
+interface RowTexts {
+  readonly articulo: ReactNode;
+  readonly sancion: ReactNode;
+  readonly texto: ReactNode;
+}
+
 function infractionClass(row: InfractionClass) {
-  function RecordRow({ record }: { readonly record: Infraccion }) {
+  function RecordRow({ record, found }: { readonly record: Infraccion; readonly found?: ShownInfraccion }) {
+    const texts: RowTexts =
+      found === undefined ? record : { articulo: marked(found.articulo), sancion: marked(found.sancion), texto: marked(found.texto) };
+    const filtered = found === undefined ? null : styles.regular;
     return (
       <View>
         <View style={[styles.tableRow, styles.rowLine]}>
           <View style={[styles.cell, styles.cellLine]}>
-            <Text style={styles.cellHeading}>{record.articulo}</Text>
+            <Text style={[styles.cellHeading, filtered]}>{texts.articulo}</Text>
           </View>
           <View style={styles.cell}>
-            <Text style={styles.cellHeading}>{record.sancion}</Text>
+            <Text style={[styles.cellHeading, filtered]}>{texts.sancion}</Text>
           </View>
         </View>
         <View style={[styles.tableRow, styles.rowLine]}>
           <View style={styles.cell}>
-            <Text style={styles.cellText}>{record.texto}</Text>
+            <Text style={[styles.cellText, filtered]}>{texts.texto}</Text>
           </View>
         </View>
       </View>
@@ -56,21 +79,26 @@ function infractionClass(row: InfractionClass) {
   }
   RecordRow.displayName = row.row;
 
-  function Table() {
-    const { list } = useSource(row.source);
-    if (list.length === 0) return <EmptyList source={row.source} />;
+  function Table({ list, found }: { readonly list: readonly Infraccion[]; readonly found: readonly ShownInfraccion[] | undefined }) {
+    if (list.length === 0) return <EmptyList source={row.source} pullable />;
     return (
       <View style={styles.table}>
-        {list.map((record, index) => (
-          // The list is replaced whole and never edited, so a position names a record.
-          <RecordRow key={index} record={record} />
-        ))}
+        {found === undefined
+          ? list.map((record, index) => (
+              // The list is replaced whole and never edited, so a position names a record.
+              <RecordRow key={index} record={record} />
+            ))
+          : found.map((shown) => <RecordRow key={shown.position} record={shown.record} found={shown} />)}
       </View>
     );
   }
   Table.displayName = row.table;
 
-  function Section() {
+  /** The section follows its source; filtered, it shows only what matched, and not at all when nothing did. */
+  function Section({ query }: { readonly query: string }) {
+    const { list } = useSource(row.source);
+    const found = searching(query) ? filterInfractions(list, query) : undefined;
+    if (found !== undefined && list.length > 0 && found.length === 0) return null;
     return (
       <View style={styles.sectionOuter}>
         <View style={styles.section} testID={row.section}>
@@ -87,7 +115,7 @@ function infractionClass(row: InfractionClass) {
             <Text style={styles.bandText}>{DECREE}</Text>
           </View>
           <View style={styles.inset}>
-            <Table />
+            <Table list={list} found={found} />
           </View>
           <Text style={styles.closing}>{row.closing}</Text>
         </View>
@@ -154,20 +182,52 @@ function _cardTitulo() {
 
 const shownSources = sections.map((section) => section.source);
 
-/** The body: one status line for the three documents, then their sections. */
-function _HomeBody({ refresh }: { readonly refresh: () => Promise<void> }) {
+function searching(query: string): boolean {
+  return query.trim() !== '';
+}
+
+/** "N infracciones" over the three tables, or that none matched once all three are in. */
+function FilterSummary({ query }: { readonly query: string }) {
+  const lists = [
+    useSource(InfraccionesLevesProvider).list,
+    useSource(InfraccionesGravesProvider).list,
+    useSource(InfraccionesMuyGravesProvider).list,
+  ];
+  const count = lists.reduce((sum, list) => sum + filterInfractions(list, query).length, 0);
+  // While a table is still coming, its section's spinner says so.
+  const summary =
+    count > 0 ? infractionCount(count) : lists.every((list) => list.length > 0) ? `Ninguna infracción coincide con «${query.trim()}»` : '';
+  useAnnouncedWhenTypingPauses(summary);
+  return (
+    <Text accessibilityLiveRegion="polite" style={styles.summary}>
+      {summary}
+    </Text>
+  );
+}
+
+interface BodyProps {
+  readonly refresh: () => Promise<void>;
+  readonly query: string;
+  readonly onQuery: (text: string) => void;
+}
+
+/** The body: the field, one status line for the three documents, then their sections. */
+function _HomeBody({ refresh, query, onQuery }: BodyProps) {
   return (
     <RefreshableBody refresh={refresh} what={InfraccionesLevesProvider.row.className} contentStyle={styles.content}>
       {_cardTitulo()}
+      <SearchField value={query} onChange={onQuery} label="Buscar infracción" placeholder="Palabras o artículo" />
+      {searching(query) ? <FilterSummary query={query} /> : null}
       <StatusLine sources={shownSources} />
       {sections.map(({ name, Section }) => (
-        <Section key={name} />
+        <Section key={name} query={query} />
       ))}
     </RefreshableBody>
   );
 }
 
-export function RegimenSancionadorPage() {
+export function RegimenSancionadorPage(page: PageProps<'sanciones'>) {
+  const [query, onQuery] = useAddressQuery(page);
   // Not listening: the page itself is never rebuilt by a new list, only each table is.
   const leve = useSource(InfraccionesLevesProvider, { listen: false });
   const grave = useSource(InfraccionesGravesProvider, { listen: false });
@@ -177,14 +237,14 @@ export function RegimenSancionadorPage() {
   // The indicator stays until all have ended; each failure is logged once, the minor one's by the pull.
   const refresh = async () => {
     const retries = [grave, muyGrave]
-      .filter((source) => source.status.failed)
+      .filter((source) => source.status.failure !== undefined)
       .map((source) => source.download().catch((error: unknown) => logFailure(`${source.row.className} refresh`, error)));
     const [minor] = await Promise.allSettled([leve.download(), ...retries]);
     if (minor?.status === 'rejected') throw minor.reason;
   };
   return (
     <TitledFrame title="Régimen Sancionador" look={{ size: 15, bold: true, letterSpacing: 0 }} back="backToHome">
-      <_HomeBody refresh={refresh} />
+      <_HomeBody refresh={refresh} query={query} onQuery={onQuery} />
     </TitledFrame>
   );
 }
@@ -226,5 +286,9 @@ const styles = StyleSheet.create({
   cellLine: { borderRightWidth: 1, ...GREEN_LINE },
   cellHeading: textStyle({ size: 12, color: colors.green, bold: true, align: 'center' }),
   cellText: textStyle({ size: 12, color: colors.black, bold: true, align: 'justify' }),
+  // Filtered, only what matched stays bold.
+  regular: faceStyle(fontFamily(false)),
+  marked: { ...faceStyle(fontFamily(true)), backgroundColor: 'rgba(54, 143, 63, 0.16)' },
+  summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
   closing: { ...textStyle({ size: 12, color: colors.black, bold: true, align: 'justify' }), marginTop: 10, marginHorizontal: 10 },
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -11,7 +11,7 @@ import {
   ListadoLegislacionResponse,
 } from '../models';
 import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
-import { flush, pull, push, until } from '../testing/app_actions';
+import { address, flush, openAddress, pull, push, until } from '../testing/app_actions';
 
 const LEVES = 'infraccionesLeves.mini.json';
 const GRAVES = 'infraccionesGraves.mini.json';
@@ -162,14 +162,14 @@ describe('the sanctions-regime page', () => {
 
   it.each([
     [
-      'fails with status 500: the failure',
+      'fails with status 500: the failure, and "Reintentar"',
       { kind: 'status', status: 500 } as const,
-      'No se pudo descargar. Desliza hacia abajo para reintentar.',
+      ['No se pudo descargar. Desliza hacia abajo para reintentar.', 'Reintentar'],
     ],
     [
-      'has an empty list: the spinner',
+      'has an empty list: that there is nothing to show',
       { kind: 'body', body: '{"version":1,"nombrePagina":"Infracciones Graves","listaInfraccionesGraves":[]}' } as const,
-      SPINNER,
+      ['Sin datos en este momento.'],
     ],
   ])('shows between band and paragraph of the serious section, when its document %s', async (_why, fault, shown) => {
     await renderApp(sampleHost());
@@ -179,9 +179,108 @@ describe('the sanctions-regime page', () => {
     await until(loaded(muyGraves));
     await until(() => sampleHost().requests[GRAVES] === 1);
     await flush(50);
-    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [shown]));
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, shown));
     expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(leves.records)));
     expect(sectionOrder(muyGraves.testID)).toEqual(expectedSection(muyGraves, cells(muyGraves.records)));
+  });
+});
+
+/** The words in bold inside the texts of a section: what the filter marked. */
+function markedWords(testID: string): string[] {
+  const isText = (node: ReactTestInstance) => {
+    const type: unknown = node.type;
+    return type === 'Text';
+  };
+  const inText = (node: ReactTestInstance): boolean => {
+    for (let up = node.parent; up !== null; up = up.parent) if (isText(up)) return true;
+    return false;
+  };
+  return screen
+    .getByTestId(testID)
+    .findAll((node) => isText(node) && inText(node))
+    .filter((node) => /Bold/.test(String(StyleSheet.flatten(node.props.style as StyleProp<TextStyle>)?.fontFamily)))
+    .map(textOf);
+}
+
+const records = (section: (typeof sections)[number], articles: readonly string[]) =>
+  articles.map((articulo) => section.records.find((r) => r.articulo === articulo)!);
+
+describe('the infraction search', () => {
+  const field = () => screen.getByLabelText('Buscar infracción');
+  async function type(text: string) {
+    fireEvent.changeText(field(), text);
+    await flush();
+  }
+
+  it('leaves the rows that match in each table, marks what matched, counts them, and the address follows', async () => {
+    await renderApp(sampleHost());
+    push('sanciones');
+    for (const section of sections) await until(loaded(section));
+    expect(field().props.placeholder).toBe('Palabras o artículo');
+    // The field does not raise the keyboard: the page is read first.
+    expect(field().props.autoFocus).toBe(false);
+    await type('aforo');
+    expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(records(leves, ['Art. 5.1.g']))));
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, cells(records(graves, ['Art. 6.1.b']))));
+    // A table without a match is left out, card and all.
+    expect(screen.queryByTestId(muyGraves.testID)).toBeNull();
+    expect(markedWords(leves.testID)).toEqual(['aforo']);
+    expect(screen.getByText('2 infracciones').props.accessibilityLiveRegion).toBe('polite');
+    expect(address()).toBe('/sanciones?q=aforo');
+
+    await type('mascarila');
+    expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(records(leves, ['Art. 5.1.a']))));
+    expect(markedWords(leves.testID)).toEqual(['mascarilla']);
+    expect(screen.getByText('1 infracción')).toBeTruthy();
+
+    await type('xyzzy');
+    expect(sections.map((section) => screen.queryByTestId(section.testID))).toEqual([null, null, null]);
+    expect(screen.getByText('Ninguna infracción coincide con «xyzzy»')).toBeTruthy();
+  });
+
+  it('shows the page as it was once the field is cleared', async () => {
+    await renderApp(sampleHost());
+    push('sanciones');
+    for (const section of sections) await until(loaded(section));
+    await type('botellon');
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar la búsqueda' }));
+    await flush();
+    expect(field().props.value).toBe('');
+    expect(address()).toBe('/sanciones');
+    for (const section of sections) {
+      expect(sectionOrder(section.testID)).toEqual(expectedSection(section, cells(section.records)));
+      expect(markedWords(section.testID)).toEqual([]);
+    }
+    expect(screen.queryByText(/^(\d+ infracci|Ninguna infracción)/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Borrar la búsqueda' })).toBeNull();
+  });
+
+  it('opens with the query of its address', async () => {
+    await renderApp(sampleHost());
+    openAddress('/sanciones?q=fiestas');
+    for (const section of [graves, muyGraves]) await until(() => screen.queryByTestId(section.testID) !== null && loaded(section)());
+    expect(field().props.value).toBe('fiestas');
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, cells(records(graves, ['Art. 6.1.c']))));
+    expect(sectionOrder(muyGraves.testID)).toEqual(expectedSection(muyGraves, cells(records(muyGraves, ['Art. 7.1.b']))));
+    await until(() => screen.queryByText('2 infracciones') !== null);
+    expect(screen.queryByTestId(leves.testID)).toBeNull();
+  });
+
+  it('filters the tables that are in while one is still coming, which keeps its spinner', async () => {
+    sampleHost().setFault(GRAVES, { kind: 'stall' });
+    await renderApp(sampleHost());
+    push('sanciones');
+    await until(loaded(leves));
+    await until(loaded(muyGraves));
+    await type('aforo');
+    expect(sectionOrder(leves.testID)).toEqual(expectedSection(leves, cells(records(leves, ['Art. 5.1.g']))));
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [SPINNER]));
+    expect(screen.queryByTestId(muyGraves.testID)).toBeNull();
+    expect(screen.getByText('1 infracción')).toBeTruthy();
+    // Nothing yet where something may still come: the spinner says so, not a "none".
+    await type('xyzzy');
+    expect(sectionOrder(graves.testID)).toEqual(expectedSection(graves, [SPINNER]));
+    expect(screen.queryByText(/^Ninguna infracción/)).toBeNull();
   });
 });
 
@@ -239,14 +338,14 @@ describe('the legislation page', () => {
     expect(screen.getAllByRole('link')).toHaveLength(fixture.length);
   });
 
-  it('keeps its spinner while the document has no norms, and a pull downloads it again', async () => {
+  it('says there is nothing to show while the document has no norms, and a pull downloads it again', async () => {
     sampleHost().setFault(LEGISLACION, { kind: 'body', body: '{"version":1,"nombrePagina":"Legislación","listaLegislacion":[]}' });
     await renderApp(sampleHost());
     push('legislacion');
     await until(() => sampleHost().requests[LEGISLACION] === 1);
     await flush(50);
     expect(screen.queryAllByRole('link')).toEqual([]);
-    expect(screen.getAllByLabelText('Cargando').length).toBeGreaterThan(0);
+    expect(screen.getByText('Sin datos en este momento.')).toBeTruthy();
     sampleHost().clearFault(LEGISLACION);
     pull();
     await screen.findAllByRole('link');

@@ -2,7 +2,7 @@
 // documents (about 400 KB). expo-sqlite's web side would bring a WebAssembly SQLite and
 // cross-origin isolation headers for the same job. Keys carry a prefix of the app's own, so
 // that other data of the same origin is never read or removed.
-import type { KeyValueStorage } from './storage';
+import type { KeyValueStorage, StorageReport } from './storage';
 
 const PREFIX = 'pliegoria:';
 
@@ -11,17 +11,47 @@ function local(): Storage {
   return window.localStorage;
 }
 
-export const deviceStorage = {
-  getItem: (key) => local().getItem(PREFIX + key),
-  setItem: (key, value) => local().setItem(PREFIX + key, value),
-  removeItem: (key) => local().removeItem(PREFIX + key),
-  keys: () => {
-    const store = local();
-    const keys: string[] = [];
-    for (let i = 0; i < store.length; i++) {
-      const key = store.key(i);
-      if (key?.startsWith(PREFIX) === true) keys.push(key.slice(PREFIX.length));
-    }
-    return keys;
-  },
-} satisfies KeyValueStorage;
+/** The app's own keys, without their prefix. */
+function ownKeys(store: Storage): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < store.length; i++) {
+    const key = store.key(i);
+    if (key?.startsWith(PREFIX) === true) keys.push(key.slice(PREFIX.length));
+  }
+  return keys;
+}
+
+/** Browsers name the quota's error differently (and old ones only by its code). */
+function isQuotaError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
+/** Runs `write` now; what it throws becomes the promise's rejection. */
+function inPromise(write: () => void): Promise<void> {
+  return new Promise((resolve) => {
+    write();
+    resolve();
+  });
+}
+
+// The browser's store is opened by the browser; there is nothing to make again.
+export function openDeviceStorage(_report: StorageReport): KeyValueStorage {
+  return {
+    getItem: (key) => local().getItem(PREFIX + key),
+    // localStorage writes at once; the promise only gives the port's shape, and a refusal
+    // (the quota) becomes its rejection.
+    setItem: (key, value) => inPromise(() => local().setItem(PREFIX + key, value)),
+    removeItem: (key) => inPromise(() => local().removeItem(PREFIX + key)),
+    keys: () => ownKeys(local()),
+    entries: (headLength) => {
+      const store = local();
+      return ownKeys(store).map((key) => {
+        const value = store.getItem(PREFIX + key) ?? '';
+        return { key, size: value.length, head: value.slice(0, headLength) };
+      });
+    },
+    isFullError: isQuotaError,
+  };
+}

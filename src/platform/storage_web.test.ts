@@ -1,6 +1,6 @@
 // The browser's store holds other data of the same origin too: the app's keys carry a prefix,
 // and its list of keys (which the kept copies sweep) is of its own keys only.
-import { deviceStorage } from './storage.web';
+import { openDeviceStorage } from './storage.web';
 
 /** localStorage as a browser has it, over a Map. */
 function fakeLocalStorage(entries: Map<string, string>): Storage {
@@ -25,16 +25,24 @@ describe('the web device store', () => {
     Reflect.deleteProperty(globalThis, 'window');
   });
 
-  it("keeps its entries apart from the origin's other data", () => {
+  const deviceStorage = openDeviceStorage(() => {});
+
+  it("keeps its entries apart from the origin's other data", async () => {
     entries.clear();
     entries.set('token', 'de otra aplicación');
     entries.set('novedades.mini.json', 'sin prefijo, de otra aplicación');
-    deviceStorage.setItem('novedades.mini.json', 'copia');
-    deviceStorage.setItem('cadiz.mini.json', 'otra copia');
+    await deviceStorage.setItem('novedades.mini.json', 'copia');
+    await deviceStorage.setItem('cadiz.mini.json', 'otra copia');
 
     expect(deviceStorage.keys().sort()).toEqual(['cadiz.mini.json', 'novedades.mini.json']);
     expect(deviceStorage.getItem('novedades.mini.json')).toBe('copia');
-    deviceStorage.removeItem('novedades.mini.json');
+    expect(deviceStorage.entries(3)).toEqual(
+      expect.arrayContaining([
+        { key: 'novedades.mini.json', size: 5, head: 'cop' },
+        { key: 'cadiz.mini.json', size: 10, head: 'otr' },
+      ]),
+    );
+    await deviceStorage.removeItem('novedades.mini.json');
     expect(deviceStorage.getItem('novedades.mini.json')).toBeNull();
     expect(entries.get('token')).toBe('de otra aplicación');
     expect(entries.get('novedades.mini.json')).toBe('sin prefijo, de otra aplicación');

@@ -9,6 +9,7 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { memoryStorage } from '../testing/memory_storage';
 import { until } from '../testing/app_actions';
 import { recordingEnvironment, settle } from '../testing/source_environment';
+import { NovedadesResponse } from '../models';
 import { NovedadesProvider, UsoMascarillasProvider, registeredSources } from './catalogue';
 import { decodeKeptCopy, encodeKeptCopy, type KeptCopy } from './kept_copies';
 
@@ -70,6 +71,22 @@ describe('a document source', () => {
     expect(req?.headers.accept).toBe('application/json');
     expect(req?.headers['access-control-allow-origin']).toBe('*');
     expect(env.lines).toEqual(['Uso Mascarillas Inicializado', `http://${server.host}${maskPath}?dl=0`, body]);
+  });
+
+  it('abandons its download when it is disposed, and reports nothing', async () => {
+    let closed = false;
+    server.handle(newsPath, (req) => {
+      // Never answers: only the client's leaving ends the request.
+      req.on('close', () => (closed = true));
+    });
+    const env = recordingEnvironment(server.host);
+    const source = new NovedadesProvider(env);
+    await until(() => server.requests.length === 1);
+    source.dispose();
+    await until(() => closed);
+    await Promise.allSettled([source.firstDownload]);
+    await settle();
+    expect(env.failures).toEqual([]);
   });
 
   it('announces an empty list', async () => {
@@ -341,6 +358,7 @@ describe('a hostile document host: a body is refused before or while it is read,
 
 describe('kept copies', () => {
   const url = () => `http://${server.host}${newsPath}?dl=0`;
+  const maskUrl = () => `http://${server.host}${maskPath}?dl=0`;
   const WINTER = Date.UTC(2021, 0, 14, 9, 32);
   const SUMMER = Date.UTC(2021, 6, 14, 8, 32);
   const kept = (overrides: Partial<KeptCopy> = {}) =>
@@ -363,14 +381,14 @@ describe('kept copies', () => {
 
     expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Guardada']);
     expect(source.revision).toBe(1);
-    expect(source.status).toEqual({ receivedAt: WINTER, downloadedThisRun: false, downloads: 1, failed: false });
+    expect(source.status).toEqual({ receivedAt: WINTER, downloadedThisRun: false, downloads: 1, failure: undefined });
     await until(() => server.requests.length === 1);
     release();
     await until(() => source.revision === 2);
 
     expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Nueva']);
-    expect(source.status).toEqual({ receivedAt: SUMMER, downloadedThisRun: true, downloads: 0, failed: false });
-    expect(decodeKeptCopy(storage.entries.get('novedades.mini.json') ?? '')).toEqual({
+    expect(source.status).toEqual({ receivedAt: SUMMER, downloadedThisRun: true, downloads: 0, failure: undefined });
+    expect(decodeKeptCopy(storage.values.get('novedades.mini.json') ?? '')).toEqual({
       url: url(),
       receivedAt: SUMMER,
       text: news('Nueva'),
@@ -385,8 +403,88 @@ describe('kept copies', () => {
     const source = new NovedadesProvider(env);
     await until(() => env.failures.length > 0);
     expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Guardada']);
-    expect(source.status).toEqual({ receivedAt: WINTER, downloadedThisRun: false, downloads: 0, failed: true });
+    expect(source.status).toEqual({ receivedAt: WINTER, downloadedThisRun: false, downloads: 0, failure: 'refused' });
     expect(source.revision).toBe(1);
+  });
+
+  it('tells an answer that never came from one that came and was refused', async () => {
+    // Nothing listens there: the connection is refused, as with no network.
+    const storage = memoryStorage({ 'novedades.mini.json': kept({ url: `http://127.0.0.1:9${newsPath}?dl=0` }) });
+    const env = recordingEnvironment('127.0.0.1:9', { storage });
+    const source = new NovedadesProvider(env);
+    await until(() => env.failures.length > 0);
+    expect(source.status.failure).toBe('offline');
+    expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Guardada']);
+  });
+
+  const WITH_RECORD = '{"version":2,"nombrePagina":"Novedades","novedades":[{"titulo":"Guardada","actualizacion":"","novedades":""}]}';
+  const newsVersion = (version: string, ...titles: string[]) =>
+    `{"version":${version},"nombrePagina":"Novedades","novedades":[${titles
+      .map((titulo) => JSON.stringify({ titulo, actualizacion: '', novedades: '' }))
+      .join(',')}]}`;
+
+  // What a good visit kept must survive whatever a host sends later: only a better answer replaces it.
+  it.each<[string, number, string, 'replaced' | 'kept', string | undefined]>([
+    ['a good answer', 200, newsVersion('2', 'Nueva'), 'replaced', undefined],
+    ['a newer version', 200, newsVersion('3', 'Nueva'), 'replaced', undefined],
+    ['a 203 with the document', 203, newsVersion('2', 'Nueva'), 'replaced', undefined],
+    ['an empty list', 200, newsVersion('2'), 'kept', 'empty list where the copy held has records'],
+    ['a 500 carrying a document', 500, newsVersion('2', 'Nueva'), 'kept', 'status 500'],
+    ['a 404 carrying a document', 404, newsVersion('2', 'Nueva'), 'kept', 'status 404'],
+    ['an older version', 200, newsVersion('1', 'Nueva'), 'kept', 'version 1 is older than the 2 held'],
+  ])('after a good visit, %s: the copy is %s', async (_case, status, body, fate, reason) => {
+    const storage = memoryStorage({ 'novedades.mini.json': kept({ text: WITH_RECORD }) });
+    server.handle(newsPath, (_req, res) => answer(res, body, 'application/json; charset=utf-8', status));
+    const env = recordingEnvironment(server.host, { storage, now: () => SUMMER });
+    const source = new NovedadesProvider(env);
+    await Promise.allSettled([source.firstDownload]);
+    await settle();
+
+    const titles = source.onDisplayNovedades.map((n) => n.titulo);
+    const keptTitles = () =>
+      NovedadesResponse.fromJson(decodeKeptCopy(storage.values.get('novedades.mini.json') ?? '').text).novedades.map((n) => n.titulo);
+    if (fate === 'replaced') {
+      expect(titles).toEqual(['Nueva']);
+      expect(keptTitles()).toEqual(['Nueva']);
+      expect(source.status.failure).toBeUndefined();
+      expect(env.failures).toEqual([]);
+    } else {
+      expect(titles).toEqual(['Guardada']);
+      expect(keptTitles()).toEqual(['Guardada']);
+      expect(source.status).toMatchObject({ receivedAt: WINTER, downloadedThisRun: false, failure: 'refused' });
+      expect(env.failures).toEqual([
+        `NovedadesProvider download of ${url()} failed: RefusedAnswerError: answer from ${url()} not taken: ${reason}`,
+      ]);
+    }
+  });
+
+  it('takes any document when it holds none, whatever its status: an empty list, or an error status', async () => {
+    server.handle(newsPath, (_req, res) => answer(res, newsVersion('1'), 'application/json; charset=utf-8', 500));
+    const env = recordingEnvironment(server.host);
+    const source = new NovedadesProvider(env);
+    await source.firstDownload;
+    expect(source.status).toMatchObject({ downloadedThisRun: true, failure: undefined });
+    expect(source.onDisplayNovedades).toEqual([]);
+  });
+
+  it('keeps the document as decoded, without the members the app ignores', async () => {
+    const storage = memoryStorage();
+    const padding = 'x'.repeat(200_000);
+    server.handle(newsPath, (_req, res) =>
+      answer(
+        res,
+        `{"relleno":"${padding}","version":1,"nombrePagina":"Novedades","novedades":[{"titulo":"Uno","extra":[1.5,{"a":"${padding}"}],"actualizacion":"","novedades":""}]}`,
+      ),
+    );
+    const env = recordingEnvironment(server.host, { storage, downloadTimeoutMs: 5000 });
+    const source = new NovedadesProvider(env);
+    await source.firstDownload;
+    const { text } = decodeKeptCopy(storage.values.get('novedades.mini.json') ?? '');
+    expect(text).toBe('{"version":1,"nombrePagina":"Novedades","novedades":[{"titulo":"Uno","actualizacion":"","novedades":""}]}');
+    // The next run starts from it.
+    const next = new NovedadesProvider(recordingEnvironment(server.host, { storage }));
+    expect(next.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Uno']);
+    await Promise.allSettled([next.firstDownload]);
   });
 
   it.each([
@@ -420,36 +518,58 @@ describe('kept copies', () => {
     expect(source.onDisplayNovedades).toEqual([]);
     expect(source.revision).toBe(0);
     expect(source.status.receivedAt).toBeUndefined();
-    expect(storage.entries.has('novedades.mini.json')).toBe(fate === 'kept');
+    await settle();
+    expect(storage.values.has('novedades.mini.json')).toBe(fate === 'kept');
     expect(env.failures).toEqual(causes.map((cause) => `NovedadesProvider kept copy of novedades.mini.json failed: ${cause}`));
     // The download goes out all the same, and its document takes the place of whatever was there.
     await until(() => server.requests.length === 1);
     release();
     await until(() => source.revision === 1);
     expect(source.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Nueva']);
-    expect(decodeKeptCopy(storage.entries.get('novedades.mini.json') ?? '').url).toBe(url());
+    expect(decodeKeptCopy(storage.values.get('novedades.mini.json') ?? '').url).toBe(url());
   });
 
-  it.each([
-    ['a store that cannot be read', ['getItem', 'keys'] as const, 'read'],
-    ['a full store', ['setItem'] as const, 'write'],
-  ])('goes on without kept copies after %s, logging it once', async (_case, failing, operation) => {
-    const storage = memoryStorage();
-    storage.fail(failing, new Error('disco lleno'));
+  it('goes on without reading kept copies after a read fails, still keeping new ones', async () => {
+    const storage = memoryStorage({ 'novedades.mini.json': kept() });
+    storage.fail(['getItem'], new Error('base de datos dañada'));
     server.handle(newsPath, (_req, res) => answer(res, news('Uno')));
     server.handle(maskPath, (_req, res) => answer(res, '{"version":1,"nombrePagina":"M","mascarillas":[]}'));
     const env = recordingEnvironment(server.host, { storage });
     const first = new NovedadesProvider(env);
-    await until(() => first.revision > 0);
-    await first.getOnDisplayNovedades();
+    await first.firstDownload;
     const second = new UsoMascarillasProvider(env);
-    await until(() => second.revision > 0);
+    await second.firstDownload;
+    await settle();
 
-    expect(first.onDisplayNovedades.map((n) => n.titulo)).toEqual(['Uno']);
-    expect(env.failures).toEqual([`Document store ${operation} of novedades.mini.json failed: Error: disco lleno`]);
-    // After the first failure the store is left alone.
-    const failedAt = storage.calls.findIndex((call) => failing.some((op) => call.startsWith(op)));
-    expect(storage.calls.slice(failedAt + 1)).toEqual([]);
+    expect(env.failures).toEqual(['Document store read of novedades.mini.json failed: Error: base de datos dañada']);
+    // One read was tried; both documents were kept all the same.
+    expect(storage.calls.filter((call) => call.startsWith('getItem'))).toEqual(['getItem novedades.mini.json']);
+    expect(storage.calls.filter((call) => call.startsWith('setItem'))).toEqual([
+      'setItem novedades.mini.json',
+      'setItem usomascarillas.mini.json',
+    ]);
+  });
+
+  it('still serves the copies it holds after a write fails, and stops writing', async () => {
+    const mask = '{"version":1,"nombrePagina":"M","mascarillas":[{"titulo":"Guardada","texto":"t","norma":"n"}]}';
+    const storage = memoryStorage({ 'usomascarillas.mini.json': encodeKeptCopy({ url: maskUrl(), receivedAt: WINTER, text: mask }) });
+    storage.fail(['setItem'], new Error('disco roto'));
+    server.handle(newsPath, (_req, res) => answer(res, news('Uno')));
+    const env = recordingEnvironment(server.host, { storage });
+    const first = new NovedadesProvider(env);
+    await first.firstDownload;
+    await settle();
+    await first.getOnDisplayNovedades();
+    await settle();
+    // The copy kept before the failure is read all the same.
+    const mascarillas = new UsoMascarillasProvider(env);
+    expect(mascarillas.onDisplayUsoMascarillas.map((m) => m.titulo)).toEqual(['Guardada']);
+    await Promise.allSettled([mascarillas.firstDownload]);
+
+    expect(env.failures.filter((f) => f.startsWith('Document store'))).toEqual([
+      'Document store write of novedades.mini.json failed: Error: disco roto',
+    ]);
+    expect(storage.calls.filter((call) => call.startsWith('setItem'))).toEqual(['setItem novedades.mini.json']);
   });
 
   it('keeps nothing but the seventeen documents, under their file names', async () => {
@@ -457,7 +577,7 @@ describe('kept copies', () => {
     server.handle(newsPath, (_req, res) => answer(res, news('Uno')));
     const source = new NovedadesProvider(recordingEnvironment(server.host, { storage }));
     await until(() => source.revision > 0);
-    expect([...storage.entries.keys()]).toEqual(['novedades.mini.json']);
+    expect([...storage.values.keys()]).toEqual(['novedades.mini.json']);
   });
 
   it('asks every cache on the way to go to the host', async () => {

@@ -3,12 +3,12 @@
 // the new text. Each source is a row of the catalogue.
 import { config as appConfig, documentUrl, type AppConfig, type DocumentFile } from '../config';
 import { decodeBody } from '../platform/charset';
-import type { DecodeLimits } from '../models/schema';
+import type { DecodeLimits, Encodable } from '../models/schema';
 import { takeEarlyRequest } from '../platform/early_request';
-import { fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
+import { DocumentTooLargeError, fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
 import { log, logFailure, type LogLine } from '../platform/log';
 import { cacheHeaders } from '../platform/request_cache';
-import { deviceStorage } from '../platform/storage';
+import { openDeviceStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
 import { ChangeNotifier } from './change_notifier';
 import { decodeKeptCopy, KeptCopies } from './kept_copies';
@@ -37,7 +37,11 @@ export function defaultSourceEnvironment(): SourceEnvironment {
     config: appConfig,
     log,
     logFailure: (what, error) => logFailure(what, error),
-    keptCopies: new KeptCopies(deviceStorage, Object.keys(appConfig.shareKeys), (what, error) => logFailure(what, error)),
+    keptCopies: new KeptCopies(
+      openDeviceStorage((what, error) => logFailure(what, error)),
+      Object.keys(appConfig.shareKeys),
+      (what, error) => logFailure(what, error),
+    ),
     now: () => Date.now(),
   };
   return platformEnvironment;
@@ -62,7 +66,18 @@ function refuseForeignOrigin(requested: string, head: HttpHead): void {
 
 interface DecodableDocument {
   readonly typeName: string;
-  fromJson(text: string, limits?: DecodeLimits): unknown;
+  fromJson(text: string, limits?: DecodeLimits): Encodable;
+}
+
+/**
+ * An answer that arrived but may not replace what the source holds: the kept copy stays, and
+ * the download counts as failed.
+ */
+export class RefusedAnswerError extends Error {
+  constructor(url: string, reason: string) {
+    super(`answer from ${url} not taken: ${reason}`);
+    this.name = 'RefusedAnswerError';
+  }
 }
 
 /** One row of the catalogue: which document a source holds and how it reports. */
@@ -80,6 +95,13 @@ export interface SourceRow {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
+/**
+ * Why the last download failed: no answer came (no network, the time limit), or an answer came
+ * that could not replace what is held (an error status, a document that does not decode, an
+ * empty list or an older version than the one held).
+ */
+export type DownloadFailure = 'offline' | 'refused';
+
 /** How fresh what a source holds is, and how its downloads went: what the status line tells. */
 export interface SourceStatus {
   /** When the document held was received (milliseconds since 1970); undefined while none is. */
@@ -88,14 +110,29 @@ export interface SourceStatus {
   readonly downloadedThisRun: boolean;
   /** Downloads under way. */
   readonly downloads: number;
-  /** The last download to end failed. */
-  readonly failed: boolean;
+  /** Why the last download to end failed; undefined when it succeeded (or none ended yet). */
+  readonly failure: DownloadFailure | undefined;
 }
 
-interface FetchedDocument<R> {
+/** A document as the source holds it: its list, and what the next answer is judged against. */
+interface HeldDocument<R> {
   readonly records: readonly R[];
-  readonly text: string;
+  /** Its "version"; undefined for the document that has none. */
+  readonly version: bigint | undefined;
+}
+
+interface FetchedDocument<R> extends HeldDocument<R> {
+  readonly status: number;
+  readonly document: Encodable;
   readonly url: string;
+}
+
+/** The offline answer's failure: no answer at all. A refused answer is any other. */
+class NoAnswerError extends Error {
+  constructor(readonly original: unknown) {
+    super(String(original));
+    this.name = 'NoAnswerError';
+  }
 }
 
 /**
@@ -119,21 +156,50 @@ function shareRepeatedTexts(records: readonly unknown[]): void {
   }
 }
 
+/**
+ * Runs `operation` with a signal that aborts when either signal does (AbortSignal.any is not on
+ * every engine the app runs on), and stops following them when it ends.
+ */
+async function withEitherSignal<T>(a: AbortSignal, b: AbortSignal, operation: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const both = new AbortController();
+  const fromA = () => both.abort(a.reason);
+  const fromB = () => both.abort(b.reason);
+  if (a.aborted) fromA();
+  else if (b.aborted) fromB();
+  a.addEventListener('abort', fromA);
+  b.addEventListener('abort', fromB);
+  try {
+    return await operation(both.signal);
+  } finally {
+    a.removeEventListener('abort', fromA);
+    b.removeEventListener('abort', fromB);
+  }
+}
+
 /** Resolves in a later task, after the renders that the announcement scheduled. */
 function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-const NOTHING_YET: SourceStatus = { receivedAt: undefined, downloadedThisRun: false, downloads: 0, failed: false };
+const NOTHING_YET: SourceStatus = { receivedAt: undefined, downloadedThisRun: false, downloads: 0, failure: undefined };
+
+function versionOf(document: Encodable): bigint | undefined {
+  const version = (document as unknown as Record<string, unknown>).version;
+  return typeof version === 'bigint' ? version : undefined;
+}
 
 export abstract class DocumentSource<R> extends ChangeNotifier {
   documentHost: string;
   private records: readonly R[];
+  // What the list came with, once one is held (kept or downloaded): a new answer must be as good.
+  private held: HeldDocument<R> | undefined;
   private readonly env: SourceEnvironment;
   private current: SourceStatus = NOTHING_YET;
   // Told of every change of the status, apart from the list's own announcements, so that a
   // failure never passes for a new list.
   private statusWatchers = new Set<() => void>();
+  // Aborts the downloads under way when the source goes: nobody is left to show them.
+  private readonly ending = new AbortController();
   /**
    * The download that creation started. Its failure is logged here already, so a page that
    * needs to know whether the document came (the town search names the provinces missing from
@@ -154,7 +220,9 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     this.restoreKeptCopy(url);
     // Nobody has to wait for the first download: report its failure here, once.
     this.firstDownload = this.download();
-    this.firstDownload.catch((error: unknown) => env.logFailure(`${row.className} download of ${url}`, error));
+    this.firstDownload.catch((error: unknown) => {
+      if (!this.isDisposed) env.logFailure(`${row.className} download of ${url}`, error);
+    });
   }
 
   /** The kept copy for this very address, decoded as strictly as a download; a bad one is dropped. */
@@ -162,20 +230,22 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     const { row, env } = this;
     const kept = env.keptCopies.read(row.file);
     if (kept === undefined) return;
-    let records: readonly R[];
+    let held: HeldDocument<R>;
     let receivedAt: number;
     try {
       const copy = decodeKeptCopy(kept);
       // Another document host's (or another share key's) document is not this one.
       if (copy.url !== url) return;
-      records = this.decodeList(copy.text);
+      const document = this.decode(copy.text);
+      held = { records: this.listOf(document), version: versionOf(document) };
       receivedAt = copy.receivedAt;
     } catch (error) {
-      env.keptCopies.drop(row.file);
+      void env.keptCopies.drop(row.file);
       env.logFailure(`${row.className} kept copy of ${row.file}`, error);
       return;
     }
-    this.records = records;
+    this.records = held.records;
+    this.held = held;
     this.current = { ...this.current, receivedAt, downloadedThisRun: false };
     this.notifyListeners();
   }
@@ -201,6 +271,7 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
 
   override dispose(): void {
     this.statusWatchers.clear();
+    this.ending.abort(new Error(`${this.row.className} was disposed`));
     super.dispose();
   }
 
@@ -213,12 +284,15 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
     return { maxTextLength: this.env.config.maxTextLength };
   }
 
-  /** The record list of a document's text, decoded strictly; its repeated texts shared. */
-  private decodeList(text: string): readonly R[] {
-    const document = this.row.document.fromJson(text, this.decodeLimits) as Record<string, unknown>;
-    const records = document[this.row.listKey] as readonly R[];
-    shareRepeatedTexts(records);
-    return records;
+  /** A document's text, decoded strictly; its list's repeated texts shared. */
+  private decode(text: string): Encodable {
+    const document = this.row.document.fromJson(text, this.decodeLimits);
+    shareRepeatedTexts(this.listOf(document));
+    return document;
+  }
+
+  private listOf(document: Encodable): readonly R[] {
+    return (document as unknown as Record<string, unknown>)[this.row.listKey] as readonly R[];
   }
 
   get requestUrl(): string {
@@ -226,42 +300,69 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
   }
 
   /**
-   * One download: resolves once the new list is in place and announced, and keeps its text on
-   * the device; rejects and changes no list on failure.
+   * One download: resolves once the new list is in place and announced, and keeps the document
+   * on the device; rejects and changes no list on failure. An answer that arrived but is worse
+   * than what is held (see `refusal`) is a failure too.
    */
   async download(): Promise<void> {
     this.setStatus({ downloads: this.current.downloads + 1 });
     let fetched: FetchedDocument<R>;
     try {
       fetched = await this.fetchDocument();
+      const refused = this.refusal(fetched);
+      if (refused !== undefined) throw new RefusedAnswerError(fetched.url, refused);
     } catch (error) {
-      this.setStatus({ downloads: this.current.downloads - 1, failed: true });
-      throw error;
+      const failure: DownloadFailure = error instanceof NoAnswerError ? 'offline' : 'refused';
+      this.setStatus({ downloads: this.current.downloads - 1, failure });
+      throw error instanceof NoAnswerError ? error.original : error;
     }
-    const { records, text, url } = fetched;
+    const { records, version, document, url } = fetched;
     const receivedAt = this.env.now();
     this.records = records;
-    this.current = { receivedAt, downloadedThisRun: true, downloads: this.current.downloads - 1, failed: false };
+    this.held = { records, version };
+    this.current = { receivedAt, downloadedThisRun: true, downloads: this.current.downloads - 1, failure: undefined };
     this.notifyListeners();
     this.announceStatus();
-    // The store writes synchronously (a megabyte of towns is milliseconds in a browser, more in
-    // a phone's database): let the pages draw the new list first.
+    // Writing the copy waits for the pages to draw the new list: the document is written back
+    // as JSON, and a megabyte of towns takes its time to write.
     await nextTurn();
-    this.env.keptCopies.write(this.row.file, { url, receivedAt, text });
+    await this.env.keptCopies.write(this.row.file, { url, receivedAt, text: document.toJson() });
   }
 
-  /** Steps up to the new list: request within the time limit, checks, charset, strict decoding. */
+  /**
+   * Why an answer may not replace what is held, if it may not. With nothing held any document
+   * is better than none, whatever its status; otherwise it must come with a 2xx, not be empty
+   * where the held list is not, and not be older than the held version.
+   */
+  private refusal({ status, records, version }: FetchedDocument<R>): string | undefined {
+    const held = this.held;
+    if (held === undefined) return undefined;
+    if (status < 200 || status > 299) return `status ${status}`;
+    if (records.length === 0 && held.records.length > 0) return 'empty list where the copy held has records';
+    if (version !== undefined && held.version !== undefined && version < held.version)
+      return `version ${version} is older than the ${held.version} held`;
+    return undefined;
+  }
+
+  /** Steps up to the new document: request within the time limit, checks, charset, strict decoding. */
   private async fetchDocument(): Promise<FetchedDocument<R>> {
     const { row, env } = this;
     const url = this.requestUrl;
     if (row.logsRequest === true) env.log(url);
     const headers = { ...row.headers, ...cacheHeaders };
-    const response = await withTimeLimit(env.config.downloadTimeoutMs, (signal) =>
-      env.http.get(url, headers, { maxBytes: env.config.maxDocumentBytes, checkHead: (head) => refuseForeignOrigin(url, head), signal }),
-    );
+    const response = await withTimeLimit(env.config.downloadTimeoutMs, (limit) =>
+      withEitherSignal(limit, this.ending.signal, (signal) =>
+        env.http.get(url, headers, { maxBytes: env.config.maxDocumentBytes, checkHead: (head) => refuseForeignOrigin(url, head), signal }),
+      ),
+    ).catch((error: unknown) => {
+      // An answer the checks refused did arrive; anything else means none did.
+      if (error instanceof DocumentTooLargeError || error instanceof UnexpectedOriginError) throw error;
+      throw new NoAnswerError(error);
+    });
     const text = decodeBody(response.body, response.header('content-type'));
     if (row.logsBody === true) env.log(text);
-    return { records: this.decodeList(text), text, url };
+    const document = this.decode(text);
+    return { status: response.status, records: this.listOf(document), version: versionOf(document), document, url };
   }
 }
 

@@ -217,7 +217,7 @@ async function liftAndPull(app: RenderedApp, page: PageUnderTest) {
   expect(recordShown(page.records[0]!)).toBe(true);
   expect(spinnerShown()).toBe(false);
   expect(failureShown()).toBe(false);
-  expect(statusLine()).toMatch(/^Actualizado: /);
+  expect(statusLine()).toMatch(/^Descargado: /);
   expect(failureLines(app.env)).toHaveLength(failures);
 }
 
@@ -239,6 +239,8 @@ interface Refusal {
   readonly fault: (file: DocumentFile) => Fault;
   /** The error as the failure line names it. */
   readonly cause: RegExp;
+  /** What the status line says over kept content: no answer came, or one came that was refused. */
+  readonly line?: 'Sin conexión';
 }
 
 const HTML_NOT_JSON = /DecodeError: \w+Response: not JSON: JSON value expected but got '<' at position 0$/;
@@ -247,7 +249,7 @@ const refusals: readonly Refusal[] = [
   { label: '404 with an HTML page', fault: () => ({ kind: 'status', status: 404 }), cause: HTML_NOT_JSON },
   { label: '500 with an HTML page', fault: () => ({ kind: 'status', status: 500 }), cause: HTML_NOT_JSON },
   { label: '503 with an HTML page', fault: () => ({ kind: 'status', status: 503 }), cause: HTML_NOT_JSON },
-  { label: 'connection reset mid-body', fault: () => ({ kind: 'reset' }), cause: /failed: TypeError: terminated$/ },
+  { label: 'connection reset mid-body', fault: () => ({ kind: 'reset' }), cause: /failed: TypeError: terminated$/, line: 'Sin conexión' },
   {
     label: 'truncated body',
     fault: () => ({ kind: 'truncate' }),
@@ -322,7 +324,7 @@ describe.each(pages)('$name', (page) => {
 
   it.each(refusals)(
     'pull over loaded content, $label: keeps the records, ends the indicator, logs once',
-    async ({ label, fault, cause }) => {
+    async ({ label, fault, cause, line = 'No se pudo actualizar' }) => {
       const app = await loadedPage(page);
       const source = sourceOf(app, page);
       const { list, revision } = source;
@@ -337,7 +339,7 @@ describe.each(pages)('$name', (page) => {
       expect(source.revision).toBe(revision);
       expect(recordShown(page.records[0]!)).toBe(true);
       expect(spinnerShown()).toBe(false);
-      expect(statusLine()).toMatch(/^Sin conexión · datos del /);
+      expect(statusLine()).toMatch(new RegExp(`^${line} · descargado: `));
       const lines = failureLines(app.env);
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(`${page.className} refresh failed: `);
@@ -345,7 +347,7 @@ describe.each(pages)('$name', (page) => {
 
       await stillWorks(app, page);
       await liftAndPull(app, page);
-      record(label, `${page.name}: pull`, `records kept, "Sin conexión" line, indicator ended; 1 failure (${causeName(lines[0]!)})`);
+      record(label, `${page.name}: pull`, `records kept, "${line}" line, indicator ended; 1 failure (${causeName(lines[0]!)})`);
     },
   );
 
@@ -538,7 +540,7 @@ describe.each(pages)('the download time limit on $name', (page) => {
     expect(source.list).toBe(list);
     expect(source.revision).toBe(revision);
     expect(recordShown(page.records[0]!)).toBe(true);
-    expect(statusLine()).toMatch(/^Sin conexión · datos del /);
+    expect(statusLine()).toMatch(/^Sin conexión · descargado: /);
     const lines = failureLines(app.env);
     expect(lines).toEqual([`${page.className} refresh failed: DownloadTimeoutError: no complete answer within ${LIMIT_MS} ms`]);
 

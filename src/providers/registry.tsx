@@ -26,6 +26,11 @@ export class SourceRegistry {
     return source as InstanceType<C>;
   }
 
+  /** Whether a source of this class has been created. */
+  has(type: AnySourceClass): boolean {
+    return this.instances.has(type);
+  }
+
   /** The sources created so far, in creation order. */
   get created(): readonly DocumentSource<unknown>[] {
     return [...this.instances.values()];

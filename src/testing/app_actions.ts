@@ -1,15 +1,29 @@
 // What a component test does to the rendered app, as its user would, and how it waits for the
 // app: React's updates are flushed in act, so what a test reads is what the screen shows.
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, getPathFromState, getStateFromPath, StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { navigationRef, type RouteName } from '../navigation';
+import { linking, navigationRef, type RouteName } from '../navigation';
 import { settle } from './source_environment';
 
 /** Puts a route's page on top of the stack, as a card or the side menu does, with the argument it would hand over. */
 export function push(name: RouteName, argument?: unknown): void {
   act(() => navigationRef.dispatch(StackActions.push(name, argument === undefined ? undefined : { argument })));
+}
+
+/** Opens the app at a web address, as the linking of the browser build does. */
+export function openAddress(path: string): void {
+  const state = getStateFromPath(path, linking.config);
+  if (state === undefined) throw new Error(`${path} is not an address of the app`);
+  act(() => navigationRef.dispatch(CommonActions.reset(state)));
+}
+
+/** The web address of the page stack as it is now. */
+export function address(): string {
+  const state = navigationRef.getRootState();
+  if (state === undefined) throw new Error('no navigation state');
+  return getPathFromState(state, linking.config);
 }
 
 /** Pulls the page on top down, as a finger does: its refresh control's refresh. */

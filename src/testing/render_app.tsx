@@ -9,6 +9,7 @@ import { AdStateProvider, type AdState } from '../banner/ad_state';
 import { startAdState } from '../banner/consent';
 import { AppState, MyApp } from '../main';
 import { navigationRef } from '../navigation';
+import type { Connectivity } from '../platform/connectivity';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { UrlLauncherProvider } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
@@ -60,10 +61,29 @@ export interface RenderedApp {
 
 export interface RenderAppOptions {
   readonly env?: RecordingEnvironment;
+  /** The run's clock (the sources' and the pages'), when `env` is not given; the device's by default. */
+  readonly now?: () => number;
   /** Stands in for the system's URL hand-overs. */
   readonly urlLauncher?: UrlLauncher;
   /** Stands in for the ads SDK; by default a fake whose consent and initialisation never complete. */
   readonly adsSdk?: AdsSdk;
+  /** Stands in for the network's comings and goings; by default one that never says anything. */
+  readonly connectivity?: Connectivity;
+  /** Download every document after the first page, as the app does; off unless a test asks. */
+  readonly downloadAhead?: boolean;
+}
+
+/** A connectivity whose `back()` says the connection is back, as the browser's `online` event does. */
+export function fakeConnectivity(saveData = false) {
+  const listeners = new Set<() => void>();
+  const connectivity: Connectivity = {
+    onBack: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    saveData: () => saveData,
+  };
+  return { connectivity, back: () => listeners.forEach((listener) => listener()) };
 }
 
 /** A launcher that records each call and opens nothing. */
@@ -87,7 +107,7 @@ export function recordingUrlLauncher(canOpen = true) {
 }
 
 export async function renderApp(host: DocumentHost, options: RenderAppOptions = {}): Promise<RenderedApp> {
-  const env = options.env ?? recordingEnvironment(`127.0.0.1:${host.port}`);
+  const env = options.env ?? recordingEnvironment(`127.0.0.1:${host.port}`, { now: options.now });
   const launcher = options.urlLauncher ?? recordingUrlLauncher().launcher;
   const adsSdk = options.adsSdk ?? new FakeAdsSdk();
   const adState = startAdState(adsSdk);
@@ -96,7 +116,12 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
     <AdsSdkProvider value={adsSdk}>
       <AdStateProvider value={adState}>
         <UrlLauncherProvider value={launcher}>
-          <AppState environment={env} onCreate={(created) => (registry = created)}>
+          <AppState
+            environment={env}
+            onCreate={(created) => (registry = created)}
+            connectivity={options.connectivity ?? fakeConnectivity().connectivity}
+            downloadAhead={options.downloadAhead ?? false}
+          >
             <MyApp />
           </AppState>
         </UrlLauncherProvider>

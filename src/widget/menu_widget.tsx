@@ -1,3 +1,4 @@
+import Constants from 'expo-constants';
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,6 +26,9 @@ export function menuHeaderHeight(window: { readonly width: number; readonly heig
   const menuWidth = Math.max(0, Math.min(window.width - DRAWER_SIDE_ROOM, DRAWER_MAX_WIDTH));
   return Math.min(menuWidth / HEADER_ASPECT, window.height / 3);
 }
+// The version the build was made with (package.json, through app.config.ts): phones read it
+// from the config their build embeds, the web from the config inlined into its bundle.
+const appVersion = Constants.expoConfig?.version ?? '';
 const ENTRY_PADDING = 16;
 
 interface MenuEntry {
@@ -107,7 +111,7 @@ export function MenuWidget() {
       ))}
       {privacyRequired && <MenuRow icon={<PadlockIcon size={25} />} text="Privacidad" onPress={openPrivacy} />}
       <View style={styles.version}>
-        <Text style={styles.versionText}>v.5.0.0</Text>
+        <Text style={styles.versionText}>v.{appVersion}</Text>
       </View>
     </ScrollView>
   );

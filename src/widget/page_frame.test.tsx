@@ -6,6 +6,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Gesture, State, type PanGesture } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
+import { version } from '../../package.json';
 import { isRouteName, navigationRef, type RouteName } from '../navigation';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { until } from '../testing/app_actions';
@@ -117,7 +118,7 @@ describe('the side menu and the two back arrows', () => {
     ]) {
       expect(menuEntry(text)).toBeTruthy();
     }
-    expect(screen.getByText('v.5.0.0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(`v.${version}`, { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

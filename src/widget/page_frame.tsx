@@ -25,8 +25,8 @@ const BAR_PADDING = 4;
 /** The top bar's height in the logo and titled frames, under the status bar. */
 export const TITLED_BAR_HEIGHT = 80;
 
-/** Which action the top-bar arrow runs. */
-export type BackArrow = 'backToHome' | 'stepBack';
+/** Which action of the navigator the top-bar arrow runs. */
+export type BackArrow = 'backToHome' | 'stepBack' | 'stepBackOrHome';
 
 export interface TitleLook {
   readonly size: number;
@@ -62,13 +62,7 @@ function TopBar({ height, title, back, onMenu }: TopBarProps) {
       {back === undefined ? (
         <View style={styles.barButton} />
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Volver"
-          onPress={back === 'backToHome' ? navigator.backToHome : navigator.stepBack}
-          style={styles.barButton}
-          hitSlop={8}
-        >
+        <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={navigator[back]} style={styles.barButton} hitSlop={8}>
           <Icon name="atras" size={24} color={colors.white} />
         </Pressable>
       )}
@@ -176,16 +170,17 @@ export interface LogoFrameProps {
   readonly children: ReactNode;
   /** The page's title, which its title card shows as the page's heading. */
   readonly title: string;
+  readonly back?: BackArrow;
 }
 
-/** Top bar 80 high with the logo 50 high; the arrow goes back to a home page. */
-export function LogoFrame({ children, title }: LogoFrameProps) {
+/** Top bar 80 high with the logo 50 high; the arrow goes back to a home page unless told otherwise. */
+export function LogoFrame({ children, title, back = 'backToHome' }: LogoFrameProps) {
   const { heading, headingRef } = useHeadingHold();
   return (
     <FramedPage
       barHeight={TITLED_BAR_HEIGHT}
       title={<Logo height={50} />}
-      back="backToHome"
+      back={back}
       pageTitle={title}
       heading={heading}
       headingRef={headingRef}

@@ -54,7 +54,14 @@ export function RefreshableBody({ refresh, what, children, contentStyle }: Refre
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
       {(scroll) => (
-        <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, column, contentStyle]}>
+        <ScrollView
+          {...scroll}
+          {...keyboardScroll}
+          alwaysBounceVertical
+          // A tap on a button in the content (a search field's clear button) works with the keyboard up.
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.grow, column, contentStyle]}
+        >
           {children}
         </ScrollView>
       )}
@@ -81,7 +88,17 @@ interface RecordsProps<R> extends RecordListProps<R> {
   readonly scroll: ScrollPullProps;
 }
 
-function SubscribedRecords<R>({ source, renderRecord, header, footer, contentStyle, spinnerColor, textColor, scroll }: RecordsProps<R>) {
+function SubscribedRecords<R>({
+  source,
+  pullable,
+  renderRecord,
+  header,
+  footer,
+  contentStyle,
+  spinnerColor,
+  textColor,
+  scroll,
+}: RecordsProps<R>) {
   const { list } = useSource(source);
   const column = useContentColumn();
   return (
@@ -99,7 +116,7 @@ function SubscribedRecords<R>({ source, renderRecord, header, footer, contentSty
         </>
       }
       ListFooterComponent={footer}
-      ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} />}
+      ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} pullable={pullable} />}
       alwaysBounceVertical
       contentContainerStyle={[styles.grow, column, contentStyle]}
       initialNumToRender={8}

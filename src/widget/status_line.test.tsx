@@ -25,42 +25,44 @@ const SAMPLE_NEWS = NovedadesResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENT
 const FAILED = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
 
 describe('the status line text', () => {
+  const NOW = SUMMER;
   const source = (status: Partial<SourceStatus>, hasContent = true): ShownSource => ({
-    status: { receivedAt: undefined, downloadedThisRun: false, downloads: 0, failed: false, ...status },
+    status: { receivedAt: undefined, downloadedThisRun: false, downloads: 0, failure: undefined, ...status },
     hasContent,
   });
   const downloaded = (receivedAt: number) => source({ receivedAt, downloadedThisRun: true });
   const keptRunning = (receivedAt: number) => source({ receivedAt, downloads: 1 });
-  const keptFailed = (receivedAt: number) => source({ receivedAt, failed: true });
+  const kept = (receivedAt: number, failure: SourceStatus['failure']) => source({ receivedAt, failure });
   const nothingYet = source({ downloads: 1 }, false);
-  const nothingFailed = source({ failed: true }, false);
+  const nothingFailed = source({ failure: 'offline' }, false);
+  const DAY = 24 * 3_600_000;
 
   it.each<[string, readonly ShownSource[], string | undefined]>([
-    ['downloaded in this run', [downloaded(SUMMER)], 'Actualizado: 14/07/2021 10:32'],
-    ['a kept copy while its download runs', [keptRunning(WINTER)], 'Datos del 14/01/2021 10:32'],
-    ['a kept copy whose download failed', [keptFailed(WINTER)], 'Sin conexión · datos del 14/01/2021 10:32'],
+    ['downloaded in this run, today', [downloaded(NOW)], 'Descargado: hoy 10:32'],
+    ['downloaded yesterday (a run left open overnight)', [downloaded(NOW - DAY)], 'Descargado: ayer 10:32'],
+    ['downloaded two days ago', [downloaded(NOW - 2 * DAY)], 'Descargado: 12/07/2021 10:32'],
+    ['a kept copy while its download runs', [keptRunning(WINTER)], 'Comprobando… · descargado: 14/01/2021 10:32'],
+    ['a kept copy whose download got no answer', [kept(WINTER, 'offline')], 'Sin conexión · descargado: 14/01/2021 10:32'],
+    ['a kept copy whose answer was refused', [kept(WINTER, 'refused')], 'No se pudo actualizar · descargado: 14/01/2021 10:32'],
     [
-      'downloaded, then a pull that failed',
-      [source({ receivedAt: SUMMER, downloadedThisRun: true, failed: true })],
-      'Sin conexión · datos del 14/07/2021 10:32',
+      'downloaded, then a pull that got no answer',
+      [source({ receivedAt: NOW, downloadedThisRun: true, failure: 'offline' })],
+      'Sin conexión · descargado: hoy 10:32',
     ],
+    ['downloaded, a pull under way', [source({ receivedAt: NOW, downloadedThisRun: true, downloads: 1 })], 'Descargado: hoy 10:32'],
     ['nothing yet', [nothingYet], undefined],
     ['nothing, and it failed (the failure text speaks instead)', [nothingFailed], undefined],
-    ['an empty document', [source({ receivedAt: SUMMER, downloadedThisRun: true }, false)], undefined],
+    ['an empty document', [source({ receivedAt: NOW, downloadedThisRun: true }, false)], undefined],
+    ['three downloaded: the oldest', [downloaded(NOW), downloaded(WINTER), downloaded(NOW + 60_000)], 'Descargado: 14/01/2021 10:32'],
     [
-      'three downloaded: the oldest',
-      [downloaded(SUMMER), downloaded(WINTER), downloaded(SUMMER + 60_000)],
-      'Actualizado: 14/01/2021 10:32',
+      'three, one of them kept and checking: the oldest',
+      [downloaded(NOW), keptRunning(WINTER), downloaded(NOW)],
+      'Comprobando… · descargado: 14/01/2021 10:32',
     ],
-    ['three, one of them kept: the oldest', [downloaded(SUMMER), keptRunning(WINTER), downloaded(SUMMER)], 'Datos del 14/01/2021 10:32'],
-    [
-      'three, one failed with nothing',
-      [downloaded(SUMMER), nothingFailed, downloaded(SUMMER)],
-      'Sin conexión · datos del 14/07/2021 10:32',
-    ],
-    ['three, one still coming', [downloaded(SUMMER), nothingYet, downloaded(SUMMER)], 'Actualizado: 14/07/2021 10:32'],
+    ['three, one failed with nothing', [downloaded(NOW), nothingFailed, downloaded(NOW)], 'Sin conexión · descargado: hoy 10:32'],
+    ['three, one still coming', [downloaded(NOW), nothingYet, downloaded(NOW)], 'Descargado: hoy 10:32'],
   ])('%s', (_case, sources, text) => {
-    expect(statusLineText(sources)).toBe(text);
+    expect(statusLineText(sources, NOW)).toBe(text);
   });
 });
 
@@ -119,26 +121,26 @@ describe('a run that starts from kept copies', () => {
     const app = await run(keptDevice({ 'novedades.mini.json': newsText('Guardada') }));
     expect(shows('Guardada')).toBe(true);
     expect(spinning()).toBe(false);
-    expect(line()).toBe('Datos del 14/01/2021 10:32');
+    expect(line()).toBe('Comprobando… · descargado: 14/01/2021 10:32');
 
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
     expect(shows('Guardada')).toBe(false);
     expect(shows(SAMPLE_NEWS)).toBe(true);
     expect(host.requests['novedades.mini.json']).toBe(1);
     expect(app.env.failures).toEqual([]);
   });
 
-  it('keeps the kept news when the download fails, and says "Sin conexión"; a pull that works brings "Actualizado"', async () => {
+  it('keeps the kept news when the answer is an error page, and says so; a pull that works brings the new news', async () => {
     host.setFault('novedades.mini.json', { kind: 'status', status: 503 });
     const app = await run(keptDevice({ 'novedades.mini.json': newsText('Guardada') }));
     await until(() => app.env.failures.length === 1);
-    await until(() => line() === 'Sin conexión · datos del 14/01/2021 10:32');
+    await until(() => line() === 'No se pudo actualizar · descargado: 14/01/2021 10:32');
     expect(shows('Guardada')).toBe(true);
     expect(screen.queryByText(FAILED)).toBeNull();
 
     host.clearFaults();
     pull();
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
     expect(shows(SAMPLE_NEWS)).toBe(true);
   });
 
@@ -168,7 +170,7 @@ describe('a run that starts from kept copies', () => {
     expect(spinning()).toBe(true);
     expect(shows('Ajena')).toBe(false);
     expect(line()).toBeUndefined();
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
     expect(shows('Ajena')).toBe(false);
     expect(
       app.env.failures.filter((failure) => failure.startsWith('ListadoPueblosCadizProvider kept copy of cadiz.mini.json failed: ')),
@@ -179,11 +181,11 @@ describe('a run that starts from kept copies', () => {
     const storage = memoryStorage();
     storage.fail(['setItem'], Object.assign(new Error('quota'), { name: 'QuotaExceededError' }));
     const app = await run(storage);
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
     push('contenidocadiz', 'Cádiz');
     await until(() => shows('Alcalá de los Gazules'));
     expect(app.env.failures).toEqual(['Document store write of novedades.mini.json failed: QuotaExceededError: quota']);
-    expect(storage.entries.size).toBe(0);
+    expect(storage.values.size).toBe(0);
   });
 });
 
@@ -201,7 +203,7 @@ describe('the failure text', () => {
     await act(() => settle(50));
     expect(spinning()).toBe(true);
     expect(screen.queryByText(FAILED)).toBeNull();
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
   });
 });
 
@@ -217,21 +219,21 @@ describe('the sanctions page, three documents under one line', () => {
     await run(keptDevice({ [LEVES]: leveKept }));
     push('sanciones');
     await until(() => screen.queryAllByText('Art. guardado').length > 0);
-    expect(line()).toBe('Datos del 14/01/2021 10:32');
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    expect(line()).toBe('Comprobando… · descargado: 14/01/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
   });
 
-  it('says "Sin conexión" when one fails, and its pull downloads the failed one again with the minor one', async () => {
+  it('says that one could not be updated, and its pull downloads the failed one again with the minor one', async () => {
     host.setFault(GRAVES, { kind: 'status', status: 500 });
     const app = await run(memoryStorage());
     push('sanciones');
     await until(() => screen.queryByText(FAILED) !== null);
-    await until(() => line() === 'Sin conexión · datos del 14/07/2021 10:32');
+    await until(() => line() === 'No se pudo actualizar · descargado: hoy 10:32');
 
     host.clearFaults();
     host.resetRequests();
     pull();
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(spinning()).toBe(false);
     expect([LEVES, GRAVES, MUY_GRAVES].map((file) => host.requests[file])).toEqual([1, 1, 0]);
@@ -246,7 +248,7 @@ describe('the town search', () => {
     fireEvent.changeText(screen.getByLabelText('Buscar municipio'), 'Alcalá');
     await until(() => screen.queryAllByRole('button', { name: /^Alcalá de los Gazules/ }).length > 0);
     // The oldest of the eight: the line waits for all of them to be in.
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
     expect(StyleSheet.flatten(screen.getAllByTestId('status-line').at(-1)!.props.style as TextStyle).color).toBe(colors.green);
   });
 });
@@ -272,7 +274,7 @@ describe('the line on every page with a document', () => {
       push(route, argument);
       await until(() => screen.queryAllByTestId('status-line', { includeHiddenElements: true }).length === 2);
     }
-    await until(() => line() === 'Actualizado: 14/07/2021 10:32');
+    await until(() => line() === 'Descargado: hoy 10:32');
     // Small italic in the page's own colour, in the platform's face of the theme's font.
     expect(look()).toMatchObject(textStyle({ size: 12, italic: true, align: 'center', color }));
   });

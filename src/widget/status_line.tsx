@@ -1,12 +1,14 @@
 // How fresh the content of a page is, and what failed: the one short line above a document's
 // content, and what an empty list shows once its download failed. Both are derived from the
 // sources' own status (DocumentSource.status), never kept by a page.
-import { useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnySourceClass, DocumentSource, SourceStatus } from '../providers/document_source';
+import { logFailure } from '../platform/log';
 import { useSourceRegistry } from '../providers/registry';
-import { formatMadridTime } from './madrid_time';
+import { useClock } from './clock';
+import { formatMadridTimeFrom, msToNextMadridMidnight } from './madrid_time';
 import { colors, textStyle } from '../theme';
 
 /** What the line needs of one source: its status and whether it has records to show. */
@@ -16,25 +18,36 @@ export interface ShownSource {
 }
 
 /**
- * The line for the sources a page shows together, or undefined while none has content. It
- * gives the time of the oldest content shown, and says "Sin conexión" when any download failed.
+ * The line for the sources a page shows together, or undefined while none has content. It says
+ * when the oldest content shown was downloaded (never that the rules are current); while a
+ * kept copy is shown and its download runs, that it is being checked; once a download failed,
+ * whether no answer came or the answer could not replace what is shown.
  */
-export function statusLineText(sources: readonly ShownSource[]): string | undefined {
+export function statusLineText(sources: readonly ShownSource[], now: number): string | undefined {
   const shown = sources.filter((source) => source.hasContent && source.status.receivedAt !== undefined);
   if (shown.length === 0) return undefined;
-  const when = formatMadridTime(Math.min(...shown.map((source) => source.status.receivedAt ?? Infinity)));
-  if (sources.some((source) => source.status.failed)) return `Sin conexión · datos del ${when}`;
-  if (shown.every((source) => source.status.downloadedThisRun)) return `Actualizado: ${when}`;
-  return `Datos del ${when}`;
+  const when = formatMadridTimeFrom(Math.min(...shown.map((source) => source.status.receivedAt ?? Infinity)), now);
+  const checking = shown.some((source) => source.status.downloads > 0 && !source.status.downloadedThisRun);
+  if (checking) return `Comprobando… · descargado: ${when}`;
+  if (sources.some((source) => source.status.failure === 'offline')) return `Sin conexión · descargado: ${when}`;
+  if (sources.some((source) => source.status.failure === 'refused')) return `No se pudo actualizar · descargado: ${when}`;
+  return `Descargado: ${when}`;
 }
 
-/** Nothing to show: still downloading (the spinner), or the last download failed. */
-export function emptyState(source: ShownSource): 'waiting' | 'failed' {
-  return !source.hasContent && source.status.failed && source.status.downloads === 0 ? 'failed' : 'waiting';
+/**
+ * Nothing to show: still downloading (the spinner), the last download failed, or a download
+ * succeeded with a list that is empty.
+ */
+export function emptyState(source: ShownSource): 'waiting' | 'failed' | 'empty' {
+  const { status, hasContent } = source;
+  if (hasContent || status.downloads > 0) return 'waiting';
+  if (status.failure !== undefined) return 'failed';
+  return status.receivedAt === undefined ? 'waiting' : 'empty';
 }
 
 export const FAILED_PULL_TEXT = 'No se pudo descargar. Desliza hacia abajo para reintentar.';
 export const FAILED_TEXT = 'No se pudo descargar.';
+export const EMPTY_TEXT = 'Sin datos en este momento.';
 
 function shown(source: DocumentSource<unknown>): ShownSource {
   return { status: source.status, hasContent: source.list.length > 0 };
@@ -53,6 +66,17 @@ function useStatusOf<T extends string | undefined>(types: readonly AnySourceClas
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/** The tree's clock, read again at each Madrid midnight (when "hoy" becomes "ayer"). */
+function useMadridDay(): number {
+  const clock = useClock();
+  const [now, setNow] = useState(clock);
+  useEffect(() => {
+    const timer = setTimeout(() => setNow(clock()), msToNextMadridMidnight(now) + 1000);
+    return () => clearTimeout(timer);
+  }, [now, clock]);
+  return now;
+}
+
 export interface StatusLineProps {
   /** The sources whose content the page shows under the line. */
   readonly sources: readonly AnySourceClass[];
@@ -60,9 +84,10 @@ export interface StatusLineProps {
   readonly color?: string;
 }
 
-/** "Actualizado: …", "Datos del …" or "Sin conexión · datos del …"; nothing while there is no content. */
+/** "Descargado: hoy 10:32", "Comprobando… · descargado: …", "Sin conexión · descargado: …"; nothing while there is no content. */
 export function StatusLine({ sources, color = colors.black }: StatusLineProps) {
-  const text = useStatusOf(sources, statusLineText);
+  const day = useMadridDay();
+  const text = useStatusOf(sources, (shown) => statusLineText(shown, day));
   if (text === undefined) return null;
   return (
     <Text style={[styles.line, { color }]} aria-live="polite" testID="status-line">
@@ -80,37 +105,76 @@ export function ListSpinner({ color = colors.green }: { readonly color?: string 
   );
 }
 
+/**
+ * What "Reintentar" does: downloads again those of the given sources whose last download failed
+ * and that have none under way, each failure logged once.
+ */
+export function useRetry(types: readonly AnySourceClass[]): () => void {
+  const registry = useSourceRegistry();
+  const [retry] = useState(() => () => {
+    for (const type of types) {
+      const source = registry.lookup(type);
+      if (source.status.failure === undefined || source.status.downloads > 0) continue;
+      source.download().catch((error: unknown) => logFailure(`${type.row.className} retry`, error));
+    }
+  });
+  return retry;
+}
+
+export interface FailureLineProps {
+  /** "No se pudo descargar…", or what the page has to say instead. */
+  readonly text: string;
+  readonly onRetry: () => void;
+  /** The page's own text colour. */
+  readonly color?: string;
+}
+
+/** A failure with nothing to show: its line and the "Reintentar" button beside it. */
+export function FailureLine({ text, onRetry, color = colors.black }: FailureLineProps) {
+  return (
+    <View style={styles.failure}>
+      <Text style={[styles.failureText, { color }]} aria-live="polite" testID="download-failed">
+        {text}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reintentar"
+        onPress={onRetry}
+        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+      >
+        <Text style={styles.retryText}>Reintentar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export interface EmptyListProps {
   readonly source: AnySourceClass;
   /** Of the spinner, as the page had it. */
   readonly spinnerColor?: string;
   /** Of the failure text: the page's own text colour. */
   readonly color?: string;
-  /** For a page without a pull: a "Reintentar" button that calls this. */
-  readonly retry?: () => void;
+  /** The page can be pulled to download again: the failure line says so. */
+  readonly pullable?: boolean;
 }
 
-/** What a list without records shows: the spinner while its download runs, the failure once it failed. */
-export function EmptyList({ source, spinnerColor, color = colors.black, retry }: EmptyListProps) {
+/**
+ * What a list without records shows: the spinner while its download runs, the failure with
+ * "Reintentar" once it failed, and "Sin datos en este momento." when the document came empty.
+ */
+export function EmptyList({ source, spinnerColor, color = colors.black, pullable = false }: EmptyListProps) {
   const state = useStatusOf([source], ([only]) => (only === undefined ? 'waiting' : emptyState(only)));
+  const retry = useRetry([source]);
   if (state === 'waiting') return <ListSpinner color={spinnerColor} />;
-  return (
-    <View style={styles.failure}>
-      <Text style={[styles.failureText, { color }]} aria-live="polite" testID="download-failed">
-        {retry === undefined ? FAILED_PULL_TEXT : FAILED_TEXT}
-      </Text>
-      {retry === undefined ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Reintentar"
-          onPress={retry}
-          style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-        >
-          <Text style={styles.retryText}>Reintentar</Text>
-        </Pressable>
-      )}
-    </View>
-  );
+  if (state === 'empty')
+    return (
+      <View style={styles.failure}>
+        <Text style={[styles.failureText, { color }]} aria-live="polite" testID="download-empty">
+          {EMPTY_TEXT}
+        </Text>
+      </View>
+    );
+  return <FailureLine text={pullable ? FAILED_PULL_TEXT : FAILED_TEXT} onRetry={retry} color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -127,6 +127,17 @@ const CAPTIVE_PORTAL_PAGE =
  * @param {AnswerContext} context
  */
 function documentAnswers({ docsRoot, countBytes, later }) {
+  // Each document's gzip, made once per text.
+  /** @type {Map<string, { body: Buffer, gzip: Buffer }>} */
+  const compressed = new Map();
+  /** @param {string} file @param {Buffer} body */
+  const gzipped = (file, body) => {
+    const cached = compressed.get(file);
+    if (cached !== undefined && cached.body.equals(body)) return cached.gzip;
+    const gzip = zlib.gzipSync(body, { level: 6 });
+    compressed.set(file, { body, gzip });
+    return gzip;
+  };
   /**
    * Writes a document answer's body, counting its bytes for the file as they go on the wire.
    * @param {string} file
@@ -211,13 +222,22 @@ function documentAnswers({ docsRoot, countBytes, later }) {
       return;
     }
     const body = Buffer.from(text, 'utf8');
+    // The document as a real host sends it: gzipped for a client that takes gzip, which every
+    // browser and phone does (a town list shrinks to about a twelfth on the wire).
+    const sendDocument = () => {
+      if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+        sendBody(body);
+        return;
+      }
+      out.send(200, gzipped(file, body), { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+    };
     switch (fault?.kind) {
       case undefined:
-        sendBody(body);
+        sendDocument();
         return;
       case 'delay':
         later(() => {
-          if (!res.destroyed) sendBody(body);
+          if (!res.destroyed) sendDocument();
         }, fault.ms);
         return;
       case 'reset': {

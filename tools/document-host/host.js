@@ -193,6 +193,9 @@ async function startDocumentHost(options) {
       }
       inFlight++;
       res.once('close', () => inFlight--);
+      // No cache may answer for the host: the app's own kept copies are what is used offline,
+      // and iOS's URL cache follows the answer's headers, whatever the request asked.
+      res.setHeader('Cache-Control', 'no-cache');
       await serveDocument(req, res, file, faults.get(file));
       return;
     }

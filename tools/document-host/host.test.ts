@@ -78,6 +78,19 @@ describe('document route', () => {
     expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     expect(reply.text).toBe(NEWS_MINI);
     expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    // No cache answers in the host's place (iOS's follows the answer's headers).
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('gzips the document for a client that takes gzip, as a real host does, and only for it', async () => {
+    const gzipped = await request(host.url, NEWS, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gzipped.headers.vary).toBe('Accept-Encoding');
+    expect(zlib.gunzipSync(gzipped.body).toString('utf8')).toBe(NEWS_MINI);
+    expect(host.bodyBytes['novedades.mini.json']).toBe(gzipped.body.length);
+    const plain = await request(host.url, NEWS, { headers: { 'accept-encoding': 'br' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.text).toBe(NEWS_MINI);
   });
 
   it.each([

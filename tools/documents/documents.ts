@@ -30,7 +30,7 @@ export function checkDocument(file: string, bytes: Uint8Array): DocumentReport {
   if (row === undefined) return { file, ok: false, detail: 'not one of the app documents' };
   try {
     const text = decodeBody(bytes, 'application/json; charset=utf-8');
-    const document = row.document.fromJson(text, { maxTextLength: config.maxTextLength }) as Record<string, unknown>;
+    const document = row.document.fromJson(text, { maxTextLength: config.maxTextLength }) as unknown as Record<string, unknown>;
     const records = document[row.listKey] as readonly unknown[];
     return { file, ok: true, detail: `${records.length} records`, minified: minifyJson(text) };
   } catch (error) {
