@@ -128,7 +128,7 @@ describe('the web build offline', () => {
       await context.setOffline(true);
       for (const [address, shown, as] of pagesWithDocuments) {
         await page.goto(baseUrl() + address, { waitUntil: 'load' });
-        await byTestId(page, 'bottom-bar').waitFor();
+        await byTestId(page, 'page-body').waitFor();
         await (as === 'card' ? button(page, shown) : text(page, shown)).first().waitFor();
         await waitForStatus(page, new RegExp(`^Sin conexión · descargado: hoy ${CLOCK}$`));
         assert.equal(await text(page, FAILED).count(), 0, `no failure text on ${address}`);
