@@ -24,12 +24,14 @@ export const SIZES: readonly WindowSize[] = [
 
 // Text twice its size, as at the largest system font: every text box zoomed, headings and the
 // search field's text included (a nested text inherits its box's zoom), but as far as a text
-// lets the system's font size grow it (its maxFontSizeMultiplier: the titles in the bars); the
-// icons, text on the web, keep their size (allowFontScaling off), as on phones.
+// lets the system's font size grow it (its maxFontSizeMultiplier: the titles in the bars, the
+// headings of the title cards and dialogs); the icons, text on the web, keep their size
+// (allowFontScaling off), as on phones.
 export const LARGEST_TEXT = [
   '[dir="auto"]:not([data-testid="icon"]), input { zoom: 2; }',
   '[data-testid="top-bar"] [role="heading"] { zoom: 1.4; }',
   '[data-testid="sector-title"] [role="heading"] { zoom: 1.5; }',
+  '[dir="auto"][data-testid="title-card-heading"], [dir="auto"][data-testid="dialog-title"] { zoom: 1.5; }',
 ].join('\n');
 
 const news = NovedadesResponse.fromJson(sampleDocument('novedades.json')).novedades;
@@ -80,6 +82,7 @@ export const STATES: readonly ScreenState[] = [
   { name: 'contenidocadiz-dialogo', path: '/contenidocadiz', then: openDialog(cadizTown.title), layer: 'dialog' },
   { name: 'legislacion', path: '/legislacion', layer: 'page' },
   { name: 'sanciones', path: '/sanciones', layer: 'page' },
+  { name: 'sanciones-filtro', path: '/sanciones?q=mascarilla', layer: 'page' },
   { name: 'buscar', path: '/buscar', layer: 'page' },
   { name: 'buscar-resultados', path: '/buscar?q=torre', layer: 'page' },
 ];

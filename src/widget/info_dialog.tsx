@@ -82,7 +82,9 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
               {...(scrolls ? keyboardScroll : {})}
             >
               <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
-                <Text {...headingProps(2)} style={styles.title}>
+                {/* Already large, it grows with the system's font size only so far, so that a long
+                    word still fits a small phone's line instead of breaking in two. */}
+                <Text {...headingProps(2)} style={styles.title} maxFontSizeMultiplier={1.5} testID="dialog-title">
                   {title}
                 </Text>
               </View>

@@ -14,17 +14,34 @@ export interface TitleCardProps {
   readonly repeatsPageTitle?: boolean;
 }
 
+// Already large, the heading grows with the system's font size only so far, so that a long word
+// ("Autonómico") still fits a small phone's line instead of breaking in two.
+const HEADING_MAX_SCALE = 1.5;
+
 /** A page's heading card: green, size 25, bold, centred, with an optional subtitle. */
 export function TitleCard({ heading, subtitle, subtitleStyle, repeatsPageTitle = false }: TitleCardProps) {
   const headingRef = usePageHeadingRef();
   return (
     <View style={styles.card}>
       {repeatsPageTitle ? (
-        <Text style={styles.heading} accessible={false} importantForAccessibility="no" aria-hidden>
+        <Text
+          style={styles.heading}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+          maxFontSizeMultiplier={HEADING_MAX_SCALE}
+          testID="title-card-heading"
+        >
           {heading}
         </Text>
       ) : (
-        <Text ref={headingRef} {...headingProps(1)} style={styles.heading}>
+        <Text
+          ref={headingRef}
+          {...headingProps(1)}
+          style={styles.heading}
+          maxFontSizeMultiplier={HEADING_MAX_SCALE}
+          testID="title-card-heading"
+        >
           {heading}
         </Text>
       )}
