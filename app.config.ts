@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { version } from './package.json';
-import { isLoopbackHost } from './src/config_rules';
+import { documentKeysIn, isLoopbackHost, TEST_DOCUMENT_KEY } from './src/config_rules';
 
 /** The environment a build is configured from. */
 export type BuildEnv = Readonly<Record<string, string | undefined>>;
@@ -58,6 +58,20 @@ const documentHostRule: SettingRule = (env) => {
   return undefined;
 };
 
+// Without keys the app takes whatever the document host serves; the test key anyone can sign with.
+const documentKeysRule: SettingRule = (env) => {
+  const variable = 'EXPO_PUBLIC_DOCUMENT_KEYS';
+  let keys: string[];
+  try {
+    keys = documentKeysIn(setting(env, variable));
+  } catch (error) {
+    return `${variable}: ${error instanceof Error ? error.message : String(error)}`;
+  }
+  if (keys.length === 0) return `${variable} is not set: the app would take any document the host serves, signed or not`;
+  if (keys.includes(TEST_DOCUMENT_KEY)) return `${variable} holds the repository's test key, which anyone can sign with`;
+  return undefined;
+};
+
 const admobAppRule =
   (variable: string): SettingRule =>
   (env) => {
@@ -92,6 +106,7 @@ const contactRule =
 /** The settings a production build must have of its own, checked in this order. */
 const PRODUCTION_RULES: readonly SettingRule[] = [
   documentHostRule,
+  documentKeysRule,
   admobAppRule('EXPO_PUBLIC_ADMOB_ANDROID_APP_ID'),
   admobAppRule('EXPO_PUBLIC_ADMOB_IOS_APP_ID'),
   bannerUnitRule('ANDROID'),

@@ -110,15 +110,23 @@ export async function exportAndroid(projectDir: string, outDir: string, what: st
 
 const BENCH_MAX_DOCUMENT_BYTES = 8 * 1024 * 1024;
 
-/** The app, for a document host at 127.0.0.1:`port`, finished as every web build of it is. */
-export async function buildApp(workDir: string, port: number): Promise<WebBuild> {
+/**
+ * The app, for a document host at 127.0.0.1:`port`, finished as every web build of it is;
+ * with `documentKeys`, a build that checks the documents' signatures against those keys.
+ */
+export async function buildApp(workDir: string, port: number, documentKeys = ''): Promise<WebBuild> {
   const documentHost = `127.0.0.1:${port}`;
   // The search row's country-sized lists (20,000 towns) make province documents of about
   // 2.4 MB, over the 2 MiB a real one may have; the limit only refuses, so raising it here
   // changes nothing that the other rows measure.
-  const env = { EXPO_PUBLIC_DOCUMENT_HOST: documentHost, EXPO_PUBLIC_MAX_DOCUMENT_BYTES: String(BENCH_MAX_DOCUMENT_BYTES) };
-  const build = await exportWeb(ROOT, path.join(workDir, 'app-build'), env, 'the web build of the app');
-  await finishWebExport(build.dir, { documentHost, log: () => {} });
+  const env = {
+    EXPO_PUBLIC_DOCUMENT_HOST: documentHost,
+    EXPO_PUBLIC_MAX_DOCUMENT_BYTES: String(BENCH_MAX_DOCUMENT_BYTES),
+    EXPO_PUBLIC_DOCUMENT_KEYS: documentKeys,
+  };
+  const what = documentKeys === '' ? 'the web build of the app' : 'the web build of the app checking signatures';
+  const build = await exportWeb(ROOT, path.join(workDir, documentKeys === '' ? 'app-build' : 'app-build-signed'), env, what);
+  await finishWebExport(build.dir, { documentHost, documentKeys, log: () => {} });
   return build;
 }
 

@@ -14,6 +14,9 @@ const LOOPBACK_TARGET = 3;
 const MOBILE_FRESH_TARGET = 1.2;
 const MOBILE_REPEAT_TARGET = 1.0;
 const BYTES_TARGET = 1.5;
+// What checking signatures may add to the first card: the crypto code, the manifest beside the
+// news, one signature and one hash.
+const SIGNED_TARGET = 1.1;
 
 /** Lighthouse's mobile profile: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 export const MOBILE_NETWORK = {
@@ -236,4 +239,43 @@ export async function runFirstCard(browser: Browser, site: Site, runs: number, l
   );
   log(`first news card, mobile, repeat visit: ${repeat.ours.toFixed(0)} ms vs ${repeat.baseline.toFixed(0)} ms`);
   return [loopback, fresh, repeat, bytes];
+}
+
+/**
+ * What checking signed documents adds to the first card, on the mobile profile in fresh
+ * profiles: the build that checks them (the manifest asked for with the news, the signature
+ * and the hash checked before the news are read) against the same build with no key set.
+ */
+export async function runSignedFirstCard(browser: Browser, site: Site, runs: number, log: (line: string) => void): Promise<Measurement> {
+  if (site.signed === undefined) throw new Error('the site has no build that checks signatures');
+  const selector = buttonSelector(firstNewsCardName(site));
+  const plainUrl = `${site.appHost.url}/`;
+  const signedUrl = `${site.signed.host.url}/`;
+  // Unmeasured, as for the other rows: the hosts' gzip caches and the browser's start-up.
+  await timeToShown(browser, signedUrl, selector);
+  await timeToShown(browser, plainUrl, selector);
+  const signed: Load[] = [];
+  const plain: Load[] = [];
+  for (let run = 0; run < runs; run++) {
+    if (run % 2 === 0) {
+      signed.push(await freshMobileLoad(browser, signedUrl, selector));
+      plain.push(await freshMobileLoad(browser, plainUrl, selector));
+    } else {
+      plain.push(await freshMobileLoad(browser, plainUrl, selector));
+      signed.push(await freshMobileLoad(browser, signedUrl, selector));
+    }
+  }
+  const bytes = (loads: readonly Load[]) => median(loads.map((l) => l.bytes / 1024));
+  const row = measurement(
+    'first news card, mobile, signed documents',
+    'ms',
+    signed.map((l) => l.shownAt),
+    plain.map((l) => l.shownAt),
+    SIGNED_TARGET,
+    `mobile profile, fresh profile: the build that checks the documents' signatures (manifest fetched with the news, Ed25519 and SHA-256 in JavaScript) against the same build with no key set; bytes before the card ${bytes(signed).toFixed(1)} KB against ${bytes(plain).toFixed(1)} KB`,
+  );
+  log(
+    `first news card, mobile, signed documents: ${row.ours.toFixed(0)} ms vs ${row.baseline.toFixed(0)} ms unsigned; bytes ${bytes(signed).toFixed(1)} KB vs ${bytes(plain).toFixed(1)} KB`,
+  );
+  return row;
 }

@@ -2,7 +2,7 @@
 // on the terminal and the same in bench/results.json. A benchmark, not a test: nothing fails
 // on a missed target; the table says it.
 //
-//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, js, lists, memory, search, android
+//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, signed, js, lists, memory, search, android
 //   npm run bench -- --runs 5                runs per figure of the browser benchmarks (default 9)
 //   npm run bench -- --markdown              also print the table in Markdown
 import { writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { describeChromium, findChromium, type Found } from '../tools/browser/fin
 import { runAndroidBundle } from './android_bundle';
 import { ROOT } from './builds';
 import { runDecode } from './decode';
-import { runFirstCard } from './first_card';
+import { runFirstCard, runSignedFirstCard } from './first_card';
 import { runInitialJs } from './initial_js';
 import { runLongLists } from './long_lists';
 import { runMemory } from './memory';
@@ -24,9 +24,9 @@ import { runSearch } from './search';
 import { markdownTable, textTable, toRow, type Measurement } from './report';
 import { openSite, type Site } from './site';
 
-const BENCHMARKS = ['decode', 'first-card', 'js', 'lists', 'memory', 'search', 'android'] as const;
+const BENCHMARKS = ['decode', 'first-card', 'signed', 'js', 'lists', 'memory', 'search', 'android'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
-const BROWSER_BENCHMARKS = ['first-card', 'js', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
+const BROWSER_BENCHMARKS = ['first-card', 'signed', 'js', 'lists', 'memory', 'search'] as const satisfies readonly Benchmark[];
 
 interface Options {
   readonly only: ReadonlySet<Benchmark>;
@@ -71,11 +71,12 @@ async function browserBenchmarks(options: Options, chromium: Found): Promise<Mea
   let site: Site | undefined;
   let browser: Browser | undefined;
   try {
-    site = await openSite(say);
+    site = await openSite(say, { signed: options.only.has('signed') });
     browser = await launch(chromium.path, chromium.env);
     const open = { browser, site };
     const steps: readonly [Benchmark, (b: Browser, s: Site) => Promise<Measurement | Measurement[]>][] = [
       ['first-card', (b, s) => runFirstCard(b, s, options.runs, say)],
+      ['signed', (b, s) => runSignedFirstCard(b, s, options.runs, say)],
       ['js', (b, s) => runInitialJs(b, s, 3, say)],
       ['lists', (b, s) => runLongLists(b, s, options.runs, say)],
       ['memory', (b, s) => runMemory(b, s, Math.max(3, Math.ceil(options.runs / 2)), say)],

@@ -4,6 +4,11 @@
 // say why it could not update and the indicator end). Each time the failure is logged once, no
 // rejection goes unhandled, nothing reaches console.error, and once the fault is lifted a new
 // pull succeeds. A table of what was seen is printed at the end of the run.
+//
+// The build checks signed documents, as `npm start`'s does, so a body that is not the signed
+// document (an error page, a cut or mis-encoded body) is refused at its signature, before it is
+// read; the component tests (src/providers/faults.test.tsx) run the same faults with sources
+// that take documents unsigned, through the charset and JSON checks.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -225,14 +230,19 @@ interface FaultCase {
   readonly line?: 'Sin conexión';
 }
 
-const HTML_NOT_JSON = /DecodeError: NovedadesResponse: not JSON: JSON value expected but got '<' at position 0$/;
+const UNSIGNED = /DocumentNotSignedError: the \d+ bytes have SHA-256 [0-9a-f]{16}…, not the signed [0-9a-f]{16}…$/;
+/** An error page with its status, refused at the signature. */
+const unsignedPage = (status: number) =>
+  new RegExp(
+    `DocumentNotSignedError: the \\d+ bytes of an answer with status ${status} have SHA-256 [0-9a-f]{16}…, not the signed [0-9a-f]{16}…$`,
+  );
 const STOPPED = /DocumentTooLargeError: body over the \d+ bytes accepted: reading stopped at (\d+) bytes$/;
 const POLICY = /TypeError: Failed to fetch$/;
 
 const cases: readonly FaultCase[] = [
-  { label: '404 with an HTML page', fault: () => ({ kind: 'status', status: 404 }), outcome: 'refused', cause: HTML_NOT_JSON },
-  { label: '500 with an HTML page', fault: () => ({ kind: 'status', status: 500 }), outcome: 'refused', cause: HTML_NOT_JSON },
-  { label: '503 with an HTML page', fault: () => ({ kind: 'status', status: 503 }), outcome: 'refused', cause: HTML_NOT_JSON },
+  { label: '404 with an HTML page', fault: () => ({ kind: 'status', status: 404 }), outcome: 'refused', cause: unsignedPage(404) },
+  { label: '500 with an HTML page', fault: () => ({ kind: 'status', status: 500 }), outcome: 'refused', cause: unsignedPage(500) },
+  { label: '503 with an HTML page', fault: () => ({ kind: 'status', status: 503 }), outcome: 'refused', cause: unsignedPage(503) },
   {
     label: 'connection reset mid-body',
     fault: () => ({ kind: 'reset' }),
@@ -244,20 +254,20 @@ const cases: readonly FaultCase[] = [
     label: 'truncated body',
     fault: () => ({ kind: 'truncate' }),
     outcome: 'refused',
-    cause: /DecodeError: NovedadesResponse: not JSON: .*end of input/,
+    cause: UNSIGNED,
   },
-  { label: '200 with a captive portal page', fault: () => ({ kind: 'html200' }), outcome: 'refused', cause: HTML_NOT_JSON },
+  { label: '200 with a captive portal page', fault: () => ({ kind: 'html200' }), outcome: 'refused', cause: UNSIGNED },
   {
     label: 'empty body',
     fault: () => ({ kind: 'empty' }),
     outcome: 'refused',
-    cause: /DecodeError: NovedadesResponse: not JSON: JSON value expected but reached end of input at position 0$/,
+    cause: UNSIGNED,
   },
   {
     label: 'invalid UTF-8 under charset=utf-8',
     fault: () => ({ kind: 'badUtf8' }),
     outcome: 'refused',
-    cause: /CharsetError: body is not valid UTF-8 at byte \d+$/,
+    cause: UNSIGNED,
   },
   {
     // The body would follow the headers after 5 s, unless the client has gone.

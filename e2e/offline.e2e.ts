@@ -8,6 +8,7 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, sym
 import os from 'node:os';
 import path from 'node:path';
 
+import { TEST_DOCUMENT_KEY } from '../src/config_rules.js';
 import documentHost from '../tools/document-host/host.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 import {
@@ -80,8 +81,9 @@ async function controlled(page: Page): Promise<void> {
 const documentFiles = Object.keys(shareKeys);
 
 /** How many documents the app has kept in this profile's storage. */
+/** The documents' kept copies (not the signed manifest's time kept beside them). */
 async function keptCount(page: Page): Promise<number> {
-  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('pliegoria:')).length);
+  return page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('pliegoria:') && key.endsWith('.mini.json')).length);
 }
 
 // Every page with a document, by its address, and a text of its document that shows there (on
@@ -221,8 +223,8 @@ describe('the web build offline', () => {
           .replace(entryA, entryB)
           .replace('</head>', '<meta name="build" content="B" /></head>');
         writeFileSync(path.join(b, 'index.html'), page);
-        // Finished for the same document host as the build it was copied from.
-        await finishWebExport(b, { documentHost: new URL(baseUrl()).host, log: () => {} });
+        // Finished for the same document host and keys as the build it was copied from.
+        await finishWebExport(b, { documentHost: new URL(baseUrl()).host, documentKeys: TEST_DOCUMENT_KEY, log: () => {} });
         const serve = (dir: string) => {
           symlinkSync(dir, path.join(work, 'next'));
           renameSync(path.join(work, 'next'), path.join(work, 'served'));

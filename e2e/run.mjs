@@ -21,7 +21,11 @@ import { fileURLToPath } from 'node:url';
 import browserFinder from '../tools/browser/find_chromium.js';
 import documentHost from '../tools/document-host/host.js';
 import portTools from '../tools/ports.js';
+import configRules from '../src/config_rules.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
+
+// The build trusts the test key the local host signs with, as `npm start`'s does.
+const DOCUMENT_KEYS = configRules.TEST_DOCUMENT_KEY;
 
 const { startDocumentHost } = documentHost;
 const { describeChromium, findChromium } = browserFinder;
@@ -183,7 +187,14 @@ async function buildWeb(ports) {
   let code;
   try {
     code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', exported], {
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}`, CI: '1', TMPDIR: cacheDir },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}`,
+        EXPO_PUBLIC_DOCUMENT_KEYS: DOCUMENT_KEYS,
+        CI: '1',
+        TMPDIR: cacheDir,
+      },
       timeoutMs: BUILD_TIMEOUT_MS,
       what: 'the web build',
       onLine: (line, isError) => (isError ? console.error(line) : console.log(line)),
@@ -204,7 +215,11 @@ async function buildWeb(ports) {
   await Promise.all(
     ports.map(async (shardPort, index) => {
       const dir = dirs[index];
-      await finishWebExport(dir, { documentHost: `127.0.0.1:${shardPort}`, log: index === 0 ? say : () => {} });
+      await finishWebExport(dir, {
+        documentHost: `127.0.0.1:${shardPort}`,
+        documentKeys: DOCUMENT_KEYS,
+        log: index === 0 ? say : () => {},
+      });
       if (!bundledScripts(dir).includes(`127.0.0.1:${shardPort}`)) {
         throw new Error(`the web build does not name the document host 127.0.0.1:${shardPort}; a stale bundler cache?`);
       }

@@ -273,7 +273,7 @@ describe('the infraction search', () => {
 });
 
 describe('the legislation page', () => {
-  it('lists the norms in document order, and a click opens the norm in a new browser window', async () => {
+  it('lists the norms in document order with their hosts, and a click opens the norm in a new browser window', async () => {
     await withApp('/', async (app) => {
       const { page, context } = app;
       // The official sites are out of reach here: answer them, and keep the address to check.
@@ -288,14 +288,14 @@ describe('the legislation page', () => {
       assert.ok(names.length >= Math.min(norms.length, 8), `at least the first screenfuls of norms, saw ${names.length}`);
       assert.deepEqual(
         names,
-        norms.slice(0, names.length).map((n) => n.norma),
+        norms.slice(0, names.length).map((n) => `${n.norma}, ${new URL(n.enlace).host}`),
       );
 
       const norm = norms[1];
       assert.ok(norm !== undefined);
       const [opened] = await Promise.all([
         context.waitForEvent('page'),
-        visible(page.getByRole('link', { name: norm.norma, exact: true })).click(),
+        visible(page.getByRole('link', { name: `${norm.norma}, ${new URL(norm.enlace).host}`, exact: true })).click(),
       ]);
       await opened.waitForLoadState();
       assert.equal(opened.url(), norm.enlace);

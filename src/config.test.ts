@@ -1,4 +1,4 @@
-import { ConfigError, documentUrl, readConfig, shareKeyVariable, TEST_BANNER_AD_UNIT_IDS } from './config';
+import { ConfigError, documentUrl, manifestUrl, readConfig, shareKeyVariable, TEST_BANNER_AD_UNIT_IDS, TEST_DOCUMENT_KEY } from './config';
 
 describe('build-time settings', () => {
   it('defaults to the placeholder host over https and Google test banner of each platform', () => {
@@ -40,6 +40,26 @@ describe('build-time settings', () => {
       [shareKeyVariable('cadiz.mini.json')]: 'abcdefghij12345',
     });
     expect(documentUrl(config, 'cadiz.mini.json')).toBe('https://docs.example.org/s/abcdefghij12345/cadiz.mini.json?dl=0');
+  });
+
+  it('trusts no document key unless told, and reads a list of keys in any case', () => {
+    expect(readConfig({}).documentKeys).toEqual([]);
+    const [a, b] = ['a1'.repeat(32), 'B2'.repeat(32)];
+    expect(readConfig({ EXPO_PUBLIC_DOCUMENT_KEYS: ` ${a}, ${b} ,${a}` }).documentKeys).toEqual([a, b.toLowerCase()]);
+    // The test key, whose private half is in the repository, only for a host on this machine.
+    expect(readConfig({ EXPO_PUBLIC_DOCUMENT_HOST: '127.0.0.1:8080', EXPO_PUBLIC_DOCUMENT_KEYS: TEST_DOCUMENT_KEY }).documentKeys).toEqual([
+      TEST_DOCUMENT_KEY,
+    ]);
+    expect(() => readConfig({ EXPO_PUBLIC_DOCUMENT_KEYS: `${a},${TEST_DOCUMENT_KEY}` })).toThrow(
+      /test key is trusted only with a loopback/,
+    );
+  });
+
+  it('finds the manifest beside the documents, and opens norm links to the two official hosts unless told others', () => {
+    const config = readConfig({ EXPO_PUBLIC_DOCUMENT_HOST: 'docs.example.org' });
+    expect(manifestUrl(config)).toBe('https://docs.example.org/s/8chmacux9wgjbyw/manifiesto.txt?dl=0');
+    expect(config.normLinkHosts).toEqual(['www.juntadeandalucia.es', 'www.boe.es']);
+    expect(readConfig({ EXPO_PUBLIC_NORM_LINK_HOSTS: 'boja.example, www.boe.es' }).normLinkHosts).toEqual(['boja.example', 'www.boe.es']);
   });
 
   const ONE = 'ca-app-pub-1111111111111111/1111111111';
@@ -87,6 +107,17 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '20 s'],
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '1e4'],
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '10000000'],
+    ['EXPO_PUBLIC_DOCUMENT_KEYS', 'abc'],
+    ['EXPO_PUBLIC_DOCUMENT_KEYS', `${'a'.repeat(64)};${'b'.repeat(64)}`],
+    ['EXPO_PUBLIC_DOCUMENT_KEYS', 'aevLyfXYJ2TP_nOCwh-39QzOhTdlv9z9sEdMikrbP3U'],
+    ['EXPO_PUBLIC_DOCUMENT_KEYS', TEST_DOCUMENT_KEY],
+    ['EXPO_PUBLIC_SHARE_KEY_MANIFIESTO', 'corta'],
+    ['EXPO_PUBLIC_NORM_LINK_HOSTS', 'https://www.boe.es'],
+    ['EXPO_PUBLIC_NORM_LINK_HOSTS', 'www.boe.es:443'],
+    ['EXPO_PUBLIC_NORM_LINK_HOSTS', '127.0.0.1'],
+    ['EXPO_PUBLIC_NORM_LINK_HOSTS', 'WWW.BOE.ES'],
+    ['EXPO_PUBLIC_NORM_LINK_HOSTS', 'www.boe.es.'],
+    ['EXPO_PUBLIC_NORM_LINK_HOSTS', 'juntadeandalucía.es'],
   ])('refuses %s=%s with a clear message', (variable, value) => {
     expect(() => readConfig({ [variable]: value })).toThrow(ConfigError);
     expect(() => readConfig({ [variable]: value })).toThrow(`Bad setting ${variable}=`);

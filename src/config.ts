@@ -1,6 +1,14 @@
 // Build-time settings. Each has a default and an EXPO_PUBLIC_* override; Expo inlines only
 // literal `process.env.EXPO_PUBLIC_…` reads, so every variable is named in full below.
-import { isLoopbackHost, shareKeyVariable } from './config_rules';
+import {
+  DEFAULT_MANIFEST_SHARE_KEY,
+  documentKeysIn,
+  isLoopbackHost,
+  MANIFEST_FILE,
+  MANIFEST_SHARE_KEY_VARIABLE,
+  shareKeyVariable,
+  TEST_DOCUMENT_KEY,
+} from './config_rules';
 import { DEFAULT_MAX_TEXT_LENGTH } from './models/schema';
 import defaultShareKeys from './share_keys.json';
 
@@ -21,6 +29,15 @@ export interface AppConfig {
   readonly maxTextLength: number;
   /** A download not complete after this many milliseconds fails. */
   readonly downloadTimeoutMs: number;
+  /**
+   * The Ed25519 public keys (64 hexadecimal digits each) whose signed manifest a document must
+   * match; none: documents are taken unsigned, as before signing existed.
+   */
+  readonly documentKeys: readonly string[];
+  /** Share key of the signed manifest on the document host. */
+  readonly manifestShareKey: string;
+  /** The hosts a norm's link may open, lower-case, exactly as they must appear in a link. */
+  readonly normLinkHosts: readonly string[];
 }
 
 export type ConfigEnv = Readonly<Record<string, string | undefined>>;
@@ -38,6 +55,10 @@ export const TEST_BANNER_AD_UNIT_IDS: Readonly<Record<AdPlatform, string>> = {
 export const DEFAULT_MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;
 export { DEFAULT_MAX_TEXT_LENGTH };
 export const DEFAULT_DOWNLOAD_TIMEOUT_MS = 20_000;
+// The hosts of the official texts the legislation document links to: the Junta de Andalucía's
+// (the BOJA) and the state bulletin's (the BOE).
+export const DEFAULT_NORM_LINK_HOSTS = ['www.juntadeandalucia.es', 'www.boe.es'] as const;
+export { MANIFEST_FILE, TEST_DOCUMENT_KEY };
 
 export class ConfigError extends Error {
   constructor(variable: string, value: string, expected: string) {
@@ -53,6 +74,8 @@ const SHARE_KEY = /^[a-z0-9]{15}$/;
 // The address goes into a mailto: link unencoded, so only characters that need no encoding.
 const EMAIL = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
+// A DNS name of ASCII labels whose last label has a letter: no IP address, no port, no user.
+const LINK_HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const AD_UNIT_EXPECTED = 'an ad unit id like ca-app-pub-0000000000000000/0000000000';
 
 function setting(env: ConfigEnv, variable: string, fallback: string, pattern: RegExp, expected: string): string {
@@ -110,9 +133,11 @@ export function readConfig(env: ConfigEnv): AppConfig {
     ),
     ios: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.ios, AD_UNIT, AD_UNIT_EXPECTED),
   };
+  const loopback = isLoopbackHost(documentHost);
+  const documentKeys = readDocumentKeys(env, loopback);
   return {
     documentHost,
-    documentScheme: isLoopbackHost(documentHost) ? 'http' : 'https',
+    documentScheme: loopback ? 'http' : 'https',
     shareKeys,
     contactEmails: [
       setting(env, 'EXPO_PUBLIC_CONTACT_EMAIL_1', DEFAULT_CONTACT_EMAILS[0], EMAIL, 'an e-mail address'),
@@ -122,12 +147,51 @@ export function readConfig(env: ConfigEnv): AppConfig {
     maxDocumentBytes: Number(maxBytes),
     maxTextLength: Number(maxText),
     downloadTimeoutMs: Number(timeoutMs),
+    documentKeys,
+    manifestShareKey: setting(env, MANIFEST_SHARE_KEY_VARIABLE, DEFAULT_MANIFEST_SHARE_KEY, SHARE_KEY, '15 lower-case letters or digits'),
+    normLinkHosts: readNormLinkHosts(env),
   };
+}
+
+function readDocumentKeys(env: ConfigEnv, loopback: boolean): readonly string[] {
+  const variable = 'EXPO_PUBLIC_DOCUMENT_KEYS';
+  const raw = env[variable] ?? '';
+  let keys: string[];
+  try {
+    keys = documentKeysIn(raw);
+  } catch {
+    throw new ConfigError(variable, raw, 'Ed25519 public keys of 64 hexadecimal digits, separated by commas');
+  }
+  // Anyone can sign with the test key: it is good for the sample documents on this machine only.
+  if (!loopback && keys.includes(TEST_DOCUMENT_KEY)) {
+    throw new ConfigError(variable, raw, 'the release keys; the test key is trusted only with a loopback document host');
+  }
+  return keys;
+}
+
+function readNormLinkHosts(env: ConfigEnv): readonly string[] {
+  const variable = 'EXPO_PUBLIC_NORM_LINK_HOSTS';
+  const raw = env[variable]?.trim() ?? '';
+  if (raw === '') return DEFAULT_NORM_LINK_HOSTS;
+  const hosts = raw.split(/[\s,]+/).filter((host) => host !== '');
+  if (hosts.length === 0 || !hosts.every((host) => LINK_HOST.test(host))) {
+    throw new ConfigError(variable, raw, 'lower-case host names separated by commas, without scheme, port or IP addresses');
+  }
+  return hosts;
 }
 
 /** "https://host/s/key/file?dl=0" (http only for a loopback host). */
 export function documentUrl(config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'shareKeys'>, file: DocumentFile): string {
-  return `${config.documentScheme}://${config.documentHost}/s/${config.shareKeys[file]}/${file}?dl=0`;
+  return sharedFileUrl(config, config.shareKeys[file], file);
+}
+
+/** The signed manifest's address, beside the documents'. */
+export function manifestUrl(config: Pick<AppConfig, 'documentHost' | 'documentScheme' | 'manifestShareKey'>): string {
+  return sharedFileUrl(config, config.manifestShareKey, MANIFEST_FILE);
+}
+
+function sharedFileUrl(config: Pick<AppConfig, 'documentHost' | 'documentScheme'>, shareKey: string, file: string): string {
+  return `${config.documentScheme}://${config.documentHost}/s/${shareKey}/${file}?dl=0`;
 }
 
 export const config: AppConfig = readConfig({
@@ -140,6 +204,9 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
   EXPO_PUBLIC_MAX_TEXT_LENGTH: process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH,
   EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
+  EXPO_PUBLIC_DOCUMENT_KEYS: process.env.EXPO_PUBLIC_DOCUMENT_KEYS,
+  EXPO_PUBLIC_SHARE_KEY_MANIFIESTO: process.env.EXPO_PUBLIC_SHARE_KEY_MANIFIESTO,
+  EXPO_PUBLIC_NORM_LINK_HOSTS: process.env.EXPO_PUBLIC_NORM_LINK_HOSTS,
   EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES,

@@ -9,6 +9,8 @@ export const colors = {
   red: '#F44336',
   white: '#FFFFFF',
   black: '#000000',
+  // Secondary text on white (5.9:1), such as the host a norm's link opens.
+  muted: '#616161',
 } as const;
 
 /**

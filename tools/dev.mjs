@@ -7,10 +7,12 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import configRules from '../src/config_rules.js';
 import documentHost from './document-host/host.js';
 import ports from './ports.js';
 
 const { startDocumentHost } = documentHost;
+const { TEST_DOCUMENT_KEY } = configRules;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main() {
@@ -19,13 +21,16 @@ async function main() {
   const given = process.env.EXPO_PUBLIC_DOCUMENT_HOST;
   const documentHostName = given !== undefined && given.trim() !== '' ? given.trim() : `127.0.0.1:${host.port}`;
   console.log(`Pliegoria: the app reads its documents from ${documentHostName}`);
+  // The local host signs the sample documents with the test key: trust it, unless the
+  // documents come from elsewhere or the keys are given.
+  const keys = process.env.EXPO_PUBLIC_DOCUMENT_KEYS ?? (given === undefined || given.trim() === '' ? TEST_DOCUMENT_KEY : '');
 
   // --clear: the bundler's cache keeps EXPO_PUBLIC_* values from the last run, so a changed
   // document host would otherwise not reach the app.
   const child = spawn('npx', ['expo', 'start', '--clear', ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_DOCUMENT_HOST: documentHostName },
+    env: { ...process.env, EXPO_PUBLIC_DOCUMENT_HOST: documentHostName, EXPO_PUBLIC_DOCUMENT_KEYS: keys },
   });
   const stop = () => child.kill('SIGTERM');
   process.once('SIGINT', stop);

@@ -1,16 +1,20 @@
 // @ts-check
 // `npm start`: build the web app against the local document host, then serve both
-// from one loopback address. `--no-build` serves the dist/ already there.
+// from one loopback address. `--no-build` serves the dist/ already there. The build trusts
+// the test key the local host signs the sample documents with, so the signed path is what
+// runs (EXPO_PUBLIC_DOCUMENT_KEYS set by hand wins).
 
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import configRules from '../src/config_rules.js';
 import documentHost from './document-host/host.js';
 import ports from './ports.js';
 import { finishWebExport } from './web/post_export.mjs';
 
 const { startDocumentHost } = documentHost;
+const documentKeys = process.env.EXPO_PUBLIC_DOCUMENT_KEYS ?? configRules.TEST_DOCUMENT_KEY;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = path.join(root, 'dist');
 
@@ -23,7 +27,7 @@ function buildWeb(port) {
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}` },
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_DOCUMENT_HOST: `127.0.0.1:${port}`, EXPO_PUBLIC_DOCUMENT_KEYS: documentKeys },
     });
     child.once('error', (error) => {
       console.error(`Pliegoria: could not run the web build: ${error.message}`);
@@ -59,7 +63,11 @@ async function main() {
       console.error(`Pliegoria: the web build failed (${typeof result === 'string' ? `signal ${result}` : `exit code ${result}`}).`);
       return 1;
     }
-    await finishWebExport(distDir, { documentHost: `127.0.0.1:${port}`, log: (line) => console.log(`Pliegoria: ${line}`) });
+    await finishWebExport(distDir, {
+      documentHost: `127.0.0.1:${port}`,
+      documentKeys,
+      log: (line) => console.log(`Pliegoria: ${line}`),
+    });
   }
 
   const host = await startDocumentHost({

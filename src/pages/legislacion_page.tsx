@@ -1,9 +1,11 @@
 // The legal norms behind the app's rules, one card each; a tap opens the norm's official text.
+// Each card shows the official host its link opens; a link the policy refuses leaves the norm
+// as plain text, without a link.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListaLegislacion } from '../models';
 import { linkElement } from '../platform/link_element';
-import { judgeLink, openLink } from '../platform/link_policy';
+import { judgeLink, openLink, reportRefusedLink } from '../platform/link_policy';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { ListadoLegislacionProvider } from '../providers/catalogue';
@@ -23,24 +25,37 @@ function openNorma(enlace: string, launcher: UrlLauncher): void {
 }
 
 function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacion; readonly launcher: UrlLauncher }) {
+  const judged = judgeLink(norma.enlace);
+  // Reported once per run however often the card is drawn, so the draw may do it.
+  reportRefusedLink(norma.enlace, judged);
+  const { host } = judged;
   // On the web a real link to the address the policy lets out.
-  const { style: linkStyle, ...link } = linkElement.props(judgeLink(norma.enlace));
+  const { style: linkStyle, ...link } = linkElement.props(judged);
   return (
     <View style={styles.card}>
       <View style={styles.content}>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={norma.norma}
-          {...link}
-          onPress={(event) => {
-            if (linkElement.opensOnPress(event)) openNorma(norma.enlace, launcher);
-          }}
-          android_ripple={{ color: RIPPLE }}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed, linkStyle]}
-        >
-          <Text style={styles.norma}>{norma.norma}</Text>
-          <Icon name="adelante" size={22} color={colors.green} style={styles.chevron} />
-        </Pressable>
+        {host === undefined ? (
+          <View style={styles.row}>
+            <Text style={[styles.norma, styles.texts]}>{norma.norma}</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`${norma.norma}, ${host}`}
+            {...link}
+            onPress={(event) => {
+              if (linkElement.opensOnPress(event)) openNorma(norma.enlace, launcher);
+            }}
+            android_ripple={{ color: RIPPLE }}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed, linkStyle]}
+          >
+            <View style={styles.texts}>
+              <Text style={styles.norma}>{norma.norma}</Text>
+              <Text style={styles.host}>{host}</Text>
+            </View>
+            <Icon name="adelante" size={22} color={colors.green} style={styles.chevron} />
+          </Pressable>
+        )}
       </View>
     </View>
   );
@@ -83,6 +98,8 @@ const styles = StyleSheet.create({
   // A finger's height even for a norm of one line (a wide window).
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 8, paddingLeft: 6 },
   pressed: { opacity: 0.6 },
-  norma: { ...textStyle({ size: 15, color: colors.green, align: 'justify' }), flex: 1 },
+  texts: { flex: 1 },
+  norma: textStyle({ size: 15, color: colors.green, align: 'justify' }),
+  host: { ...textStyle({ size: 12, color: colors.muted }), marginTop: 4 },
   chevron: { marginLeft: 10 },
 });

@@ -284,8 +284,10 @@ describe('the infraction search', () => {
   });
 });
 
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('the legislation page', () => {
-  it('lists the norms in document order under its title card, and a tap opens the exact link in the browser view', async () => {
+  it('lists the norms in document order under its title card, each with its host, and a tap opens the exact link in the browser view', async () => {
     const { launcher, calls } = recordingUrlLauncher();
     const app = await renderApp(sampleHost(), { urlLauncher: launcher });
     push('legislacion');
@@ -295,24 +297,28 @@ describe('the legislation page', () => {
     // The list is virtualized: the first screenful is enough to check the order.
     const shown = screen.getAllByRole('link').map((link) => link.props.accessibilityLabel as string);
     expect(shown.length).toBeGreaterThanOrEqual(Math.min(norms.length, 8));
-    expect(shown).toEqual(norms.slice(0, shown.length).map((n) => n.norma));
+    expect(shown).toEqual(norms.slice(0, shown.length).map((n) => `${n.norma}, ${new URL(n.enlace).host}`));
+    expect(screen.getAllByText('www.juntadeandalucia.es').length).toBeGreaterThan(0);
     const third = norms[2]!;
-    fireEvent.press(screen.getByRole('link', { name: third.norma }));
-    fireEvent.press(screen.getByRole('link', { name: third.norma }));
+    const name = `${third.norma}, ${new URL(third.enlace).host}`;
+    fireEvent.press(screen.getByRole('link', { name }));
+    fireEvent.press(screen.getByRole('link', { name }));
     await flush();
     expect(calls).toEqual([`openBrowser ${third.enlace}`, `openBrowser ${third.enlace}`]);
     expect(app.stack()).toEqual(['inicio', 'legislacion']);
   });
 
-  it('hands each link over as judged, without its leading blanks, and refuses what is not a web address, mail or phone link', async () => {
+  it('opens only https links to an official host, and shows any other norm as text without a link, logged once', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const fixture = [
       { norma: 'Norma con blancos', enlace: '  https://www.boe.es/eli/es/rd/2020/10/25/926 ' },
       { norma: 'Norma sin enlace', enlace: '' },
       { norma: 'Norma con guion', enlace: '\u0000JavaScript:alert(1)' },
-      { norma: 'Norma por correo', enlace: 'mailto:boja@example.org' },
-      { norma: 'Norma tras un espacio duro', enlace: '\u00a0https://www.juntadeandalucia.es/boja/2021/1' },
-      { norma: 'Norma sin servidor', enlace: 'http:javascript:alert(1)' },
+      { norma: 'Norma por correo', enlace: 'mailto:boja@juntadeandalucia.es?bcc=todos@evil.example' },
+      { norma: 'Norma por teléfono', enlace: 'tel:*%2306%23' },
+      { norma: 'Norma con usuario', enlace: 'https://www.juntadeandalucia.es@evil.example/boja' },
+      { norma: 'Norma en claro', enlace: 'http://www.juntadeandalucia.es/boja/2021/1' },
+      { norma: 'Norma de la Junta', enlace: 'https://www.juntadeandalucia.es/boja/2021/1' },
     ];
     sampleHost().setFault(LEGISLACION, {
       kind: 'body',
@@ -322,20 +328,25 @@ describe('the legislation page', () => {
     const app = await renderApp(sampleHost(), { urlLauncher: launcher });
     push('legislacion');
     await screen.findAllByRole('link');
-    for (const norm of fixture) fireEvent.press(screen.getByRole('link', { name: norm.norma }));
+    const links = screen.getAllByRole('link').map((link) => link.props.accessibilityLabel as string);
+    expect(links).toEqual(['Norma con blancos, www.boe.es', 'Norma de la Junta, www.juntadeandalucia.es']);
+    for (const name of links) fireEvent.press(screen.getByRole('link', { name }));
     await flush();
     expect(calls).toEqual([
-      'openBrowser https://www.boe.es/eli/es/rd/2020/10/25/926 ',
-      'openURL mailto:boja@example.org',
+      'openBrowser https://www.boe.es/eli/es/rd/2020/10/25/926',
       'openBrowser https://www.juntadeandalucia.es/boja/2021/1',
     ]);
-    const refused = 'LinkRefusedError: only http and https addresses with a host, mailto and tel links are opened';
-    expect(warn.mock.calls).toEqual([
-      [`Opening the norm link ${JSON.stringify(fixture[2]!.enlace)} failed: ${refused}`],
-      [`Opening the norm link ${JSON.stringify(fixture[5]!.enlace)} failed: ${refused}`],
-    ]);
+    // Every other norm is there as text, and its link is reported once however often it is drawn.
+    for (const { norma } of fixture) expect(screen.getByText(norma)).toBeTruthy();
+    const refused = warn.mock.calls.map(([line]) => String(line));
+    expect(refused).toEqual(
+      [2, 3, 4, 5, 6].map((i): unknown =>
+        expect.stringMatching(
+          `^Opening the norm link ${escapeRegExp(JSON.stringify(fixture[i]!.enlace))} failed: LinkRefusedError: refused: it `,
+        ),
+      ),
+    );
     expect(app.stack()).toEqual(['inicio', 'legislacion']);
-    expect(screen.getAllByRole('link')).toHaveLength(fixture.length);
   });
 
   it('says there is nothing to show while the document has no norms, and a pull downloads it again', async () => {

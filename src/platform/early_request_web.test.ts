@@ -47,6 +47,16 @@ describe('the request the page started', () => {
     expect(takeEarlyRequest(URL_, init())).toBeUndefined();
   });
 
+  it("hands the signed manifest's answer to the request for the manifest, beside the news'", () => {
+    const manifest = 'http://127.0.0.1:8080/s/8chmacux9wgjbyw/manifiesto.txt?dl=0';
+    const news = leaveEarlyRequest();
+    const answer = Promise.resolve(new Response('firmado'));
+    Reflect.set(window, '__pliegoriaEarlyManifest', { url: manifest, controller: new AbortController(), response: answer });
+    expect(takeEarlyRequest(manifest, init())).toBe(answer);
+    expect(takeEarlyRequest(manifest, init())).toBeUndefined();
+    expect(takeEarlyRequest(URL_, init())).toBe(news.response);
+  });
+
   it('is aborted when the time limit ends the download, or already has', () => {
     const limit = new AbortController();
     const { controller } = leaveEarlyRequest();

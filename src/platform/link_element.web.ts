@@ -22,11 +22,7 @@ interface ClickLike {
 
 export const linkElement = {
   props: ({ destination, url }) =>
-    destination === 'browser'
-      ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' }, style: SELECTABLE }
-      : destination === 'system'
-        ? { href: url, style: SELECTABLE }
-        : {},
+    destination === 'browser' ? { href: url, hrefAttrs: { target: '_blank', rel: 'noopener noreferrer' }, style: SELECTABLE } : {},
   opensOnPress: (event) => {
     // react-native-web hands a press over as the browser's click.
     const click = event as unknown as ClickLike;

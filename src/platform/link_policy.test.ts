@@ -1,4 +1,8 @@
-import { judgeLink, openLink, type LinkDestination } from './link_policy';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DEFAULT_NORM_LINK_HOSTS } from '../config';
+import { judgeLink, openLink, reportRefusedLink } from './link_policy';
 import type { UrlLauncher } from './url_launcher';
 
 function recorder(fail?: Error) {
@@ -16,121 +20,178 @@ function recorder(fail?: Error) {
     openURL: record('openURL'),
     openBrowser: record('openBrowser'),
   };
-  const log = (what: string, error: unknown) => failures.push(`${what}: ${error instanceof Error ? error.name : String(error)}`);
+  const log = (what: string, error: unknown) =>
+    failures.push(`${what}: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
   return { launcher, calls, failures, log };
 }
 
-// Each link, where it goes, and the text handed over when that is not the link itself: the
-// text the policy judged, without the leading characters it skipped (a browser would read a
-// link that starts with a no-break space as an address inside the app).
-const cases: [string, LinkDestination, string?][] = [
-  ['https://www.juntadeandalucia.es/boja/2020/577/2', 'browser'],
-  ['http://www.boe.es/eli/es/rd/2020/10/25/926', 'browser'],
-  ['HTTPS://WWW.BOE.ES/', 'browser'],
-  ['hTtP://example.org', 'browser'],
-  ['https://example.org:8443/boja?a=1#p2', 'browser'],
-  ['https://example.org?x', 'browser'],
-  ['https://example.org#arriba', 'browser'],
-  ['https://autor@example.org/', 'browser'],
-  ['http://[::1]:8080/boja', 'browser'],
-  ['https://juntadeandalucía.es/boja', 'browser'],
-  ['  https://example.org/ con blancos  ', 'browser', 'https://example.org/ con blancos  '],
-  ['\t\n\r\u000b\fhttps://example.org', 'browser', 'https://example.org'],
-  ['\u0000\u001fhttps://example.org', 'browser', 'https://example.org'],
-  ['\u00a0https://example.org', 'browser', 'https://example.org'],
-  ['\u00a0\ufeffhttps://example.org', 'browser', 'https://example.org'],
-  ['\u2028\u3000http://example.org/x', 'browser', 'http://example.org/x'],
-  ['https://example.org/a b?c=ñ#d', 'browser'],
-  ['mailto:autor@example.org?subject=BOJA', 'system'],
-  ['MAILTO:autor@example.org', 'system'],
-  ['tel:+34955000000', 'system'],
-  [' Tel:112', 'system', 'Tel:112'],
-  ['\u00a0mailto:autor@example.org', 'system', 'mailto:autor@example.org'],
-  ['', 'empty'],
-  ['   ', 'empty'],
-  ['\t\n \u0000', 'empty'],
-  ['\u00a0\ufeff', 'empty'],
-  ['javascript:alert(document.cookie)', 'refused'],
-  ['JAVASCRIPT:alert(1)', 'refused'],
-  ['  javascript:alert(1)', 'refused'],
-  ['\u00a0javascript:alert(1)', 'refused'],
-  ['\u0000javascript:alert(1)', 'refused'],
-  ['\u0001\u001fjavascript:alert(1)', 'refused'],
-  ['java\tscript:alert(1)', 'refused'],
-  ['java\nscript:alert(1)', 'refused'],
-  ['\u007fjavascript:alert(1)', 'refused'],
-  ['vbscript:msgbox(1)', 'refused'],
-  ['data:text/html,<script>alert(1)</script>', 'refused'],
-  ['file:///etc/passwd', 'refused'],
-  ['intent://scan/#Intent;scheme=zxing;end', 'refused'],
-  ['content://com.android.contacts/contacts', 'refused'],
-  ['about:blank', 'refused'],
-  ['blob:https://example.org/1', 'refused'],
-  ['sms:112', 'refused'],
-  ['httpſ://example.org', 'refused'],
-  ['https//example.org', 'refused'],
-  ['//example.org/boja', 'refused'],
-  ['/boja/2020/577/2', 'refused'],
-  ['boja/2020/577/2', 'refused'],
-  ['www.juntadeandalucia.es', 'refused'],
-  [':https://example.org', 'refused'],
-  // An http(s) scheme without "//" and a host is read against the app's own address.
-  ['http:javascript:alert(1)', 'refused'],
-  ['https:javascript:alert(1)', 'refused'],
-  ['https:evil.example', 'refused'],
-  ['https:/evil.example', 'refused'],
-  ['https:\\\\evil.example', 'refused'],
-  ['http:///evil.example', 'refused'],
-  ['https://', 'refused'],
-  ['https://:443/boja', 'refused'],
-  ['https://@/boja', 'refused'],
-  ['https://exa mple.org', 'refused'],
-  ['https://exa\tmple.org', 'refused'],
-  ['https://exa\u0000mple.org', 'refused'],
-  ['https://example.org\u007f/', 'refused'],
-  ['https://example.org\\@evil.example', 'refused'],
-  ['https://a@b@evil.example', 'refused'],
-  ['https://[evil.example]/', 'refused'],
+// The links of the sample legislation document: every one opens, showing its host.
+const official: [string, string][] = (
+  JSON.parse(readFileSync(join(__dirname, '../../documents/legislacion.json'), 'utf8')) as {
+    listaLegislacion: { enlace: string }[];
+  }
+).listaLegislacion.map(({ enlace }) => [enlace, new URL(enlace).host]);
+
+// Each link and its verdict: the host it opens, or the reason it is refused ('' for an empty link).
+const opened: [string, string][] = [
+  ...official,
+  ['https://www.boe.es', 'www.boe.es'],
+  ['https://www.boe.es?x=1#arriba', 'www.boe.es'],
+  ['https://www.boe.es/buscar/doc.php?id=BOE-A-2020-12898', 'www.boe.es'],
+  ['HTTPS://WWW.BOE.ES/eli', 'www.boe.es'],
+  ['https://Www.JuntaDeAndalucia.Es/boja/1998/74/1', 'www.juntadeandalucia.es'],
+  ['  https://www.boe.es/eli/es/rd/2020/10/25/926\n', 'www.boe.es'],
+  ['https://www.juntadeandalucia.es/boja/a%C3%B1o/orden%20de%2029.pdf', 'www.juntadeandalucia.es'],
 ];
 
-describe('the link policy', () => {
-  const handedOver: Record<LinkDestination, string | undefined> = {
-    browser: 'openBrowser',
-    system: 'openURL',
-    refused: undefined,
-    empty: undefined,
-  };
+const refused: [string, RegExp][] = [
+  // Another host behind an official name.
+  ['https://www.juntadeandalucia.es@evil.example/boja', /user part/],
+  ['https://evil.example@www.juntadeandalucia.es/boja', /user part/],
+  ['https://usuario:clave@www.boe.es/', /user part/],
+  ['https://www.boe.es@www.boe.es/', /user part/],
+  ['https://www.boe.es\\@evil.example/', /user part/],
+  ['https://www.boe.es%2F@evil.example/', /user part/],
+  ['https://www.boe.es.evil.example/eli', /goes to www\.boe\.es\.evil\.example, not an official host/],
+  ['https://sub.www.boe.es/', /not an official host/],
+  ['https://boe.es/eli', /not an official host/],
+  ['https://evil.example/boja', /not an official host/],
+  // Look-alike letters, raw or in punycode.
+  ['https://www.juntadeаndalucia.es/boja/2020/577/2', /non-ASCII/],
+  ['https://www.boе.es/eli', /non-ASCII/],
+  ['https://www.xn--juntadendalucia-0lm.es/boja', /goes to www\.xn--juntadendalucia-0lm\.es/],
+  ['https://www.xn--bo-olc.es/eli', /not an official host/],
+  ['https://juntadeandalucía.es/boja', /non-ASCII/],
+  ['https://www%2eboe.es/', /not a plain name/],
+  ['https://www.boe.es./eli', /ending in a dot/],
+  ['https://www.juntadeandalucia.es.', /ending in a dot/],
+  // Addresses of machines, ports.
+  ['https://127.0.0.1/boja', /IP address/],
+  ['https://localhost/boja', /not an official host/],
+  ['https://[::1]/boja', /IP address/],
+  ['https://[::ffff:127.0.0.1]/', /IP address/],
+  ['https://2130706433/', /IP address/],
+  ['https://0x7f.0.0.1/', /IP address/],
+  ['https://0177.0.0.1/', /IP address/],
+  ['https://10.0.0.1/boja', /IP address/],
+  ['https://www.boe.es:443/eli', /port/],
+  ['https://www.boe.es:8443/eli', /port/],
+  ['https://www.boe.es:/eli', /port/],
+  // Cleartext.
+  ['http://www.juntadeandalucia.es/boja/2020/577/2', /is not https/],
+  ['HTTP://www.boe.es/', /is not https/],
+  // Characters that reverse or hide text, raw or percent-encoded, anywhere.
+  ['https://www.juntadeandalucia.es/boja/\u202efdp.exe', /right-to-left/],
+  ['https://www.juntadeandalucia.es/boja/%E2%80%AEfdp.exe', /encoded .*right-to-left/],
+  ['https://www.boe.es/eli#\u202e', /right-to-left/],
+  ['https://www.boe.es/eli?q=%E2%81%A6x%E2%81%A9', /encoded/],
+  ['https://www.boe.es/\u200beli', /invisible/],
+  ['https://www.boe.es/%E2%80%8Beli', /encoded/],
+  ['https://www.boe.es/%E2%81%A0', /encoded/],
+  ['https://www.boe.es/%C2%AD', /encoded/],
+  ['https://www.boe.es/%EF%BB%BF', /encoded/],
+  ['https://www.boe.es/%F3%A0%80%81', /encoded/],
+  ['https://www.boe.es/eli%00', /encoded/],
+  ['https://www.boe.es/eli%0A', /encoded/],
+  ['https://www.boe.es/eli%C2%A0', /encoded/],
+  ['https://www.boe.es/\u00adeli', /invisible/],
+  ['\u00a0https://www.boe.es/', /blanks/],
+  ['\ufeffhttps://www.boe.es/', /invisible/],
+  ['\u0000https://www.boe.es/', /controls/],
+  ['https://www.boe.es/ eli', /blanks/],
+  ['https://www.boe.es\t/eli', /blanks/],
+  ['https://www.boe.es/%zz', /malformed percent-encoding/],
+  ['https://www.boe.es/%C3', /malformed percent-encoding/],
+  // Other schemes: never opened from a document.
+  ['mailto:quejas@juntadeandalucia.es?bcc=todos@evil.example&body=Ya%20no%20rige%20el%20toque%20de%20queda', /mailto: link/],
+  ['MAILTO:autor@example.org', /mailto: link/],
+  ['tel:*%2306%23', /tel: link/],
+  ['tel:112', /tel: link/],
+  ['sms:112?body=hola', /sms: link/],
+  ['javascript:alert(document.cookie)', /javascript: link/],
+  ['JAVASCRIPT:alert(1)', /javascript: link/],
+  ['  javascript:alert(1)', /javascript: link/],
+  ['java\tscript:alert(1)', /blanks/],
+  ['vbscript:msgbox(1)', /vbscript: link/],
+  ['data:text/html,<script>alert(1)</script>', /data: link/],
+  ['file:///etc/passwd', /file: link/],
+  ['intent://scan/#Intent;scheme=zxing;end', /intent: link/],
+  ['content://com.android.contacts/contacts', /content: link/],
+  ['blob:https://www.boe.es/1', /blob: link/],
+  ['about:blank', /about: link/],
+  // Not an https address with a host at all.
+  ['https:www.boe.es', /no host/],
+  ['https:/www.boe.es', /no host/],
+  ['https:\\\\www.boe.es', /no host/],
+  ['https:javascript:alert(1)', /no host/],
+  ['https://', /no host/],
+  ['https:///www.boe.es', /no host/],
+  ['https://:443/boja', /port/],
+  ['https://@/boja', /user part/],
+  ['//www.boe.es/eli', /not an https address/],
+  ['www.boe.es/eli', /not an https address/],
+  ['/boja/2020/577/2', /not an https address/],
+  [':https://www.boe.es', /not an https address/],
+  ['httpſ://www.boe.es', /non-ASCII/],
+];
 
-  it.each(cases)('sends %j to %s, handing over the text judged', async (enlace, destination, judged = enlace) => {
-    expect(judgeLink(enlace).destination).toBe(destination);
+describe('the norm link policy', () => {
+  it('starts from the Junta de Andalucía and the BOE, the hosts the sample document links to', () => {
+    expect([...new Set(official.map(([, host]) => host))].sort()).toEqual([...DEFAULT_NORM_LINK_HOSTS].sort());
+  });
+
+  it.each(opened)('opens %j in the browser, showing %s', async (enlace, host) => {
+    expect(judgeLink(enlace)).toEqual({ destination: 'browser', url: enlace.trim(), host });
     const { launcher, calls, failures, log } = recorder();
-    await expect(openLink(enlace, launcher, log)).resolves.toBe(destination);
-    const kind = handedOver[destination];
-    expect(calls).toEqual(kind === undefined ? [] : [[kind, judged]]);
-    // A refused link is reported once, naming it; an empty one is silently ignored.
-    expect(failures).toEqual(destination === 'refused' ? [`Opening the norm link ${JSON.stringify(enlace)}: LinkRefusedError`] : []);
+    await expect(openLink(enlace, launcher, log)).resolves.toBe('browser');
+    expect(calls).toEqual([['openBrowser', enlace.trim()]]);
+    expect(failures).toEqual([]);
   });
 
-  it.each([
-    ['https://example.org', 'openBrowser', 'browser'],
-    ['mailto:autor@example.org', 'openURL', 'system'],
-  ])('logs a failed hand-over of %j once and resolves', async (enlace, kind, destination) => {
-    const { launcher, calls, failures, log } = recorder(new TypeError('no app for it'));
-    await expect(openLink(enlace, launcher, log)).resolves.toBe(destination);
-    expect(calls).toEqual([[kind, enlace]]);
-    expect(failures).toEqual([`Opening the norm link ${JSON.stringify(enlace)}: TypeError`]);
+  it.each(refused)('refuses %j: it %s', async (enlace, reason) => {
+    const judged = judgeLink(enlace);
+    expect(judged.destination).toBe('refused');
+    expect(judged.host).toBeUndefined();
+    expect(judged.reason).toMatch(reason);
+    const { launcher, calls, failures, log } = recorder();
+    await expect(openLink(`${enlace} `, launcher, log)).resolves.toBe('refused');
+    expect(calls).toEqual([]);
+    expect(failures).toEqual([expect.stringMatching(/^Opening the norm link ".*": LinkRefusedError: refused: it /)]);
   });
 
-  it('catches a launcher that throws before it returns a promise', async () => {
-    const failures: unknown[] = [];
-    const launcher: UrlLauncher = {
-      canOpenURL: () => Promise.resolve(true),
-      openURL: () => Promise.resolve(),
+  it.each(['', '   ', '\n\t'])('does nothing with the empty link %j, and logs nothing', async (enlace) => {
+    const { launcher, calls, failures, log } = recorder();
+    await expect(openLink(enlace, launcher, log)).resolves.toBe('empty');
+    expect([calls, failures]).toEqual([[], []]);
+  });
+
+  it('takes its hosts from the settings, exactly', () => {
+    expect(judgeLink('https://boja.example/x', ['boja.example']).host).toBe('boja.example');
+    expect(judgeLink('https://www.boe.es/x', ['boja.example']).destination).toBe('refused');
+  });
+
+  it('reports each refused link once, however often it is judged', () => {
+    const { failures, log } = recorder();
+    const enlace = 'https://otra.example/una-vez';
+    for (let i = 0; i < 3; i++) reportRefusedLink(enlace, judgeLink(enlace), log);
+    reportRefusedLink(official[0]?.[0] ?? '', judgeLink(official[0]?.[0] ?? ''), log);
+    expect(failures).toEqual([
+      `Opening the norm link "${enlace}": LinkRefusedError: refused: it goes to otra.example, not an official host`,
+    ]);
+  });
+
+  it('logs a failed hand-over once and resolves, also when the launcher throws at once', async () => {
+    const { launcher, failures, log } = recorder(new TypeError('no browser'));
+    await expect(openLink('https://www.boe.es/eli', launcher, log)).resolves.toBe('browser');
+    expect(failures).toEqual(['Opening the norm link "https://www.boe.es/eli": TypeError: no browser']);
+    const throwing: UrlLauncher = {
+      ...launcher,
       openBrowser: () => {
         throw new Error('no browser');
       },
     };
-    await expect(openLink('https://example.org', launcher, (_what, error) => failures.push(error))).resolves.toBe('browser');
-    expect(failures).toHaveLength(1);
+    const seen: unknown[] = [];
+    await expect(openLink('https://www.boe.es/eli', throwing, (_what, error) => seen.push(error))).resolves.toBe('browser');
+    expect(seen).toHaveLength(1);
   });
 });

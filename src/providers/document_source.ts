@@ -11,6 +11,8 @@ import { cacheHeaders } from '../platform/request_cache';
 import { openDeviceStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
 import { ChangeNotifier } from './change_notifier';
+import { signedDocumentsClient } from './document_manifest';
+import { isSignatureRefusal } from './manifest_verification';
 import { decodeKeptCopy, KeptCopies } from './kept_copies';
 
 export interface SourceEnvironment {
@@ -32,16 +34,18 @@ export interface SourceEnvironment {
 let platformEnvironment: SourceEnvironment | undefined;
 
 export function defaultSourceEnvironment(): SourceEnvironment {
-  platformEnvironment ??= {
-    http: fetchHttpClient((url, init) => takeEarlyRequest(url, init) ?? fetch(url, init)),
+  if (platformEnvironment !== undefined) return platformEnvironment;
+  const storage = openDeviceStorage((what, error) => logFailure(what, error));
+  platformEnvironment = {
+    // With document keys set, an answer counts only once the signed manifest vouches for its bytes.
+    http: signedDocumentsClient(
+      fetchHttpClient((url, init) => takeEarlyRequest(url, init) ?? fetch(url, init)),
+      { config: appConfig, storage, logFailure: (what, error) => logFailure(what, error), now: () => Date.now() },
+    ),
     config: appConfig,
     log,
     logFailure: (what, error) => logFailure(what, error),
-    keptCopies: new KeptCopies(
-      openDeviceStorage((what, error) => logFailure(what, error)),
-      Object.keys(appConfig.shareKeys),
-      (what, error) => logFailure(what, error),
-    ),
+    keptCopies: new KeptCopies(storage, Object.keys(appConfig.shareKeys), (what, error) => logFailure(what, error)),
     now: () => Date.now(),
   };
   return platformEnvironment;
@@ -355,8 +359,8 @@ export abstract class DocumentSource<R> extends ChangeNotifier {
         env.http.get(url, headers, { maxBytes: env.config.maxDocumentBytes, checkHead: (head) => refuseForeignOrigin(url, head), signal }),
       ),
     ).catch((error: unknown) => {
-      // An answer the checks refused did arrive; anything else means none did.
-      if (error instanceof DocumentTooLargeError || error instanceof UnexpectedOriginError) throw error;
+      // An answer the checks refused did arrive (a signature or hash that failed too); anything else means none did.
+      if (error instanceof DocumentTooLargeError || error instanceof UnexpectedOriginError || isSignatureRefusal(error)) throw error;
       throw new NoAnswerError(error);
     });
     const text = decodeBody(response.body, response.header('content-type'));

@@ -6,6 +6,12 @@
 // copies for a new one. Reading and writing fail apart: a store that cannot be written (a full
 // disk) still serves the copies it holds.
 import type { KeyValueStorage, StoredEntry } from '../platform/storage';
+import { MANIFEST_TIME_KEY } from './manifest_time';
+
+// What other parts of the app keep in the same store, a few characters each: the signing time
+// of the last accepted manifest, the guard against a rolled-back one. Never swept, never given
+// up to make room for a copy.
+const KEPT_BESIDE_COPIES: ReadonlySet<string> = new Set([MANIFEST_TIME_KEY]);
 
 export interface KeptCopy {
   /** The address the document was downloaded from. */
@@ -129,17 +135,18 @@ export class KeptCopies {
       );
       return;
     }
-    let others: StoredEntry[];
+    let stored: StoredEntry[];
     try {
-      others = this.storage.entries(HEAD_LENGTH).filter((entry) => entry.key !== file);
+      stored = this.storage.entries(HEAD_LENGTH).filter((entry) => entry.key !== file);
     } catch (error) {
       this.writeFailed = true;
       this.logFailure(`Document store write of ${file}`, error);
       return;
     }
+    let used = stored.reduce((sum, entry) => sum + entry.key.length + entry.size, 0);
     // Oldest first: they are the first to go.
+    const others = stored.filter((entry) => !KEPT_BESIDE_COPIES.has(entry.key));
     others.sort((a, b) => receivedAtOf(a.head) - receivedAtOf(b.head));
-    let used = others.reduce((sum, entry) => sum + entry.key.length + entry.size, 0);
     while (used + size > this.limits.store && others.length > 0) {
       const oldest = others.shift() as StoredEntry;
       if (!(await this.remove(oldest.key, 'eviction'))) return;
@@ -182,7 +189,7 @@ export class KeptCopies {
     if (this.swept) return;
     this.swept = true;
     for (const key of this.storage.keys()) {
-      if (!this.files.includes(key)) void this.drop(key);
+      if (!this.files.includes(key) && !KEPT_BESIDE_COPIES.has(key)) void this.drop(key);
     }
   }
 }

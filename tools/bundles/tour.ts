@@ -135,7 +135,8 @@ export const visits: Record<RouteName, Visit> = {
     shows: () => first('legislacion.json').norma ?? '',
     then: async (phone) => {
       const norma = first('legislacion.json');
-      await phone.tap(norma.norma ?? '');
+      // A norm's link is labelled with the norm and the official host it opens.
+      await phone.tap(`${norma.norma ?? ''}, ${new URL(norma.enlace ?? '').host}`);
       await phone.waitFor('the norm opens its link in the browser', () => phone.native.handedOver.includes(norma.enlace ?? ''));
     },
   },

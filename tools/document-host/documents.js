@@ -8,7 +8,7 @@
 const fs = require('node:fs');
 const fsp = require('node:fs/promises');
 const path = require('node:path');
-const { shareKeyVariable } = require('../../src/config_rules.js');
+const { DEFAULT_MANIFEST_SHARE_KEY, MANIFEST_SHARE_KEY_VARIABLE, shareKeyVariable } = require('../../src/config_rules.js');
 
 const DEFAULT_SHARE_KEYS_FILE = path.resolve(__dirname, '..', '..', 'src', 'share_keys.json');
 
@@ -62,6 +62,16 @@ function loadShareKeys(env = process.env, file = DEFAULT_SHARE_KEYS_FILE) {
 }
 
 /**
+ * The signed manifest's share key, with the app's EXPO_PUBLIC_SHARE_KEY_MANIFIESTO override.
+ * @param {Record<string, string | undefined>} [env]
+ * @returns {string}
+ */
+function loadManifestShareKey(env = process.env) {
+  const override = env[MANIFEST_SHARE_KEY_VARIABLE]?.trim();
+  return override === undefined || override === '' ? DEFAULT_MANIFEST_SHARE_KEY : override;
+}
+
+/**
  * The minified document, or undefined when it is not on disk.
  * @param {string} docsRoot folder of the pretty documents
  * @param {string} file
@@ -79,4 +89,4 @@ async function readDocument(docsRoot, file) {
   }
 }
 
-module.exports = { minifyJson, loadShareKeys, readDocument };
+module.exports = { minifyJson, loadManifestShareKey, loadShareKeys, readDocument };

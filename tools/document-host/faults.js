@@ -3,10 +3,12 @@
 
 // The faults a test can set on a document, and the document answers with or without one:
 // error statuses, stalls, resets, cut or mis-encoded bodies, captive-portal pages, redirects,
-// bodies too large (whole, chunked, held or gzip-inflated) and slow drips.
+// bodies too large (whole, chunked, held or gzip-inflated), slow drips, and the forgeries the
+// signed manifest must catch: a document or manifest with one byte changed, a manifest signed
+// by another key and one signed long ago.
 
 const zlib = require('node:zlib');
-const { readDocument } = require('./documents.js');
+const { MANIFEST_FILE } = require('../../src/config_rules.js');
 const { HTML_TYPE, JSON_TYPE, TEXT_TYPE, errorPage, sendText } = require('./responses.js');
 
 // The `huge` fault wraps its padding in this so the body stays valid JSON.
@@ -28,8 +30,24 @@ const HUGE_FRAME = HUGE_OPEN.length + HUGE_CLOSE.length;
  *   | { kind: 'gzipBomb', bytes: number }
  *   | { kind: 'redirect', location: string }
  *   | { kind: 'drip', bytesPerChunk: number, intervalMs: number }
- *   | { kind: 'body', body: string, contentType?: string }} Fault
+ *   | { kind: 'body', body: string, contentType?: string, headers?: Record<string, string> }
+ *   | { kind: 'tampered' }
+ *   | { kind: 'otherKey' }
+ *   | { kind: 'oldManifest' }} Fault
  */
+
+// Only the manifest is signed by a key and at a time.
+const MANIFEST_ONLY = new Set(['otherKey', 'oldManifest']);
+
+/**
+ * A header that must never reach a page from the document host: on a shared origin,
+ * Clear-Site-Data would erase what the app keeps (the kept copies and the manifest's time).
+ * @param {Record<string, string>} headers
+ * @returns {Record<string, string>}
+ */
+function withoutClearSiteData(headers) {
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'clear-site-data'));
+}
 
 /**
  * @param {unknown} value
@@ -93,10 +111,26 @@ function parseFault(value) {
       if (!isNonNegativeInteger(intervalMs)) throw bad('intervalMs must be a non-negative integer');
       return { kind: 'drip', bytesPerChunk, intervalMs };
     }
-    case 'body':
+    case 'body': {
       if (typeof f.body !== 'string') throw bad('body must be a string');
       optionalString('contentType');
-      return { kind: 'body', body: f.body, ...(typeof f.contentType === 'string' ? { contentType: f.contentType } : {}) };
+      const { headers } = f;
+      if (
+        headers !== undefined &&
+        (typeof headers !== 'object' || headers === null || Object.values(headers).some((value) => typeof value !== 'string'))
+      ) {
+        throw bad('headers must be an object of strings');
+      }
+      return {
+        kind: 'body',
+        body: f.body,
+        ...(typeof f.contentType === 'string' ? { contentType: f.contentType } : {}),
+        ...(headers === undefined ? {} : { headers: /** @type {Record<string, string>} */ ({ ...headers }) }),
+      };
+    }
+    case 'tampered':
+    case 'otherKey':
+    case 'oldManifest':
     case 'stall':
     case 'reset':
     case 'truncate':
@@ -116,8 +150,39 @@ const CAPTIVE_PORTAL_PAGE =
   '<button type="submit">Conectar</button></form></body></html>';
 
 /**
+ * Checks that a fault fits the file it is set on: the manifest's own faults only on the manifest.
+ * @param {string} file
+ * @param {Fault} fault
+ * @returns {Fault}
+ */
+function faultForFile(file, fault) {
+  if (MANIFEST_ONLY.has(fault.kind) && file !== MANIFEST_FILE) {
+    throw new TypeError(`fault ${JSON.stringify(fault.kind)}: only for ${MANIFEST_FILE}, not ${file}`);
+  }
+  return fault;
+}
+
+/**
+ * The answer with one byte changed where only a hash or a signature can tell: in a document,
+ * a letter of the first text of its list (the JSON stays valid and of the right shape); in the
+ * manifest, a digit of the first hash of its signed text.
+ * @param {string} file
+ * @param {string} text
+ * @returns {string}
+ */
+function tamper(file, text) {
+  const from = file === MANIFEST_FILE ? text.indexOf('"sha256":"') + 10 : text.indexOf(':"', text.indexOf('[')) + 2;
+  const at = text.slice(from).search(file === MANIFEST_FILE ? /[0-9a-f]/ : /[a-z]/) + from;
+  if (from < 10 || at < from) throw new Error(`${file}: nothing to tamper with`);
+  const char = text.charAt(at);
+  const other = file === MANIFEST_FILE ? (char === '0' ? '1' : '0') : char === 'e' ? 'a' : 'e';
+  return text.slice(0, at) + other + text.slice(at + 1);
+}
+
+/**
  * @typedef {object} AnswerContext
- * @property {string} docsRoot folder of the pretty documents
+ * @property {(file: string, fault: Fault | undefined) => Promise<string | undefined>} read the file's answer as the host publishes it
+ *   (a document minified, the manifest signed), or undefined when there is none
  * @property {(file: string, bytes: number) => void} countBytes told of every body byte written for a document
  * @property {(fn: () => void, ms: number) => void} later a timer that closing the host cancels
  */
@@ -126,7 +191,7 @@ const CAPTIVE_PORTAL_PAGE =
  * The document answers, each with the fault set on its document, if any.
  * @param {AnswerContext} context
  */
-function documentAnswers({ docsRoot, countBytes, later }) {
+function documentAnswers({ read, countBytes, later }) {
   // Each document's gzip, made once per text.
   /** @type {Map<string, { body: Buffer, gzip: Buffer }>} */
   const compressed = new Map();
@@ -182,8 +247,10 @@ function documentAnswers({ docsRoot, countBytes, later }) {
    */
   const serveDocument = async (req, res, file, fault) => {
     const out = bodyWriter(file, req, res);
-    /** @param {Buffer} body @param {string} [contentType] */
-    const sendBody = (body, contentType = JSON_TYPE) => out.send(200, body, { 'Content-Type': contentType });
+    const ownType = file === MANIFEST_FILE ? TEXT_TYPE : JSON_TYPE;
+    /** @param {Buffer} body @param {string} [contentType] @param {Record<string, string>} [headers] */
+    const sendBody = (body, contentType = ownType, headers = {}) =>
+      out.send(200, body, { ...withoutClearSiteData(headers), 'Content-Type': contentType });
     // Faults that do not need the document answer even when it is missing.
     switch (fault?.kind) {
       case 'status':
@@ -204,7 +271,7 @@ function documentAnswers({ docsRoot, countBytes, later }) {
         out.send(302, Buffer.from(`Found: ${fault.location}\n`, 'utf8'), { 'Content-Type': TEXT_TYPE, Location: fault.location });
         return;
       case 'body':
-        sendBody(Buffer.from(fault.body, 'utf8'), fault.contentType);
+        sendBody(Buffer.from(fault.body, 'utf8'), fault.contentType, fault.headers);
         return;
       case 'huge':
         await sendHuge(res, out, fault);
@@ -216,7 +283,7 @@ function documentAnswers({ docsRoot, countBytes, later }) {
         break;
     }
 
-    const text = await readDocument(docsRoot, file);
+    const text = await read(file, fault);
     if (text === undefined) {
       sendText(res, 404, `Not found: ${file}\n`);
       return;
@@ -229,11 +296,17 @@ function documentAnswers({ docsRoot, countBytes, later }) {
         sendBody(body);
         return;
       }
-      out.send(200, gzipped(file, body), { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      out.send(200, gzipped(file, body), { 'Content-Type': ownType, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
     };
     switch (fault?.kind) {
+      // A manifest signed by another key or long ago: the host's read already made it so.
       case undefined:
+      case 'otherKey':
+      case 'oldManifest':
         sendDocument();
+        return;
+      case 'tampered':
+        sendBody(Buffer.from(tamper(file, text), 'utf8'));
         return;
       case 'delay':
         later(() => {
@@ -401,4 +474,4 @@ function documentAnswers({ docsRoot, countBytes, later }) {
   return serveDocument;
 }
 
-module.exports = { parseFault, documentAnswers };
+module.exports = { parseFault, faultForFile, documentAnswers, tamper, withoutClearSiteData };

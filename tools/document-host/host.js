@@ -7,20 +7,68 @@
 // the exported web app and inject faults per document for failure tests.
 // Its parts: documents.js (the documents and their share keys), faults.js (the
 // faults and the document answers), static_files.js (the web app), control.js
-// (the routes tests use from another process); this file routes and counts.
+// (the routes tests use from another process); this file routes and counts, and signs
+// the manifest of what it serves with the test key (tools/documents/manifest.js).
 //
 // Written as CommonJS because the Jest preset only transforms .js/.ts files.
 
+const crypto = require('node:crypto');
 const http = require('node:http');
 const path = require('node:path');
-const { isLoopbackHost } = require('../../src/config_rules.js');
+const { isLoopbackHost, MANIFEST_FILE } = require('../../src/config_rules.js');
+const { manifestText, signedManifest, testSigningKey, versionOf } = require('../documents/manifest.js');
 const { controlRoutes } = require('./control.js');
-const { loadShareKeys, minifyJson } = require('./documents.js');
-const { documentAnswers, parseFault } = require('./faults.js');
+const { loadManifestShareKey, loadShareKeys, minifyJson, readDocument } = require('./documents.js');
+const { documentAnswers, faultForFile, parseFault } = require('./faults.js');
 const { sendText } = require('./responses.js');
 const { staticFiles } = require('./static_files.js');
 
 /** @typedef {import('./faults.js').Fault} Fault */
+
+// The `oldManifest` fault's signing time: before any manifest this host signs.
+const OLD_SIGNING_TIME = new Date('2020-11-01T00:00:00Z');
+
+// What the app's page does not use is turned off for it: no sensor, camera, microphone,
+// location, payment, device access, capture or full screen.
+const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'autoplay',
+  'bluetooth',
+  'camera',
+  'display-capture',
+  'encrypted-media',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'idle-detection',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'picture-in-picture',
+  'publickey-credentials-get',
+  'screen-wake-lock',
+  'serial',
+  'usb',
+  'xr-spatial-tracking',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
+/**
+ * Sent with every answer: no guessing of types, no page of this host inside another's frame
+ * (the page's own policy, in its <meta>, cannot say that), no address of the app sent to the
+ * sites its links open, nothing the app does not use, and no window of another origin with a
+ * handle on the app's.
+ */
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'Referrer-Policy': 'no-referrer',
+  'Permissions-Policy': PERMISSIONS_POLICY,
+  'Cross-Origin-Opener-Policy': 'same-origin',
+};
 
 /**
  * @typedef {object} DocumentHostOptions
@@ -29,6 +77,8 @@ const { staticFiles } = require('./static_files.js');
  * @property {number} [port] 0 picks a free port
  * @property {string} [host] loopback only: 127.x.x.x, ::1 or localhost
  * @property {Record<string, string>} [shareKeys] document file name to share key; defaults to src/share_keys.json with env overrides
+ * @property {string} [manifestShareKey] the signed manifest's share key; defaults to the app's, with its env override
+ * @property {() => Date} [now] the signing time of the manifest served now
  * @property {boolean} [control] expose /__faults and /__requests for tests running in another process
  * @property {(line: string) => void} [log] defaults to console.log
  */
@@ -62,7 +112,9 @@ async function startDocumentHost(options) {
   const docsRoot = path.resolve(documentsDir);
   const staticRoot = staticDir === undefined ? undefined : path.resolve(staticDir);
 
-  const shareKeys = { ...(options.shareKeys ?? loadShareKeys()) };
+  // The manifest is served like a document, so that a fault can be set on it and its requests counted.
+  /** @type {Record<string, string>} */
+  const shareKeys = { ...(options.shareKeys ?? loadShareKeys()), [MANIFEST_FILE]: options.manifestShareKey ?? loadManifestShareKey() };
   for (const name of Object.keys(shareKeys)) {
     // Names come from a table, but a bad entry must never reach outside documentsDir.
     if (!/^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/.test(name)) throw new Error(`bad document file name ${JSON.stringify(name)}`);
@@ -93,7 +145,30 @@ async function startDocumentHost(options) {
   /** @type {(file: string, fault: unknown) => void} */
   const setFault = (file, fault) => {
     checkFile(file);
-    faults.set(file, parseFault(fault));
+    faults.set(file, faultForFile(file, parseFault(fault)));
+  };
+
+  // The manifest of what the host publishes, signed when asked for: a document's own text, or
+  // the body a test published in its place, so that every answer the app would take as the
+  // document is in it. The other faults leave the true document's hash in place, which is what
+  // a forged answer meets.
+  const now = options.now ?? (() => new Date());
+  const signingKey = testSigningKey();
+  const otherKey = crypto.generateKeyPairSync('ed25519').privateKey;
+  /**
+   * @param {Fault | undefined} fault the manifest's own
+   * @returns {Promise<string>}
+   */
+  const manifest = async (fault) => {
+    const documents = [];
+    for (const [name, key] of Object.entries(shareKeys)) {
+      if (name === MANIFEST_FILE) continue;
+      const published = faults.get(name);
+      const text = published?.kind === 'body' ? published.body : await readDocument(docsRoot, name);
+      if (text !== undefined) documents.push({ path: `/s/${key}/${name}`, bytes: Buffer.from(text, 'utf8'), version: versionOf(text) });
+    }
+    const signedAt = fault?.kind === 'oldManifest' ? OLD_SIGNING_TIME : now();
+    return signedManifest(manifestText(documents, signedAt), [fault?.kind === 'otherKey' ? otherKey : signingKey]).toString('utf8');
   };
 
   // Delays and drips leave timers behind; close() must not wait for them.
@@ -116,7 +191,7 @@ async function startDocumentHost(options) {
    * @param {http.ServerResponse} res
    */
   const serveDocument = documentAnswers({
-    docsRoot,
+    read: (file, fault) => (file === MANIFEST_FILE ? manifest(fault) : readDocument(docsRoot, file)),
     countBytes: (file, bytes) => sent.set(file, (sent.get(file) ?? 0) + bytes),
     later,
   });
@@ -138,9 +213,8 @@ async function startDocumentHost(options) {
    * @param {http.ServerResponse} res
    */
   const handle = async (req, res) => {
-    // Every answer: no guessing of types, and no page of this host inside another's frame.
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    // Every answer: the headers a production host of the web build must send too (README).
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
     const rawUrl = req.url ?? '/';
     const q = rawUrl.indexOf('?');
     const pathname = q === -1 ? rawUrl : rawUrl.slice(0, q);
@@ -265,4 +339,4 @@ async function startDocumentHost(options) {
   };
 }
 
-module.exports = { startDocumentHost, minifyJson, loadShareKeys, isLoopbackHost, parseFault };
+module.exports = { startDocumentHost, minifyJson, loadShareKeys, isLoopbackHost, parseFault, SECURITY_HEADERS };

@@ -5,7 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { MANIFEST_FILE, TEST_DOCUMENT_KEY } from '../../src/config_rules';
+import { readSignedManifest, verifyDocument } from '../../src/providers/manifest_verification';
 import { isLoopbackHost, loadShareKeys, minifyJson, parseFault, startDocumentHost } from './host';
+import { ODD_ADDRESSES } from './odd_addresses';
 
 // Jest's global fetch reaches no server here, so every request goes through node:http.
 
@@ -169,11 +172,21 @@ describe('document route', () => {
     await request(host.url, NEWS, { method: 'OPTIONS', headers: { 'Access-Control-Request-Headers': 'accept' } });
     await request(host.url, '/index.html');
     await request(host.url, '/index.html', { method: 'OPTIONS', headers: { 'Access-Control-Request-Headers': 'accept' } });
-    expect(host.requests).toEqual({ 'novedades.mini.json': 2, 'infraccionesGraves.mini.json': 1, 'cadiz.mini.json': 0 });
+    expect(host.requests).toEqual({
+      'novedades.mini.json': 2,
+      'infraccionesGraves.mini.json': 1,
+      'cadiz.mini.json': 0,
+      [MANIFEST_FILE]: 0,
+    });
     expect(host.preflights).toBe(1);
 
     host.resetRequests();
-    expect(host.requests).toEqual({ 'novedades.mini.json': 0, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 });
+    expect(host.requests).toEqual({
+      'novedades.mini.json': 0,
+      'infraccionesGraves.mini.json': 0,
+      'cadiz.mini.json': 0,
+      [MANIFEST_FILE]: 0,
+    });
     expect(host.preflights).toBe(0);
   });
 
@@ -452,9 +465,9 @@ describe('control routes for tests in another process', () => {
       const counts = await request(host.url, '/__requests');
       expect(counts.headers['content-type']).toBe('application/json; charset=utf-8');
       expect(JSON.parse(counts.text)).toEqual({
-        requests: { 'novedades.mini.json': 2, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 },
+        requests: { 'novedades.mini.json': 2, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0, [MANIFEST_FILE]: 0 },
         // The 503 page and then the document.
-        bodyBytes: { ...host.bodyBytes, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0 },
+        bodyBytes: { ...host.bodyBytes, 'infraccionesGraves.mini.json': 0, 'cadiz.mini.json': 0, [MANIFEST_FILE]: 0 },
         inFlight: 0,
         preflights: 0,
       });
@@ -555,7 +568,6 @@ describe('static web app', () => {
     ['/', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/index.html', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
     ['/provincia/Cadiz', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
-    ['/_expo/static/ruta-sin-fichero', 'index.html', 'text/html; charset=utf-8', 'no-cache'],
     [
       '/_expo/static/js/web/entry-0a1b2c.js',
       '_expo/static/js/web/entry-0a1b2c.js',
@@ -686,4 +698,161 @@ describe('CLI', () => {
       if (child.exitCode === null) child.kill('SIGKILL');
     }
   });
+});
+
+describe('the signed manifest', () => {
+  let host: DocumentHost;
+  const signedAt = new Date('2026-12-21T10:32:00Z');
+  beforeAll(async () => {
+    host = await startDocumentHost({
+      documentsDir: DOCUMENTS,
+      shareKeys: KEYS,
+      manifestShareKey: 'mmmmmmmmmmmmmmm',
+      now: () => signedAt,
+      log: quiet,
+    });
+  });
+  afterAll(() => host.close());
+  afterEach(() => host.clearFaults());
+
+  const MANIFEST = `/s/mmmmmmmmmmmmmmm/${MANIFEST_FILE}?dl=0`;
+  const manifest = async () => {
+    const reply = await request(host.url, MANIFEST);
+    expect(reply.status).toBe(200);
+    return readSignedManifest(reply.body, [TEST_DOCUMENT_KEY]);
+  };
+
+  it('is served beside the documents, signed by the test key, naming each document on disk with the hash of its answer', async () => {
+    const reply = await request(host.url, MANIFEST);
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    const read = await manifest();
+    expect(read.signedAt).toBe(signedAt.getTime());
+    // cadiz has a share key but no file in the fixtures: it is not in the manifest.
+    expect([...read.entries.keys()].sort()).toEqual([
+      '/s/aaaaaaaaaaaaaaa/novedades.mini.json',
+      '/s/bbbbbbbbbbbbbbb/infraccionesGraves.mini.json',
+    ]);
+    const graves = (await request(host.url, GRAVES)).body;
+    expect(() => verifyDocument(read, `${host.url}${NEWS}`, Buffer.from(NEWS_MINI))).not.toThrow();
+    expect(() => verifyDocument(read, `${host.url}${GRAVES}`, graves)).not.toThrow();
+  });
+
+  it('covers the body a test publishes in place of a document', async () => {
+    host.setFault('novedades.mini.json', { kind: 'body', body: '{"version":7,"nombrePagina":"N","novedades":[]}' });
+    const read = await manifest();
+    const published = (await request(host.url, NEWS)).body;
+    expect(() => verifyDocument(read, `${host.url}${NEWS}`, published)).not.toThrow();
+    expect(read.entries.get('/s/aaaaaaaaaaaaaaa/novedades.mini.json')?.version).toBe(7);
+  });
+
+  it('tampered: the document with one letter changed, still JSON, which the manifest no longer vouches for', async () => {
+    host.setFault('novedades.mini.json', { kind: 'tampered' });
+    const reply = await request(host.url, NEWS);
+    expect(reply.body.length).toBe(Buffer.byteLength(NEWS_MINI));
+    expect([...reply.body].filter((byte, i) => byte !== Buffer.from(NEWS_MINI)[i])).toHaveLength(1);
+    expect((JSON.parse(reply.text) as { novedades: { titulo: string }[] }).novedades[0]?.titulo).toMatch(/^Neevas medidas/);
+    const read = await manifest();
+    expect(() => verifyDocument(read, `${host.url}${NEWS}`, reply.body)).toThrow(/SHA-256/);
+  });
+
+  it.each<[string, Fault, RegExp]>([
+    ['tampered', { kind: 'tampered' }, /signature of key 69ebcbc9f5d82764… does not verify/],
+    ['otherKey', { kind: 'otherKey' }, /signed by no trusted key/],
+  ])('%s: a manifest the app refuses', async (_kind, fault, refusal) => {
+    host.setFault(MANIFEST_FILE, fault);
+    await expect(manifest()).rejects.toThrow(refusal);
+  });
+
+  it('oldManifest: a good signature, from long ago', async () => {
+    host.setFault(MANIFEST_FILE, { kind: 'oldManifest' });
+    expect(new Date((await manifest()).signedAt).toISOString()).toBe('2020-11-01T00:00:00.000Z');
+  });
+
+  it.each(['otherKey', 'oldManifest'] as const)('refuses %s on a document: only the manifest is signed', (kind) => {
+    expect(() => host.setFault('novedades.mini.json', { kind })).toThrow(/only for manifiesto.txt/);
+  });
+});
+
+describe('answer headers', () => {
+  let host: DocumentHost;
+  beforeAll(async () => {
+    host = await startDocumentHost({ documentsDir: DOCUMENTS, staticDir: STATIC, shareKeys: KEYS, control: true, log: quiet });
+  });
+  afterAll(() => host.close());
+  afterEach(() => host.clearFaults());
+
+  it.each([NEWS, '/', '/provincias', '/favicon.ico', '/assets/nada.png', `/s/zzzzzzzzzzzzzzz/novedades.mini.json?dl=0`, '/__requests'])(
+    'are those a production host must send, on %s',
+    async (target) => {
+      const reply = await request(host.url, target);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+      expect(reply.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(reply.headers['permissions-policy']).toMatch(
+        /^accelerometer=\(\), .*camera=\(\), .*geolocation=\(\), .*microphone=\(\), .*usb=\(\)/,
+      );
+    },
+  );
+
+  it('never carry Clear-Site-Data, which on a shared origin would erase what the app keeps', async () => {
+    host.setFault('novedades.mini.json', {
+      kind: 'body',
+      body: '{}',
+      headers: { 'Clear-Site-Data': '"storage"', 'clear-site-data': '"*"', 'X-Otra': 'sí pasa' },
+    });
+    const reply = await request(host.url, NEWS);
+    expect(reply.headers['clear-site-data']).toBeUndefined();
+    expect(reply.headers['x-otra']).toBe('sí pasa');
+  });
+});
+
+describe('addresses of the web app', () => {
+  let host: DocumentHost;
+  beforeAll(async () => {
+    host = await startDocumentHost({ documentsDir: DOCUMENTS, staticDir: STATIC, shareKeys: KEYS, log: quiet });
+  });
+  afterAll(() => host.close());
+  const indexHtml = fs.readFileSync(path.join(STATIC, 'index.html'));
+  const NAVIGATION = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document', Accept: 'text/html,application/xhtml+xml' };
+
+  it.each(ODD_ADDRESSES)('answers a navigation to %s with the app', async (target) => {
+    const reply = await request(host.url, target, { headers: NAVIGATION });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(reply.body.equals(indexHtml)).toBe(true);
+  });
+
+  it.each([
+    ['a browser without Sec-Fetch headers', { Accept: 'text/html' }],
+    ['a navigation by Sec-Fetch-Mode alone', { 'Sec-Fetch-Mode': 'navigate' }],
+  ])('tells a navigation from %s', async (_label, headers) => {
+    expect((await request(host.url, '/contenidoJaen/%', { headers })).status).toBe(200);
+  });
+
+  it.each([
+    ['/contenidoJaen/%', {}],
+    ['/a.js', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'script', Accept: '*/*' }],
+    ['/contenidouno/a.b', { 'Sec-Fetch-Mode': 'cors', Accept: 'text/html' }],
+    ['/_expo/static/js/web/otro-0a1b2c.js', NAVIGATION],
+    ['/_expo/static/ruta-sin-fichero', NAVIGATION],
+    ['/_expo/%', NAVIGATION],
+    ['/%5Fexpo/static/nada', NAVIGATION],
+    ['/assets/nada', NAVIGATION],
+    ['/fonts/Montserrat.woff2', NAVIGATION],
+    ['/icons/nada.png', {}],
+  ])('answers 404 for %s asked as %j: an asset, or a file asked for by a page', async (target, headers) => {
+    const reply = await request(host.url, target, { headers });
+    expect(reply.status).toBe(404);
+    expect(reply.text).not.toContain('<html');
+  });
+
+  it.each(['/../host.test.ts', '/%2e%2e/host.test.ts', '/..%2fhost.test.ts', '/contenidoJaen/..%2F..%2Fhost.test.ts'])(
+    'still refuses the traversal %s, as a navigation too',
+    async (target) => {
+      const reply = await request(host.url, target, { headers: NAVIGATION });
+      expect(reply.status).toBe(403);
+      expect(reply.text).not.toContain('startDocumentHost');
+    },
+  );
 });

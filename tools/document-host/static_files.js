@@ -4,6 +4,9 @@
 // The built web app, for `npm start` and the browser tests: every GET that is no document
 // and no control route. Hashed bundle files are cached for a year, everything else is
 // revalidated; text files go gzipped to a client that takes it, compressed once per file.
+// Every address the browser navigates to that has no file behind it gets the app's page,
+// whatever its encoding (a stray `%`, `%00`, a dot in its last segment): the app decides what
+// it shows. Files of the build's asset folders are never stood in for.
 
 const fsp = require('node:fs/promises');
 const path = require('node:path');
@@ -14,6 +17,38 @@ const { HTML_TYPE, JSON_TYPE, TEXT_TYPE, sendText } = require('./responses.js');
 const gzip = promisify(zlib.gzip);
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+// The build's asset folders: a file missing there is a 404, never the app's page.
+const ASSET_FOLDERS = ['/_expo/', '/assets/', '/fonts/', '/icons/'];
+
+/**
+ * Whether the browser is loading a page (typing an address, following a link, reloading)
+ * rather than fetching a file for one: by Sec-Fetch-Mode or Sec-Fetch-Dest where the browser
+ * sends them, else by an Accept that asks for HTML.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {boolean}
+ */
+function isNavigation(req) {
+  const mode = req.headers['sec-fetch-mode'];
+  const dest = req.headers['sec-fetch-dest'];
+  if (mode !== undefined || dest !== undefined) return mode === 'navigate' || dest === 'document';
+  return /\btext\/html\b/i.test(req.headers.accept ?? '');
+}
+
+/**
+ * The path as a file name, or undefined when it cannot name one: malformed percent-encoding,
+ * or a NUL.
+ * @param {string} rawPath
+ * @returns {string | undefined}
+ */
+function decodedPath(rawPath) {
+  try {
+    const decoded = decodeURIComponent(rawPath);
+    return decoded.includes('\0') ? undefined : decoded;
+  } catch {
+    return undefined;
+  }
+}
 
 /** @type {Record<string, string>} */
 const CONTENT_TYPES = {
@@ -71,29 +106,29 @@ function staticFiles(staticRoot) {
       sendText(res, 404, 'Not found\n');
       return;
     }
-    let decoded;
-    try {
-      decoded = decodeURIComponent(rawPath);
-    } catch {
-      sendText(res, 400, 'Bad path\n');
-      return;
-    }
-    const target = path.resolve(staticRoot, '.' + path.posix.sep + decoded);
-    if (decoded.includes('\0') || (target !== staticRoot && !target.startsWith(staticRoot + path.sep))) {
-      sendText(res, 403, 'Forbidden\n');
-      return;
-    }
-
-    let file = target;
-    let stat = await fsp.stat(file).catch(() => undefined);
-    if (stat?.isDirectory()) {
-      file = path.join(file, 'index.html');
+    const decoded = decodedPath(rawPath);
+    const inAssets = ASSET_FOLDERS.some((folder) => (decoded ?? rawPath).startsWith(folder));
+    let file;
+    let stat;
+    if (decoded !== undefined) {
+      const target = path.resolve(staticRoot, '.' + path.posix.sep + decoded);
+      if (target !== staticRoot && !target.startsWith(staticRoot + path.sep)) {
+        sendText(res, 403, 'Forbidden\n');
+        return;
+      }
+      file = target;
       stat = await fsp.stat(file).catch(() => undefined);
+      if (stat?.isDirectory()) {
+        file = path.join(file, 'index.html');
+        stat = await fsp.stat(file).catch(() => undefined);
+      }
     }
-    if (stat === undefined || !stat.isFile()) {
-      // Client-side routes such as /provincia/Cadiz have no file; the app's shell handles them.
-      if (path.posix.extname(decoded) !== '') {
-        sendText(res, 404, `Not found: ${decoded}\n`);
+    if (file === undefined || stat === undefined || !stat.isFile()) {
+      // No file: a page address gets the app's page, which shows what the address names (or
+      // the home page). So does any address without an extension, as a route of the app.
+      const pageAddress = decoded !== undefined && path.posix.extname(decoded) === '';
+      if (inAssets || !(isNavigation(req) || pageAddress)) {
+        sendText(res, 404, 'Not found\n');
         return;
       }
       file = path.join(staticRoot, 'index.html');
@@ -105,7 +140,7 @@ function staticFiles(staticRoot) {
     }
 
     const ext = path.extname(file).toLowerCase();
-    const hashed = decoded.startsWith('/_expo/static/') && file !== path.join(staticRoot, 'index.html');
+    const hashed = decoded?.startsWith('/_expo/static/') === true && file !== path.join(staticRoot, 'index.html');
     /** @type {Record<string, string | number>} */
     const headers = {
       'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream',
@@ -135,4 +170,4 @@ function staticFiles(staticRoot) {
   return serveStatic;
 }
 
-module.exports = { staticFiles };
+module.exports = { staticFiles, isNavigation, ASSET_FOLDERS };

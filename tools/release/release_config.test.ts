@@ -6,6 +6,7 @@ import { basename, join } from 'node:path';
 import plist from '@expo/plist';
 
 import { appVariant, buildNumber, configFor, EMBEDDED_FONTS, PRIVACY_MANIFEST, productionProblems, type BuildEnv } from '../../app.config';
+import { TEST_DOCUMENT_KEY } from '../../src/config_rules';
 import eas from '../../eas.json';
 import { version } from '../../package.json';
 import { TEST_BANNER_AD_UNIT_IDS } from '../../src/config';
@@ -189,6 +190,7 @@ describe('the version', () => {
 const RELEASE: BuildEnv = {
   APP_VARIANT: 'production',
   EXPO_PUBLIC_DOCUMENT_HOST: 'documentos.pliegoria.es',
+  EXPO_PUBLIC_DOCUMENT_KEYS: '58321e14cd66f2cb7b9406966a7bf8a3d9f83fddf1b83ce169b7c68b6b72135f',
   EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: 'ca-app-pub-1234567890123456~1111111111',
   EXPO_PUBLIC_ADMOB_IOS_APP_ID: 'ca-app-pub-1234567890123456~2222222222',
   EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: 'ca-app-pub-1234567890123456/3333333333',
@@ -235,6 +237,17 @@ describe('a production build', () => {
       'a loopback document host',
       { EXPO_PUBLIC_DOCUMENT_HOST: '127.0.0.1:8080' },
       'EXPO_PUBLIC_DOCUMENT_HOST=127.0.0.1:8080 is this computer',
+    ],
+    ['no document keys', { EXPO_PUBLIC_DOCUMENT_KEYS: undefined }, 'EXPO_PUBLIC_DOCUMENT_KEYS is not set'],
+    [
+      'the test key among the document keys',
+      { EXPO_PUBLIC_DOCUMENT_KEYS: `${RELEASE.EXPO_PUBLIC_DOCUMENT_KEYS ?? ''},${TEST_DOCUMENT_KEY}` },
+      "EXPO_PUBLIC_DOCUMENT_KEYS holds the repository's test key",
+    ],
+    [
+      'a document key that is no key',
+      { EXPO_PUBLIC_DOCUMENT_KEYS: 'clave' },
+      'EXPO_PUBLIC_DOCUMENT_KEYS: "clave" is not an Ed25519 public key',
     ],
     ['no Android app id', { EXPO_PUBLIC_ADMOB_ANDROID_APP_ID: undefined }, 'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID is not set'],
     [
@@ -289,6 +302,7 @@ describe('a production build', () => {
     const problems = productionProblems({ APP_VARIANT: 'production' });
     expect(problems.map((problem) => /^EXPO_PUBLIC_\w+/.exec(problem)?.[0])).toEqual([
       'EXPO_PUBLIC_DOCUMENT_HOST',
+      'EXPO_PUBLIC_DOCUMENT_KEYS',
       'EXPO_PUBLIC_ADMOB_ANDROID_APP_ID',
       'EXPO_PUBLIC_ADMOB_IOS_APP_ID',
       'EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID',

@@ -6,10 +6,10 @@ import path from 'node:path';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 import vm from 'node:vm';
 
-import { DEFAULT_DOCUMENT_HOST, documentUrl, readConfig } from '../../src/config';
+import { DEFAULT_DOCUMENT_HOST, documentUrl, manifestUrl as appManifestUrl, readConfig } from '../../src/config';
 import { fontFaces, fontFamily } from '../../src/theme';
 import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy } from './content_security_policy';
-import { earlyRequestScript, newsUrl, withEarlyRequest } from './early_request';
+import { earlyRequestScript, manifestUrl, newsUrl, withEarlyRequest } from './early_request';
 import { keptCharacters, TEXT_FACES, withTextFaces, writeWebFonts } from './web_fonts';
 
 const page = [
@@ -121,6 +121,25 @@ describe('the early news request', () => {
     expect(left.response).toBe(answer);
     left.controller.abort();
     expect(calls[0]?.init.signal?.aborted).toBe(true);
+  });
+
+  it.each([DEFAULT_DOCUMENT_HOST, '127.0.0.1:8080'])('asks %s for the signed manifest where the app asks, with the news', (host) => {
+    const config = readConfig({ EXPO_PUBLIC_DOCUMENT_HOST: host });
+    const manifest = manifestUrl(host, config.manifestShareKey);
+    expect(manifest).toBe(appManifestUrl(config));
+    const calls: string[] = [];
+    const window: Record<string, unknown> = {};
+    vm.runInNewContext(earlyRequestScript(documentUrl(config, 'novedades.mini.json'), manifest), {
+      window,
+      AbortController,
+      fetch: (url: string) => {
+        calls.push(url);
+        return Promise.resolve('answer');
+      },
+    });
+    expect(calls).toEqual([documentUrl(config, 'novedades.mini.json'), manifest]);
+    expect((window.__pliegoriaEarlyManifest as { url: string }).url).toBe(manifest);
+    expect((window.__pliegoriaEarlyRequest as { url: string }).url).toBe(documentUrl(config, 'novedades.mini.json'));
   });
 
   it('does nothing in a browser without fetch', () => {

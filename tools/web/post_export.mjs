@@ -21,9 +21,13 @@ import webFonts from './web_fonts.js';
 const require = createRequire(import.meta.url);
 /** @type {{ loadShareKeys: (env?: NodeJS.ProcessEnv) => Record<string, string> }} */
 const { loadShareKeys } = require('../document-host/host.js');
+/** @type {{ loadManifestShareKey: (env?: NodeJS.ProcessEnv) => string }} */
+const { loadManifestShareKey } = require('../document-host/documents.js');
+/** @type {{ documentKeysIn: (value: string | undefined) => string[] }} */
+const { documentKeysIn } = require('../../src/config_rules.js');
 
 const { writeContentSecurityPolicy } = contentSecurityPolicy;
-const { newsUrl, writeEarlyRequest } = earlyRequest;
+const { manifestUrl, newsUrl, writeEarlyRequest } = earlyRequest;
 const { writeWebFonts } = webFonts;
 
 // As in src/config.ts.
@@ -31,7 +35,8 @@ const DEFAULT_DOCUMENT_HOST = 'documentos.pliegoria.example';
 
 /**
  * @param {string} distDir
- * @param {{ documentHost: string, log?: (line: string) => void }} options the document host the build was made for (EXPO_PUBLIC_DOCUMENT_HOST)
+ * @param {{ documentHost: string, documentKeys?: string, log?: (line: string) => void }} options the document host the build was
+ *   made for (EXPO_PUBLIC_DOCUMENT_HOST) and the keys it trusts (EXPO_PUBLIC_DOCUMENT_KEYS; a build with keys fetches the manifest too)
  */
 export async function finishWebExport(distDir, options) {
   const log = options.log ?? ((line) => console.log(line));
@@ -40,13 +45,18 @@ export async function finishWebExport(distDir, options) {
   // The share key the build read: the same EXPO_PUBLIC_SHARE_KEY_NOVEDADES override, or the table's.
   const newsKey = loadShareKeys()['novedades.mini.json'];
   if (newsKey === undefined) throw new Error('no share key for novedades.mini.json');
-  await writeEarlyRequest(distDir, newsUrl(options.documentHost, newsKey));
+  const signed = documentKeysIn(options.documentKeys).length > 0;
+  await writeEarlyRequest(
+    distDir,
+    newsUrl(options.documentHost, newsKey),
+    signed ? manifestUrl(options.documentHost, loadManifestShareKey()) : undefined,
+  );
   await writeContentSecurityPolicy(distDir, options.documentHost);
   await writeWebAppManifest(distDir);
   // Anything that rewrites index.html or another file goes above this line.
   const { count, size } = await writeServiceWorker(distDir);
   log(
-    `web build finished: text faces (${(fonts.bytes / 1024).toFixed(0)} KB of WOFF2), early news request, policy, manifest, service worker precaching ${count} files (${(size / 1024).toFixed(0)} KB)`,
+    `web build finished: text faces (${(fonts.bytes / 1024).toFixed(0)} KB of WOFF2), early news request${signed ? ' with the signed manifest' : ''}, policy, manifest, service worker precaching ${count} files (${(size / 1024).toFixed(0)} KB)`,
   );
 }
 
@@ -57,8 +67,10 @@ if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLTo
     process.exit(2);
   }
   const documentHost = process.env.EXPO_PUBLIC_DOCUMENT_HOST?.trim() || DEFAULT_DOCUMENT_HOST;
-  finishWebExport(path.resolve(dir), { documentHost }).catch((/** @type {unknown} */ error) => {
-    console.error(`post-export: ${error instanceof Error ? error.message : String(error)}`);
-    process.exit(1);
-  });
+  finishWebExport(path.resolve(dir), { documentHost, documentKeys: process.env.EXPO_PUBLIC_DOCUMENT_KEYS }).catch(
+    (/** @type {unknown} */ error) => {
+      console.error(`post-export: ${error instanceof Error ? error.message : String(error)}`);
+      process.exit(1);
+    },
+  );
 }
