@@ -525,7 +525,8 @@ describe('the links of the legislation', () => {
       );
 
       const norm = norms[1]!;
-      const link = visible(page.getByRole('link', { name: norm.norma, exact: true }));
+      // Named by the norm and the official host it opens.
+      const link = visible(page.getByRole('link', { name: `${norm.norma}, ${new URL(norm.enlace).host}`, exact: true }));
       const opened = () => page.evaluate<string[]>('window.__e2eOpened');
       await link.focus();
       const [tab] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
