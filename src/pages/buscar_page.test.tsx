@@ -181,6 +181,8 @@ describe('while the documents come', () => {
     sampleHost().resetRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await until(() => screen.queryByText(/^No se pudieron descargar/) === null);
+    // The line goes as the download starts; the towns come when it ends.
+    await until(() => app.registry.lookup(ListadoPueblosCadizProvider).list.length > 0);
     // Only the province that failed is asked for again.
     const asked = Object.entries(sampleHost().requests).filter(([, count]) => count > 0);
     expect(asked).toEqual([['cadiz.mini.json', 1]]);
