@@ -8,7 +8,7 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { ListadoPueblosMalagaResponse } from '../models';
 import { judgePeriodo } from '../models/periodo';
 import { navigationRef } from '../navigation';
-import { ListadoPueblosMalagaProvider } from '../providers/catalogue';
+import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { address, flush, openAddress, push, until } from '../testing/app_actions';
 import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
