@@ -12,7 +12,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { DEFAULT_CONTACT_EMAILS } from '../src/config';
 import documentHost from '../tools/document-host/host.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 import {
