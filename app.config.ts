@@ -140,6 +140,12 @@ export function buildNumber(appVersion: string, env: BuildEnv): number {
 
 const BRAND_GREEN = '#368F3F';
 
+/**
+ * Android 12 and later draw the launch icon in a box 288 dp wide and show it through a circle
+ * of 192 dp, two thirds of it; expo-splash-screen centres the splash picture, this wide, in that box.
+ */
+export const SPLASH_CIRCLE_DP = 192;
+
 const MONTSERRAT = './node_modules/@expo-google-fonts/montserrat';
 
 /** The font files built into the phone apps; each file is named after its family. */
@@ -228,7 +234,10 @@ export function configFor(env: BuildEnv, config: Partial<ExpoConfig> = {}): Expo
       // asks again): the launch screen is the brand green too, the status bar light on both
       // platforms; Android's navigation bar light, without the scrim that three-button
       // navigation would otherwise lay over the green.
-      ['expo-splash-screen', { backgroundColor: BRAND_GREEN, image: './assets/splash.png', imageWidth: 160 }],
+      // The splash picture is a square whose inscribed circle holds the emblem; 192 wide, that
+      // circle is the one Android 12 and later show the launch icon through
+      // (tools/assets/splash.test.ts).
+      ['expo-splash-screen', { backgroundColor: BRAND_GREEN, image: './assets/splash.png', imageWidth: SPLASH_CIRCLE_DP }],
       ['expo-status-bar', { style: 'light' }],
       ['expo-navigation-bar', { style: 'light', enforceContrast: false }],
       // Built into the app, so a phone never loads a font at run time. Android addresses an

@@ -3,14 +3,18 @@
 // dialogs, with the focus where the user expects it.
 import assert from 'node:assert/strict';
 
+import { ListadoLegislacionResponse } from '../src/models/listado_legislacion_response';
 import { MedidasUnoResponse } from '../src/models/medidas_uno_response';
 import { NovedadesResponse } from '../src/models/novedades_response';
 import {
+  back,
   button,
   describe,
   expectAccessible,
   it,
+  menu,
   openMenu,
+  pathname,
   sampleDocument,
   sharedBrowser,
   visible,
@@ -35,7 +39,7 @@ async function settled(page: Page): Promise<void> {
 
 async function open(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, page.url()).href);
-  await visible(page.getByTestId('bottom-bar')).first().waitFor();
+  await visible(page.getByTestId('page-body')).first().waitFor();
   await settled(page);
 }
 
@@ -49,24 +53,25 @@ function focusedName(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? null);
 }
 
-describe('axe-core', () => {
-  const pages = [
-    '/',
-    '/andalucia',
-    '/niveles',
-    '/nivelcero',
-    '/niveluno',
-    '/mascarillas',
-    '/provincias',
-    ...['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'].map(
-      (name) =>
-        `/contenido${name === 'Jaén' ? 'Jaen' : name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()}?argument=${encodeURIComponent(name)}`,
-    ),
-    '/legislacion',
-    '/sanciones',
-    '/buscar',
-  ];
+/** Every page of the app, by address. */
+const pages = [
+  '/',
+  '/andalucia',
+  '/niveles',
+  '/nivelcero',
+  '/niveluno',
+  '/mascarillas',
+  '/provincias',
+  ...['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'].map(
+    (name) =>
+      `/contenido${name === 'Jaén' ? 'Jaen' : name.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase()}?argument=${encodeURIComponent(name)}`,
+  ),
+  '/legislacion',
+  '/sanciones',
+  '/buscar',
+];
 
+describe('axe-core', () => {
   it(
     'finds nothing serious or critical on any page',
     async () => {
@@ -309,4 +314,231 @@ describe('a second motion while the carousel turns', () => {
       });
     });
   }
+});
+
+describe('a dialog from the keyboard, round its own controls', () => {
+  /** What has the focus: the dialog's scrolling text, its "Ok", or something else, by name. */
+  const focusedIn = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      const dialog = Array.from(document.querySelectorAll('[data-testid="info-dialog"]')).find((node) => node.contains(focused));
+      if (focused === null || dialog === undefined)
+        return `outside: ${focused?.getAttribute('aria-label') ?? focused?.tagName ?? 'nothing'}`;
+      return focused === dialog.firstElementChild ? 'text' : (focused.getAttribute('aria-label') ?? focused.tagName);
+    });
+
+  async function keys(page: Page, presses: readonly ('Tab' | 'Shift+Tab')[]): Promise<string[]> {
+    const seen: string[] = [];
+    for (const key of presses) {
+      await page.keyboard.press(key);
+      seen.push(await focusedIn(page));
+    }
+    return seen;
+  }
+
+  it('goes round "Ok" alone where the text fits, and round the text and "Ok" where it scrolls', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await settled(page);
+      const short = [...news].sort((a, b) => a.novedades.length - b.novedades.length)[0]!;
+      await visible(page.getByRole('button', { name: short.titulo }))
+        .first()
+        .focus();
+      await page.keyboard.press('Enter');
+      await visible(page.getByRole('dialog', { name: short.titulo })).waitFor();
+      assert.deepEqual(await keys(page, ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']), ['Ok', 'Ok', 'Ok', 'Ok']);
+      await page.keyboard.press('Escape');
+      await waitUntil(async () => (await visible(page.getByRole('dialog')).count()) === 0, 'Escape did not close the dialog');
+
+      // On a small phone the longest news scrolls: its text is a stop of its own, to be scrolled with the arrows.
+      await page.setViewportSize({ width: 320, height: 568 });
+      const longest = [...news].sort((a, b) => b.novedades.length - a.novedades.length)[0]!;
+      await visible(page.getByRole('button', { name: longest.titulo }))
+        .first()
+        .focus();
+      await page.keyboard.press('Enter');
+      await visible(page.getByRole('dialog', { name: longest.titulo })).waitFor();
+      assert.deepEqual(await keys(page, ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']), ['text', 'Ok', 'text', 'Ok', 'text']);
+    });
+  });
+
+  it('has one button for assistive technology: the dimmed barrier is neither a stop for Tab nor a second "close"', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await open(page, `/contenidocadiz?argument=${encodeURIComponent('Cádiz')}`);
+      await visible(page.getByRole('button', { name: 'Alcalá de los Gazules', exact: true })).click();
+      const dialog = visible(page.getByRole('dialog', { name: 'Alcalá de los Gazules' }));
+      await dialog.waitFor();
+      const tree = await page.locator('body').ariaSnapshot();
+      assert.doesNotMatch(tree, /Cerrar"?\s*$/m, 'no "Cerrar" in the tree');
+      const inDialog = await dialog.ariaSnapshot();
+      assert.equal((inDialog.match(/- button /g) ?? []).length, 1, `the dialog's buttons:\n${inDialog}`);
+      assert.match(inDialog, /- button "Ok"/);
+      const barrier = page.getByTestId('dialog-barrier').last();
+      assert.deepEqual(await barrier.evaluate((node) => [node.tabIndex, node.getAttribute('role'), node.getAttribute('aria-hidden')]), [
+        -1,
+        null,
+        'true',
+      ]);
+      // A finger still closes the dialog there.
+      await barrier.click({ position: { x: 5, y: 5 } });
+      await waitUntil(async () => (await visible(page.getByRole('dialog')).count()) === 0, 'a tap outside did not close the dialog');
+    });
+  });
+});
+
+describe('headings and reading order', () => {
+  /** The headings of the page on top, in reading order, with their levels. */
+  const outline = (page: Page) =>
+    visible(page.getByRole('heading')).evaluateAll((nodes) =>
+      nodes
+        .filter((node) => node.closest('[inert]') === null)
+        .map(
+          (node) =>
+            `${node.getAttribute('aria-level') ?? node.tagName.slice(1)} ${node.getAttribute('aria-label') ?? node.textContent ?? ''}`,
+        ),
+    );
+  const sanctions = [
+    '1 Régimen Sancionador',
+    '2 Artículo 5: Infracciones Leves',
+    '2 Artículo 6: Infracciones Graves',
+    '2 Artículo 7: Infracciones Muy Graves',
+  ];
+  const hosteleria = MedidasUnoResponse.fromJson(sampleDocument('nivelUnoMedidas.json')).medidasUno.find(
+    (sector) => sector.sector === 'Hostelería',
+  )!;
+
+  it('gives the home, sanctions and sector pages one level-1 heading, sections of level 2, the header before the content', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await settled(page);
+      // The information card closes the list: scroll down to it.
+      await page.mouse.move(200, 400);
+      await page.mouse.wheel(0, 5000);
+      await visible(page.getByRole('heading', { name: 'Esta App NO ES OFICIAL' })).waitFor();
+      assert.deepEqual(await outline(page), ['1 Pliegoria', '2 Esta App NO ES OFICIAL']);
+
+      await open(page, '/sanciones');
+      assert.deepEqual(await outline(page), sanctions);
+
+      await open(page, `/contenidouno/${encodeURIComponent(hosteleria.sector)}`);
+      assert.deepEqual(await outline(page), ['1 Hostelería', ...hosteleria.medidas.map((medida) => `2 ${medida.titulo}`)]);
+      // The header, its back control first, is read before the measures.
+      const order = await visible(page.getByTestId('page-body')).last().ariaSnapshot();
+      const [volver, title, firstMeasure] = ['button "Volver"', 'heading "Hostelería"', `heading "${hosteleria.medidas[0]!.titulo}"`].map(
+        (line) => order.indexOf(line),
+      );
+      assert.ok(volver !== undefined && title !== undefined && firstMeasure !== undefined, 'three lines looked for');
+      assert.ok(volver >= 0 && volver < title && title < firstMeasure, `reading order:\n${order}`);
+    });
+  });
+
+  it('reads the logo once and names every page by one level-1 heading', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      for (const path of pages) {
+        await open(page, path);
+        const levelOne = (await outline(page)).filter((line) => line.startsWith('1 '));
+        assert.equal(levelOne.length, 1, `${path}: level-1 headings ${JSON.stringify(levelOne)}`);
+        // The page on top, top bar included; the closed menu is inert, out of the tree.
+        const tree = await visible(page.getByTestId('page-body')).last().locator('xpath=..').ariaSnapshot();
+        assert.equal((tree.match(/Pliegoria/g) ?? []).length, 1, `${path}: the app's name is read once:\n${tree.slice(0, 400)}`);
+      }
+    });
+  });
+});
+
+describe('the window title and the focus after a navigation', () => {
+  /** The window's title, and the element with the focus as "role level: name". */
+  const where = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      const what =
+        focused === null || focused === document.body
+          ? 'body'
+          : `${focused.getAttribute('role') ?? focused.tagName.toLowerCase()} ${focused.getAttribute('aria-level') ?? ''}: ${focused.getAttribute('aria-label') ?? focused.textContent ?? ''}`;
+      return `${document.title} | ${what}`;
+    });
+  const arrived = (page: Page, expected: string) =>
+    waitUntil(
+      async () => (await where(page)) === expected,
+      async () => `expected "${expected}", saw "${await where(page)}"`,
+    );
+
+  it('names the window after the page and moves the focus to its heading, the home page excepted at start', async () => {
+    await withFreshApp(browser(), async ({ page }) => {
+      await settled(page);
+      assert.equal(await where(page), 'Pliegoria | body');
+      await openMenuByKeyboard(page);
+      await button(page, 'Legislación').last().focus();
+      await page.keyboard.press('Enter');
+      await waitForPath(page, '/legislacion');
+      await arrived(page, 'Legislación · Pliegoria | heading 1: Legislación');
+      // From the heading, Tab goes on from there: the top bar's arrow after it.
+      await page.keyboard.press('Tab');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Volver');
+
+      await back(page);
+      await arrived(page, 'Pliegoria | heading 1: Pliegoria');
+      await menu(page, 'Provincias');
+      await arrived(page, 'Provincias · Pliegoria | heading 1: Provincias');
+      await button(page, 'Cádiz').last().click();
+      await arrived(page, 'Cádiz · Pliegoria | heading 1: Cádiz');
+
+      await open(page, '/niveluno');
+      await frontCard(page).click();
+      const front = sectors[0]!;
+      await arrived(page, `${front} · Pliegoria | heading 1: ${front}`);
+      // The browser's back button too.
+      await page.goBack();
+      await arrived(page, 'NIVEL - 1 · Pliegoria | heading 1: NIVEL - 1');
+    });
+  });
+});
+
+describe('the links of the legislation', () => {
+  const norms = ListadoLegislacionResponse.fromJson(sampleDocument('legislacion.json')).listaLegislacion;
+  // What the browser does with a window the page opens is its own; what the page asks for is seen here.
+  const RECORD_OPENED = `(() => {
+    const opened = [];
+    Object.defineProperty(window, '__e2eOpened', { value: opened });
+    const open = window.open.bind(window);
+    window.open = (...args) => {
+      opened.push(String(args[0]));
+      return open(...args);
+    };
+  })()`;
+
+  it('are links to the norms in a new tab; Enter opens one through the app, a middle click through the browser', async () => {
+    await withFreshApp(browser(), async ({ page, context }) => {
+      await page.addInitScript(RECORD_OPENED);
+      await page.reload();
+      // The official sites are out of reach here: answer them.
+      await context.route(/^https:\/\/www\.(juntadeandalucia|boe)\.es\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>BOJA</title>' }),
+      );
+      await open(page, '/legislacion');
+      const links = visible(page.getByRole('link'));
+      await links.first().waitFor();
+      const shown = await links.evaluateAll((nodes) =>
+        nodes.map((node) => [node.tagName, node.getAttribute('href'), node.getAttribute('target'), node.getAttribute('rel')]),
+      );
+      assert.deepEqual(
+        shown,
+        norms.slice(0, shown.length).map((norm) => ['A', norm.enlace.trim(), '_blank', 'noopener noreferrer']),
+      );
+
+      const norm = norms[1]!;
+      // Named by the norm and the official host it opens.
+      const link = visible(page.getByRole('link', { name: `${norm.norma}, ${new URL(norm.enlace).host}`, exact: true }));
+      const opened = () => page.evaluate<string[]>('window.__e2eOpened');
+      await link.focus();
+      const [tab] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
+      await tab.waitForLoadState();
+      assert.equal(tab.url(), norm.enlace);
+      assert.deepEqual(await opened(), [norm.enlace], 'Enter hands the link over once, through the app');
+
+      const [browserTab] = await Promise.all([context.waitForEvent('page'), link.click({ button: 'middle' })]);
+      await browserTab.waitForLoadState();
+      assert.equal(browserTab.url(), norm.enlace);
+      assert.deepEqual(await opened(), [norm.enlace], 'a middle click is the browser’s own');
+      assert.equal(pathname(page), '/legislacion', 'the app stays on the legislation page');
+    });
+  });
 });

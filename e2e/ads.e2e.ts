@@ -1,5 +1,5 @@
-// Advertising in the browser: the web build serves no ads, so every bottom bar stays plain
-// green with an empty banner slot, the side menu offers no privacy options, nothing errors,
+// Advertising in the browser: the web build serves no ads, so no page has a bottom bar (an
+// empty one would only take room), the side menu offers no privacy options, nothing errors,
 // and the bundle does not carry the mobile ads SDK.
 import assert from 'node:assert/strict';
 
@@ -21,8 +21,6 @@ import {
 
 const browser = sharedBrowser();
 
-const GREEN = 'rgb(54, 143, 63)';
-
 async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
   const app = await openApp(browser(), path);
   try {
@@ -32,34 +30,29 @@ async function withApp(path: string, body: (app: App) => Promise<void>): Promise
   }
 }
 
-/** The bottom bar of the page on top: green, 70 high, its banner slot empty and without size. */
-async function expectPlainGreenBar(page: Page): Promise<void> {
-  const bar = byTestId(page, 'bottom-bar').last();
-  assert.equal(await bar.evaluate((el) => getComputedStyle(el).backgroundColor), GREEN);
-  assert.equal((await bar.boundingBox())?.height, 70);
-  // The empty slot has no size, so it counts as hidden: look it up inside the bar.
-  const slot = bar.getByTestId('banner-ad');
-  assert.equal(await slot.count(), 1, 'one banner slot per bottom bar');
-  const drawn = await slot.evaluate((el) => ({
-    children: el.childElementCount,
-    width: el.getBoundingClientRect().width,
-    height: el.getBoundingClientRect().height,
-    background: getComputedStyle(el).backgroundColor,
-  }));
-  assert.deepEqual(drawn, { children: 0, width: 0, height: 0, background: 'rgba(0, 0, 0, 0)' });
+/**
+ * The page on top has no bottom bar: no banner can show in a browser, so the body reaches the
+ * foot of the window, and there is no banner slot at all.
+ */
+async function expectNoBottomBar(page: Page): Promise<void> {
+  assert.equal(await page.getByTestId('bottom-bar').count(), 0, 'no bottom bar on any page of the stack');
+  assert.equal(await page.getByTestId('banner-ad').count(), 0, 'no banner slot');
+  const body = await byTestId(page, 'page-body').last().boundingBox();
+  assert.ok(body !== null);
+  assert.equal(body.y + body.height, page.viewportSize()?.height, 'the page body reaches the foot of the window');
 }
 
-describe('the banner slot on the web', () => {
-  it('leaves the home bottom bar plain green, and stays so after the start-up has settled', async () => {
+describe('the web, where no ad can show', () => {
+  it('gives the home page no bottom bar, also after the start-up has settled', async () => {
     await withApp('/', async (app) => {
-      await expectPlainGreenBar(app.page);
+      await expectNoBottomBar(app.page);
       await app.page.waitForTimeout(1500);
-      await expectPlainGreenBar(app.page);
+      await expectNoBottomBar(app.page);
       expectNoErrors(app);
     });
   });
 
-  it('leaves the bottom bar of every page it opens plain green', async () => {
+  it('gives no page it opens a bottom bar', async () => {
     await withApp('/', async (app) => {
       for (const [entry, path] of [
         ['Provincias', '/provincias'],
@@ -67,7 +60,7 @@ describe('the banner slot on the web', () => {
       ] as const) {
         await menu(app.page, entry);
         await waitForPath(app.page, path);
-        await expectPlainGreenBar(app.page);
+        await expectNoBottomBar(app.page);
       }
       expectNoErrors(app);
     });

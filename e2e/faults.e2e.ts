@@ -210,7 +210,7 @@ async function expectNothingEscaped(app: App, c: FaultCase): Promise<void> {
   expectNoErrors(app, [documentLine, ...policyLines]);
   const violations = await app.violations();
   if (c.refusedByPolicy !== true) assert.deepEqual(violations, [], 'nothing refused by the policy');
-  await byTestId(app.page, 'bottom-bar').waitFor();
+  await byTestId(app.page, 'page-body').waitFor();
   assert.equal(await visible(app.page.getByText(/Uncaught|Unhandled|TypeError|is not a function/)).count(), 0, 'no error text on the page');
 }
 

@@ -5,6 +5,8 @@
 // through. The build under test checks signatures (the test key); the frame's filling from an
 // answer is seen in a copy of it finished without keys, served by a host of its own.
 import assert from 'node:assert/strict';
+
+import { DEFAULT_CONTACT_EMAILS } from '../src/config';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -177,13 +179,15 @@ describe('the first frame of a build that checks signatures', () => {
         return scroller.scrollTop;
       });
       assert.equal(scrolled, 240);
-      await frameButton(page, 'Esta App NO ES OFICIAL').focus();
-      const seen = await frameButton(page, 'Esta App NO ES OFICIAL').boundingBox();
+      // The first contact button, far down the page.
+      const contact = DEFAULT_CONTACT_EMAILS[0];
+      await frameButton(page, contact).focus();
+      const seen = await frameButton(page, contact).boundingBox();
       letThrough();
       await frameGone(page);
-      assert.deepEqual(await appButton(page, 'Esta App NO ES OFICIAL').boundingBox(), seen);
+      assert.deepEqual(await appButton(page, contact).boundingBox(), seen);
       assert.equal(await page.evaluate(() => document.activeElement?.closest('#root') !== null), true);
-      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Esta App NO ES OFICIAL');
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), contact);
     } finally {
       await app.close();
       await clearFaults();

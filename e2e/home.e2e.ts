@@ -13,11 +13,11 @@ import {
   expectNoErrors,
   it,
   openApp,
-  pathname,
   pullToRefresh,
   resetHostRequests,
   sharedBrowser,
   text,
+  visible,
   waitForHostRequests,
   waitUntil,
   hostRequestsOf,
@@ -232,12 +232,14 @@ describe('the information card', () => {
     'Cualquier duda, sugerencia o consulta puede hacernosla llegar a traves de los siguientes emails.',
   ];
 
-  it('sits under the last news card, shows its texts and two contact buttons 30 high', async () => {
+  it("sits under the last news card, headed, shows its texts and two contact buttons a finger's height", async () => {
     const last = news[news.length - 1];
     assert.ok(last !== undefined);
     await withHome(async (app) => {
       const lastCard = await card(app.page, last).boundingBox();
-      const heading = await button(app.page, 'Esta App NO ES OFICIAL').boundingBox();
+      // A heading of the page's, not a button: it leads nowhere.
+      assert.equal(await button(app.page, 'Esta App NO ES OFICIAL').count(), 0);
+      const heading = await visible(app.page.getByRole('heading', { name: 'Esta App NO ES OFICIAL', level: 2 })).boundingBox();
       assert.ok(lastCard !== null && heading !== null);
       assert.ok(heading.y >= lastCard.y + lastCard.height, 'the information card comes after the news');
       for (const paragraph of paragraphs) await text(app.page, paragraph).waitFor();
@@ -245,7 +247,7 @@ describe('the information card', () => {
       for (const address of config.contactEmails) {
         const box = await button(app.page, address).boundingBox();
         assert.ok(box !== null, `no button for ${address}`);
-        assert.equal(box.height, 30, `${address} is 30 high`);
+        assert.equal(box.height, 44, `${address} is 44 high`);
         assert.ok(box.y > above, 'first address above the second');
         assert.ok(Math.abs(box.x + box.width / 2 - (heading.x + heading.width / 2)) <= 1, `${address} is centred`);
         above = box.y;
@@ -266,7 +268,7 @@ describe('the information card', () => {
     };
   })()`;
 
-  it('a contact button logs its mail link and hands it to the browser; the heading does nothing', async () => {
+  it('a contact button logs its mail link and hands it to the browser', async () => {
     await withHome(
       async (app) => {
         const logged: string[] = [];
@@ -274,16 +276,6 @@ describe('the information card', () => {
           if (message.type() === 'log') logged.push(message.text());
         });
         const opened = (): Promise<string[]> => app.page.evaluate<string[]>('window.__e2eOpened');
-
-        await button(app.page, 'Esta App NO ES OFICIAL').click();
-        await app.page.waitForTimeout(500);
-        assert.deepEqual(
-          logged.filter((line) => line.startsWith('mailto:')),
-          [],
-          'the heading logs no link',
-        );
-        assert.deepEqual(await opened(), [], 'the heading opens nothing');
-        assert.equal(pathname(app.page), '/');
 
         const [first, second] = config.contactEmails;
         await button(app.page, second).click();

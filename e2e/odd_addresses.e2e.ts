@@ -25,7 +25,7 @@ describe('odd addresses', () => {
         const status = response?.status();
         const type = response?.headers()['content-type'] ?? '';
         try {
-          await byTestId(page, 'bottom-bar').waitFor({ timeout: 10_000 });
+          await byTestId(page, 'page-body').first().waitFor({ timeout: 10_000 });
         } catch {
           failed.push(
             `${address}: status ${String(status)} ${type}, page text ${JSON.stringify((await page.textContent('body'))?.slice(0, 60))}`,

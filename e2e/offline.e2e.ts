@@ -130,7 +130,7 @@ describe('the web build offline', () => {
       await context.setOffline(true);
       for (const [address, shown, as] of pagesWithDocuments) {
         await page.goto(baseUrl() + address, { waitUntil: 'load' });
-        await byTestId(page, 'bottom-bar').waitFor();
+        await byTestId(page, 'page-body').waitFor();
         await (as === 'card' ? button(page, shown) : text(page, shown)).first().waitFor();
         await waitForStatus(page, new RegExp(`^Sin conexión · descargado: hoy ${CLOCK}$`));
         assert.equal(await text(page, FAILED).count(), 0, `no failure text on ${address}`);
@@ -165,7 +165,7 @@ describe('the web build offline', () => {
 
       await context.setOffline(true);
       await page.reload();
-      await byTestId(page, 'bottom-bar').waitFor();
+      await byTestId(page, 'page-body').waitFor();
       await button(page, firstTown).first().waitFor();
       assert.equal(await waitForStatus(page, /^Sin conexión/), cadizLine.replace('Descargado: ', 'Sin conexión · descargado: '));
 
@@ -235,7 +235,7 @@ describe('the web build offline', () => {
           // Let a reload for a build taking over happen, if one is coming.
           await tab.waitForTimeout(1000);
           await tab.waitForLoadState('load');
-          await byTestId(tab, 'bottom-bar').waitFor();
+          await byTestId(tab, 'page-body').waitFor();
           return tab
             .evaluate(() => ({
               mark: document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'A',
@@ -254,7 +254,7 @@ describe('the web build offline', () => {
         const open = async () => {
           const tab = await context.newPage();
           await tab.goto(`${host.url}/`);
-          await byTestId(tab, 'bottom-bar').waitFor();
+          await byTestId(tab, 'page-body').waitFor();
           await controlled(tab);
           return tab;
         };

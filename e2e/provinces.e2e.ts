@@ -10,6 +10,7 @@ import {
 import {
   back,
   button,
+  byTestId,
   describe,
   hostRequestsOf,
   isOnScreen,
@@ -156,7 +157,8 @@ describe('other provinces', () => {
       await button(page, town.title).last().click();
       await text(page, town.nivel).last().waitFor();
       await text(page, town.consulta).last().waitFor();
-      await button(page, 'Cerrar')
+      // A tap outside the dialog, on the dimmed barrier (no button for the keyboard or a screen reader).
+      await byTestId(page, 'dialog-barrier')
         .last()
         .click({ position: { x: 10, y: 10 } });
       await text(page, town.nivel).last().waitFor({ state: 'hidden' });

@@ -1,5 +1,5 @@
 // Small phones, wide windows and copying text, in the browser: the page content keeps a
-// phone's width in a centred column on a desktop window while the bars span it; a dialog's
+// phone's width in a centred column on a desktop window while the top bar spans it; a dialog's
 // "Ok" never lies over its text on a small phone, also with the text twice its size; the
 // texts can be selected with the mouse, except while a pull is under way.
 import assert from 'node:assert/strict';
@@ -27,6 +27,7 @@ import {
   type Locator,
   type Page,
 } from './support';
+import { LARGEST_TEXT } from './screen_states';
 
 const browser = sharedBrowser();
 
@@ -49,7 +50,7 @@ async function boxOf(locator: Locator) {
 
 async function goTo(page: Page, path: string): Promise<void> {
   await page.goto(new URL(path, page.url()).href);
-  await byTestId(page, 'bottom-bar').first().waitFor();
+  await byTestId(page, 'page-body').first().waitFor();
 }
 
 /** The first news card, around its button. */
@@ -90,10 +91,14 @@ describe('a wide window', () => {
       // A news card keeps its margins of 20 inside the column.
       await centred('a news card', newsCard(page), COLUMN - 40);
       await spans('the top bar', byTestId(page, 'top-bar').last());
-      await spans('the bottom bar', byTestId(page, 'bottom-bar').last());
 
       await goTo(page, '/sanciones');
       await inColumn('an infraction', textOf(page, infraction.texto).locator('xpath=..'));
+
+      // The search's field and its rows, margins of 20 inside the column like the cards.
+      await goTo(page, '/buscar?q=torre');
+      await centred('the search field', visible(page.getByRole('textbox', { name: 'Buscar municipio' })).locator('xpath=..'), COLUMN - 40);
+      await centred('a search row', visible(page.getByRole('button', { name: /^Alhaurín de la Torre, / })), COLUMN - 40);
 
       await goTo(page, '/niveluno');
       await centred('the front sector card', visible(page.locator('[aria-label="Sectores"] [aria-current="true"]')), 0.6 * COLUMN);
@@ -115,10 +120,6 @@ describe('a wide window', () => {
     });
   });
 });
-
-// Text twice its size, as at the largest system font: every text box zoomed (a nested text
-// inherits its box's zoom).
-const LARGEST_TEXT = 'div[dir="auto"] { zoom: 2; }';
 
 /** The longest news item, whose dialog is the tallest. */
 const longest = [...news].sort((a, b) => b.novedades.length + b.actualizacion.length - (a.novedades.length + a.actualizacion.length))[0]!;

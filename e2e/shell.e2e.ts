@@ -56,28 +56,17 @@ async function expectHomePage(page: Page): Promise<void> {
   assert.equal(await button(page, 'Volver').count(), 0, 'a home page has no back arrow');
 }
 
-describe('the web page', () => {
-  it('is titled "Pliegoria" on every page', async () => {
-    await withApp('/', async ({ page }) => {
-      assert.equal(await page.title(), 'Pliegoria');
-      await menu(page, 'Legislación');
-      await waitForPath(page, '/legislacion');
-      assert.equal(await page.title(), 'Pliegoria');
-    });
-  });
-});
-
 describe('the home page', () => {
-  it('shows its frame without errors: top bar with the menu, green bottom bar 70 high at the foot', async () => {
+  it('shows its frame without errors: the green top bar with the menu, the body down to the foot of the window', async () => {
     await withApp('/', async (app) => {
       await expectHomePage(app.page);
-      const bar = byTestId(app.page, 'bottom-bar').last();
-      const box = await bar.boundingBox();
-      assert.ok(box !== null);
-      assert.equal(box.height, 70);
-      assert.equal(box.y + box.height, app.page.viewportSize()?.height, 'the bar sits at the bottom of the window');
-      assert.equal(box.width, app.page.viewportSize()?.width, 'the bar spans the window');
+      const bar = byTestId(app.page, 'top-bar').last();
       assert.equal(await bar.evaluate((el) => getComputedStyle(el).backgroundColor), GREEN);
+      const box = await byTestId(app.page, 'page-body').last().boundingBox();
+      assert.ok(box !== null);
+      // No ad can show on the web, so there is no bottom bar to hold one.
+      assert.equal(box.y + box.height, app.page.viewportSize()?.height, 'the body reaches the foot of the window');
+      assert.equal(box.width, app.page.viewportSize()?.width, 'the body spans the window');
       expectNoErrors(app);
     });
   });
@@ -123,7 +112,6 @@ describe('the side menu', () => {
         await button(app.page, 'Volver').last().waitFor();
         await button(app.page, 'Menú').last().waitFor();
         assert.equal(await heightOf(app.page, 'top-bar'), 80);
-        assert.equal(await heightOf(app.page, 'bottom-bar'), 70);
         expectNoErrors(app);
       });
     });
@@ -243,7 +231,6 @@ describe('addresses', () => {
         if (shows === 'home') await expectHomePage(app.page);
         else await heading(app.page, shows).waitFor();
         await waitForPath(app.page, via);
-        assert.equal(await heightOf(app.page, 'bottom-bar'), 70);
         assert.equal(await text(app.page, new RegExp(absent)).count(), 0, `nothing shows "${absent}"`);
         if (backTo !== undefined) {
           await back(app.page);
@@ -254,4 +241,49 @@ describe('addresses', () => {
       });
     });
   }
+});
+
+// Addresses as people type them, in the address bar or a message: the page they mean, whatever
+// the case and accents of its names (and however those are percent-encoded), and then the
+// address as the app writes it. What still names no page opens the home page.
+describe('addresses typed by hand', () => {
+  const rows: readonly { readonly typed: string; readonly shows: string; readonly canonical: string }[] = [
+    { typed: '/contenidojaen', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/CONTENIDOJAEN', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/contenidoja%C3%A9n', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/contenidojae%CC%81n', shows: 'Jaén', canonical: '/contenidoJaen' },
+    { typed: '/Andalucia', shows: 'Nivel Autonómico', canonical: '/andalucia' },
+    { typed: '/andaluc%C3%ADa', shows: 'Nivel Autonómico', canonical: '/andalucia' },
+    { typed: '/NivelCero', shows: 'NIVEL - 0', canonical: '/nivelcero' },
+    { typed: '/contenidouno/hosteleria', shows: 'Hostelería', canonical: '/contenidouno/Hosteler%C3%ADa' },
+    { typed: '/ContenidoUno/HOSTELER%C3%8DA', shows: 'Hostelería', canonical: '/contenidouno/Hosteler%C3%ADa' },
+    // A town's own address opens its list with its dialog, at the town's address.
+    {
+      typed: '/contenidomalaga/Alhaurin%20de%20la%20Torre',
+      shows: 'Alhaurín de la Torre',
+      canonical: '/contenidomalaga/Alhaur%C3%ADn%20de%20la%20Torre',
+    },
+    {
+      typed: '/contenidom%C3%A1laga/alhauri%CC%81n%20el%20grande',
+      shows: 'Alhaurín el Grande',
+      canonical: '/contenidomalaga/Alhaur%C3%ADn%20el%20Grande',
+    },
+    { typed: '/contenidojaen/ubeda', shows: 'Úbeda', canonical: '/contenidoJaen/%C3%9Abeda' },
+    { typed: '/Buscar?q=ronda', shows: 'Buscar municipio', canonical: '/buscar' },
+    { typed: '/contenido', shows: 'home', canonical: '/' },
+    { typed: '/jaen', shows: 'home', canonical: '/' },
+  ];
+
+  it('open the page meant, then show its address as the app writes it', async () => {
+    await withApp('/', async (app) => {
+      const { page } = app;
+      for (const { typed, shows, canonical } of rows) {
+        await page.goto(new URL(typed, page.url()).href);
+        if (shows === 'home') await expectHomePage(page);
+        else await heading(page, shows).waitFor();
+        await waitForPath(page, canonical);
+      }
+      expectNoErrors(app);
+    });
+  });
 });

@@ -154,6 +154,8 @@ export interface OpenOptions {
   readonly blockServiceWorkers?: boolean;
   /** Where the app is served from, when not from the document host (another build of it). */
   readonly origin?: string;
+  /** The window's size; a phone in portrait unless given. */
+  readonly viewport?: { readonly width: number; readonly height: number };
   /**
    * The browser says that the user asks to save data (Chromium's Data Saver), so the app fetches
    * no document ahead of need: for a test that counts what a page itself downloads.
@@ -183,7 +185,7 @@ const WATCH_POLICY = `(() => {
  */
 export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<App> {
   const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
+    viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     hasTouch: true,
     isMobile: false,
@@ -219,7 +221,7 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     await options.beforeLoad?.(page);
     await page.goto((options.origin ?? baseUrl()) + (path.startsWith('/') ? path : `/${path}`), { waitUntil: options.waitUntil ?? 'load' });
     if (options.waitForApp ?? true) {
-      await byTestId(page, 'bottom-bar').waitFor();
+      await byTestId(page, 'page-body').first().waitFor();
       // The page's first frame (the home page drawn before the scripts) hands over to the app
       // once its card is on screen: the app is in control from then on.
       await page.locator('#first-frame').waitFor({ state: 'detached' });

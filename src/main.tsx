@@ -85,7 +85,8 @@ export function MyApp() {
     <SafeArea>
       <FontFaces />
       <GestureRoot style={styles.root}>
-        <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ formatter: () => 'Pliegoria' }}>
+        {/* Each page names the window itself (src/widget/page_heading.tsx). */}
+        <NavigationContainer ref={navigationRef} linking={linking} theme={theme} documentTitle={{ enabled: false }}>
           <SystemBars />
           <OpenTappedTowns />
           <Stack.Navigator initialRouteName={initialRoute} screenOptions={{ headerShown: false }} screenLayout={pageLayout}>

@@ -1,7 +1,7 @@
 // Addresses: what each one opens (with the pages the app puts beneath it) and the address
 // each page of the app is shown at.
 import { MedidasUno } from './models';
-import { linking, routeNames, stackTo, townAddress, type RouteName } from './navigation';
+import { findByAddressName, linking, routeNames, stackTo, townAddress, type RouteName } from './navigation';
 
 const config = linking.config!;
 const stateOf = (path: string) => linking.getStateFromPath!(path, config);
@@ -38,13 +38,28 @@ describe('an address', () => {
     ['/buscar?q=alhaur%C3%ADn', ['inicio', 'buscar'], { q: 'alhaurín' }],
     ['/buscar?q=', ['inicio', 'buscar'], undefined],
     ['/buscar?q=a&q=b&argument=x', ['inicio', 'buscar'], undefined],
+    // As people type them: the route name whatever its case and accents, however encoded.
+    ['/contenidojaen', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
+    ['/CONTENIDOJAEN/', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
+    ['/contenidoja%C3%A9n', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
+    ['/contenidojae%CC%81n', ['inicio', 'provincias', 'contenidoJaen'], { argument: 'Jaén' }],
+    ['/Andaluc%C3%ADa', ['inicio', 'andalucia'], undefined],
+    ['/NivelUno', ['inicio', 'niveles', 'niveluno'], undefined],
+    ['/ContenidoUno/hosteleria', ['inicio', 'niveles', 'niveluno', 'contenidouno'], { sector: 'hosteleria' }],
+    // The town as typed; the town list finds it among its towns.
+    [
+      '/contenidoM%C3%A1laga/Alhaurin%20de%20la%20Torre',
+      ['inicio', 'provincias', 'contenidomalaga'],
+      { argument: 'Málaga', pueblo: 'Alhaurin de la Torre' },
+    ],
+    ['/Buscar?q=ronda', ['inicio', 'buscar'], { q: 'ronda' }],
     ['/sanciones?q=mascarilla', ['inicio', 'sanciones'], { q: 'mascarilla' }],
     ['/sanciones?q=', ['inicio', 'sanciones'], undefined],
   ])('%s opens %j with %j on top', (path, stack, params) => {
     expect(opened(path)).toEqual({ stack, params });
   });
 
-  it.each(['/contenidojaen', '/nada', '/contenidoJaen/a/b', '/inicio/x'])('%s is no page of the app (the home page opens)', (path) => {
+  it.each(['/nada', '/contenido', '/contenidoJaen/a/b', '/inicio/x', '/%E9'])('%s is no page of the app (the home page opens)', (path) => {
     expect(stateOf(path)).toBeUndefined();
   });
 
@@ -53,6 +68,29 @@ describe('an address', () => {
       const stack = stackTo(name);
       expect([stack[0], stack[stack.length - 1]]).toEqual(['inicio', name]);
     }
+  });
+});
+
+describe('a name in an address', () => {
+  const towns = ['Alhaurín de la Torre', 'Alhaurín el Grande', 'Peñaflor', 'Almería'];
+  it.each<[string, string | undefined]>([
+    ['Alhaurín de la Torre', 'Alhaurín de la Torre'],
+    ['alhaurin de la torre', 'Alhaurín de la Torre'],
+    ['ALHAURÍN EL GRANDE', 'Alhaurín el Grande'],
+    // A letter and a combining accent, as some keyboards and encoders give it.
+    ['Alhauri\u0301n el Grande', 'Alhaurín el Grande'],
+    // Typed without the ñ, as an address often is.
+    ['penaflor', 'Peñaflor'],
+    ['almeria', 'Almería'],
+    ['Alhaurín', undefined],
+    ['', undefined],
+  ])('%j finds %j', (typed, found) => {
+    expect(findByAddressName(towns, typed, (town) => town)).toBe(found);
+  });
+
+  it('takes the one spelt exactly before one that differs only in case or accents', () => {
+    expect(findByAddressName(['Ronda', 'RONDA', 'Rondá'], 'RONDA', (name) => name)).toBe('RONDA');
+    expect(findByAddressName(['Ronda', 'RONDA', 'Rondá'], 'rondá', (name) => name)).toBe('Ronda');
   });
 });
 

@@ -17,6 +17,7 @@ import {
 import { useMemo, type ReactNode } from 'react';
 
 import type { MedidasUno } from './models';
+import { fold } from './models/spanish_letters';
 
 /** A navigation argument travels as `{ argument }`; routes without one take none. */
 export interface WithArgument<T> {
@@ -141,6 +142,41 @@ const screens = Object.fromEntries(
 
 type AddressState = PartialState<NavigationState>;
 
+// Addresses as people type them: a name in an address finds its page whatever its case and
+// accents, and whichever way its accents are percent-encoded (a composed letter or a letter
+// and a combining accent); the address then shows the name as the app spells it.
+
+/** Lower case, without accents, as the searches fold; ñ is an n here, as an address typed without it has it. */
+export function addressFold(text: string): string {
+  return fold(text).replace(/ñ/g, 'n');
+}
+
+/** The item an address names: the one spelt so, else the one spelt so but for case and accents. */
+export function findByAddressName<T>(items: readonly T[], name: string, nameOf: (item: T) => string): T | undefined {
+  const folded = addressFold(name);
+  return items.find((item) => nameOf(item) === name) ?? items.find((item) => addressFold(nameOf(item)) === folded);
+}
+
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    // Not UTF-8 percent-encoding: taken as it is.
+    return segment;
+  }
+}
+
+const routeByFoldedName: ReadonlyMap<string, RouteName> = new Map(routeNames.map((name) => [addressFold(name), name]));
+
+/** The path with its route name spelt as the route table spells it ("/contenidojaen" is "/contenidoJaen"). */
+export function withCanonicalRouteName(path: string): string {
+  const parts = /^(\/*)([^/?#]*)([\s\S]*)$/.exec(path);
+  if (parts === null) return path;
+  const [, lead = '', first = '', rest = ''] = parts;
+  const name = routeByFoldedName.get(addressFold(decodedSegment(first)));
+  return name === undefined ? path : `${lead}${name}${rest}`;
+}
+
 /** The pages whose address carries a query: the town search and the sanctions page. */
 export const queryRoutes = ['buscar', 'sanciones'] as const satisfies readonly RouteName[];
 export type QueryRoute = (typeof queryRoutes)[number];
@@ -199,7 +235,7 @@ export const linking: LinkingOptions<RouteParams> = {
   // Phones take no address from outside: a release registers no URL scheme of its own.
   prefixes: [],
   config: { screens },
-  getStateFromPath: (path, options) => stateForAddress(stateFromPath(path, options)),
+  getStateFromPath: (path, options) => stateForAddress(stateFromPath(withCanonicalRouteName(path), options)),
   getPathFromState: (state, options) =>
     pathFromState(
       { ...state, routes: state.routes.map((route) => ({ ...route, params: addressParams(route.name, route.params), state: undefined })) },

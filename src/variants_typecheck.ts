@@ -31,12 +31,16 @@ import type * as gradientFill from './platform/gradient_fill';
 import type * as gradientFillWeb from './platform/gradient_fill.web';
 import type * as keyboardScroll from './platform/keyboard_scroll';
 import type * as keyboardScrollWeb from './platform/keyboard_scroll.web';
+import type * as linkElement from './platform/link_element';
+import type * as linkElementWeb from './platform/link_element.web';
 import type * as losslessReader from './platform/lossless_reader';
 import type * as losslessReaderWeb from './platform/lossless_reader.web';
 import type * as menuSwipe from './platform/menu_swipe';
 import type * as menuSwipeIos from './platform/menu_swipe.ios';
 import type * as notifications from './platform/notifications';
 import type * as notificationsWeb from './platform/notifications.web';
+import type * as pageFocus from './platform/page_focus';
+import type * as pageFocusWeb from './platform/page_focus.web';
 import type * as pageGestures from './platform/page_gestures';
 import type * as pageGesturesWeb from './platform/page_gestures.web';
 import type * as requestCache from './platform/request_cache';
@@ -64,6 +68,8 @@ import type * as cardStack from './widget/card_stack';
 import type * as cardStackWeb from './widget/card_stack.web';
 import type * as fixedImage from './widget/fixed_image';
 import type * as fixedImageWeb from './widget/fixed_image.web';
+import type * as dialogLayer from './widget/dialog_layer';
+import type * as dialogLayerAndroid from './widget/dialog_layer.android';
 import type * as collapsingHeader from './widget/collapsing_header';
 import type * as collapsingHeaderWeb from './widget/collapsing_header.web';
 import type * as logo from './widget/logo';
@@ -95,9 +101,11 @@ export type CheckedVariants = [
   Gives<typeof gestureRoot, typeof gestureRootWeb>,
   Gives<typeof gradientFill, typeof gradientFillWeb>,
   Gives<typeof keyboardScroll, typeof keyboardScrollWeb>,
+  Gives<typeof linkElement, typeof linkElementWeb>,
   Gives<typeof losslessReader, typeof losslessReaderWeb>,
   Gives<typeof menuSwipe, typeof menuSwipeIos>,
   Gives<typeof notifications, typeof notificationsWeb>,
+  Gives<typeof pageFocus, typeof pageFocusWeb>,
   Gives<typeof pageGestures, typeof pageGesturesWeb>,
   Gives<typeof requestCache, typeof requestCacheWeb>,
   Gives<typeof safeArea, typeof safeAreaWeb>,
@@ -112,6 +120,7 @@ export type CheckedVariants = [
   Gives<typeof urlLauncher, typeof urlLauncherWeb>,
   Gives<typeof cardStack, typeof cardStackWeb>,
   Gives<typeof fixedImage, typeof fixedImageWeb>,
+  Gives<typeof dialogLayer, typeof dialogLayerAndroid>,
   // Names only: each platform's motion values belong to its own animation library and are read
   // only by that platform's motion views, which come from the same file.
   Gives<Record<keyof typeof collapsingHeader, unknown>, typeof collapsingHeaderWeb>,

@@ -56,6 +56,7 @@ function GoogleBannerView({ banner, onSizeChange }: BannerViewProps) {
 let bannerCount = 0;
 
 export const adsSdk = {
+  servesAds: true,
   gatherConsent: async () => consentInfo(await sdk().AdsConsent.gatherConsent()),
   getConsentInfo: async () => consentInfo(await sdk().AdsConsent.getConsentInfo()),
   showPrivacyOptionsForm: async () => consentInfo(await sdk().AdsConsent.showPrivacyOptionsForm()),

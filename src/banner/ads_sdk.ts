@@ -53,6 +53,8 @@ export interface ConsentInfo {
 }
 
 export interface AdsSdk {
+  /** Whether a banner can ever show here: the bottom bar that holds it is left out where none can. */
+  readonly servesAds: boolean;
   /** Updates the consent information and shows the consent form if it is required. */
   gatherConsent(): Promise<ConsentInfo>;
   /** The consent information of the last session, without asking the network. */
@@ -71,13 +73,14 @@ export interface AdsSdk {
 }
 
 // The web build: there is no Mobile Ads SDK in a browser, so no ads. Ads may never be
-// requested, so the SDK is never initialised and no banner is ever created; the bottom bar
-// stays plain green.
+// requested, so the SDK is never initialised and no banner is ever created, and the pages
+// have no bottom bar.
 const NO_ADS: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
 
 let bannerCount = 0;
 
 export const adsSdk: AdsSdk = {
+  servesAds: false,
   gatherConsent: () => Promise.resolve(NO_ADS),
   getConsentInfo: () => Promise.resolve(NO_ADS),
   showPrivacyOptionsForm: () => Promise.resolve(NO_ADS),

@@ -7,8 +7,10 @@ import { LogoFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { TitleCard } from '../widget/title_card';
 
+const TITULO = 'Nivel Autonómico';
+
 function _cardTitulo() {
-  return <TitleCard heading="Nivel Autonómico" subtitle="Limitación Horaria" />;
+  return <TitleCard heading={TITULO} subtitle="Limitación Horaria" />;
 }
 
 function _HomeBody() {
@@ -27,7 +29,7 @@ const listPadding = { paddingBottom: 12 };
 
 export function AndaluciaPage() {
   return (
-    <LogoFrame>
+    <LogoFrame title={TITULO}>
       <Background>
         <_HomeBody />
       </Background>

@@ -2,12 +2,13 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AccessibilityInfo, Platform } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ListadoPueblosMalagaResponse } from '../models';
 import { judgePeriodo } from '../models/periodo';
 import { navigationRef } from '../navigation';
-import { ListadoPueblosMalagaProvider } from '../providers/catalogue';
+import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { address, flush, openAddress, push, until } from '../testing/app_actions';
 import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
@@ -180,6 +181,8 @@ describe('while the documents come', () => {
     sampleHost().resetRequests();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await until(() => screen.queryByText(/^No se pudieron descargar/) === null);
+    // The line goes as the download starts; the towns come when it ends.
+    await until(() => app.registry.lookup(ListadoPueblosCadizProvider).list.length > 0);
     // Only the province that failed is asked for again.
     const asked = Object.entries(sampleHost().requests).filter(([, count]) => count > 0);
     expect(asked).toEqual([['cadiz.mini.json', 1]]);
@@ -275,5 +278,49 @@ describe('the address', () => {
     openAddress(path);
     await townsArrived(app);
     expect(field().props.value).toBe(value);
+  });
+});
+
+describe(`the keyboard on ${Platform.OS}`, () => {
+  const { height: windowHeight, width: windowWidth } = Dimensions.get('window');
+  const keyboard = (height: number) => ({
+    endCoordinates: { screenX: 0, screenY: windowHeight - height, width: windowWidth, height },
+    duration: 0,
+    easing: 'keyboard',
+  });
+  /** Where the search body's content ends on screen: its bottom, less what it keeps free at its foot. */
+  function contentBottom(body: ReturnType<typeof screen.getByTestId>, top: number, height: number): number {
+    const { paddingBottom = 0 } = StyleSheet.flatten(body.props.style as ViewStyle);
+    return top + height - Number(paddingBottom);
+  }
+
+  it('keeps the results above it, and gives the room back when it goes', async () => {
+    const app = await renderAppWithNews(sampleHost());
+    push('buscar');
+    await townsArrived(app);
+    await type('torre');
+    expect(resultLabels().length).toBeGreaterThan(1);
+    // The body lies between the top bar (80 under the status bar) and the bottom bar (70 over the home indicator).
+    const { top, bottom } = initialWindowMetrics!.insets;
+    const bodyTop = 80 + top;
+    const bodyHeight = windowHeight - bodyTop - 70 - bottom;
+    const body = screen.getByTestId('search-body');
+    await act(async () => {
+      fireEvent(body, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: windowWidth, height: bodyHeight } }, persist: () => {} });
+      await flush();
+    });
+    expect(contentBottom(screen.getByTestId('search-body'), bodyTop, bodyHeight)).toBe(bodyTop + bodyHeight);
+
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', keyboard(320));
+      await flush();
+    });
+    expect(contentBottom(screen.getByTestId('search-body'), bodyTop, bodyHeight)).toBe(windowHeight - 320);
+
+    await act(async () => {
+      DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', keyboard(0));
+      await flush();
+    });
+    expect(contentBottom(screen.getByTestId('search-body'), bodyTop, bodyHeight)).toBe(bodyTop + bodyHeight);
   });
 });

@@ -2,7 +2,8 @@
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { judgePeriodo } from '../models/periodo';
 import type { PageProps } from '../navigation';
@@ -10,7 +11,8 @@ import type { DocumentSource } from '../providers/document_source';
 import { useSources } from '../providers/registry';
 import { Background } from '../widget/background';
 import { useClock } from '../widget/clock';
-import { TitledFrame } from '../widget/page_frame';
+import { useContentColumn } from '../widget/content_column';
+import { TITLED_BAR_HEIGHT, TitledFrame } from '../widget/page_frame';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
 import { colors, textStyle } from '../theme';
@@ -117,27 +119,32 @@ function SearchBody(page: PageProps<'buscar'>) {
   useAnnouncedWhenTypingPauses(searching ? summary : '');
 
   const { open, dialog } = useTownDialog();
+  const column = useContentColumn();
+  // The keyboard covers the screen's bottom: the results end above it. The body starts under the top bar.
+  const { top } = useSafeAreaInsets();
   const renderResult = useCallback(
     ({ item }: { readonly item: TownHit<AnyTown, ProvinceRow> }) => <Result hit={item} open={open} />,
     [open],
   );
 
   return (
-    <>
-      <SearchField value={query} onChange={change} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
-      {missing.length === 0 ? null : (
-        <FailureLine
-          text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
-          onRetry={retryMissing}
-          color={colors.green}
-        />
-      )}
-      <Text accessibilityLiveRegion="polite" style={styles.summary}>
-        {summary}
-      </Text>
-      {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
-      {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
-      {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={TITLED_BAR_HEIGHT + top} style={styles.fill} testID="search-body">
+      <View style={column} testID="search-top">
+        <SearchField value={query} onChange={change} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
+        {missing.length === 0 ? null : (
+          <FailureLine
+            text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
+            onRetry={retryMissing}
+            color={colors.green}
+          />
+        )}
+        <Text accessibilityLiveRegion="polite" style={styles.summary}>
+          {summary}
+        </Text>
+        {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
+        {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
+        {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
+      </View>
       {searching && hits.length > 0 ? (
         <FlatList
           data={hits}
@@ -149,17 +156,20 @@ function SearchBody(page: PageProps<'buscar'>) {
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           windowSize={7}
-          contentContainerStyle={styles.results}
+          contentContainerStyle={[column, styles.results]}
+          ListHeaderComponent={<View style={styles.resultsTop} />}
+          testID="search-results"
         />
       ) : null}
       {dialog}
-    </>
+    </KeyboardAvoidingView>
   );
 }
 
 export function BuscarPage(page: PageProps<'buscar'>) {
   return (
-    <TitledFrame title="Buscar municipio" look={{ size: 20, bold: true }} back="stepBack">
+    // The field takes the focus as the page opens, to be typed in at once; its name is the page's.
+    <TitledFrame title="Buscar municipio" look={{ size: 20, bold: true }} back="stepBack" focusHeading={false}>
       <Background>
         <SearchBody {...page} />
       </Background>
@@ -169,8 +179,10 @@ export function BuscarPage(page: PageProps<'buscar'>) {
 
 const styles = StyleSheet.create({
   summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
-  results: { paddingBottom: 16, borderTopWidth: 2, borderTopColor: colors.green, marginHorizontal: 20 },
-  result: { borderBottomWidth: 2, borderBottomColor: colors.green },
+  fill: { flex: 1 },
+  results: { paddingBottom: 16 },
+  resultsTop: { marginHorizontal: 20, borderTopWidth: 2, borderTopColor: colors.green },
+  result: { marginHorizontal: 20, borderBottomWidth: 2, borderBottomColor: colors.green },
   // The result opens its dialog; the star beside it follows the town.
   resultRow: { flexDirection: 'row', alignItems: 'center' },
   resultOpen: { flex: 1, paddingLeft: 16, paddingRight: 4, paddingVertical: 12, minHeight: 56, justifyContent: 'center' },

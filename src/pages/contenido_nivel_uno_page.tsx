@@ -9,16 +9,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
-import { useNavigator, type PageProps } from '../navigation';
+import { findByAddressName, useNavigator, type PageProps } from '../navigation';
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { MedidasUnoProvider } from '../providers/catalogue';
 import { useSource } from '../providers/registry';
 import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
-import { contentColumn } from '../widget/content_column';
+import { useContentColumn } from '../widget/content_column';
 import { FixedImage } from '../widget/fixed_image';
 import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
+import { headingProps, usePageHeadingRef } from '../widget/page_heading';
 import { NO_IMAGE } from '../widget/sector_images';
 import { EmptyList, StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../theme';
@@ -32,15 +33,18 @@ const HEADER_PICTURE = require('../../assets/fondomedidas.png') as number;
 
 export function ContenidoUnoPage({ route, navigation }: PageProps<'contenidouno'>) {
   const { params } = route;
-  if (params !== undefined && 'argument' in params) return <SectorPage sector={params.argument} />;
+  // A page opened by its address stays the same component once it has found its record (which
+  // joins the route's params), so it is not drawn afresh.
   if (params !== undefined && 'sector' in params) return <SectorFromAddress name={params.sector} navigation={navigation} />;
+  if (params !== undefined && 'argument' in params) return <SectorPage sector={params.argument} />;
   return <SectorPage sector={undefined} />;
 }
 
 /** The sector named by the address, from the level-1 list: a spinner until the list is in. */
 function SectorFromAddress({ name, navigation }: { readonly name: string; readonly navigation: PageProps<'contenidouno'>['navigation'] }) {
   const sectores = useSource(MedidasUnoProvider).onDisplayUnoMedidas;
-  const found = sectores.find((sector) => sector.sector === name);
+  // As typed: "hosteleria" finds "Hostelería".
+  const found = findByAddressName(sectores, name, (sector) => sector.sector);
   const navigator = useNavigator();
   const settled = useRef(false);
   useEffect(() => {
@@ -67,15 +71,18 @@ function SectorPage({ sector, title, loading = false }: SectorPageProps) {
   // 200 high at the top, shrinking to a 56-high bar that stays.
   const motion = useCollapsingHeader({ expanded: EXPANDED_HEIGHT, pinned: PINNED_HEIGHT, topInset: top });
   const navigator = useNavigator();
+  const column = useContentColumn();
   return (
-    <BareFrame>
+    <BareFrame title={sector?.sector ?? title}>
       <View style={styles.page}>
+        {/* First in reading order, drawn over the list. */}
+        <_CustomAppBar title={sector?.sector ?? title ?? ''} motion={motion} insets={insets} onBack={navigator.stepBack} />
         <MotionScrollView
           {...keyboardScroll}
           onScroll={motion.onScroll}
           scrollEventThrottle={16}
           alwaysBounceVertical
-          contentContainerStyle={[styles.content, contentColumn, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
+          contentContainerStyle={[styles.content, column, { paddingTop: EXPANDED_HEIGHT + top + 6 }]}
           testID="sector-scroll"
         >
           {loading ? (
@@ -87,7 +94,6 @@ function SectorPage({ sector, title, loading = false }: SectorPageProps) {
             </>
           )}
         </MotionScrollView>
-        <_CustomAppBar title={sector?.sector ?? title ?? ''} motion={motion} insets={insets} onBack={navigator.stepBack} />
       </View>
     </BareFrame>
   );
@@ -124,27 +130,36 @@ function _CustomAppBar({ title, motion, insets, onBack }: CustomAppBarProps) {
           accessible={false}
         />
       </MotionView>
-      {/* Low in the open header, it rides up with the bottom edge into the pinned bar. It is
-          as high as the pinned bar, so a long name at a large text size shrinks to fit there
-          instead of reaching up under the status bar. */}
-      <View style={[styles.titleArea, { left: side, right: side }]} pointerEvents="none" testID="sector-title">
-        <Text
-          accessibilityRole="header"
-          maxFontSizeMultiplier={1.5}
-          numberOfLines={2}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
-          style={styles.title}
-        >
-          {title}
-        </Text>
-      </View>
       <View style={[styles.backRow, { top: topInset, left: BACK_LEFT + insets.left }]} pointerEvents="box-none" testID="sector-back">
         <Pressable accessibilityRole="button" accessibilityLabel="Volver" onPress={onBack} style={styles.back} hitSlop={8}>
           <Icon name="atras" size={24} color={colors.white} />
         </Pressable>
       </View>
+      {/* Low in the open header, it rides up with the bottom edge into the pinned bar. It is
+          as high as the pinned bar, so a long name at a large text size shrinks to fit there
+          instead of reaching up under the status bar. */}
+      <View style={[styles.titleArea, { left: side, right: side }]} pointerEvents="none" testID="sector-title">
+        <SectorHeading name={title} />
+      </View>
     </MotionView>
+  );
+}
+
+/** The sector's name, the page's heading. */
+function SectorHeading({ name }: { readonly name: string }) {
+  const headingRef = usePageHeadingRef();
+  return (
+    <Text
+      ref={headingRef}
+      {...headingProps(1)}
+      maxFontSizeMultiplier={1.5}
+      numberOfLines={2}
+      adjustsFontSizeToFit
+      minimumFontScale={0.5}
+      style={styles.title}
+    >
+      {name}
+    </Text>
   );
 }
 
@@ -156,7 +171,16 @@ function _CardContenido({ medida }: { readonly medida: UnoMedida }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, paddingBottom: 12 },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.green, ...elevation(4) },
+  header: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    overflow: 'hidden',
+    backgroundColor: colors.green,
+    ...elevation(4),
+  },
   picture: { width: '100%' },
   titleArea: {
     position: 'absolute',

@@ -2,7 +2,7 @@
 import { createContext, memo, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { townAddress, type PageProps, type ProvinceRoute } from '../navigation';
+import { findByAddressName, townAddress, type PageProps, type ProvinceRoute } from '../navigation';
 import { useSource } from '../providers/registry';
 import { Background } from '../widget/background';
 import { TitledFrame } from '../widget/page_frame';
@@ -69,7 +69,8 @@ function makeProvincePage<K extends NoteKey>(row: Province<K>, Card: ComponentTy
     useEffect(() => {
       if (done.current || towns.length === 0) return;
       done.current = true;
-      const town = towns.find((candidate) => candidate.title === pueblo);
+      // As typed: "Alhaurin de la Torre" finds "Alhaurín de la Torre", whose own address the dialog then shows.
+      const town = findByAddressName(towns, pueblo, (candidate) => candidate.title);
       if (town !== undefined) open(townListDialog(town, row));
     }, [towns, pueblo, open]);
     return null;

@@ -62,10 +62,10 @@ describe('the news area', () => {
     sampleHost().setFault(NEWS, { kind: 'delay', ms: 400 });
     await renderApp(sampleHost());
     expect(screen.getByLabelText('Cargando')).toBeTruthy();
-    expect(buttonLabels()).toEqual(['Menú', HEADING, firstAddress, secondAddress]);
+    expect(buttonLabels()).toEqual(['Menú', firstAddress, secondAddress]);
 
     await screen.findByLabelText(cardName(sample[0]!), {}, { timeout: 3000 });
-    expect(buttonLabels()).toEqual(['Menú', ...sample.map(cardName), HEADING, firstAddress, secondAddress]);
+    expect(buttonLabels()).toEqual(['Menú', ...sample.map(cardName), firstAddress, secondAddress]);
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     for (const item of sample) expect(screen.getByText(item.titulo)).toBeTruthy();
   });
@@ -77,7 +77,7 @@ describe('the news area', () => {
     await act(() => settle(100));
     expect(screen.getByText('Sin datos en este momento.')).toBeTruthy();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    expect(buttonLabels()).toEqual(['Menú', HEADING, firstAddress, secondAddress]);
+    expect(buttonLabels()).toEqual(['Menú', firstAddress, secondAddress]);
   });
 
   it('downloads again on a pull and replaces the cards without the central spinner', async () => {
@@ -148,17 +148,27 @@ describe('the news dialog', () => {
   });
 
   it.each([
-    ['"Ok"', 'Ok'],
-    ['a tap on the barrier', 'Cerrar'],
-  ])('closes on %s and leaves the page as it was', async (_name, label) => {
+    ['"Ok"', () => screen.getByLabelText('Ok')],
+    // Beside the modal dialog and left out for screen readers, which close it their own way; a finger taps it.
+    ['a tap on the barrier', () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true })],
+  ])('closes on %s and leaves the page as it was', async (_name, target) => {
     const app = await loadedHome();
     fireEvent.press(screen.getByLabelText(cardName(sample[1]!)));
     expect(screen.getByRole('header', { name: sample[1]!.titulo })).toBeTruthy();
-    // The barrier lies beside the modal dialog, so screen readers skip it; a finger does not.
-    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
+    fireEvent.press(target());
     expect(screen.queryByRole('header', { name: sample[1]!.titulo })).toBeNull();
     expect(app.stack()).toEqual(['inicio']);
     expect(buttonLabels()).toContain(cardName(sample[1]!));
+  });
+
+  it('has one button, "Ok": the barrier is no second way to close it for a screen reader', async () => {
+    await loadedHome();
+    fireEvent.press(screen.getByLabelText(cardName(sample[1]!)));
+    expect(screen.queryByLabelText('Cerrar', { includeHiddenElements: true })).toBeNull();
+    // There for a finger, hidden from screen readers.
+    expect(screen.getByTestId('dialog-barrier', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByTestId('dialog-barrier')).toBeNull();
+    expect(screen.getAllByRole('button').map((button) => String(button.props.accessibilityLabel))).toContain('Ok');
   });
 
   it.each([
@@ -172,9 +182,11 @@ describe('the news dialog', () => {
     const replacement = { titulo: 'Otra noticia', actualizacion: 'Hoy', novedades: 'Otro texto.' };
     sampleHost().setFault(NEWS, { kind: 'body', body: newsBody([replacement]) });
     pull();
-    await screen.findByLabelText(cardName(replacement));
+    // Under the open dialog, which on Android hides the page from the screen reader.
+    await screen.findByLabelText(cardName(replacement), { includeHiddenElements: true });
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.queryByRole('button', { name: cardName(opened) })).toBeNull();
+    const cards = screen.queryAllByLabelText(cardName(opened), { includeHiddenElements: true });
+    expect(cards.filter((node) => node.props.accessibilityRole === 'button')).toEqual([]);
     const shown = [opened.titulo, opened.actualizacion, opened.novedades].filter((line) => line !== '');
     expect(dialogLines().map(([line]) => line)).toEqual([...shown, 'Ok']);
   });
@@ -194,16 +206,10 @@ describe('the information card', () => {
     }
   });
 
-  it('does nothing when its heading is tapped', async () => {
-    const logged = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { launcher, calls } = recordingUrlLauncher();
-    const app = await loadedHome({ urlLauncher: launcher });
-    fireEvent.press(screen.getByLabelText(HEADING));
-    await act(() => settle());
-    expect(app.stack()).toEqual(['inicio']);
-    expect(calls).toEqual([]);
-    expect(logged).not.toHaveBeenCalled();
-    expect(screen.queryByLabelText('Ok')).toBeNull();
+  it('is headed by its first two lines, read as one, which are a heading and no button', async () => {
+    await loadedHome();
+    expect(screen.getByRole('header', { name: HEADING })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: HEADING })).toBeNull();
   });
 });
 

@@ -14,6 +14,7 @@ import { useSourceRegistry } from '../providers/registry';
 import { BackgroundInicio } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
+import { headingProps } from '../widget/page_heading';
 import { RefreshableShortList } from '../widget/refreshable_body';
 import { colors, elevation, textStyle } from '../theme';
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta } from './card_novedades_texts';
@@ -122,22 +123,14 @@ const TEXTOS_INFORMACION = [
   'Cualquier duda, sugerencia o consulta puede hacernosla llegar a traves de los siguientes emails.',
 ] as const;
 
-// The heading answers a touch like the rest of the card's rows but leads nowhere.
-const nada = () => {};
-
 function _CardInformacionApp() {
   return (
     <View style={styles.informacion}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Esta App NO ES OFICIAL"
-        onPress={nada}
-        android_ripple={{ color: RIPPLE }}
-        style={({ pressed }) => [styles.informacionCabecera, pressed && styles.cabeceraPulsada]}
-      >
+      {/* The card's heading, read as one: it leads nowhere, so it is no button. */}
+      <View {...headingProps(2)} accessible accessibilityLabel="Esta App NO ES OFICIAL" style={styles.informacionCabecera}>
         <Text style={styles.estaApp}>Esta App</Text>
         <Text style={styles.noOficial}>NO ES OFICIAL</Text>
-      </Pressable>
+      </View>
       {TEXTOS_INFORMACION.map((texto) => (
         <Text key={texto} style={styles.informacionTexto}>
           {texto}
@@ -220,7 +213,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   informacionCabecera: { paddingHorizontal: 10, paddingVertical: 4, marginBottom: 6 },
-  cabeceraPulsada: { backgroundColor: 'rgba(255,255,255,0.12)' },
   estaApp: textStyle({ size: 20, color: colors.white, bold: true, align: 'center' }),
   noOficial: textStyle({ size: 22, color: colors.red, bold: true, align: 'center' }),
   informacionTexto: {
@@ -232,8 +224,8 @@ const styles = StyleSheet.create({
   // Side room only so that an address a large font has made wider than the card wraps
   // inside the border instead of running over it.
   correos: { paddingHorizontal: 10 },
-  // 30 high at the normal text size; a larger system font may make it taller rather than clip it.
-  correo: { minHeight: 30, maxWidth: '100%', alignSelf: 'center', justifyContent: 'center', padding: 0 },
+  // A finger's height at the normal text size; a larger system font may make it taller rather than clip it.
+  correo: { minHeight: 44, maxWidth: '100%', alignSelf: 'center', justifyContent: 'center', padding: 0 },
   correoPulsado: { opacity: 0.6 },
   correoTexto: textStyle({ size: 15, color: colors.white, bold: true, align: 'center' }),
 });

@@ -4,6 +4,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListaLegislacion } from '../models';
+import { linkElement } from '../platform/link_element';
 import { judgeLink, openLink, reportRefusedLink } from '../platform/link_policy';
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
@@ -15,7 +16,7 @@ import { colors, elevation, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
 function _cardTitulo() {
-  return <TitleCard heading="Legislación" />;
+  return <TitleCard heading="Legislación" repeatsPageTitle />;
 }
 
 /** Hands the link on without waiting: whatever comes of it, the page stays as it is. */
@@ -28,6 +29,8 @@ function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacio
   // Reported once per run however often the card is drawn, so the draw may do it.
   reportRefusedLink(norma.enlace, judged);
   const { host } = judged;
+  // On the web a real link to the address the policy lets out.
+  const { style: linkStyle, ...link } = linkElement.props(judged);
   return (
     <View style={styles.card}>
       <View style={styles.content}>
@@ -39,9 +42,12 @@ function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacio
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={`${norma.norma}, ${host}`}
-            onPress={() => openNorma(norma.enlace, launcher)}
+            {...link}
+            onPress={(event) => {
+              if (linkElement.opensOnPress(event)) openNorma(norma.enlace, launcher);
+            }}
             android_ripple={{ color: RIPPLE }}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed, linkStyle]}
           >
             <View style={styles.texts}>
               <Text style={styles.norma}>{norma.norma}</Text>
@@ -89,7 +95,8 @@ const styles = StyleSheet.create({
     ...elevation(5),
   },
   content: { margin: 10, borderBottomWidth: 2, borderBottomColor: colors.green },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 6 },
+  // A finger's height even for a norm of one line (a wide window).
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 8, paddingLeft: 6 },
   pressed: { opacity: 0.6 },
   texts: { flex: 1 },
   norma: textStyle({ size: 15, color: colors.green, align: 'justify' }),

@@ -10,7 +10,7 @@ import { EmptyList, StatusLine } from '../widget/status_line';
 export function NivelUnoPage() {
   const source = useSource(MedidasUnoProvider);
   return (
-    <TitledFrame title="NIVEL - 1" look={{ size: 25, bold: true, letterSpacing: 3 }} back="stepBack">
+    <TitledFrame title="NIVEL - 1" look={{ size: 25, bold: true, letterSpacing: 3 }} back="stepBack" besideDrags>
       <StatusLine sources={[MedidasUnoProvider]} />
       <CardSwiper sectores={source.onDisplayUnoMedidas} empty={<EmptyList source={MedidasUnoProvider} />} />
     </TitledFrame>

@@ -1,15 +1,17 @@
 // The alert-levels page: the entry to the measures of each alert level. It reads no document.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useNavigator, type PlainRoute } from '../navigation';
-import { contentColumn } from '../widget/content_column';
+import { useContentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { LogoFrame } from '../widget/page_frame';
 import { colors, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 
+const TITULO = 'Niveles Alerta';
+
 function _cardTitulo() {
-  return <TitleCard heading="Niveles Alerta" />;
+  return <TitleCard heading={TITULO} />;
 }
 
 interface _Nivel {
@@ -49,9 +51,9 @@ function _CardListaNivelUno() {
   return <CardListaNivel {..._niveles.uno} />;
 }
 
-function _HomeBody() {
+function _HomeBody({ column }: { readonly column: ViewStyle }) {
   return (
-    <ScrollView contentContainerStyle={[contentColumn, styles.column]}>
+    <ScrollView contentContainerStyle={[column, styles.column]}>
       {_cardTitulo()}
       <View style={styles.rows}>
         <_CardListaNivelCero />
@@ -62,9 +64,10 @@ function _HomeBody() {
 }
 
 export function NivelesPage() {
+  const column = useContentColumn();
   return (
-    <LogoFrame>
-      <_HomeBody />
+    <LogoFrame title={TITULO}>
+      <_HomeBody column={column} />
     </LogoFrame>
   );
 }

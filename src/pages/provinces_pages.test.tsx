@@ -131,7 +131,8 @@ describe('a town-list page', () => {
     const app = await renderAppWithNews(sampleHost());
     act(() => navigationRef.dispatch(StackActions.push('contenidoJaen', { argument: 'Jaén', pueblo })));
     expect(visibleDialog()).toBeUndefined();
-    await screen.findByRole('button', { name: jaenTowns[0]!.title });
+    // The list, perhaps under the dialog already (which on Android hides it from the screen reader).
+    await screen.findByLabelText(jaenTowns[0]!.title, { includeHiddenElements: true });
     await flush();
     if (opens) expect(dialogSequence()[0]).toBe(pueblo);
     else expect(visibleDialog()).toBeUndefined();
@@ -308,15 +309,15 @@ describe('opening and closing the town dialog', () => {
   });
 
   it.each([
-    ['"Ok"', 'Ok'],
-    ['a tap outside', 'Cerrar'],
-  ])('closes on %s and leaves the list as it was', async (_case, label) => {
+    ['"Ok"', () => screen.getByLabelText('Ok')],
+    // The barrier lies beside the modal dialog, hidden from screen readers; a finger taps it.
+    ['a tap outside', () => screen.getByTestId('dialog-barrier', { includeHiddenElements: true })],
+  ])('closes on %s and leaves the list as it was', async (_case, target) => {
     await renderAppWithNews(sampleHost());
     push('contenidoalmeria', 'Almería');
     await openTown(fullTown.title);
     expect(visibleDialog()).toBeDefined();
-    // The barrier lies beside the modal dialog, so screen readers skip it; a finger does not.
-    fireEvent.press(screen.getByLabelText(label, { includeHiddenElements: true }));
+    fireEvent.press(target());
     expect(visibleDialog()).toBeUndefined();
     expect(screen.getByRole('button', { name: 'Otra Villa' })).toBeTruthy();
     await openTown('Otra Villa');

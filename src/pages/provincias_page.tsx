@@ -3,7 +3,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
-import { contentColumn } from '../widget/content_column';
+import { useContentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import type { MyIconsName } from '../widget/my_icons';
 import { LogoFrame } from '../widget/page_frame';
@@ -11,8 +11,10 @@ import { colors, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
 import { provinces, type ProvinceRow } from './province_table';
 
+const TITULO = 'Provincias';
+
 function _cardTitulo() {
-  return <TitleCard heading="Provincias" />;
+  return <TitleCard heading={TITULO} />;
 }
 
 /** One row of the list: a glyph, the text, a forward chevron, over a green rule. */
@@ -52,9 +54,10 @@ const provinceCards = provinces.map((province) => {
 });
 
 export function ProvinciasPage() {
+  const column = useContentColumn();
   return (
-    <LogoFrame>
-      <ScrollView contentContainerStyle={[contentColumn, styles.column]}>
+    <LogoFrame title={TITULO}>
+      <ScrollView contentContainerStyle={[column, styles.column]}>
         {_cardTitulo()}
         <SearchCard />
         {provinceCards.map(({ key, Row }) => (

@@ -15,6 +15,7 @@ import { TitledFrame } from '../widget/page_frame';
 import { RefreshableBody } from '../widget/refreshable_body';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { EmptyList, StatusLine } from '../widget/status_line';
+import { headingProps } from '../widget/page_heading';
 import { faceStyle } from '../platform/text_face';
 import { colors, elevation, fontFamily, textStyle } from '../theme';
 import { TitleCard } from '../widget/title_card';
@@ -102,8 +103,11 @@ function infractionClass(row: InfractionClass) {
       <View style={styles.sectionOuter}>
         <View style={styles.section} testID={row.section}>
           <View style={styles.listRow}>
-            <Text style={styles.sectionTitle}>Régimen Sancionador</Text>
-            <Text accessibilityRole="header" style={styles.articleLine}>
+            {/* The page's own name again, over each class: screen readers have heard it as the page's heading. */}
+            <Text style={styles.sectionTitle} accessible={false} importantForAccessibility="no" aria-hidden>
+              Régimen Sancionador
+            </Text>
+            <Text {...headingProps(2)} style={styles.articleLine}>
               {row.articleLine}
             </Text>
           </View>
@@ -169,6 +173,7 @@ function _cardTitulo() {
   return (
     <TitleCard
       heading="Régimen Sancionador"
+      repeatsPageTitle
       subtitle="RDecreto-ley 21/2020, de 4 de agosto, por el que se establece el régimen sancionador por el incumplimiento de las medidas de prevención y contención"
       subtitleStyle={styles.titleSubtitle}
     />

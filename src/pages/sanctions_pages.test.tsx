@@ -88,8 +88,15 @@ describe('the sanctions-regime page', () => {
     const app = await renderApp(sampleHost());
     push('sanciones');
     for (const section of sections) await until(loaded(section));
-    // The top bar's title and the title card's heading.
-    expect(screen.getAllByRole('header', { name: 'Régimen Sancionador' })).toHaveLength(2);
+    // The top bar's title is the page's one heading of that name; the title card and the
+    // sections show it again, unread; each section is headed by its article.
+    expect(screen.getAllByRole('header', { name: 'Régimen Sancionador' })).toHaveLength(1);
+    expect(screen.getAllByRole('header').map((header) => header.props.children as string)).toEqual([
+      'Régimen Sancionador',
+      'Artículo 5: Infracciones Leves',
+      'Artículo 6: Infracciones Graves',
+      'Artículo 7: Infracciones Muy Graves',
+    ]);
     expect(
       screen.getByText(
         'RDecreto-ley 21/2020, de 4 de agosto, por el que se establece el régimen sancionador por el incumplimiento de las medidas de prevención y contención',
@@ -285,8 +292,8 @@ describe('the legislation page', () => {
     const app = await renderApp(sampleHost(), { urlLauncher: launcher });
     push('legislacion');
     await screen.findAllByRole('link');
-    // The top bar's title and the title card's heading.
-    expect(screen.getAllByRole('header', { name: 'Legislación' })).toHaveLength(2);
+    // The top bar's title is the page's heading; the title card shows it again, unread.
+    expect(screen.getAllByRole('header', { name: 'Legislación' })).toHaveLength(1);
     // The list is virtualized: the first screenful is enough to check the order.
     const shown = screen.getAllByRole('link').map((link) => link.props.accessibilityLabel as string);
     expect(shown.length).toBeGreaterThanOrEqual(Math.min(norms.length, 8));

@@ -15,10 +15,10 @@ function firstControl(root: HTMLElement): HTMLElement | null {
   return root.querySelector<HTMLElement>(TABBABLE);
 }
 
-/** What Tab can reach in the page now, in order: shown and not inert. */
-function reachable(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>(TABBABLE)).filter(
-    (node) => node.closest('[inert]') === null && node.getClientRects().length > 0,
+/** What Tab can reach in the layer now, in order: shown, not inert, not taken out of the order. */
+function reachable(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter(
+    (node) => node.tabIndex >= 0 && node.closest('[inert]') === null && node.getClientRects().length > 0,
   );
 }
 
@@ -47,17 +47,15 @@ export const useFocusLayer: UseFocusLayer = ({ open, layer, covered, focusOnOpen
       if (event.key === 'Escape' && escape.current !== undefined) {
         event.preventDefault();
         escape.current();
-      } else if (event.key === 'Tab') {
-        // Round from the last control to the first rather than out to the browser's own.
-        const controls = reachable();
-        const [first, last] = [controls[0], controls[controls.length - 1]];
-        const at = document.activeElement;
-        const atEnd = event.shiftKey ? at === first : at === last;
-        const lost = !controls.some((control) => control === at);
-        if (first !== undefined && last !== undefined && (atEnd || lost)) {
-          event.preventDefault();
-          (event.shiftKey ? last : first).focus();
-        }
+      } else if (event.key === 'Tab' && layerNode !== null) {
+        // Round the layer's own controls, from the last to the first and back, rather than on to
+        // what lies around it (react-native-web's modal brackets, the barrier, the browser's own).
+        event.preventDefault();
+        const controls = reachable(layerNode);
+        const at = controls.findIndex((control) => control === document.activeElement);
+        const last = controls.length - 1;
+        const next = event.shiftKey ? (at <= 0 ? last : at - 1) : at === -1 || at === last ? 0 : at + 1;
+        controls[next]?.focus();
       }
     };
     document.addEventListener('keydown', onKeyDown);

@@ -1,4 +1,4 @@
-// Reading the open modal dialog from the rendered tree, as a reader meets it.
+// Reading the open dialog from the rendered tree, as a reader meets it.
 import { screen } from '@testing-library/react-native';
 
 type JsonNode = Exclude<ReturnType<typeof screen.toJSON>, null | unknown[]>;
@@ -7,12 +7,12 @@ function childNodes(node: JsonNode): (JsonNode | string)[] {
   return node.children ?? [];
 }
 
-/** The modal that is open, if any. */
+/** The dialog that is open, if any: in its modal (iOS) or over its page (Android). */
 export function visibleDialog(): JsonNode | undefined {
   const search = (nodes: readonly (JsonNode | string)[]): JsonNode | undefined => {
     for (const node of nodes) {
       if (typeof node === 'string') continue;
-      if (node.type === 'Modal' && node.props.visible === true) return node;
+      if (node.props.testID === 'info-dialog') return node;
       const found = search(childNodes(node));
       if (found !== undefined) return found;
     }

@@ -146,6 +146,8 @@ export class FakeAdsSdk implements AdsSdk {
     return this.initialization.promise;
   }
 
+  readonly servesAds = true;
+
   createBanner(options: BannerAdOptions): BannerAdHandle {
     const banner = new BannerAdHandle(this.banners.length + 1, options);
     this.banners.push(banner);

@@ -4,7 +4,7 @@
 // under StrictMode (jest/strict_mode.js), so listeners that a double mount would leave
 // behind would swallow a later press.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter, Modal } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Modal, Platform } from 'react-native';
 
 import { ListadoPueblosJaenProvider, NovedadesProvider } from '../providers/catalogue';
 import { type RouteName } from '../navigation';
@@ -47,8 +47,9 @@ function menuOpen(): boolean {
   return last(screen.getAllByLabelText('Andalucía', { includeHiddenElements: true })).props.focusable === true;
 }
 
+/** The open dialogs, in their modal or over their page. */
 function openDialogs() {
-  return screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible === true);
+  return screen.queryAllByTestId('info-dialog', { includeHiddenElements: true });
 }
 
 async function openNews(app: RenderedApp) {
@@ -99,19 +100,32 @@ describe('the Android back key', () => {
   it.each<[string, (app: RenderedApp) => Promise<void>, RouteName[]]>([
     ['a news dialog on the home page', openNews, ['inicio']],
     ['a town dialog on its list', openTown, ['inicio', 'provincias', 'contenidoJaen']],
-  ])('closes %s (the dialog takes the key as its request to close) and keeps the page', async (_case, open, stack) => {
+  ])('closes %s and keeps the page; the next press goes on as without it', async (_case, open, stack) => {
     const app = await renderApp(host);
     await open(app);
-    const [dialog] = openDialogs();
-    expect(dialog).toBeDefined();
-    const requestClose = dialog!.props.onRequestClose as () => void;
-    act(() => requestClose());
+    expect(openDialogs()).toHaveLength(1);
+    pressBackKey();
     expect(openDialogs()).toEqual([]);
     expect(app.stack()).toEqual(stack);
     // Closed, the dialog no longer takes the key.
     pressBackKey();
     expect(app.stack()).toEqual(stack.length === 1 ? stack : stack.slice(0, -1));
     expect(exitApp).toHaveBeenCalledTimes(stack.length === 1 ? 1 : 0);
+  });
+
+  it('closes a modal dialog through its request to close, where the key goes to the modal (iOS draws dialogs in one)', async () => {
+    const app = await renderApp(host);
+    await openNews(app);
+    const modals = screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible === true);
+    if (Platform.OS === 'android') {
+      // Android draws the dialog in the app's own window: no modal, no window of its own.
+      expect(modals).toEqual([]);
+      return;
+    }
+    expect(modals).toHaveLength(1);
+    act(() => (modals[0]!.props.onRequestClose as () => void)());
+    expect(openDialogs()).toEqual([]);
+    expect(app.stack()).toEqual(['inicio']);
   });
 
   it('closes a dialog that is open over a page before the page, when the key reaches the app', async () => {

@@ -25,6 +25,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import type { MedidasUno } from '../models';
 import { useNavigator } from '../navigation';
+import { MENU_EDGE_BESIDE_DRAGS } from '../platform/menu_edge';
 import {
   ACTION_TURNS,
   DRAG_SETTLE_MS,
@@ -174,6 +175,8 @@ function stackPan({ position, heading, dragStart, carouselWidth, dragging, dragE
       // Small moves stay taps; vertical moves are not the carousel's.
       .activeOffsetX([-10, 10])
       .failOffsetY([-20, 20])
+      // A touch at the screen's left edge is the side menu's.
+      .hitSlop({ left: -MENU_EDGE_BESIDE_DRAGS })
       .onStart(() => {
         cancelAnimation(position);
         dragStart.set(position.get());

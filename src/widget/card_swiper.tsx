@@ -6,7 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MedidasUno } from '../models';
 import { CardStack } from './card_stack';
-import { contentColumn, useContentWidth } from './content_column';
+import { useContentColumn, useContentWidth } from './content_column';
 
 export interface CardSwiperProps {
   /** The sectors to show, in order; the source's current list. */
@@ -18,9 +18,10 @@ export interface CardSwiperProps {
 export function CardSwiper({ sectores, empty }: CardSwiperProps) {
   // The cards are sized from the content column, which is the screen on a phone.
   const width = useContentWidth();
+  const column = useContentColumn();
   const { height: screenHeight } = useWindowDimensions();
   return (
-    <View style={[styles.box, contentColumn, { height: screenHeight }]} testID="card-swiper">
+    <View style={[styles.box, column, { height: screenHeight }]} testID="card-swiper">
       {sectores.length === 0 ? (
         <View style={styles.centred}>{empty}</View>
       ) : (

@@ -12,7 +12,6 @@ export interface FixedImageProps {
   readonly accessibilityLabel: string;
   readonly accessible?: boolean;
   readonly accessibilityRole?: 'image';
-  readonly 'aria-label'?: string;
   /**
    * False while the picture is out of sight (the closed menu's header): the web fetches it
    * the first time this is true, phones have it in the app already.
@@ -20,6 +19,7 @@ export interface FixedImageProps {
   readonly load?: boolean;
   /** A bundled picture shown, fitted the same way, until `source` has loaded, which then fades in over it. */
   readonly placeholder?: { readonly source: number; readonly fadeMs: number };
+  readonly testID?: string;
 }
 
 export function FixedImage({ source, style, contentFit, load: _load, placeholder, ...accessibility }: FixedImageProps) {

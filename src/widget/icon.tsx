@@ -18,6 +18,8 @@ export function Icon({ name, size = 24, color = colors.green, style }: IconProps
       importantForAccessibility="no"
       aria-hidden
       allowFontScaling={false}
+      // For the browser tests' model of a large system font, which leaves these alone as phones do.
+      testID="icon"
       style={[{ fontFamily: MY_ICONS_FAMILY, fontSize: size, lineHeight: size * 1.15, color }, style]}
     >
       {glyphText(name)}

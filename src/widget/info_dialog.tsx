@@ -4,14 +4,16 @@
 // taller than the screen has room for (a small phone, a large system font), they scroll
 // between the dialog's top and its "Ok"; when they fit, nothing scrolls.
 import { useRef, useState, type ReactElement } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ModalProps, type TextStyle } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { useFocusLayer } from '../platform/focus_layer';
 import { useBackLayer } from './back_layer';
+import { DialogLayer } from './dialog_layer';
 import { CONTENT_MAX_WIDTH } from './content_column';
 import { colors, textStyle } from '../theme';
+import { headingProps } from './page_heading';
 
 export interface DialogPart {
   /** Left out, with its gap, when it is the empty text. */
@@ -39,14 +41,6 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
   return parts.filter((part) => part.text !== '');
 }
 
-// iOS would otherwise show a dialog in portrait only, turning a landscape app round to open it.
-export const dialogOrientations: NonNullable<ModalProps['supportedOrientations']> = [
-  'portrait',
-  'portrait-upside-down',
-  'landscape-left',
-  'landscape-right',
-];
-
 const MARGIN = 24;
 
 export function InfoDialog({ visible, onClose, title, color, parts, address, actions }: InfoDialogProps) {
@@ -71,17 +65,7 @@ export function InfoDialog({ visible, onClose, title, color, parts, address, act
     paddingRight: MARGIN + insets.right,
   };
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-      navigationBarTranslucent
-      supportedOrientations={dialogOrientations}
-      // Named after its title: on the web the modal is the dialog that assistive technology meets.
-      aria-label={title}
-    >
+    <DialogLayer visible={visible} onRequestClose={onClose} label={title}>
       <View style={styles.screen}>
         {/* The room the dialog has; touches around it go through to the barrier. */}
         <View style={[styles.room, margins]} pointerEvents="box-none" testID="dialog-room">
@@ -100,7 +84,9 @@ export function InfoDialog({ visible, onClose, title, color, parts, address, act
               {...(scrolls ? keyboardScroll : {})}
             >
               <View style={[styles.titleBox, { backgroundColor: color, borderColor: color }]}>
-                <Text accessibilityRole="header" style={styles.title}>
+                {/* Already large, it grows with the system's font size only so far, so that a long
+                    word still fits a small phone's line instead of breaking in two. */}
+                <Text {...headingProps(2)} style={styles.title} maxFontSizeMultiplier={1.5} testID="dialog-title">
                   {title}
                 </Text>
               </View>
@@ -123,18 +109,22 @@ export function InfoDialog({ visible, onClose, title, color, parts, address, act
           </View>
         </View>
         {/* The dimmed barrier lies behind the dialog, beside it rather than around it, so the
-            dialog and its button are no part of another button; it comes after the dialog, so
-            the dialog is read and reached first. A tap on it closes the dialog. */}
+            dialog and its button are no part of another button. A tap on it closes the dialog;
+            for the keyboard and screen readers it is not there: Escape, the back key and the
+            screen readers' own gestures close the dialog, and "Ok" is its one button. */}
         <Pressable
           style={styles.barrier}
           onPress={onClose}
-          accessibilityLabel="Cerrar"
-          accessibilityRole="button"
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+          aria-hidden
           focusable={false}
+          tabIndex={-1}
           testID="dialog-barrier"
         />
       </View>
-    </Modal>
+    </DialogLayer>
   );
 }
 

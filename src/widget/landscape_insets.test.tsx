@@ -4,11 +4,11 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Dimensions, StyleSheet, type ViewStyle } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 import { initialWindowMetrics, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { NovedadesResponse } from '../models';
-import { navigationRef } from '../navigation';
+import { navigationRef, type PlainRoute } from '../navigation';
 import { FakeAdsSdk } from '../testing/fake_ads_sdk';
 import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
@@ -51,7 +51,7 @@ describe.each<[string, number, number, EdgeInsets]>([
     await act(() => settle(0));
     expect(style('top-bar')).toMatchObject({
       paddingTop: insets.top,
-      height: 100 + insets.top,
+      minHeight: 100 + insets.top,
       paddingLeft: 4 + insets.left,
       paddingRight: 4 + insets.right,
     });
@@ -81,5 +81,37 @@ describe.each<[string, number, number, EdgeInsets]>([
     // As high as the pinned bar, at the header's bottom edge: never up under the status bar.
     expect(style('sector-title')).toMatchObject({ left: side, right: side, bottom: 0, height: 56 });
     expect(screen.getByRole('header', { name: sector.sector })).toHaveProp('adjustsFontSizeToFit', true);
+  });
+
+  it.each<[string, PlainRoute | undefined]>([
+    ['the home page', undefined],
+    ['the sanctions page', 'sanciones'],
+    ['the provinces page', 'provincias'],
+    ['the alert-levels page', 'niveles'],
+    ['the town search', 'buscar'],
+  ])("keeps the content of %s clear of the insets, as the bars' buttons are", async (_page, route) => {
+    turnPhone(width, height, insets);
+    await renderApp(host);
+    if (route !== undefined) act(() => navigationRef.dispatch(StackActions.push(route)));
+    if (route === 'buscar') {
+      fireEvent.changeText(screen.getByLabelText('Buscar municipio'), 'torre');
+      await screen.findByTestId('search-results', {}, { timeout: 5000 });
+      // The field above the results too.
+      expect(StyleSheet.flatten(screen.getByTestId('search-top').props.style as ViewStyle)).toMatchObject({
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      });
+    }
+    await act(() => settle(0));
+    const bodies = screen.getAllByTestId('page-body', { includeHiddenElements: true });
+    const body = bodies[bodies.length - 1]!;
+    const scrolls = body.findAllByType(ScrollView);
+    expect(scrolls.length).toBeGreaterThan(0);
+    for (const scroll of scrolls) {
+      expect(StyleSheet.flatten(scroll.props.contentContainerStyle as ViewStyle)).toMatchObject({
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      });
+    }
   });
 });

@@ -4,6 +4,7 @@ import { createElement, lazy, Suspense, useState, type ComponentType, type LazyE
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAdsSdk } from '../banner/ads_sdk_context';
 import { logFailure } from '../platform/log';
 import { Background } from './background';
 import type { Chunk } from './chunk';
@@ -20,11 +21,12 @@ const TOP_BAR_HEIGHT = 80;
  */
 function PageLoading() {
   const { top, bottom } = useSafeAreaInsets();
+  const { servesAds } = useAdsSdk();
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { height: TOP_BAR_HEIGHT + top }]} />
       <View style={styles.body} />
-      <View style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + bottom }]} />
+      {servesAds ? <View style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + bottom }]} /> : null}
     </View>
   );
 }
@@ -32,7 +34,7 @@ function PageLoading() {
 /** A page whose code did not arrive: an empty body in the usual frame, whose menu and arrow work. */
 function PageMissing() {
   return (
-    <LogoFrame>
+    <LogoFrame title="">
       <Background />
     </LogoFrame>
   );

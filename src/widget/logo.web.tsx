@@ -4,6 +4,7 @@
 // without the scales), so it would give every screen the 1x one.
 import type { LogoComponent } from './logo';
 import { LOGO_ASPECT } from './logo_shape';
+import { APP_NAME } from './page_heading';
 
 const LOGO = require('../../assets/iconoandalucia3.png') as unknown as { readonly uri: string };
 
@@ -12,11 +13,12 @@ const scaled = (uri: string, scale: number) => uri.replace(/(\.\w+)$/, `@${scale
 
 const SOURCES = `${LOGO.uri} 1x, ${scaled(LOGO.uri, 2)} 2x, ${scaled(LOGO.uri, 3)} 3x`;
 
-export const Logo = (({ height }) => {
+export const Logo = (({ height, decorative = false }) => {
   const width = height * LOGO_ASPECT;
   return (
     <img
-      alt="Pliegoria"
+      // Decorative where something around it already says the app's name.
+      alt={decorative ? '' : APP_NAME}
       src={LOGO.uri}
       srcSet={SOURCES}
       width={width}

@@ -7,6 +7,7 @@ import type { Medida } from '../models/medidas_cero_response';
 import type { UnoMedida } from '../models/medidas_uno_response';
 import type { Mascarilla } from '../models/uso_mascarillas_response';
 import { colors, elevation, textStyle, type TextLook } from '../theme';
+import { headingProps } from './page_heading';
 
 /** What every measure record has: a title for the strip, and perhaps an annotation. */
 export interface MeasureRecord {
@@ -90,7 +91,7 @@ export function MeasureCard<R extends MeasureRecord>({ record, rows, padding }: 
   return (
     <View style={styles.card} testID="measure-card">
       <View style={styles.strip}>
-        <Text accessibilityRole="header" style={styles.titulo}>
+        <Text {...headingProps(2)} style={styles.titulo}>
           {record.titulo}
         </Text>
       </View>

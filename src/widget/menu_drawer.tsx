@@ -3,6 +3,7 @@
 import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import type { PanGesture } from 'react-native-gesture-handler';
 
 import type { MenuSwipe } from '../platform/menu_swipe';
 import { MenuControlContext, type MenuControl } from './menu_control';
@@ -14,6 +15,8 @@ export interface MenuDrawerProps {
   /** Opens the menu (a swipe on phones). */
   readonly onOpen: () => void;
   readonly swipe: MenuSwipe;
+  /** Sets up the drawer's pan on phones (where the edge does not open the menu, it still closes it). */
+  readonly configurePan?: (pan: PanGesture) => PanGesture;
   /** The menu's own view: the layer that holds the keyboard while it is open. */
   readonly menu: RefObject<View | null>;
   /** The page. */
@@ -27,12 +30,13 @@ export type WhenMenuReady = (open: () => void) => void;
 
 export const whenMenuReady: WhenMenuReady = (open) => open();
 
-export const MenuDrawer: MenuDrawerComponent = ({ control, onOpen, swipe, menu, children }) => (
+export const MenuDrawer: MenuDrawerComponent = ({ control, onOpen, swipe, configurePan, menu, children }) => (
   <Drawer
     open={control.open}
     onOpen={onOpen}
     onClose={control.close}
-    {...swipe}
+    swipeEdgeWidth={swipe.edgeWidth}
+    configureGestureHandler={configurePan}
     drawerStyle={styles.drawer}
     overlayAccessibilityLabel="Cerrar menú"
     renderDrawerContent={() => (

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
@@ -13,6 +13,20 @@ import { PadlockIcon } from './padlock_icon';
 import { colors, textStyle } from '../theme';
 
 const HEADER = require('../../assets/fondomenu.jpg') as number;
+const HEADER_ASPECT = 912 / 540;
+// The drawer's own width: the screen less a top bar's height, at most 360.
+const DRAWER_SIDE_ROOM = 56;
+const DRAWER_MAX_WIDTH = 360;
+
+/**
+ * The header's height: the picture across the menu's width, but never more than a third of
+ * the screen's height, so that the entries start high enough on a small phone or a phone on
+ * its side; a lower header shows the whole picture, smaller, never cropped.
+ */
+export function menuHeaderHeight(window: { readonly width: number; readonly height: number }): number {
+  const menuWidth = Math.max(0, Math.min(window.width - DRAWER_SIDE_ROOM, DRAWER_MAX_WIDTH));
+  return Math.min(menuWidth / HEADER_ASPECT, window.height / 3);
+}
 // The version the build was made with (package.json, through app.config.ts): phones read it
 // from the config their build embeds, the web from the config inlined into its bundle.
 const appVersion = Constants.expoConfig?.version ?? '';
@@ -70,10 +84,19 @@ export function MenuWidget() {
   };
   const openPrivacy = () => closeThen(() => privacy.show());
   const { bottom } = useSafeAreaInsets();
+  const headerHeight = menuHeaderHeight(useWindowDimensions());
   return (
     <ScrollView style={styles.menu} contentContainerStyle={[styles.content, { paddingBottom: bottom }]} bounces={false}>
       {/* Decorative: an empty text alternative. Fetched on the web when the menu first opens. */}
-      <FixedImage source={HEADER} style={styles.header} contentFit="cover" accessibilityLabel="" accessible={false} load={menuOpen} />
+      <FixedImage
+        source={HEADER}
+        style={[styles.header, { height: headerHeight }]}
+        contentFit="contain"
+        accessibilityLabel=""
+        accessible={false}
+        load={menuOpen}
+        testID="menu-header"
+      />
       {menuEntries.map((entry) => (
         <MenuRow key={entry.text} icon={<Icon name={entry.icon} size={25} />} text={entry.text} onPress={() => open(entry)} />
       ))}
@@ -88,7 +111,8 @@ export function MenuWidget() {
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: colors.white },
   content: { paddingTop: 0 },
-  header: { width: '100%', aspectRatio: 912 / 540 },
+  // Beside a picture narrower than the menu, the picture's own green.
+  header: { width: '100%', backgroundColor: colors.green },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: ENTRY_PADDING, gap: 32 },
   pressed: { backgroundColor: '#E8F2E9' },
   entryText: { ...textStyle({ size: 15, color: colors.green }), flexShrink: 1 },

@@ -8,6 +8,7 @@ import { useNavigator } from '../navigation';
 import { logFailure } from '../platform/log';
 import { Background } from './background';
 import { LogoFrame } from './page_frame';
+import { headingProps, usePageHeadingRef } from './page_heading';
 import { colors, textStyle } from '../theme';
 
 export const PAGE_FAILED_TEXT = 'No se pudo mostrar esta página.';
@@ -17,12 +18,10 @@ function PageFailed() {
   const navigator = useNavigator();
   // The arrow and the button go the same way: back, or home for a page with nothing beneath.
   return (
-    <LogoFrame back="stepBackOrHome">
+    <LogoFrame title={PAGE_FAILED_TEXT} back="stepBackOrHome">
       <Background>
         <View style={styles.body}>
-          <Text style={styles.text} aria-live="polite">
-            {PAGE_FAILED_TEXT}
-          </Text>
+          <FailedHeading />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Volver"
@@ -34,6 +33,16 @@ function PageFailed() {
         </View>
       </Background>
     </LogoFrame>
+  );
+}
+
+/** What the page says, its heading: where the focus goes on arrival. */
+function FailedHeading() {
+  const headingRef = usePageHeadingRef();
+  return (
+    <Text ref={headingRef} {...headingProps(1)} style={styles.text} aria-live="polite">
+      {PAGE_FAILED_TEXT}
+    </Text>
   );
 }
 

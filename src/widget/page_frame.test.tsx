@@ -1,12 +1,17 @@
+import type { ComponentProps } from 'react';
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
+import { Gesture, State, type PanGesture } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { version } from '../../package.json';
 import { isRouteName, navigationRef, type RouteName } from '../navigation';
 import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { until } from '../testing/app_actions';
+import { settle } from '../testing/source_environment';
+import { resetFirstPage } from './page_heading';
 
 let host: DocumentHost;
 beforeAll(async () => {
@@ -117,6 +122,35 @@ describe('the side menu and the two back arrows', () => {
   });
 });
 
+describe('arriving on a page', () => {
+  /** The headings the screen reader's focus was moved to, by their text. */
+  function focusedHeadings(spy: jest.SpyInstance): string[] {
+    return spy.mock.calls.map(([node, event]) => `${String(event)}: ${String((node as { props: { children: unknown } }).props.children)}`);
+  }
+
+  it("moves the screen reader's focus to the new page's heading after each navigation, not at start", async () => {
+    const spy = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => {});
+    try {
+      resetFirstPage();
+      await renderApp(host);
+      await act(() => settle(600));
+      expect(focusedHeadings(spy)).toEqual([]);
+      openMenuAndTap('Legislación');
+      await act(() => settle(600));
+      expect(focusedHeadings(spy)).toEqual(['focus: Legislación']);
+      push('contenidoJaen', 'Jaén');
+      await act(() => settle(600));
+      expect(focusedHeadings(spy)).toEqual(['focus: Legislación', 'focus: Jaén']);
+      // Back to the page beneath: its heading again.
+      pressArrow();
+      await act(() => settle(600));
+      expect(focusedHeadings(spy)).toEqual(['focus: Legislación', 'focus: Jaén', 'focus: Legislación']);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
 describe('frame variants', () => {
   it('shows the province name from the route argument as the title', async () => {
     await renderApp(host);
@@ -124,7 +158,7 @@ describe('frame variants', () => {
     expect(screen.getByRole('header', { name: 'Jaén' })).toBeTruthy();
   });
 
-  it('draws the bare frame without top bar or menu, keeping the bottom bar', async () => {
+  it('draws the bare frame without top bar or menu, keeping the bottom bar for the banner', async () => {
     await renderApp(host);
     push('contenidouno', { sector: 'Hostelería', img: 'assets/no-image.jpg', medidas: [] });
     expect(screen.getAllByTestId('top-bar', { includeHiddenElements: true })).toHaveLength(1);
@@ -132,37 +166,89 @@ describe('frame variants', () => {
   });
 });
 
-describe(`the edge swipes on ${Platform.OS}`, () => {
+describe(`the menu's swipes on ${Platform.OS}`, () => {
+  type DrawerSetUp = Pick<ComponentProps<typeof Drawer>, 'open' | 'swipeEnabled' | 'swipeEdgeWidth' | 'configureGestureHandler'>;
   /** Each framed page's menu drawer, bottom of the stack first. */
-  const drawers = () =>
-    screen.UNSAFE_getAllByType(Drawer).map((drawer) => drawer.props as { swipeEnabled?: boolean; swipeEdgeWidth?: number });
-  /** Whether each page's screen lets a drag anywhere go back ('undefined': the system's default). */
-  const fullScreenBack = () =>
+  const drawers = () => screen.UNSAFE_getAllByType(Drawer).map((drawer) => drawer.props as DrawerSetUp);
+  /** Whether the drawer's pan takes swipes now, as the drawer sets it up and the page configures it. */
+  const panTakesSwipes = (drawer: DrawerSetUp) => {
+    const pan = Gesture.Pan().enabled(drawer.swipeEnabled !== false);
+    const configured = drawer.configureGestureHandler?.(pan) ?? pan;
+    return configured.config.enabled !== false;
+  };
+  /** What each page's screen lets a drag do: go back at all, and from anywhere ('undefined': the system's default). */
+  const backSwipes = () =>
     screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSScreen').map((node) => [
       String(node.props.screenId).split('-')[0],
-      node.props.fullScreenSwipeEnabled as unknown,
+      String(node.props.gestureEnabled as unknown),
+      String(node.props.fullScreenSwipeEnabled as unknown),
     ]);
+  const openTopMenu = () => {
+    const menus = screen.getAllByLabelText('Menú', { includeHiddenElements: true });
+    fireEvent.press(menus[menus.length - 1]!);
+  };
 
-  it('leaves the back gestures to the system and the menu its own edge', async () => {
-    await renderApp(host);
+  async function levelOnePageOverHome() {
+    const app = await renderApp(host);
     push('niveles');
     push('niveluno');
-    push('mascarillas');
-    if (Platform.OS === 'ios') {
-      // The edge of a page with one beneath it is the system's back swipe; the first page's opens the menu.
-      expect(drawers().map((drawer) => drawer.swipeEnabled !== false)).toEqual([true, false, false, false]);
-      // The carousel page keeps its horizontal drags: only its edge goes back.
-      expect(fullScreenBack()).toEqual([
-        ['inicio', 'undefined'],
-        ['niveles', 'undefined'],
-        ['niveluno', 'false'],
-        ['mascarillas', 'undefined'],
+    // The carousel is drawn once the level-1 sectors are in.
+    await screen.findAllByTestId('sector-card', { includeHiddenElements: true }, { timeout: 3000 });
+    return app;
+  }
+
+  if (Platform.OS === 'android') {
+    it('leaves the level-1 carousel its drags: the edge strip is narrow there and the carousel starts past it', async () => {
+      await levelOnePageOverHome();
+      push('mascarillas');
+      // Wider than the system's back zone on every page but the carousel's.
+      expect(drawers().map((drawer) => [drawer.swipeEdgeWidth, panTakesSwipes(drawer)])).toEqual([
+        [64, true],
+        [64, true],
+        [20, true],
+        [64, true],
       ]);
-    } else {
-      // Wider than the system's back zone, on every page.
-      expect(drawers().map((drawer) => [drawer.swipeEdgeWidth, drawer.swipeEnabled !== false])).toEqual(
-        Array.from({ length: 4 }, () => [64, true]),
+      expect(getByGestureTestId('card-swiper-pan').config.hitSlop).toEqual({ left: -20 });
+    });
+  } else {
+    it('opens the menu from the edge on the first page only, and leaves the carousel its drags', async () => {
+      await levelOnePageOverHome();
+      push('mascarillas');
+      // The edge of a page with one beneath it is the system's back swipe.
+      expect(drawers().map(panTakesSwipes)).toEqual([true, false, false, false]);
+      // The carousel page keeps its horizontal drags: only its edge goes back.
+      expect(backSwipes()).toEqual([
+        ['inicio', 'true', 'undefined'],
+        ['niveles', 'true', 'undefined'],
+        ['niveluno', 'true', 'false'],
+        ['mascarillas', 'true', 'undefined'],
+      ]);
+    });
+
+    it('closes an open menu on a pushed page with a swipe, the back swipe off while it is open', async () => {
+      await renderApp(host);
+      push('legislacion');
+      openTopMenu();
+      // The gesture takes its new set-up a moment later.
+      await act(async () => {});
+      expect(drawers().map((drawer) => drawer.open)).toEqual([false, true]);
+      expect(panTakesSwipes(drawers()[1]!)).toBe(true);
+      // A sideways drag over the open menu is the menu's, not the stack's.
+      expect(backSwipes()[1]).toEqual(['legislacion', 'false', 'undefined']);
+
+      // A swipe to the left over the open menu.
+      act(() =>
+        fireGestureHandler<PanGesture>(getByGestureTestId('menu-swipe-legislacion'), [
+          { state: State.BEGAN, translationX: 0, velocityX: 0 },
+          { state: State.ACTIVE, translationX: -60, velocityX: -900 },
+          { state: State.ACTIVE, translationX: -160, velocityX: -900 },
+          { state: State.END, translationX: -200, velocityX: -900 },
+        ]),
       );
-    }
-  });
+      await waitFor(() => expect(drawers().map((drawer) => drawer.open)).toEqual([false, false]));
+      // Closed, the edge is the system's back swipe again, and the menu opens from its button.
+      expect(backSwipes()[1]).toEqual(['legislacion', 'true', 'undefined']);
+      expect(panTakesSwipes(drawers()[1]!)).toBe(false);
+    });
+  }
 });

@@ -1,8 +1,9 @@
 // The page frame in its four variants: home, logo, titled and bare. Each has the bottom bar;
 // all but the bare one have the green top bar and the side menu.
-import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import type { PanGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
@@ -14,9 +15,14 @@ import { Icon } from './icon';
 import { Logo } from './logo';
 import { MenuDrawer, whenMenuReady } from './menu_drawer';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
+import { PageOverlayHost } from './page_overlay';
+import { APP_NAME, headingProps, PageHeadingProvider, useHeadingHold, usePageShown, type HeadingRef } from './page_heading';
 import { colors, textStyle } from '../theme';
 
 const BAR_PADDING = 4;
+
+/** The top bar's height in the logo and titled frames, under the status bar. */
+export const TITLED_BAR_HEIGHT = 80;
 
 /** Which action of the navigator the top-bar arrow runs. */
 export type BackArrow = 'backToHome' | 'stepBack' | 'stepBackOrHome';
@@ -41,7 +47,11 @@ function TopBar({ height, title, back, onMenu }: TopBarProps) {
   const navigator = useNavigator();
   return (
     <View
-      style={[styles.topBar, { paddingTop: top, height: height + top, paddingLeft: BAR_PADDING + left, paddingRight: BAR_PADDING + right }]}
+      // At least its height: a title that a large system font sets on two lines makes it taller.
+      style={[
+        styles.topBar,
+        { paddingTop: top, minHeight: height + top, paddingLeft: BAR_PADDING + left, paddingRight: BAR_PADDING + right },
+      ]}
       testID="top-bar"
     >
       <Pressable accessibilityRole="button" accessibilityLabel="Menú" onPress={onMenu} style={styles.barButton} hitSlop={8}>
@@ -64,46 +74,102 @@ interface FramedProps {
   readonly barHeight: number;
   readonly title: ReactNode;
   readonly back?: BackArrow;
+  /** Names the window; none on the home page, which the app's name names. */
+  readonly pageTitle: string | undefined;
+  /** Where the page's level-1 heading is, and the ref it takes when the body draws it. */
+  readonly heading: RefObject<HostInstance | null>;
+  readonly headingRef: HeadingRef;
+  /** The body has sideways drags of its own (the sector carousel), which the menu's edge strip leaves to it. */
+  readonly besideDrags?: boolean;
+  /** False where the page puts the focus itself on arrival (the search's field). */
+  readonly focusHeading?: boolean;
 }
 
-function FramedPage({ children, barHeight, title, back }: FramedProps) {
+function FramedPage({ children, barHeight, title, back, pageTitle, heading, headingRef, besideDrags = false, focusHeading }: FramedProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const openMenu = useCallback(() => whenMenuReady(() => setMenuOpen(true)), []);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   // Going back closes the open menu before it removes the page.
   const { closeThen } = useBackLayer(menuOpen, closeMenu);
-  // A page keeps its place in the stack while it lives.
-  const swipe = menuSwipe(useNavigation().canGoBack());
+  usePageShown(pageTitle, heading, focusHeading);
+  const navigation = useNavigation();
+  // Whether this page has one beneath it (the stack's own answer is about its top page).
+  const route = useRoute();
+  const place = useNavigationState((state) => state.routes.findIndex((each) => each.key === route.key));
+  const swipe = menuSwipe({ canGoBack: place > 0, besideDrags });
+  // Where the edge does not open the menu, a swipe still closes the open one. Named per page
+  // for the tests' gesture tools.
+  const configurePan = useCallback(
+    (pan: PanGesture) => (swipe.edgeOpens ? pan : pan.enabled(menuOpen)).withTestId(`menu-swipe-${route.name}`),
+    [menuOpen, route.name, swipe.edgeOpens],
+  );
+  // While the menu is open a sideways swipe is the menu's, never the page stack's.
+  useEffect(() => {
+    if (swipe.backSwipeOffWhileOpen) navigation.setOptions({ gestureEnabled: !menuOpen });
+  }, [menuOpen, navigation, swipe.backSwipeOffWhileOpen]);
   // The open menu holds the keyboard; the closed one, off-screen, is out of its way.
   const menu = useRef<View>(null);
   const page = useRef<View>(null);
   useFocusLayer({ open: menuOpen, layer: menu, covered: page, focusOnOpen: 'firstControl', onEscape: closeMenu });
+  const control = useMemo(() => ({ open: menuOpen, close: closeMenu, closeThen }), [menuOpen, closeMenu, closeThen]);
   return (
-    <MenuDrawer control={{ open: menuOpen, close: closeMenu, closeThen }} onOpen={openMenu} swipe={swipe} menu={menu}>
-      <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
-        <View ref={page} style={styles.page}>
-          <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
-          <View style={styles.body}>{children}</View>
-          <CustomBottomNavigation />
-        </View>
-      </MenuEdgeSwipe>
-    </MenuDrawer>
+    <PageOverlayHost>
+      <MenuDrawer control={control} onOpen={openMenu} swipe={swipe} configurePan={configurePan} menu={menu}>
+        <MenuEdgeSwipe onOpen={openMenu} open={menuOpen}>
+          <View ref={page} style={styles.page}>
+            <TopBar height={barHeight} title={title} back={back} onMenu={openMenu} />
+            <PageBody headingRef={headingRef}>{children}</PageBody>
+            <CustomBottomNavigation />
+          </View>
+        </MenuEdgeSwipe>
+      </MenuDrawer>
+    </PageOverlayHost>
   );
 }
 
-/** Top bar 100 high with the logo 70 high; no back arrow. */
-export function HomeFrame({ children }: { readonly children: ReactNode }) {
+/** The body slot; a heading the page draws in it can register as the page's own. */
+function PageBody({ headingRef, children }: { readonly headingRef: HeadingRef; readonly children: ReactNode }) {
   return (
-    <FramedPage barHeight={100} title={<Logo height={70} />}>
+    <View style={styles.body} testID="page-body">
+      <PageHeadingProvider value={headingRef}>{children}</PageHeadingProvider>
+    </View>
+  );
+}
+
+/** Top bar 100 high with the logo 70 high; no back arrow. The logo is the page's heading, the app's name. */
+export function HomeFrame({ children }: { readonly children: ReactNode }) {
+  const { heading, headingRef } = useHeadingHold();
+  const title = (
+    <View ref={headingRef} {...headingProps(1)} accessible accessibilityLabel={APP_NAME}>
+      <Logo height={70} decorative />
+    </View>
+  );
+  return (
+    <FramedPage barHeight={100} title={title} pageTitle={undefined} heading={heading} headingRef={headingRef}>
       {children}
     </FramedPage>
   );
 }
 
+export interface LogoFrameProps {
+  readonly children: ReactNode;
+  /** The page's title, which its title card shows as the page's heading. */
+  readonly title: string;
+  readonly back?: BackArrow;
+}
+
 /** Top bar 80 high with the logo 50 high; the arrow goes back to a home page unless told otherwise. */
-export function LogoFrame({ children, back = 'backToHome' }: { readonly children: ReactNode; readonly back?: BackArrow }) {
+export function LogoFrame({ children, title, back = 'backToHome' }: LogoFrameProps) {
+  const { heading, headingRef } = useHeadingHold();
   return (
-    <FramedPage barHeight={80} title={<Logo height={50} />} back={back}>
+    <FramedPage
+      barHeight={TITLED_BAR_HEIGHT}
+      title={<Logo height={50} />}
+      back={back}
+      pageTitle={title}
+      heading={heading}
+      headingRef={headingRef}
+    >
       {children}
     </FramedPage>
   );
@@ -114,15 +180,22 @@ export interface TitledFrameProps {
   readonly title: string;
   readonly look: TitleLook;
   readonly back: BackArrow;
+  /** The body has sideways drags of its own (the sector carousel). */
+  readonly besideDrags?: boolean;
+  /** False where the page puts the focus itself on arrival (the search's field). */
+  readonly focusHeading?: boolean;
 }
 
-/** Top bar 80 high with the page title at the left and the logo 40 high at the right. */
-export function TitledFrame({ children, title, look, back }: TitledFrameProps) {
+/** Top bar 80 high with the page title at the left, the page's heading, and the logo 40 high at the right. */
+export function TitledFrame({ children, title, look, back, besideDrags, focusHeading }: TitledFrameProps) {
+  const { heading, headingRef } = useHeadingHold();
   const titleRow = (
     <View style={styles.titleRow}>
       <Text
-        accessibilityRole="header"
-        numberOfLines={1}
+        ref={headingRef}
+        {...headingProps(1)}
+        // A long title takes a second line on a narrow phone rather than lose its end.
+        numberOfLines={2}
         adjustsFontSizeToFit
         maxFontSizeMultiplier={1.4}
         style={[
@@ -136,19 +209,35 @@ export function TitledFrame({ children, title, look, back }: TitledFrameProps) {
     </View>
   );
   return (
-    <FramedPage barHeight={80} title={titleRow} back={back}>
+    <FramedPage
+      barHeight={TITLED_BAR_HEIGHT}
+      title={titleRow}
+      back={back}
+      pageTitle={title}
+      heading={heading}
+      headingRef={headingRef}
+      besideDrags={besideDrags}
+      focusHeading={focusHeading}
+    >
       {children}
     </FramedPage>
   );
 }
 
-/** No top bar and no side menu (the page draws its own header); the bottom bar stays. */
-export function BareFrame({ children }: { readonly children: ReactNode }) {
+/**
+ * No top bar and no side menu (the page draws its own header, with the page's heading, which
+ * takes the ref of `usePageHeadingRef`); the bottom bar stays.
+ */
+export function BareFrame({ children, title }: { readonly children: ReactNode; readonly title: string | undefined }) {
+  const { heading, headingRef } = useHeadingHold();
+  usePageShown(title, heading);
   return (
-    <View style={styles.page}>
-      <View style={styles.body}>{children}</View>
-      <CustomBottomNavigation />
-    </View>
+    <PageOverlayHost>
+      <View style={styles.page}>
+        <PageBody headingRef={headingRef}>{children}</PageBody>
+        <CustomBottomNavigation />
+      </View>
+    </PageOverlayHost>
   );
 }
 
@@ -159,5 +248,6 @@ const styles = StyleSheet.create({
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   titleRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  titleText: { flexShrink: 1 },
+  // Never wider than its room: a word too long for it breaks rather than push the logo and the arrow away.
+  titleText: { flexShrink: 1, minWidth: 0 },
 });

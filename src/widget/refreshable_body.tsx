@@ -10,7 +10,7 @@ import { keyboardScroll } from '../platform/keyboard_scroll';
 import { logFailure } from '../platform/log';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
-import { contentColumn } from './content_column';
+import { useContentColumn } from './content_column';
 import { PullToRefresh, type ScrollPullProps } from './pull_to_refresh';
 import { EmptyList, StatusLine } from './status_line';
 
@@ -51,6 +51,7 @@ export interface RefreshableBodyProps {
 /** A vertical scroll view that can always be dragged, with pull-to-refresh. */
 export function RefreshableBody({ refresh, what, children, contentStyle }: RefreshableBodyProps) {
   const { refreshing, onRefresh } = useRefresh(what, refresh);
+  const column = useContentColumn();
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
       {(scroll) => (
@@ -60,7 +61,7 @@ export function RefreshableBody({ refresh, what, children, contentStyle }: Refre
           alwaysBounceVertical
           // A tap on a button in the content (a search field's clear button) works with the keyboard up.
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
+          contentContainerStyle={[styles.grow, column, contentStyle]}
         >
           {children}
         </ScrollView>
@@ -133,8 +134,9 @@ function ShortRecords<R>({
   scroll,
 }: RecordsProps<R>) {
   const { list } = useSource(source);
+  const column = useContentColumn();
   return (
-    <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, contentColumn, contentStyle]}>
+    <ScrollView {...scroll} {...keyboardScroll} alwaysBounceVertical contentContainerStyle={[styles.grow, column, contentStyle]}>
       <ListTop header={header} source={source} textColor={textColor} />
       {list.length === 0 ? (
         <EmptyList source={source} spinnerColor={spinnerColor} color={textColor} pullable={pullable} />

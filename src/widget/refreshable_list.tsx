@@ -6,10 +6,10 @@
 import { FlatList, StyleSheet } from 'react-native';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
-import { contentColumn } from './content_column';
+import { useSource } from '../providers/registry';
+import { useContentColumn } from './content_column';
 import { ListTop, RefreshableRecords, type RecordListProps, type RecordsProps } from './refreshable_body';
 import { EmptyList } from './status_line';
-import { useSource } from '../providers/registry';
 
 function SubscribedRecords<R>({
   source,
@@ -23,6 +23,7 @@ function SubscribedRecords<R>({
   scroll,
 }: RecordsProps<R>) {
   const { list } = useSource(source);
+  const column = useContentColumn();
   return (
     <FlatList
       {...scroll}
@@ -35,7 +36,7 @@ function SubscribedRecords<R>({
       ListFooterComponent={footer}
       ListEmptyComponent={<EmptyList source={source} spinnerColor={spinnerColor} color={textColor} pullable={pullable} />}
       alwaysBounceVertical
-      contentContainerStyle={[styles.grow, contentColumn, contentStyle]}
+      contentContainerStyle={[styles.grow, column, contentStyle]}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={7}

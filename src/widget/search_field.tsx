@@ -120,6 +120,9 @@ const styles = StyleSheet.create({
   input: {
     ...textStyle({ size: 18, color: colors.green }),
     flex: 1,
+    // A browser's text field is some twenty letters wide unless let shrink, which pushed the
+    // clear button out of the field on a narrow phone.
+    minWidth: 0,
     alignSelf: 'stretch',
     paddingHorizontal: 10,
     paddingVertical: 10,

@@ -1,20 +1,50 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { colors, elevation, textStyle } from '../theme';
+import { headingProps, usePageHeadingRef } from './page_heading';
 
 export interface TitleCardProps {
   readonly heading: string;
   readonly subtitle?: string;
   readonly subtitleStyle?: TextStyle;
+  /**
+   * The top bar's title already says the heading and is the page's heading (a titled frame):
+   * screen readers skip it here rather than read the page's name twice.
+   */
+  readonly repeatsPageTitle?: boolean;
 }
 
+// Already large, the heading grows with the system's font size only so far, so that a long word
+// ("Autonómico") still fits a small phone's line instead of breaking in two.
+const HEADING_MAX_SCALE = 1.5;
+
 /** A page's heading card: green, size 25, bold, centred, with an optional subtitle. */
-export function TitleCard({ heading, subtitle, subtitleStyle }: TitleCardProps) {
+export function TitleCard({ heading, subtitle, subtitleStyle, repeatsPageTitle = false }: TitleCardProps) {
+  const headingRef = usePageHeadingRef();
   return (
     <View style={styles.card}>
-      <Text accessibilityRole="header" style={styles.heading}>
-        {heading}
-      </Text>
+      {repeatsPageTitle ? (
+        <Text
+          style={styles.heading}
+          accessible={false}
+          importantForAccessibility="no"
+          aria-hidden
+          maxFontSizeMultiplier={HEADING_MAX_SCALE}
+          testID="title-card-heading"
+        >
+          {heading}
+        </Text>
+      ) : (
+        <Text
+          ref={headingRef}
+          {...headingProps(1)}
+          style={styles.heading}
+          maxFontSizeMultiplier={HEADING_MAX_SCALE}
+          testID="title-card-heading"
+        >
+          {heading}
+        </Text>
+      )}
       {subtitle === undefined ? null : <Text style={[styles.subtitle, subtitleStyle]}>{subtitle}</Text>}
     </View>
   );

@@ -58,7 +58,8 @@ const IMAGES = [
   { source: 'emblem.svg', output: 'iconoandalucia3.png', width: 74 },
   { source: 'emblem.svg', output: 'iconoandalucia3@2x.png', width: 147 },
   { source: 'emblem.svg', output: 'iconoandalucia3@3x.png', width: 221 },
-  { source: 'splash.svg', output: 'splash.png', width: 400 },
+  // Drawn at 192 dp (app.config.ts): sharp at four pixels to the dp.
+  { source: 'splash.svg', output: 'splash.png', width: 768 },
   { source: 'icon.svg', output: 'icon.png', width: 1024, opaque: true },
   // The web app manifest's icons, for installing the web build from the browser.
   { source: 'icon.svg', output: 'web/icon-192.png', width: 192, opaque: true },

@@ -16,9 +16,11 @@ export class Phone {
     return this.native.ui.findAll((node) => node.viewName === 'RNSScreen');
   }
 
-  /** The open dialogs, in the order they opened. */
+  /** The open dialogs, in the order they opened: iOS's modals, Android's layers over their page. */
   dialogs(): ShadowNode[] {
-    return this.native.ui.findAll((node) => node.viewName === 'RCTModalHostView' && node.props.visible !== false);
+    return this.native.ui.findAll(
+      (node) => (node.viewName === 'RCTModalHostView' && node.props.visible !== false) || node.props.testID === 'page-overlay',
+    );
   }
 
   /** What a finger can reach: the last dialog opened, else the top page. */

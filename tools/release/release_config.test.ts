@@ -10,7 +10,7 @@ import { TEST_DOCUMENT_KEY } from '../../src/config_rules';
 import eas from '../../eas.json';
 import { version } from '../../package.json';
 import { TEST_BANNER_AD_UNIT_IDS } from '../../src/config';
-import { dialogOrientations } from '../../src/widget/info_dialog';
+import { dialogOrientations } from '../../src/widget/dialog_orientations';
 
 interface XmlNode {
   readonly $?: Readonly<Record<string, string>>;
