@@ -59,7 +59,7 @@ async function followRondaFromSearch(page: Page) {
 
 async function home(page: Page) {
   await page.goto(`${baseUrl()}/`, { waitUntil: 'load' });
-  await byTestId(page, 'bottom-bar').waitFor();
+  await byTestId(page, 'page-body').first().waitFor();
 }
 
 describe('following a town', () => {
