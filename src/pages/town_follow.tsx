@@ -150,7 +150,8 @@ export function TownActions({ content }: { readonly content: TownDialogContent }
 }
 
 const styles = StyleSheet.create({
-  actions: { flex: 1, paddingLeft: 4 },
+  // As wide as its buttons, and the rest of the line; its buttons wrap when the dialog is narrower.
+  actions: { flexGrow: 1, flexShrink: 1, maxWidth: '100%', paddingLeft: 4 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   button: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
   pressed: { opacity: 0.6 },

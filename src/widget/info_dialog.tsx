@@ -147,6 +147,15 @@ const styles = StyleSheet.create({
   title: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
   content: { paddingHorizontal: 24, paddingTop: 20 },
   gap: { height: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+  // A dialog's own buttons before "Ok" take the line's room; when they and "Ok" do not fit (a
+  // narrow phone, a large font), "Ok" goes under them, still at the right.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
   ok: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
 });
