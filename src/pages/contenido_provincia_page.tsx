@@ -8,7 +8,8 @@ import { Background } from '../widget/background';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { colors, elevation, textStyle } from '../theme';
-import { almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla, type NoteKey, type Province, type Town } from './province_table';
+import type { Town } from '../models/listado_pueblos_response';
+import { type NoteKey, type Province, provinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 
 /** A town list's props: none when the page is shown outside any route. */
@@ -109,23 +110,23 @@ function makeProvincePage<K extends NoteKey>(row: Province<K>, Card: ComponentTy
   return ProvincePage;
 }
 
-export const CardListadoAlmeria = makeTownCard(almeria);
-export const CardListadoCadiz = makeTownCard(cadiz);
-export const CardListadoCordoba = makeTownCard(cordoba);
-export const CardListadoGranada = makeTownCard(granada);
-export const CardListadoHuelva = makeTownCard(huelva);
-export const CardListadoJaen = makeTownCard(jaen);
-export const CardListadoMalaga = makeTownCard(malaga);
-export const CardListadoSevilla = makeTownCard(sevilla);
+export const CardListadoAlmeria = makeTownCard(provinceRow('Almeria'));
+export const CardListadoCadiz = makeTownCard(provinceRow('Cadiz'));
+export const CardListadoCordoba = makeTownCard(provinceRow('Cordoba'));
+export const CardListadoGranada = makeTownCard(provinceRow('Granada'));
+export const CardListadoHuelva = makeTownCard(provinceRow('Huelva'));
+export const CardListadoJaen = makeTownCard(provinceRow('Jaen'));
+export const CardListadoMalaga = makeTownCard(provinceRow('Malaga'));
+export const CardListadoSevilla = makeTownCard(provinceRow('Sevilla'));
 
-export const ContenidoAlmeriaPage = makeProvincePage(almeria, CardListadoAlmeria);
-export const ContenidoCadizPage = makeProvincePage(cadiz, CardListadoCadiz);
-export const ContenidoCordobaPage = makeProvincePage(cordoba, CardListadoCordoba);
-export const ContenidoGranadaPage = makeProvincePage(granada, CardListadoGranada);
-export const ContenidoHuelvaPage = makeProvincePage(huelva, CardListadoHuelva);
-export const ContenidoJaenPage = makeProvincePage(jaen, CardListadoJaen);
-export const ContenidoMalagaPage = makeProvincePage(malaga, CardListadoMalaga);
-export const ContenidoSevillaPage = makeProvincePage(sevilla, CardListadoSevilla);
+export const ContenidoAlmeriaPage = makeProvincePage(provinceRow('Almeria'), CardListadoAlmeria);
+export const ContenidoCadizPage = makeProvincePage(provinceRow('Cadiz'), CardListadoCadiz);
+export const ContenidoCordobaPage = makeProvincePage(provinceRow('Cordoba'), CardListadoCordoba);
+export const ContenidoGranadaPage = makeProvincePage(provinceRow('Granada'), CardListadoGranada);
+export const ContenidoHuelvaPage = makeProvincePage(provinceRow('Huelva'), CardListadoHuelva);
+export const ContenidoJaenPage = makeProvincePage(provinceRow('Jaen'), CardListadoJaen);
+export const ContenidoMalagaPage = makeProvincePage(provinceRow('Malaga'), CardListadoMalaga);
+export const ContenidoSevillaPage = makeProvincePage(provinceRow('Sevilla'), CardListadoSevilla);
 
 const styles = StyleSheet.create({
   list: { paddingVertical: 10 },

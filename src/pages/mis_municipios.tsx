@@ -14,7 +14,8 @@ import { useCreatedTypes, useSources } from '../providers/registry';
 import { useClock } from '../widget/clock';
 import { StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle } from '../theme';
-import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
+import { noteOf, type AnyTown } from '../models/listado_pueblos_response';
+import { provinces, type ProvinceRow } from './province_table';
 import { missingTownDialog, townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 
 export const MIS_MUNICIPIOS = 'Mis municipios';

@@ -13,7 +13,7 @@ import { useFollowedTownsModel } from '../providers/followed_towns_context';
 import { useClock } from '../widget/clock';
 import { useHeldDialog, type DialogContent } from '../widget/dialog_holder';
 import { colors, textStyle } from '../theme';
-import type { TownFields } from './province_table';
+import type { TownFields } from '../models/listado_pueblos_response';
 import { TownActions } from './town_follow';
 import type { SharedProvince } from './town_share';
 
