@@ -2,7 +2,7 @@
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { judgePeriodo } from '../models/periodo';
@@ -12,15 +12,16 @@ import { useSources } from '../providers/registry';
 import { Background } from '../widget/background';
 import { useClock } from '../widget/clock';
 import { useContentColumn } from '../widget/content_column';
-import { TITLED_BAR_HEIGHT, TitledFrame } from '../widget/page_frame';
+import { TitledFrame } from '../widget/page_frame';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
-import { colors, textStyle } from '../theme';
+import { bars, colors, textStyle, spacing } from '../theme';
 import { noteOf, type AnyTown } from '../models/listado_pueblos_response';
 import { provinces, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { FollowButton, Notice, useFollowToggle } from './town_follow';
 import { TownIndex, type TownHit } from './town_search';
+import { PressableRow } from '../widget/pressable_row';
 
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
 const provinceSources = provinces.map((row) => row.source);
@@ -75,12 +76,12 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   return (
     <View style={styles.result}>
       <View style={styles.resultRow}>
-        <Pressable
+        <PressableRow
           accessibilityRole="button"
           accessibilityLabel={resultLabel(hit, judgement)}
           // Built from the record at the tap, so the dialog keeps the town it was opened for.
           onPress={() => open(townDialog(town, noteOf(town), group))}
-          style={({ pressed }) => [styles.resultOpen, pressed ? styles.pressed : null]}
+          style={styles.resultOpen}
         >
           <Text style={styles.resultName}>{town.title}</Text>
           <Text style={styles.resultDetail}>
@@ -88,7 +89,7 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
             {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
             {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
           </Text>
-        </Pressable>
+        </PressableRow>
         <FollowButton followed={star.followed} onPress={star.toggle} />
       </View>
       <Notice text={star.notice} />
@@ -129,7 +130,7 @@ function SearchBody(page: PageProps<'buscar'>) {
   );
 
   return (
-    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={TITLED_BAR_HEIGHT + top} style={styles.fill} testID="search-body">
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={bars.topHeight + top} style={styles.fill} testID="search-body">
       <View style={column} testID="search-top">
         <SearchField value={query} onChange={change} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
         {missing.length === 0 ? null : (
@@ -179,16 +180,22 @@ export function BuscarPage(page: PageProps<'buscar'>) {
 }
 
 const styles = StyleSheet.create({
-  summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
+  summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: spacing.xs },
   fill: { flex: 1 },
-  results: { paddingBottom: 16 },
-  resultsTop: { marginHorizontal: 20, borderTopWidth: 2, borderTopColor: colors.green },
-  result: { marginHorizontal: 20, borderBottomWidth: 2, borderBottomColor: colors.green },
+  results: { paddingBottom: spacing.l },
+  resultsTop: { marginHorizontal: spacing.side, borderTopWidth: 2, borderTopColor: colors.green },
+  result: { marginHorizontal: spacing.side, borderBottomWidth: 2, borderBottomColor: colors.green },
   // The result opens its dialog; the star beside it follows the town.
   resultRow: { flexDirection: 'row', alignItems: 'center' },
-  resultOpen: { flex: 1, paddingLeft: 16, paddingRight: 4, paddingVertical: 12, minHeight: 56, justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
+  resultOpen: {
+    flex: 1,
+    paddingLeft: spacing.l,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.m,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
   resultName: textStyle({ size: 18, color: colors.green, bold: true }),
-  resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },
+  resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: spacing.hairline },
   resultJudgement: textStyle({ size: 13, color: colors.green, italic: true }),
 });

@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   },
   menu: { flex: 1 },
   content: { flex: 1 },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.menuScrim },
 });
