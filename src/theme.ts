@@ -74,6 +74,9 @@ export const fontFaces = [
 
 export type FontFace = (typeof fontFaces)[number];
 
+/** The family of the app's own icon font, assets/fonts/MyIcons.ttf (its glyphs: src/widget/my_icons.ts). */
+export const MY_ICONS_FAMILY = 'MyIcons';
+
 export interface TextLook {
   readonly size: number;
   readonly color?: string;

@@ -10,7 +10,7 @@ import type { PageProps } from '../navigation';
 import type { DocumentSource } from '../providers/document_source';
 import { useSources } from '../providers/registry';
 import { Background } from '../widget/background';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { useContentColumn } from '../widget/content_column';
 import { TitledFrame } from '../widget/page_frame';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';

@@ -20,7 +20,7 @@ import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { headingProps, usePageHeadingRef } from '../widget/page_heading';
-import { NO_IMAGE } from '../widget/sector_images';
+import { NO_IMAGE } from '../models/sector_images';
 import { EmptyList, StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle, spacing } from '../theme';
 

@@ -11,7 +11,7 @@ import { openTownAddress, townAddress } from '../navigation';
 import { changeOf, changeText, type FollowedTown } from '../providers/followed_towns';
 import { useFollowedTowns } from '../providers/followed_towns_context';
 import { useCreatedTypes, useSources } from '../providers/registry';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { StatusLine } from '../widget/status_line';
 import { colors, elevation, textStyle, spacing } from '../theme';
 import { noteOf, type AnyTown } from '../models/listado_pueblos_response';

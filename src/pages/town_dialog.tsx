@@ -10,7 +10,7 @@ import { StyleSheet } from 'react-native';
 import { judgePeriodo } from '../models/periodo';
 import { changeOf, changeText, levelName, type TownChange } from '../providers/followed_towns';
 import { useFollowedTownsModel } from '../providers/followed_towns_context';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { useHeldDialog, type DialogContent } from '../widget/dialog_holder';
 import { colors, textStyle, spacing } from '../theme';
 import type { TownFields } from '../models/listado_pueblos_response';

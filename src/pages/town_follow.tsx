@@ -8,7 +8,7 @@ import { logFailure } from '../platform/log';
 import { useTownPorts } from '../platform/town_ports_context';
 import { MAX_FOLLOWED, type TownRef, type TownState } from '../providers/followed_towns';
 import { useFollowedTowns } from '../providers/followed_towns_context';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { Icon } from '../widget/icon';
 import { colors, textStyle, spacing } from '../theme';
 import type { TownDialogContent } from './town_dialog';

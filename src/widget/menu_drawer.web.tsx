@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 
 import { logFailure } from '../platform/log';
-import { chunk, prefetchOnFirstInput } from './chunk';
+import { chunk, prefetchOnFirstInput } from '../platform/chunk';
 import { MenuControlContext } from './menu_control';
 import type { MenuDrawerComponent, WhenMenuReady } from './menu_drawer';
 import { colors } from '../theme';

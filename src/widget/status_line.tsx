@@ -7,13 +7,13 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { AnySourceClass, DocumentSource } from '../providers/document_source';
 import { logFailure } from '../platform/log';
 import { useSourceRegistry, useSourcesDerived } from '../providers/registry';
-import { useClock } from './clock';
-import { msToNextMadridMidnight } from './madrid_time';
-import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
+import { useClock } from '../providers/clock';
+import { msToNextMadridMidnight } from '../models/madrid_time';
+import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from '../providers/status_line_text';
 import { colors, textStyle, spacing } from '../theme';
 import { PressableRow } from './pressable_row';
 
-export { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
+export { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from '../providers/status_line_text';
 
 function shown(source: DocumentSource<unknown>): ShownSource {
   return { status: source.status, hasContent: source.list.length > 0 };

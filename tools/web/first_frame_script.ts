@@ -2,13 +2,13 @@
 // this file into the page, its settings in FIRST_FRAME). Before any of the app's scripts, it
 // fills the frame's news cards from the copy the app kept (a repeat visit) or from the early
 // news request's answer, with the app's own texts (src/pages/card_novedades_texts.ts,
-// src/widget/status_line_text.ts); asks for the app's scripts once the first card has been
+// src/providers/status_line_text.ts); asks for the app's scripts once the first card has been
 // painted (at once when the service worker answers them); and takes the frame away when the
 // app's own card with the same name is on screen, keeping the scroll position and replaying
 // on the app a tap made on the frame. Whatever goes wrong, the frame gives way to the app.
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta, type CardNovedadesItem } from '../../src/pages/card_novedades_texts';
 import { openDeviceStorage } from '../../src/platform/storage.web';
-import { statusLineText } from '../../src/widget/status_line_text';
+import { statusLineText } from '../../src/providers/status_line_text';
 import { keptNews, newsItems, shareAnswer, type AnswerForApp } from './first_frame_news';
 
 export interface FirstFrameSettings {

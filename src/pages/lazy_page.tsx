@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdsSdk } from '../banner/ads_sdk_context';
 import { logFailure } from '../platform/log';
-import { Background } from './background';
-import type { Chunk } from './chunk';
-import { LogoFrame } from './page_frame';
+import { Background } from '../widget/background';
+import type { Chunk } from '../platform/chunk';
+import { LogoFrame } from '../widget/page_frame';
 import { bars, colors } from '../theme';
 
 /**
