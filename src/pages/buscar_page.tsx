@@ -26,6 +26,9 @@ import { PressableRow } from '../widget/pressable_row';
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
 const provinceSources = provinces.map((row) => row.source);
 
+/** A result: a town and its province. */
+type Hit = TownHit<AnyTown, ProvinceRow>;
+
 interface ProvinceTowns {
   readonly row: ProvinceRow;
   readonly towns: readonly AnyTown[];
@@ -57,14 +60,14 @@ function waitingFor(count: number): string {
 }
 
 /** What a screen reader says for a result: name, province, level and how its period stands. */
-function resultLabel(hit: TownHit<AnyTown, ProvinceRow>, judgement: string | undefined): string {
+function resultLabel(hit: Hit, judgement: string | undefined): string {
   return [hit.town.title, hit.group.name, hit.town.nivel, judgement ?? ''].filter((part) => part !== '').join(', ');
 }
 
 const HINT = 'Escribe el nombre de un municipio para ver su nivel y sus medidas.';
 
 interface ResultProps {
-  readonly hit: TownHit<AnyTown, ProvinceRow>;
+  readonly hit: Hit;
   readonly open: (content: TownDialogContent) => void;
 }
 
@@ -97,72 +100,106 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   );
 });
 
-function SearchBody(page: PageProps<'buscar'>) {
-  const [query, change] = useAddressQuery(page);
+/** What the search stands on: the towns found for the query, and how the provinces' downloads go. */
+interface SearchState {
+  readonly query: string;
+  readonly hits: readonly Hit[];
+  /** The provinces whose towns could not be downloaded. */
+  readonly missing: readonly ProvinceTowns[];
+  /** How many provinces have no towns yet and are still on their way. */
+  readonly waiting: number;
+  readonly anyTowns: boolean;
+}
 
+/** The towns the query finds among those arrived so far, following each new list. */
+function useTownSearch(query: string): SearchState {
   const lists = useProvinceTowns();
   const [index] = useState(() => new TownIndex<AnyTown, ProvinceRow>(provinces));
   // Replacing a province's towns is a no-op for the list already indexed.
   for (const { row, towns } of lists) index.setGroup(row, towns);
   const find = index.find;
   const hits = useMemo(() => find(query), [find, query]);
+  return {
+    query,
+    hits,
+    missing: lists.filter((p) => p.state === 'failed'),
+    waiting: lists.filter((p) => p.towns.length === 0 && p.state === 'waiting').length,
+    anyTowns: lists.some((p) => p.towns.length > 0),
+  };
+}
 
-  const missing = lists.filter((p) => p.state === 'failed');
-  const waiting = lists.filter((p) => p.towns.length === 0 && p.state === 'waiting').length;
-  const anyTowns = lists.some((p) => p.towns.length > 0);
-  const searching = query.trim() !== '';
-  const noMatch =
-    missing.length === 0
-      ? `Ningún municipio coincide con «${query.trim()}»`
-      : `Ningún municipio de las provincias descargadas coincide con «${query.trim()}»`;
+const isSearching = (query: string) => query.trim() !== '';
+
+/** The line under the field: the hint, the count found, or that nothing matched (once every province is in). */
+function searchSummary({ query, hits, missing, waiting, anyTowns }: SearchState): string {
+  if (!isSearching(query)) return HINT;
+  if (hits.length > 0) return resultCount(hits.length);
   // While provinces are on their way, what has been found so far is a partial count.
-  const summary = !searching ? HINT : hits.length > 0 ? resultCount(hits.length) : waiting > 0 || !anyTowns ? '' : noMatch;
+  if (waiting > 0 || !anyTowns) return '';
+  return missing.length === 0
+    ? `Ningún municipio coincide con «${query.trim()}»`
+    : `Ningún municipio de las provincias descargadas coincide con «${query.trim()}»`;
+}
+
+/** Above the results: the field, the provinces that failed, the summary and how the downloads go. */
+function SearchTop({ search, onChange }: { readonly search: SearchState; readonly onChange: (text: string) => void }) {
+  const { query, hits, missing, waiting } = search;
+  const searching = isSearching(query);
+  const summary = searchSummary(search);
   const retryMissing = useRetry(provinceSources);
   useAnnouncedWhenTypingPauses(searching ? summary : '');
+  return (
+    <View style={useContentColumn()} testID="search-top">
+      <SearchField value={query} onChange={onChange} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
+      {missing.length === 0 ? null : (
+        <FailureLine
+          text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
+          onRetry={retryMissing}
+          color={colors.green}
+        />
+      )}
+      <Text accessibilityLiveRegion="polite" style={styles.summary}>
+        {summary}
+      </Text>
+      {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
+      {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
+      {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
+    </View>
+  );
+}
 
-  const { open, dialog } = useTownDialog();
+/** The results, each opening its town's dialog. */
+function SearchResults({ hits, open }: { readonly hits: readonly Hit[]; readonly open: (content: TownDialogContent) => void }) {
   const column = useContentColumn();
+  const renderResult = useCallback(({ item }: { readonly item: Hit }) => <Result hit={item} open={open} />, [open]);
+  return (
+    <FlatList
+      data={hits}
+      renderItem={renderResult}
+      keyExtractor={(hit) => String(hit.id)}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      // About a phone screen of rows: what a query finds beyond them waits for a scroll.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      contentContainerStyle={[column, styles.results]}
+      ListHeaderComponent={<View style={styles.resultsTop} />}
+      testID="search-results"
+    />
+  );
+}
+
+function SearchBody(page: PageProps<'buscar'>) {
+  const [query, change] = useAddressQuery(page);
+  const search = useTownSearch(query);
+  const { open, dialog } = useTownDialog();
   // The keyboard covers the screen's bottom: the results end above it. The body starts under the top bar.
   const { top } = useSafeAreaInsets();
-  const renderResult = useCallback(
-    ({ item }: { readonly item: TownHit<AnyTown, ProvinceRow> }) => <Result hit={item} open={open} />,
-    [open],
-  );
-
   return (
     <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={bars.topHeight + top} style={styles.fill} testID="search-body">
-      <View style={column} testID="search-top">
-        <SearchField value={query} onChange={change} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
-        {missing.length === 0 ? null : (
-          <FailureLine
-            text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
-            onRetry={retryMissing}
-            color={colors.green}
-          />
-        )}
-        <Text accessibilityLiveRegion="polite" style={styles.summary}>
-          {summary}
-        </Text>
-        {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
-        {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
-        {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
-      </View>
-      {searching && hits.length > 0 ? (
-        <FlatList
-          data={hits}
-          renderItem={renderResult}
-          keyExtractor={(hit) => String(hit.id)}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          // About a phone screen of rows: what a query finds beyond them waits for a scroll.
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          contentContainerStyle={[column, styles.results]}
-          ListHeaderComponent={<View style={styles.resultsTop} />}
-          testID="search-results"
-        />
-      ) : null}
+      <SearchTop search={search} onChange={change} />
+      {isSearching(query) && search.hits.length > 0 ? <SearchResults hits={search.hits} open={open} /> : null}
       {dialog}
     </KeyboardAvoidingView>
   );
