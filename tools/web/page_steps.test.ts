@@ -14,6 +14,7 @@ import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy }
 import { earlyRequestScript, manifestUrl, newsUrl, withEarlyRequest } from './early_request';
 import { deferredScripts, FIRST_FRAME_IDS, withFirstFrame, withoutFirstFrame, writeFirstFrame } from './first_frame';
 import { chunksWithoutShared, withSharedChunkDeferred } from './shared_chunk';
+import { withSignatureChunk } from './signature_chunk';
 import { MyIconsGlyph } from '../../src/widget/my_icons';
 import { FACE_PARTS, ICON_FACE, keptCharacters, TEXT_FACES, unicodeRange, withTextFaces, writeWebFonts } from './web_fonts';
 
@@ -253,6 +254,28 @@ describe('the shared chunk', () => {
     ['has no module line that can be read', ['var x = 1;'], false],
   ])('takes a chunk that %s as needing none of it: %s', (_case, lines, alone) => {
     expect(chunksWithoutShared(shared, new Map([['c-1.js', lines.join('\n')]]))).toEqual(alone ? ['c-1.js'] : []);
+  });
+});
+
+describe('the signature chunk of a build with document keys', () => {
+  const built = page.replace(
+    '<script src="/_expo/static/js/web/index-1.js" defer></script>',
+    '<script src="/_expo/static/js/web/__expo-metro-runtime-0a.js" defer></script><script src="/_expo/static/js/web/index-1b.js" defer></script>',
+  );
+  const chunk = '/_expo/static/js/web/signature_math-2c.js';
+
+  it('is loaded after the runtime that defines modules and before the first script, which asks for it, once however often the step runs', () => {
+    const once = withSignatureChunk(built, chunk);
+    expect(withSignatureChunk(once, chunk)).toBe(once);
+    expect([...once.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1])).toEqual([
+      '/_expo/static/js/web/__expo-metro-runtime-0a.js',
+      chunk,
+      '/_expo/static/js/web/index-1b.js',
+    ]);
+  });
+
+  it('refuses a page that loads no first script', () => {
+    expect(() => withSignatureChunk('<html><body></body></html>', chunk)).toThrow('the page loads no first script');
   });
 });
 
