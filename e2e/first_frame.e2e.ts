@@ -215,7 +215,7 @@ describe('the first frame of a build that checks signatures', () => {
     );
   });
 
-  it('lets the page load the app’s two scripts and nothing more until the first press, when the rest comes', async () => {
+  it('lets the page load the app’s two scripts and the signature code, and nothing more until the first press, when the rest comes', async () => {
     await clearFaults();
     await withFreshApp(
       browser(),
@@ -233,10 +233,12 @@ describe('the first frame of a build that checks signatures', () => {
             .filter((name) => name.endsWith('.js')),
         );
         await page.waitForLoadState('networkidle');
-        // The runtime and the entry: no page chunk, no menu, no dialog, no shared chunk yet.
+        // The runtime, the entry and the signature code (fetched beside the manifest, and needing
+        // nothing of the shared chunk): no page chunk, no menu, no dialog, no shared chunk yet.
         assert.deepEqual([...loaded, ...scripts].map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')).sort(), [
           '__expo-metro-runtime',
           'index',
+          'signature_math',
         ]);
         await page.mouse.click(200, 400);
         await waitUntil(() => scripts.some((name) => name.startsWith('menu_widget-')), 'the menu did not come at the first press');

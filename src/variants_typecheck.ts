@@ -53,6 +53,8 @@ import type * as share from './platform/share';
 import type * as shareWeb from './platform/share.web';
 import type * as sharedChunk from './platform/shared_chunk';
 import type * as sharedChunkWeb from './platform/shared_chunk.web';
+import type * as signatureChecker from './platform/signature_checker';
+import type * as signatureCheckerWeb from './platform/signature_checker.web';
 import type * as stackNavigator from './platform/stack_navigator';
 import type * as stackNavigatorWeb from './platform/stack_navigator.web';
 import type * as storage from './platform/storage';
@@ -111,6 +113,7 @@ export type CheckedVariants = [
   Gives<typeof safeArea, typeof safeAreaWeb>,
   Gives<typeof serviceWorker, typeof serviceWorkerWeb>,
   Gives<typeof share, typeof shareWeb>,
+  Gives<typeof signatureChecker, typeof signatureCheckerWeb>,
   Gives<typeof sharedChunk, typeof sharedChunkWeb>,
   Gives<typeof stackNavigator, typeof stackNavigatorWeb>,
   Gives<typeof storage, typeof storageWeb>,

@@ -11,6 +11,7 @@
 import { type AppConfig, manifestUrl } from '../config';
 import type { HttpClient } from '../platform/http';
 import { cacheHeaders } from '../platform/request_cache';
+import { loadSignatureChecker } from '../platform/signature_checker';
 import type { KeyValueStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
 import { MANIFEST_TIME_KEY } from './manifest_time';
@@ -107,9 +108,13 @@ export class DocumentManifest {
 
   private async fetchManifest(): Promise<SignedManifest> {
     const { http, config } = this.env;
-    const response = await withTimeLimit(config.downloadTimeoutMs, (signal) =>
-      http.get(this.url, { ...cacheHeaders }, { maxBytes: MAX_MANIFEST_BYTES, signal }),
-    );
+    // The signature code (a chunk of its own on the web) travels beside the manifest.
+    const [response] = await Promise.all([
+      withTimeLimit(config.downloadTimeoutMs, (signal) =>
+        http.get(this.url, { ...cacheHeaders }, { maxBytes: MAX_MANIFEST_BYTES, signal }),
+      ),
+      loadSignatureChecker(),
+    ]);
     if (response.status < 200 || response.status > 299) throw new ManifestError(`answer has status ${response.status}`);
     const manifest = readSignedManifest(response.body, config.documentKeys);
     const accepted = this.acceptedSigningTime();

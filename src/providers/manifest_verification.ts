@@ -13,11 +13,8 @@
 //
 // Several signature lines let a manifest be signed by an old key and its successor while
 // installs that trust only one of them are still about.
-import { ed25519 } from '@noble/curves/ed25519.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
-
 import { decodeBody } from '../platform/charset';
+import { signatureChecker, type SignatureMath } from '../platform/signature_checker';
 
 export const MANIFEST_FORMAT = 'pliegoria-manifiesto/1';
 /** More than any manifest of seventeen documents needs (about 2.5 KB), so a hostile host cannot make one huge. */
@@ -73,6 +70,13 @@ export function isSignatureRefusal(error: unknown): boolean {
   return error instanceof ManifestError || error instanceof ManifestRollbackError || error instanceof DocumentNotSignedError;
 }
 
+/** The signature arithmetic; on the web its chunk is fetched with the manifest (document_manifest.ts). */
+function math(): SignatureMath {
+  const loaded = signatureChecker();
+  if (loaded === undefined) throw new Error('the signature code has not been loaded');
+  return loaded;
+}
+
 const SIGNATURE_LINE = /^ed25519 ([0-9a-f]{64}) ([0-9a-f]{128})$/;
 const PATH = /^\/s\/[a-z0-9]{15}\/[A-Za-z0-9][A-Za-z0-9_.-]*$/;
 const SHA256 = /^[0-9a-f]{64}$/;
@@ -106,8 +110,7 @@ function trustedSignature(lines: readonly string[], body: Uint8Array, trustedKey
     const [, key = '', signature = ''] = match;
     signers.push(key);
     if (!trustedKeys.includes(key)) continue;
-    // RFC 8032's strict rules (not ZIP-215's): one encoding per signature and key.
-    if (ed25519.verify(hexToBytes(signature), body, hexToBytes(key), { zip215: false })) return key;
+    if (math().ed25519Verifies(signature, body, key)) return key;
     throw new ManifestError(`signature of key ${key.slice(0, 16)}… does not verify`);
   }
   throw new ManifestError(`is signed by no trusted key (signed by ${signers.map((key) => `${key.slice(0, 16)}…`).join(', ')})`);
@@ -172,7 +175,7 @@ export function documentPathOf(url: string): string {
 
 /** SHA-256 of some bytes, lower-case hexadecimal. */
 export function sha256Hex(bytes: Uint8Array): string {
-  return bytesToHex(sha256(bytes));
+  return math().sha256Hex(bytes);
 }
 
 /**

@@ -1,4 +1,4 @@
-// Two module requests inside libraries that Metro resolves otherwise than the library asks,
+// Module requests inside libraries that Metro resolves otherwise than the library asks,
 // so that release bundles leave out code that nothing runs. Each is matched by the requesting
 // file and the name it asks for; any other request goes to Expo's resolver unchanged.
 const path = require('node:path');
@@ -21,6 +21,33 @@ const REDIRECTS = [
     ]),
     resolve: () => ({ type: 'sourceFile', filePath: path.join(__dirname, 'gesture_handler_reanimated.ts') }),
   },
+  // Reanimated's web implementation (its layout animations in the DOM, its JavaScript stand-in
+  // for the native module, its style processors for the browser), imported by modules that
+  // every platform loads and used only behind `IS_WEB` or `SHOULD_BE_USE_WEB`, both false in a
+  // phone bundle: about 58 KB of JavaScript. The phones get an empty module; the web keeps them.
+  ...[
+    ['../layoutReanimation/web', 'createAnimatedComponent/AnimatedComponent'],
+    ['../layoutReanimation/web/domUtils', 'createAnimatedComponent/AnimatedComponent'],
+    ['../ReanimatedModule/js-reanimated', 'updateProps/updateProps'],
+    ['../common/web', 'updateProps/updateProps'],
+    ['./js-reanimated', 'ReanimatedModule/reanimatedModuleInstance'],
+    // Its CSS animations of react-native-svg's views, set up only behind the static feature
+    // flag EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS, which the app leaves off.
+    ['./css/svg', 'initializers'],
+  ].map(([name, file]) => ({
+    name,
+    origin: from('react-native-reanimated', [`src/${file}.ts`, `src/${file}.tsx`, `lib/module/${file}.js`]),
+    resolve: (_context, platform) => (platform === 'web' ? null : { type: 'empty' }),
+  })),
+  {
+    // The IAB's TC string library, which the ads package's consent module uses only in
+    // getTCModel and getUserChoices; the app reads consent through gatherConsent and
+    // getConsentInfo. The phones get a stand-in that fails plainly if those two are ever called.
+    name: '@iabtcf/core',
+    origin: from('react-native-google-mobile-ads', ['src/AdsConsent.ts', 'lib/module/AdsConsent.js', 'lib/commonjs/AdsConsent.js']),
+    resolve: (_context, platform) =>
+      platform === 'web' ? null : { type: 'sourceFile', filePath: path.join(__dirname, 'no_tc_string.ts') },
+  },
   {
     // expo-sqlite's database inspector for the development tools, required only behind an
     // `if (!__DEV__) return`: in a release bundle it never runs, yet its client would be kept.
@@ -35,7 +62,7 @@ function narrowResolveRequest(upstream) {
   return (context, moduleName, platform) => {
     for (const redirect of REDIRECTS) {
       if (moduleName !== redirect.name || !redirect.origin(context.originModulePath)) continue;
-      const resolution = redirect.resolve(context);
+      const resolution = redirect.resolve(context, platform);
       if (resolution !== null) return resolution;
     }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);

@@ -4,6 +4,7 @@ import path from 'node:path';
 import * as Reanimated from 'react-native-reanimated';
 
 import * as ForGestures from './gesture_handler_reanimated';
+import { TCModel, TCString } from './no_tc_string';
 import { narrowResolveRequest, REDIRECTS } from './resolve';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -96,6 +97,55 @@ describe('what gesture-handler reads of Reanimated through its wrapper', () => {
       expect({ chain: chain.join('.'), defined: ours !== undefined }).toEqual({ chain: chain.join('.'), defined: true });
       expect(ours).toBe(at(Reanimated, chain));
     }
+  });
+});
+
+describe('the web implementation of Reanimated and the TC string library, on phones only', () => {
+  const reanimated = (file: string) => inPackage('react-native-reanimated', `src/${file}`);
+  const ADS_CONSENT = inPackage('react-native-google-mobile-ads', 'src/AdsConsent.ts');
+  const tcStub = { type: 'sourceFile', filePath: path.join(__dirname, 'no_tc_string.ts') };
+  const cases: [string, string, unknown][] = [
+    [reanimated('createAnimatedComponent/AnimatedComponent.tsx'), '../layoutReanimation/web', { type: 'empty' }],
+    [reanimated('createAnimatedComponent/AnimatedComponent.tsx'), '../layoutReanimation/web/domUtils', { type: 'empty' }],
+    [reanimated('updateProps/updateProps.ts'), '../ReanimatedModule/js-reanimated', { type: 'empty' }],
+    [reanimated('updateProps/updateProps.ts'), '../common/web', { type: 'empty' }],
+    [reanimated('ReanimatedModule/reanimatedModuleInstance.ts'), './js-reanimated', { type: 'empty' }],
+    [reanimated('initializers.ts'), './css/svg', { type: 'empty' }],
+    [ADS_CONSENT, '@iabtcf/core', tcStub],
+  ];
+
+  it.each(cases)('%s asking for %s', (origin, name, phones) => {
+    for (const platform of ['android', 'ios', 'web']) {
+      const upstream = jest.fn(() => ({ type: 'sourceFile', filePath: '/from/upstream.js' }));
+      const context: Context = { originModulePath: origin, dev: false, resolveRequest: jest.fn() };
+      const result: unknown = narrowResolveRequest(upstream)(context, name, platform);
+      expect({ platform, result }).toEqual({
+        platform,
+        result: platform === 'web' ? { type: 'sourceFile', filePath: '/from/upstream.js' } : phones,
+      });
+    }
+    // A library update that moves the request would leave a redirect that matches nothing.
+    expect(fs.readFileSync(origin, 'utf8')).toContain(`from '${name}';`);
+  });
+
+  it('leaves the same names asked for by any other file alone', () => {
+    expect(resolveWith(OUR_FILE, '@iabtcf/core', false).result).toEqual({ type: 'sourceFile', filePath: '/from/upstream.js' });
+    expect(resolveWith(reanimated('index.ts'), './css/svg', false).result).toEqual({ type: 'sourceFile', filePath: '/from/upstream.js' });
+  });
+
+  it("keeps Reanimated's CSS animations of SVG views off, the only way their set-up runs", () => {
+    const flags = JSON.parse(fs.readFileSync(inPackage('react-native-reanimated', 'src/featureFlags/staticFlags.json'), 'utf8')) as Record<
+      string,
+      unknown
+    >;
+    const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { reanimated?: { staticFeatureFlags?: object } };
+    expect(flags.EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS).toBe(false);
+    expect(app.reanimated?.staticFeatureFlags ?? {}).not.toHaveProperty('EXPERIMENTAL_CSS_ANIMATIONS_FOR_SVG_COMPONENTS', true);
+  });
+
+  it('gives the ads package a TC string library that refuses plainly', () => {
+    expect(() => new TCModel()).toThrow(/@iabtcf\/core is left out of the phone bundles/);
+    expect(() => TCString.decode()).toThrow(/getTCModel and getUserChoices are unavailable/);
   });
 });
 

@@ -14,7 +14,8 @@ import { MyIconsGlyph } from '../../src/widget/my_icons';
 import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy } from './content_security_policy';
 import { earlyRequestScript, manifestUrl, newsUrl, withEarlyRequest } from './early_request';
 import { deferredScripts, FIRST_FRAME_IDS, withFirstFrame, withoutFirstFrame, writeFirstFrame } from './first_frame';
-import { withSharedChunkDeferred } from './shared_chunk';
+import { chunksWithoutShared, withSharedChunkDeferred } from './shared_chunk';
+import { withSignatureChunk } from './signature_chunk';
 import { FACE_PARTS, ICON_FACE, keptCharacters, TEXT_FACES, unicodeRange, withTextFaces, writeWebFonts } from './web_fonts';
 
 const page = [
@@ -233,6 +234,48 @@ describe('the shared chunk', () => {
 
   it('is nothing to do for a build whose chunks share nothing', () => {
     expect(withSharedChunkDeferred(page)).toBe(page);
+  });
+
+  it('names the chunks that need none of it beside it', () => {
+    const head = withSharedChunkDeferred(built, ['/_expo/static/js/web/a-1.js', '/_expo/static/js/web/b-2.js']);
+    expect(head.slice(0, head.indexOf('</head>'))).toContain(
+      '<meta name="self-contained-chunks" content="/_expo/static/js/web/a-1.js /_expo/static/js/web/b-2.js" />',
+    );
+  });
+
+  // Modules as Metro writes them for the web: one a line, its id and the ids it requires last.
+  const module = (id: number, needs: readonly number[]) => `__d(function(g,r,i,a,m,e,d){e.x=r(d[0])},${id},[${needs.join(',')}]);`;
+  const shared = [module(10, [1]), module(11, [10])].join('\n');
+
+  it.each<[string, string[], boolean]>([
+    ['requires only its own modules and the first script', [module(20, [21, 1]), module(21, [])], true],
+    ['requires a module of the shared chunk', [module(20, [21]), module(21, [11])], false],
+    ['requires nothing at all', [module(20, [])], true],
+    ['has no module line that can be read', ['var x = 1;'], false],
+  ])('takes a chunk that %s as needing none of it: %s', (_case, lines, alone) => {
+    expect(chunksWithoutShared(shared, new Map([['c-1.js', lines.join('\n')]]))).toEqual(alone ? ['c-1.js'] : []);
+  });
+});
+
+describe('the signature chunk of a build with document keys', () => {
+  const built = page.replace(
+    '<script src="/_expo/static/js/web/index-1.js" defer></script>',
+    '<script src="/_expo/static/js/web/__expo-metro-runtime-0a.js" defer></script><script src="/_expo/static/js/web/index-1b.js" defer></script>',
+  );
+  const chunk = '/_expo/static/js/web/signature_math-2c.js';
+
+  it('is loaded after the runtime that defines modules and before the first script, which asks for it, once however often the step runs', () => {
+    const once = withSignatureChunk(built, chunk);
+    expect(withSignatureChunk(once, chunk)).toBe(once);
+    expect([...once.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1])).toEqual([
+      '/_expo/static/js/web/__expo-metro-runtime-0a.js',
+      chunk,
+      '/_expo/static/js/web/index-1b.js',
+    ]);
+  });
+
+  it('refuses a page that loads no first script', () => {
+    expect(() => withSignatureChunk('<html><body></body></html>', chunk)).toThrow('the page loads no first script');
   });
 });
 

@@ -1,7 +1,8 @@
 // @ts-check
 // What every web build gets right after `expo export --platform web`, wherever it is made
 // (`npm start`, `npm run build:web`, the browser tests, the benchmarks): the faces and the early
-// news request written into the page, the shared chunk taken out of its scripts, the first frame
+// news request written into the page, the shared chunk taken out of its scripts (and, where
+// documents are signed, the signature code put in beside the first script), the first frame
 // (taken from the app itself in a browser), then its Content-Security-Policy (which hashes the
 // page's inline scripts), the web app manifest, the service worker, which precaches the files as
 // they are finally written, and last the compressed copies of every file.
@@ -19,6 +20,7 @@ import firstFrame from './first_frame.js';
 import { writeWebAppManifest } from './manifest.mjs';
 import { writeServiceWorker } from './service_worker.mjs';
 import sharedChunk from './shared_chunk.js';
+import signatureChunk from './signature_chunk.js';
 import webFonts from './web_fonts.js';
 
 const require = createRequire(import.meta.url);
@@ -33,6 +35,7 @@ const { writeContentSecurityPolicy } = contentSecurityPolicy;
 const { manifestUrl, newsUrl, writeEarlyRequest } = earlyRequest;
 const { writeWebFonts } = webFonts;
 const { deferSharedChunk } = sharedChunk;
+const { loadSignatureChunkWithPage } = signatureChunk;
 const { writeCompressedFiles } = compressedFiles;
 const { writeFirstFrame } = firstFrame;
 
@@ -58,6 +61,8 @@ export async function finishWebExport(distDir, options) {
   const news = newsUrl(options.documentHost, newsKey);
   await writeEarlyRequest(distDir, news, signed ? manifestUrl(options.documentHost, loadManifestShareKey()) : undefined);
   await deferSharedChunk(distDir);
+  // Where documents are signed, the signature code comes with the first script, not after it.
+  if (signed) await loadSignatureChunkWithPage(distDir);
   // Where documents are signed, only what has been verified may show: the frame fills from the kept copy.
   const frame = await writeFirstFrame(distDir, { newsUrl: news, newsFile: NEWS_FILE, signedDocuments: signed, log });
   await writeContentSecurityPolicy(distDir, options.documentHost);
