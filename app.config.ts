@@ -248,6 +248,12 @@ export function configFor(env: BuildEnv, config: Partial<ExpoConfig> = {}): Expo
       './plugins/with_android_mail_queries',
       './plugins/with_release_hardening',
       './plugins/with_release_signing',
+      // Followed towns: a check that the system runs in the background now and then, and local
+      // notifications of a town's new level (no push: the plugin below takes push out again, and
+      // must stay listed before expo-notifications).
+      './plugins/with_local_notifications_only',
+      ['expo-notifications', { icon: './assets/notification_icon.png', color: BRAND_GREEN }],
+      'expo-background-task',
       [
         'react-native-google-mobile-ads',
         {

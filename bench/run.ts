@@ -2,7 +2,7 @@
 // on the terminal and the same in bench/results.json. A benchmark, not a test: nothing fails
 // on a missed target; the table says it.
 //
-//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, signed, js, lighthouse, lists, memory, search, android
+//   npm run bench -- --only decode,lists     some benchmarks: decode, first-card, signed, follow, js, lighthouse, lists, memory, search, android
 //   npm run bench -- --runs 5                runs per figure of the browser benchmarks (default 9)
 //   npm run bench -- --markdown              also print the table in Markdown
 import { writeFileSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { runAndroidBundle } from './android_bundle';
 import { ROOT } from './builds';
 import { runDecode } from './decode';
 import { runFirstCard, runSignedFirstCard } from './first_card';
+import { runFollowedTowns } from './followed_towns';
 import { runInitialJs } from './initial_js';
 import { runLighthouse } from './lighthouse';
 import { runLongLists } from './long_lists';
@@ -25,11 +26,12 @@ import { runSearch } from './search';
 import { markdownTable, textTable, toRow, type Measurement, type Score } from './report';
 import { openSite, type Site } from './site';
 
-const BENCHMARKS = ['decode', 'first-card', 'signed', 'js', 'lighthouse', 'lists', 'memory', 'search', 'android'] as const;
+const BENCHMARKS = ['decode', 'first-card', 'signed', 'follow', 'js', 'lighthouse', 'lists', 'memory', 'search', 'android'] as const;
 type Benchmark = (typeof BENCHMARKS)[number];
 const BROWSER_BENCHMARKS = [
   'first-card',
   'signed',
+  'follow',
   'js',
   'lighthouse',
   'lists',
@@ -86,6 +88,7 @@ async function browserBenchmarks(options: Options, chromium: Found): Promise<(Me
     const steps: readonly [Benchmark, (b: Browser, s: Site) => Promise<Measurement | (Measurement | Score)[]>][] = [
       ['first-card', (b, s) => runFirstCard(b, s, options.runs, say)],
       ['signed', (b, s) => runSignedFirstCard(b, s, options.runs, say)],
+      ['follow', (b, s) => runFollowedTowns(b, s, options.runs, say)],
       ['js', (b, s) => runInitialJs(b, s, 3, say)],
       // Each run is a whole browser start and a page load with its audits: a few are enough.
       ['lighthouse', (_b, s) => runLighthouse(s, chromium, Math.min(3, options.runs), say)],

@@ -361,7 +361,7 @@ describe('a dialog from the keyboard, round its own controls', () => {
     });
   });
 
-  it('has one button for assistive technology: the dimmed barrier is neither a stop for Tab nor a second "close"', async () => {
+  it('has only its own buttons for assistive technology: the dimmed barrier is neither a stop for Tab nor a second "close"', async () => {
     await withFreshApp(browser(), async ({ page }) => {
       await open(page, `/contenidocadiz?argument=${encodeURIComponent('Cádiz')}`);
       await visible(page.getByRole('button', { name: 'Alcalá de los Gazules', exact: true })).click();
@@ -370,8 +370,14 @@ describe('a dialog from the keyboard, round its own controls', () => {
       const tree = await page.locator('body').ariaSnapshot();
       assert.doesNotMatch(tree, /Cerrar"?\s*$/m, 'no "Cerrar" in the tree');
       const inDialog = await dialog.ariaSnapshot();
-      assert.equal((inDialog.match(/- button /g) ?? []).length, 1, `the dialog's buttons:\n${inDialog}`);
-      assert.match(inDialog, /- button "Ok"/);
+      // A town's dialog: its star, "Compartir" and "Ok".
+      assert.deepEqual(
+        inDialog.match(/- button "[^"]*"/g),
+        ['- button "Seguir"', '- button "Compartir"', '- button "Ok"'],
+        `the dialog's buttons:\n${inDialog}`,
+      );
+      // Tab goes round the three, and no further.
+      assert.deepEqual(await keys(page, ['Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab']), ['Seguir', 'Compartir', 'Ok', 'Seguir', 'Ok']);
       const barrier = page.getByTestId('dialog-barrier').last();
       assert.deepEqual(await barrier.evaluate((node) => [node.tabIndex, node.getAttribute('role'), node.getAttribute('aria-hidden')]), [
         -1,

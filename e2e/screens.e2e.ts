@@ -98,7 +98,12 @@ describe('a wide window', () => {
       // The search's field and its rows, margins of 20 inside the column like the cards.
       await goTo(page, '/buscar?q=torre');
       await centred('the search field', visible(page.getByRole('textbox', { name: 'Buscar municipio' })).locator('xpath=..'), COLUMN - 40);
-      await centred('a search row', visible(page.getByRole('button', { name: /^Alhaurín de la Torre, / })), COLUMN - 40);
+      // A row is its result's button and the star beside it.
+      await centred(
+        'a search row',
+        visible(page.getByRole('button', { name: /^Alhaurín de la Torre, / })).locator('xpath=../..'),
+        COLUMN - 40,
+      );
 
       await goTo(page, '/niveluno');
       await centred('the front sector card', visible(page.locator('[aria-label="Sectores"] [aria-current="true"]')), 0.6 * COLUMN);

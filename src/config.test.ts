@@ -34,6 +34,14 @@ describe('build-time settings', () => {
     });
   });
 
+  it("knows the web app's origin only when it is set, for the address a phone shares", () => {
+    expect(readConfig({}).webOrigin).toBe('');
+    expect(readConfig({ EXPO_PUBLIC_WEB_ORIGIN: ' https://pliegoria.example ' }).webOrigin).toBe('https://pliegoria.example');
+    expect(readConfig({ EXPO_PUBLIC_WEB_ORIGIN: 'https://app.pliegoria.example:8443' }).webOrigin).toBe(
+      'https://app.pliegoria.example:8443',
+    );
+  });
+
   it('takes overrides and builds the request URL from them', () => {
     const config = readConfig({
       EXPO_PUBLIC_DOCUMENT_HOST: 'docs.example.org',
@@ -107,6 +115,10 @@ describe('build-time settings', () => {
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '20 s'],
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '1e4'],
     ['EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS', '10000000'],
+    ['EXPO_PUBLIC_WEB_ORIGIN', 'http://pliegoria.example'],
+    ['EXPO_PUBLIC_WEB_ORIGIN', 'https://pliegoria.example/'],
+    ['EXPO_PUBLIC_WEB_ORIGIN', 'https://pliegoria.example/app'],
+    ['EXPO_PUBLIC_WEB_ORIGIN', 'pliegoria.example'],
     ['EXPO_PUBLIC_DOCUMENT_KEYS', 'abc'],
     ['EXPO_PUBLIC_DOCUMENT_KEYS', `${'a'.repeat(64)};${'b'.repeat(64)}`],
     ['EXPO_PUBLIC_DOCUMENT_KEYS', 'aevLyfXYJ2TP_nOCwh-39QzOhTdlv9z9sEdMikrbP3U'],

@@ -30,6 +30,12 @@ export interface AppConfig {
   /** A download not complete after this many milliseconds fails. */
   readonly downloadTimeoutMs: number;
   /**
+   * Where the web build is served ("https://pliegoria.example"), for the address a phone puts in
+   * a shared town; empty when it is not known, and then no address is shared. The web build
+   * uses its page's own origin instead.
+   */
+  readonly webOrigin: string;
+  /**
    * The Ed25519 public keys (64 hexadecimal digits each) whose signed manifest a document must
    * match; none: documents are taken unsigned, as before signing existed.
    */
@@ -77,6 +83,7 @@ const AD_UNIT = /^ca-app-pub-\d{16}\/\d{10}$/;
 // A DNS name of ASCII labels whose last label has a letter: no IP address, no port, no user.
 const LINK_HOST = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const AD_UNIT_EXPECTED = 'an ad unit id like ca-app-pub-0000000000000000/0000000000';
+const WEB_ORIGIN = /^https:\/\/(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+(?::\d{1,5})?$/i;
 
 function setting(env: ConfigEnv, variable: string, fallback: string, pattern: RegExp, expected: string): string {
   const raw = env[variable];
@@ -133,6 +140,8 @@ export function readConfig(env: ConfigEnv): AppConfig {
     ),
     ios: setting(env, 'EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS', sharedUnit ?? TEST_BANNER_AD_UNIT_IDS.ios, AD_UNIT, AD_UNIT_EXPECTED),
   };
+  const webOrigin =
+    optionalSetting(env, 'EXPO_PUBLIC_WEB_ORIGIN', WEB_ORIGIN, 'an https origin like https://pliegoria.example, without a path') ?? '';
   const loopback = isLoopbackHost(documentHost);
   const documentKeys = readDocumentKeys(env, loopback);
   return {
@@ -147,6 +156,7 @@ export function readConfig(env: ConfigEnv): AppConfig {
     maxDocumentBytes: Number(maxBytes),
     maxTextLength: Number(maxText),
     downloadTimeoutMs: Number(timeoutMs),
+    webOrigin,
     documentKeys,
     manifestShareKey: setting(env, MANIFEST_SHARE_KEY_VARIABLE, DEFAULT_MANIFEST_SHARE_KEY, SHARE_KEY, '15 lower-case letters or digits'),
     normLinkHosts: readNormLinkHosts(env),
@@ -204,6 +214,7 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
   EXPO_PUBLIC_MAX_TEXT_LENGTH: process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH,
   EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
+  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
   EXPO_PUBLIC_DOCUMENT_KEYS: process.env.EXPO_PUBLIC_DOCUMENT_KEYS,
   EXPO_PUBLIC_SHARE_KEY_MANIFIESTO: process.env.EXPO_PUBLIC_SHARE_KEY_MANIFIESTO,
   EXPO_PUBLIC_NORM_LINK_HOSTS: process.env.EXPO_PUBLIC_NORM_LINK_HOSTS,

@@ -251,6 +251,32 @@ export function townAddress(route: ProvinceRoute, pueblo: string): string {
 /** The one page stack, for code outside the pages (start-up, tests). */
 export const navigationRef = createNavigationContainerRef<RouteParams>();
 
+/**
+ * The stack that a town's address opens (its town list over the pages beneath it, the town's
+ * dialog open on arrival); undefined for any address that is not a town's.
+ */
+export function townAddressState(address: string): AddressState | undefined {
+  const state = stateForAddress(stateFromPath(address, { screens }));
+  const top = state?.routes[state.routes.length - 1];
+  if (top === undefined || !isRouteName(top.name) || !isProvinceRoute(top.name)) return undefined;
+  const params = top.params as TownListParams | undefined;
+  return params?.pueblo === undefined ? undefined : state;
+}
+
+/** Shows a town's dialog by its address (a tapped notification's), once the page stack is ready; false for another address. */
+export function openTownAddress(address: string): boolean {
+  const state = townAddressState(address);
+  if (state === undefined) return false;
+  let tries = 0;
+  const open = () => {
+    if (navigationRef.isReady()) navigationRef.dispatch(CommonActions.reset(state));
+    // The stack is not drawn yet at a start from the notification; it is within a moment.
+    else if (tries++ < 100) setTimeout(open, 50);
+  };
+  open();
+  return true;
+}
+
 type StackNavigation = NavigationProp<RouteParams>;
 
 export interface Push {

@@ -7,10 +7,14 @@ import type * as adsSdk from './banner/ads_sdk';
 import type * as adsSdkNative from './banner/ads_sdk.native';
 import type * as pagesIndex from './pages/index';
 import type * as pagesIndexWeb from './pages/index.web';
+import type * as homeTowns from './pages/home_towns';
+import type * as homeTownsWeb from './pages/home_towns.web';
 import type * as announce from './platform/announce';
 import type * as announceIos from './platform/announce.ios';
 import type * as backLayers from './platform/back_layers';
 import type * as backLayersWeb from './platform/back_layers.web';
+import type * as backgroundCheck from './platform/background_check';
+import type * as backgroundCheckWeb from './platform/background_check.web';
 import type * as connectivity from './platform/connectivity';
 import type * as connectivityWeb from './platform/connectivity.web';
 import type * as databaseFolder from './platform/database_folder';
@@ -33,6 +37,8 @@ import type * as losslessReader from './platform/lossless_reader';
 import type * as losslessReaderWeb from './platform/lossless_reader.web';
 import type * as menuSwipe from './platform/menu_swipe';
 import type * as menuSwipeIos from './platform/menu_swipe.ios';
+import type * as notifications from './platform/notifications';
+import type * as notificationsWeb from './platform/notifications.web';
 import type * as pageFocus from './platform/page_focus';
 import type * as pageFocusWeb from './platform/page_focus.web';
 import type * as pageGestures from './platform/page_gestures';
@@ -43,6 +49,8 @@ import type * as safeArea from './platform/safe_area';
 import type * as safeAreaWeb from './platform/safe_area.web';
 import type * as serviceWorker from './platform/service_worker';
 import type * as serviceWorkerWeb from './platform/service_worker.web';
+import type * as share from './platform/share';
+import type * as shareWeb from './platform/share.web';
 import type * as sharedChunk from './platform/shared_chunk';
 import type * as sharedChunkWeb from './platform/shared_chunk.web';
 import type * as stackNavigator from './platform/stack_navigator';
@@ -81,8 +89,10 @@ type Gives<Port, Variant extends Port> = [Port, Variant];
 export type CheckedVariants = [
   Gives<typeof adsSdk, typeof adsSdkNative>,
   Gives<typeof pagesIndex, typeof pagesIndexWeb>,
+  Gives<typeof homeTowns, typeof homeTownsWeb>,
   Gives<typeof announce, typeof announceIos>,
   Gives<typeof backLayers, typeof backLayersWeb>,
+  Gives<typeof backgroundCheck, typeof backgroundCheckWeb>,
   Gives<typeof connectivity, typeof connectivityWeb>,
   Gives<typeof databaseFolder, typeof databaseFolderIos>,
   Gives<typeof focusLayer, typeof focusLayerWeb>,
@@ -94,11 +104,13 @@ export type CheckedVariants = [
   Gives<typeof linkElement, typeof linkElementWeb>,
   Gives<typeof losslessReader, typeof losslessReaderWeb>,
   Gives<typeof menuSwipe, typeof menuSwipeIos>,
+  Gives<typeof notifications, typeof notificationsWeb>,
   Gives<typeof pageFocus, typeof pageFocusWeb>,
   Gives<typeof pageGestures, typeof pageGesturesWeb>,
   Gives<typeof requestCache, typeof requestCacheWeb>,
   Gives<typeof safeArea, typeof safeAreaWeb>,
   Gives<typeof serviceWorker, typeof serviceWorkerWeb>,
+  Gives<typeof share, typeof shareWeb>,
   Gives<typeof sharedChunk, typeof sharedChunkWeb>,
   Gives<typeof stackNavigator, typeof stackNavigatorWeb>,
   Gives<typeof storage, typeof storageWeb>,

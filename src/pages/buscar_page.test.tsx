@@ -242,6 +242,8 @@ describe('a result', () => {
       'En vigor hasta el 24/12/2020',
       GAP,
       alhaurinTorre.consultas,
+      'Seguir',
+      'Compartir',
       'Ok',
     ]);
     fireEvent.press(screen.getByLabelText('Ok'));

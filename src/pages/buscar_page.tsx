@@ -1,13 +1,14 @@
 // The town search: one field over the towns of the eight provinces. It reads the eight
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { judgePeriodo } from '../models/periodo';
 import type { PageProps } from '../navigation';
-import { useSourceRegistry } from '../providers/registry';
+import type { DocumentSource } from '../providers/document_source';
+import { useSources } from '../providers/registry';
 import { Background } from '../widget/background';
 import { useClock } from '../widget/clock';
 import { useContentColumn } from '../widget/content_column';
@@ -17,7 +18,11 @@ import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../w
 import { colors, textStyle } from '../theme';
 import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
+import { FollowButton, Notice, useFollowToggle } from './town_follow';
 import { TownIndex, type TownHit } from './town_search';
+
+// The results come from the eight town lists: one line for them all, as the sanctions page has.
+const provinceSources = provinces.map((row) => row.source);
 
 interface ProvinceTowns {
   readonly row: ProvinceRow;
@@ -28,32 +33,11 @@ interface ProvinceTowns {
 
 /** Each province's towns as its source holds them now, and how its downloads go. */
 function useProvinceTowns(): readonly ProvinceTowns[] {
-  const registry = useSourceRegistry();
-  const [sources] = useState(() => provinces.map((row) => ({ row, source: registry.lookup(row.source) })));
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const stops = sources.map(({ source }) => {
-        source.addListener(onChange);
-        const stopStatus = source.watchStatus(onChange);
-        return () => {
-          source.removeListener(onChange);
-          stopStatus();
-        };
-      });
-      return () => stops.forEach((stop) => stop());
-    },
-    [sources],
-  );
-  const snapshot = () =>
-    sources
-      .map(({ source }) => `${source.revision}:${emptyState({ status: source.status, hasContent: source.list.length > 0 })}`)
-      .join(' ');
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return sources.map(({ row, source }) => ({
-    row,
-    towns: source.list,
-    state: emptyState({ status: source.status, hasContent: source.list.length > 0 }),
-  }));
+  const sources = useSources(provinceSources, { status: true });
+  return provinces.map((row, i) => {
+    const source = sources[i] as DocumentSource<AnyTown>;
+    return { row, towns: source.list, state: emptyState({ status: source.status, hasContent: source.list.length > 0 }) };
+  });
 }
 
 /** "Cádiz", "Cádiz y Jaén", "Almería, Cádiz y Jaén". */
@@ -75,9 +59,6 @@ function resultLabel(hit: TownHit<AnyTown, ProvinceRow>, judgement: string | und
   return [hit.town.title, hit.group.name, hit.town.nivel, judgement ?? ''].filter((part) => part !== '').join(', ');
 }
 
-// The results come from the eight town lists: one line for them all, as the sanctions page has.
-const provinceSources = provinces.map((row) => row.source);
-
 const HINT = 'Escribe el nombre de un municipio para ver su nivel y sus medidas.';
 
 interface ResultProps {
@@ -89,21 +70,28 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   const { town, group } = hit;
   const clock = useClock();
   const judgement = judgePeriodo(town.periodo, clock());
+  const star = useFollowToggle({ province: group.name, town: town.title }, town);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={resultLabel(hit, judgement)}
-      // Built from the record at the tap, so the dialog keeps the town it was opened for.
-      onPress={() => open(townDialog(town, noteOf(town)))}
-      style={({ pressed }) => [styles.result, pressed ? styles.pressed : null]}
-    >
-      <Text style={styles.resultName}>{town.title}</Text>
-      <Text style={styles.resultDetail}>
-        {town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}
-        {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
-        {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
-      </Text>
-    </Pressable>
+    <View style={styles.result}>
+      <View style={styles.resultRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={resultLabel(hit, judgement)}
+          // Built from the record at the tap, so the dialog keeps the town it was opened for.
+          onPress={() => open(townDialog(town, noteOf(town), group))}
+          style={({ pressed }) => [styles.resultOpen, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.resultName}>{town.title}</Text>
+          <Text style={styles.resultDetail}>
+            {town.nivel === '' ? group.name : `${group.name} · ${town.nivel}`}
+            {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
+            {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
+          </Text>
+        </Pressable>
+        <FollowButton followed={star.followed} onPress={star.toggle} />
+      </View>
+      <Notice text={star.notice} />
+    </View>
   );
 });
 
@@ -194,15 +182,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   results: { paddingBottom: 16 },
   resultsTop: { marginHorizontal: 20, borderTopWidth: 2, borderTopColor: colors.green },
-  result: {
-    marginHorizontal: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    minHeight: 56,
-    justifyContent: 'center',
-    borderBottomWidth: 2,
-    borderBottomColor: colors.green,
-  },
+  result: { marginHorizontal: 20, borderBottomWidth: 2, borderBottomColor: colors.green },
+  // The result opens its dialog; the star beside it follows the town.
+  resultRow: { flexDirection: 'row', alignItems: 'center' },
+  resultOpen: { flex: 1, paddingLeft: 16, paddingRight: 4, paddingVertical: 12, minHeight: 56, justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
   resultName: textStyle({ size: 18, color: colors.green, bold: true }),
   resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },

@@ -24,8 +24,8 @@ function provinceTitle(name: string, route: TownListProps['route']): string {
 }
 
 /** A town's dialog as its list opens it, with the town's own address. */
-function townListDialog<K extends NoteKey>(town: Town<K>, row: Pick<Province<K>, 'noteKey' | 'route'>): TownDialogContent {
-  return townDialog(town, town[row.noteKey], townAddress(row.route, town.title));
+function townListDialog<K extends NoteKey>(town: Town<K>, row: Pick<Province<K>, 'name' | 'noteKey' | 'route'>): TownDialogContent {
+  return townDialog(town, town[row.noteKey], row, townAddress(row.route, town.title));
 }
 
 // One dialog per page rather than one per card keeps a row of a long list cheap.
@@ -35,7 +35,7 @@ export interface TownCardProps<K extends NoteKey> {
   readonly town: Town<K>;
 }
 
-function makeTownCard<K extends NoteKey>(row: Pick<Province<K>, 'id' | 'noteKey' | 'route'>) {
+function makeTownCard<K extends NoteKey>(row: Pick<Province<K>, 'id' | 'name' | 'noteKey' | 'route'>) {
   function TownCard({ town }: TownCardProps<K>) {
     const open = useContext(TownDialogOpener);
     // Built from the record each time, so the dialog keeps the town it was opened for.

@@ -1,5 +1,6 @@
-// The home page: the news cards over the green-to-black gradient, each opening its dialog,
-// and below them the card that says what the app is and how to reach its authors.
+// The home page: the followed towns' card ("Mis municipios", once a town is followed), the news
+// cards over the green-to-black gradient, each opening its dialog, and below them the card that
+// says what the app is and how to reach its authors.
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +9,8 @@ import type { Novedad } from '../models';
 import { log, logFailure } from '../platform/log';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
+import { useFollowedTownsModel } from '../providers/followed_towns_context';
+import { useSourceRegistry } from '../providers/registry';
 import { BackgroundInicio } from '../widget/background';
 import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
@@ -15,6 +18,8 @@ import { headingProps } from '../widget/page_heading';
 import { RefreshableShortList } from '../widget/refreshable_body';
 import { colors, elevation, textStyle } from '../theme';
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta } from './card_novedades_texts';
+import { HomeTowns } from './home_towns';
+import { provinces } from './province_table';
 
 export function HomePage() {
   return (
@@ -26,6 +31,23 @@ export function HomePage() {
   );
 }
 
+/** A pull downloads the followed towns' provinces again too, each failure logged by itself. */
+function useRefreshFollowed(): () => Promise<void> {
+  const registry = useSourceRegistry();
+  const followed = useFollowedTownsModel();
+  return useCallback(async () => {
+    const wanted = provinces.filter((row) => followed.list.some((entry) => entry.province === row.name));
+    await Promise.all(
+      wanted.map((row) =>
+        registry
+          .lookup(row.source)
+          .download()
+          .catch((error: unknown) => logFailure(`${row.source.row.className} refresh`, error)),
+      ),
+    );
+  }, [registry, followed]);
+}
+
 /**
  * The news, or their spinner, with the information card always under them, and the one news
  * dialog. The news are a few cards, drawn at once in a plain scroll view.
@@ -33,16 +55,29 @@ export function HomePage() {
 function _HomeBody() {
   return (
     <DialogHolder color={colors.red}>
-      <RefreshableShortList
-        source={NovedadesProvider}
-        pullable
-        renderRecord={_CardContenido}
-        footer={<_CardInformacionApp />}
-        // The gradient is green at the top, where the spinner turns.
-        spinnerColor={colors.white}
-        textColor={colors.white}
-      />
+      <ListaInicio />
     </DialogHolder>
+  );
+}
+
+// The followed towns' card and their dialog, over the news.
+const towns = <HomeTowns />;
+
+/** The news list with the followed towns' card at its head. */
+function ListaInicio() {
+  const refreshFollowed = useRefreshFollowed();
+  return (
+    <RefreshableShortList
+      source={NovedadesProvider}
+      pullable
+      alsoRefresh={refreshFollowed}
+      renderRecord={_CardContenido}
+      header={towns}
+      footer={<_CardInformacionApp />}
+      // The gradient is green at the top, where the spinner turns.
+      spinnerColor={colors.white}
+      textColor={colors.white}
+    />
   );
 }
 

@@ -1,6 +1,6 @@
 // The eight provinces, one row each: the provinces page draws its rows from this table, each
 // town-list page is made from its row, and the town search reads every row's source.
-import { provinceNames, type ProvinceRoute } from '../navigation';
+import { provinceNames, townAddress, type ProvinceRoute } from '../navigation';
 import {
   ListadoPueblosAlmeriaProvider,
   ListadoPueblosCadizProvider,
@@ -12,6 +12,7 @@ import {
   ListadoPueblosSevillaProvider,
 } from '../providers/catalogue';
 import type { AnySourceClass } from '../providers/document_source';
+import type { ProvinceSource } from '../providers/town_watch';
 import type { MyIconsName } from '../widget/my_icons';
 
 /** Four provinces name the town's consultation note "consulta", the other four "consultas". */
@@ -123,3 +124,10 @@ export const provinces = [almeria, cadiz, cordoba, granada, huelva, jaen, malaga
 
 /** Any row of the table. */
 export type ProvinceRow = (typeof provinces)[number];
+
+/** The provinces as the followed towns name them, with each one's source and its towns' addresses. */
+export const followedProvinces: readonly ProvinceSource[] = provinces.map((row) => ({
+  name: row.name,
+  source: row.source,
+  townAddress: (town: string) => townAddress(row.route, town),
+}));

@@ -217,6 +217,9 @@ describe('a town-list page', () => {
 // Noon in Madrid on 5 December 2020, within the fixture's period.
 const DURING_THE_PERIOD = Date.UTC(2020, 11, 5, 11);
 
+/** The dialog's lower edge, after the town's parts: the star, sharing, and "Ok". */
+const ACTIONS = ['Seguir', 'Compartir', 'Ok'];
+
 const dialogCases: readonly [string, FixtureTown, readonly string[]][] = [
   [
     'every field, the period judged under it',
@@ -231,33 +234,33 @@ const dialogCases: readonly [string, FixtureTown, readonly string[]][] = [
       'En vigor hasta el 14/12/2020',
       GAP,
       fullTown.note,
-      'Ok',
+      ...ACTIONS,
     ],
   ],
   [
     'a period it cannot read, shown without a judgement',
     { ...fullTown, title: 'Villa Sin Fecha', periodo: 'Mientras dure el estado de alarma' },
-    ['Villa Sin Fecha', fullTown.nivel, GAP, fullTown.medidas, GAP, 'Mientras dure el estado de alarma', GAP, fullTown.note, 'Ok'],
+    ['Villa Sin Fecha', fullTown.nivel, GAP, fullTown.medidas, GAP, 'Mientras dure el estado de alarma', GAP, fullTown.note, ...ACTIONS],
   ],
   [
     'no level: it begins with the measures',
     { ...fullTown, title: 'Villa Sin Nivel', nivel: '' },
-    ['Villa Sin Nivel', fullTown.medidas, GAP, fullTown.periodo, 'En vigor hasta el 14/12/2020', GAP, fullTown.note, 'Ok'],
+    ['Villa Sin Nivel', fullTown.medidas, GAP, fullTown.periodo, 'En vigor hasta el 14/12/2020', GAP, fullTown.note, ...ACTIONS],
   ],
   [
     'no measures',
     { ...fullTown, title: 'Villa Sin Medidas', medidas: '' },
-    ['Villa Sin Medidas', fullTown.nivel, GAP, fullTown.periodo, 'En vigor hasta el 14/12/2020', GAP, fullTown.note, 'Ok'],
+    ['Villa Sin Medidas', fullTown.nivel, GAP, fullTown.periodo, 'En vigor hasta el 14/12/2020', GAP, fullTown.note, ...ACTIONS],
   ],
   [
     'the note only',
     { title: 'Villa Solo Nota', nivel: '', medidas: '', periodo: '', note: fullTown.note },
-    ['Villa Solo Nota', fullTown.note, 'Ok'],
+    ['Villa Solo Nota', fullTown.note, ...ACTIONS],
   ],
   [
     'all four empty: the title and "Ok" only',
     { title: 'Villa Vacía', nivel: '', medidas: '', periodo: '', note: '' },
-    ['Villa Vacía', 'Ok'],
+    ['Villa Vacía', ...ACTIONS],
   ],
 ];
 

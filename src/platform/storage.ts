@@ -1,6 +1,9 @@
 // What the app needs of a place on the device to keep text under a key, as one type.
 // storage.ts keeps it in SQLite on phones, storage.web.ts in the browser's localStorage, and tests
-// hand in src/testing/memory_storage.ts; each `satisfies KeyValueStorage`. Reads are
+// hand in src/testing/memory_storage.ts; each `satisfies KeyValueStorage`. The app keeps two
+// stores apart, each with its own lifetime (`DeviceStore`): the documents, a cache that can be
+// downloaded again, kept out of backups and swept of anything it does not know, and the user's
+// preferences (the towns followed), which nothing sweeps. Reads are
 // synchronous, so that the first frame can already show what was kept; writes are not, so that
 // a megabyte of towns never holds the JavaScript thread on a phone. Any call may throw or reject
 // (a full disk, a store the browser refuses): callers decide what that means.
@@ -16,6 +19,9 @@ export interface StoredEntry {
   readonly head: string;
 }
 
+/** Which of the two stores: each lists, reads and removes its own keys only. */
+export type DeviceStore = 'documents' | 'preferences';
+
 export interface KeyValueStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): Promise<void>;
@@ -29,11 +35,18 @@ export interface KeyValueStorage {
 }
 
 // The device's kept text on Android and iOS (storage.web.ts is the browser's): one SQLite table
-// of our own, in the folder database_folder*.ts names. expo-sqlite's key-value store cannot be
-// told where its database lives, and on iOS its folder (Documents) goes into the device's
-// backups. expo-sqlite asks for its native module as soon as it is imported, so it is loaded on
-// first use: Jest and the Node tools that load the sources resolve this file but never call it.
-const DATABASE = 'pliegoria_copias.db';
+// of our own per store, each in a database file of its own. The documents' is in the folder
+// database_folder*.ts names (expo-sqlite's key-value store cannot be told where its database
+// lives, and on iOS its folder, Documents, goes into the device's backups); the preferences'
+// is in expo-sqlite's own folder, which iOS never empties to make room, as it may Caches.
+// expo-sqlite asks for its native module as soon as it is imported, so it is loaded on first
+// use: Jest and the Node tools that load the sources resolve this file but never call it.
+const DATABASES: Readonly<
+  Record<DeviceStore, { readonly file: string; readonly folder: () => string | undefined; readonly name: string }>
+> = {
+  documents: { file: 'pliegoria_copias.db', folder: databaseFolder, name: 'document store' },
+  preferences: { file: 'pliegoria_preferencias.db', folder: () => undefined, name: 'preferences store' },
+};
 // Where earlier versions kept the documents: expo-sqlite's key-value store, in the default folder.
 const EARLIER_DATABASE = 'pliegoria_documentos.db';
 
@@ -45,8 +58,8 @@ function sqlite(): typeof SQLite {
 }
 
 /** Opens the database and makes sure its table answers; throws when the file is not a database. */
-function openChecked(folder: string | undefined): SQLite.SQLiteDatabase {
-  const database = sqlite().openDatabaseSync(DATABASE, undefined, folder);
+function openChecked(file: string, folder: string | undefined): SQLite.SQLiteDatabase {
+  const database = sqlite().openDatabaseSync(file, undefined, folder);
   try {
     database.execSync(CREATE);
     database.getFirstSync('SELECT count(*) AS n FROM copias');
@@ -89,19 +102,20 @@ const FULL = /SQLITE_FULL|database or disk is full|disk is full|ENOSPC|No space 
 /** What the store reports of itself: that it had to be made again. */
 export type StorageReport = (what: string, error: unknown) => void;
 
-/** The device's store, opened at its first use. */
-export function openDeviceStorage(report: StorageReport): KeyValueStorage {
+/** One of the device's stores, opened at its first use. */
+export function openDeviceStorage(which: DeviceStore, report: StorageReport): KeyValueStorage {
   let opened: SQLite.SQLiteDatabase | undefined;
+  const { file, folder: folderOf, name } = DATABASES[which];
   const database = (): SQLite.SQLiteDatabase => {
     if (opened !== undefined) return opened;
-    const folder = databaseFolder();
+    const folder = folderOf();
     const store = openStore(
-      () => openChecked(folder),
-      () => sqlite().deleteDatabaseSync(DATABASE, folder),
+      () => openChecked(file, folder),
+      () => sqlite().deleteDatabaseSync(file, folder),
     );
-    if (store.recreatedAfter !== undefined) report(`Opening the document store ${DATABASE} (made again, empty)`, store.recreatedAfter);
+    if (store.recreatedAfter !== undefined) report(`Opening the ${name} ${file} (made again, empty)`, store.recreatedAfter);
     opened = store.database;
-    dropEarlierDatabase();
+    if (which === 'documents') dropEarlierDatabase();
     return opened;
   };
   return {

@@ -78,7 +78,7 @@ const folder = () => (Platform.OS === 'ios' ? CACHES : '/datos/files/SQLite');
 
 describe("the phones' document store", () => {
   it('keeps its database where backups do not reach on iOS, and drops the store of earlier versions', async () => {
-    const store = openDeviceStorage(() => {});
+    const store = openDeviceStorage('documents', () => {});
     await store.setItem('novedades.mini.json', 'copia');
     expect(store.getItem('novedades.mini.json')).toBe('copia');
     expect(store.entries(3)).toEqual([{ key: 'novedades.mini.json', size: 5, head: 'cop' }]);
@@ -89,7 +89,7 @@ describe("the phones' document store", () => {
   it('makes a damaged database again, once, and says so', async () => {
     mockFiles.set(`${folder()}/pliegoria_copias.db`, { damaged: true, rows: new Map([['x', 'y']]) });
     const reports: string[] = [];
-    const store = openDeviceStorage((what, error) => reports.push(`${what}: ${String(error)}`));
+    const store = openDeviceStorage('documents', (what, error) => reports.push(`${what}: ${String(error)}`));
     expect(store.getItem('novedades.mini.json')).toBeNull();
     await store.setItem('novedades.mini.json', 'copia');
     expect(store.keys()).toEqual(['novedades.mini.json']);
@@ -100,14 +100,26 @@ describe("the phones' document store", () => {
   });
 
   it('throws when even the new database fails, for the caller to decide', () => {
-    const store = openDeviceStorage(() => {});
+    const store = openDeviceStorage('documents', () => {});
     mockDisk.broken = true;
     expect(() => store.getItem('novedades.mini.json')).toThrow('file is not a database');
   });
 
   it('tells a full disk from other failures', () => {
-    const store = openDeviceStorage(() => {});
+    const store = openDeviceStorage('documents', () => {});
     expect(store.isFullError(new Error('Error code 13: database or disk is full'))).toBe(true);
     expect(store.isFullError(new Error('Error code 26: file is not a database'))).toBe(false);
+  });
+
+  it("keeps the preferences in a database of their own, in expo-sqlite's folder, which iOS never empties", async () => {
+    const documents = openDeviceStorage('documents', () => {});
+    const preferences = openDeviceStorage('preferences', () => {});
+    await documents.setItem('novedades.mini.json', 'copia');
+    await preferences.setItem('preferencias', '{"format":1}');
+    expect(documents.keys()).toEqual(['novedades.mini.json']);
+    expect(preferences.keys()).toEqual(['preferencias']);
+    expect(mockOpened).toEqual([`${folder()}/pliegoria_copias.db`, '/datos/files/SQLite/pliegoria_preferencias.db']);
+    // The documents' store of earlier versions goes once, with the documents.
+    expect(mockDeleted).toEqual(['/datos/files/SQLite/pliegoria_documentos.db']);
   });
 });

@@ -25,7 +25,7 @@ describe('the web device store', () => {
     Reflect.deleteProperty(globalThis, 'window');
   });
 
-  const deviceStorage = openDeviceStorage(() => {});
+  const deviceStorage = openDeviceStorage('documents', () => {});
 
   it("keeps its entries apart from the origin's other data", async () => {
     entries.clear();
@@ -46,5 +46,19 @@ describe('the web device store', () => {
     expect(deviceStorage.getItem('novedades.mini.json')).toBeNull();
     expect(entries.get('token')).toBe('de otra aplicación');
     expect(entries.get('novedades.mini.json')).toBe('sin prefijo, de otra aplicación');
+  });
+
+  it("keeps the preferences apart from the documents: neither store lists or removes the other's keys", async () => {
+    entries.clear();
+    const preferences = openDeviceStorage('preferences', () => {});
+    await deviceStorage.setItem('novedades.mini.json', 'copia');
+    await preferences.setItem('preferencias', '{"format":1}');
+
+    expect(deviceStorage.keys()).toEqual(['novedades.mini.json']);
+    expect(preferences.keys()).toEqual(['preferencias']);
+    expect(deviceStorage.getItem('preferencias')).toBeNull();
+    await deviceStorage.removeItem('preferencias');
+    expect(preferences.getItem('preferencias')).toBe('{"format":1}');
+    expect([...entries.keys()].sort()).toEqual(['pliegoria-preferencias:preferencias', 'pliegoria:novedades.mini.json']);
   });
 });

@@ -7,6 +7,7 @@ import { flush, push, until } from '../testing/app_actions';
 import { fakeConnectivity, renderApp, sharedSampleHost } from '../testing/render_app';
 import { memoryStorage } from '../testing/memory_storage';
 import { recordingEnvironment } from '../testing/source_environment';
+import { followedAs, keptFollowed } from '../testing/town_documents';
 import { NovedadesProvider, registeredSources } from './catalogue';
 
 const sampleHost = sharedSampleHost();
@@ -98,6 +99,54 @@ describe('downloads ahead of need', () => {
     await until(() => app.registry.lookup(registeredSources[2]!).list.length > 0);
     expect(host.requests[third]).toBe(2);
     expect(app.env.failures).toHaveLength(1);
+  });
+});
+
+describe("the followed towns' provinces", () => {
+  const followingInCadizAndMalaga = () =>
+    memoryStorage(keptFollowed(followedAs('malaga', 'Málaga', 'Ronda'), followedAs('cadiz', 'Cádiz', 'Tarifa')));
+
+  it('come right after the news, before any other document', async () => {
+    const host = sampleHost();
+    for (const file of files) host.setFault(file, { kind: 'delay', ms: file === NEWS ? 300 : 40 });
+    const app = await renderApp(host, { downloadAhead: true, preferences: followingInCadizAndMalaga() });
+    await flush(150);
+    expect(Object.entries(host.requests).filter(([, n]) => n > 0)).toEqual([[NEWS, 1]]);
+    await until(() => app.registry.created.length === registeredSources.length, 8000);
+    expect(app.registry.created.slice(0, 3).map((source) => source.row.file)).toEqual([NEWS, 'cadiz.mini.json', 'malaga.mini.json']);
+    await until(() => files.every((file) => host.requests[file] === 1), 8000);
+  });
+
+  it.each([
+    ['when the user asked to save data', { downloadAhead: true, connectivity: fakeConnectivity(true).connectivity }],
+    ['when nothing else is downloaded ahead', { downloadAhead: false }],
+  ])('come %s, and nothing else', async (_case, options) => {
+    const host = sampleHost();
+    const app = await renderApp(host, { ...options, preferences: followingInCadizAndMalaga() });
+    await until(() => host.requests['malaga.mini.json'] === 1 && host.requests['cadiz.mini.json'] === 1);
+    await flush(200);
+    expect(app.registry.created.map((source) => source.row.file)).toEqual([NEWS, 'cadiz.mini.json', 'malaga.mini.json']);
+  });
+
+  it('come when the news cannot, and again with the network', async () => {
+    const host = sampleHost();
+    host.setFault(NEWS, { kind: 'reset' });
+    host.setFault('malaga.mini.json', { kind: 'reset' });
+    host.setFault('cadiz.mini.json', { kind: 'reset' });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const network = fakeConnectivity();
+    const app = await renderApp(host, {
+      downloadAhead: true,
+      connectivity: network.connectivity,
+      preferences: followingInCadizAndMalaga(),
+    });
+    await until(() => app.env.failures.length === 3);
+    expect(app.registry.created).toHaveLength(3);
+
+    host.clearFaults();
+    network.back();
+    await until(() => app.registry.created.length === registeredSources.length, 8000);
+    expect([host.requests['malaga.mini.json'], host.requests['cadiz.mini.json']]).toEqual([2, 2]);
   });
 });
 

@@ -37,7 +37,7 @@ let platformEnvironment: SourceEnvironment | undefined;
 
 export function defaultSourceEnvironment(): SourceEnvironment {
   if (platformEnvironment !== undefined) return platformEnvironment;
-  const storage = openDeviceStorage((what, error) => logFailure(what, error));
+  const storage = openDeviceStorage('documents', (what, error) => logFailure(what, error));
   platformEnvironment = {
     // With document keys set, an answer counts only once the signed manifest vouches for its bytes.
     http: signedDocumentsClient(

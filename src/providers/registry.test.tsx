@@ -5,7 +5,7 @@ import defaultShareKeys from '../share_keys.json';
 import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
 import { recordingEnvironment, type RecordingEnvironment } from '../testing/source_environment';
 import { HorarioProvider, NovedadesProvider, registeredSources } from './catalogue';
-import { SourceRegistry, SourceRegistryProvider, useSource } from './registry';
+import { SourceRegistry, SourceRegistryProvider, useCreatedTypes, useSource, useSources } from './registry';
 
 const newsPath = `/s/${defaultShareKeys['novedades.mini.json']}/novedades.mini.json`;
 const news = (...titles: string[]) =>
@@ -32,6 +32,13 @@ function Quiet({ children }: { children: React.ReactNode }) {
   rendered.quiet();
   useSource(NovedadesProvider, { listen: false });
   return children;
+}
+
+/** Lets the downloads under way end, so that none outlives its test. */
+async function flushDownloads(registry: SourceRegistry) {
+  await act(async () => {
+    await Promise.allSettled(registry.created.map((source) => source.firstDownload));
+  });
 }
 
 function mount(children: React.ReactNode) {
@@ -147,5 +154,67 @@ describe('the source registry', () => {
       ),
     ).toThrow('HorarioProvider is not an entry of the source registry');
     expect(() => render(<Other />)).toThrow('useSource was called outside the SourceRegistryProvider');
+  });
+
+  it('follows a change of the sources a component is given: the new ones are followed, the old ones let go', async () => {
+    const hoursPath = `/s/${defaultShareKeys['limitacionHoraria.mini.json']}/limitacionHoraria.mini.json`;
+    let hours = ['Noche'];
+    server.handle(hoursPath, (_req, res) =>
+      res.writeHead(200, { 'content-type': 'application/json' }).end(
+        JSON.stringify({
+          nombrePagina: 'H',
+          horarios: hours.map((titulo) => ({ titulo, texto: '', horario: '', anotacion: '', norma: '' })),
+        }),
+      ),
+    );
+    function Titles({ types }: { types: readonly (typeof NovedadesProvider | typeof HorarioProvider)[] }) {
+      const sources = useSources(types);
+      return <Text>{sources.map((source) => source.list.map((record) => record.titulo).join(',')).join(' | ') || 'nada'}</Text>;
+    }
+    const { registry, view } = mount(<Titles types={[NovedadesProvider]} />);
+    await screen.findByText('Uno');
+    const news = registry.lookup(NovedadesProvider);
+    expect(news.listenerCount).toBe(1);
+
+    view.rerender(
+      <SourceRegistryProvider environment={env}>
+        <Titles types={[NovedadesProvider, HorarioProvider]} />
+      </SourceRegistryProvider>,
+    );
+    await screen.findByText('Uno | Noche');
+    const hoursSource = registry.lookup(HorarioProvider);
+    hours = ['Tarde'];
+    await act(() => hoursSource.getOnDisplayHorarios());
+    expect(screen.getByText('Uno | Tarde')).toBeTruthy();
+
+    view.rerender(
+      <SourceRegistryProvider environment={env}>
+        <Titles types={[HorarioProvider]} />
+      </SourceRegistryProvider>,
+    );
+    expect(screen.getByText('Tarde')).toBeTruthy();
+    expect([news.listenerCount, hoursSource.listenerCount]).toEqual([0, 1]);
+    served = ['Dos'];
+    await act(() => news.getOnDisplayNovedades());
+    expect(screen.getByText('Tarde')).toBeTruthy();
+  });
+
+  it('tells who watches of each source as it is made, and lets a component wait for one without making it', async () => {
+    function Made() {
+      const made = useCreatedTypes([HorarioProvider, NovedadesProvider]);
+      return <Text>{made.map((type) => type.row.className).join(',') || 'ninguna'}</Text>;
+    }
+    const { registry } = mount(<Made />);
+    const seen: string[] = [];
+    const stop = registry.onCreated((source) => seen.push(`${source.row.className} ${source.list.length}`));
+    expect(screen.getByText('ninguna')).toBeTruthy();
+    act(() => void registry.lookup(NovedadesProvider));
+    await screen.findByText('NovedadesProvider');
+    act(() => void registry.lookup(HorarioProvider));
+    await screen.findByText('HorarioProvider,NovedadesProvider');
+    stop();
+    // Made before its download could end: it holds nothing yet.
+    expect(seen).toEqual(['NovedadesProvider 0', 'HorarioProvider 0']);
+    await flushDownloads(registry);
   });
 });

@@ -24,7 +24,7 @@ export function visibleDialog(): JsonNode | undefined {
 
 export const GAP = '<gap 20>';
 
-/** The open dialog as the reader meets it, top to bottom: each text, and each blank 20 high. */
+/** The open dialog as the reader meets it, top to bottom: each text, and each blank 20 high (an icon's glyph is no text). */
 export function dialogSequence(): string[] {
   const dialog = visibleDialog();
   if (dialog === undefined) throw new Error('no dialog is open');
@@ -32,6 +32,7 @@ export function dialogSequence(): string[] {
   const walk = (node: JsonNode | string) => {
     if (typeof node === 'string') return;
     if (node.type === 'Text') {
+      if (node.props.accessible === false) return;
       out.push(
         childNodes(node)
           .filter((child) => typeof child === 'string')

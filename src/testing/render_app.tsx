@@ -4,17 +4,20 @@ import type * as HostModule from '../../tools/document-host/host.js';
 import { join } from 'node:path';
 
 import type { AdsSdk } from '../banner/ads_sdk';
-import { AdsSdkProvider } from '../banner/ads_sdk_context';
-import { AdStateProvider, type AdState } from '../banner/ad_state';
+import type { AdState } from '../banner/ad_state';
 import { startAdState } from '../banner/consent';
 import { AppState, MyApp } from '../main';
 import { navigationRef } from '../navigation';
 import type { Connectivity } from '../platform/connectivity';
+import type { KeyValueStorage } from '../platform/storage';
 import type { UrlLauncher } from '../platform/url_launcher';
-import { UrlLauncherProvider } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
+import { FollowedTowns } from '../providers/followed_towns';
+import { PreferencesStore } from '../providers/preferences';
 import type { SourceRegistry } from '../providers/registry';
 import { FakeAdsSdk } from './fake_ads_sdk';
+import { fakeTownPorts, type FakeTownPorts } from './fake_town_ports';
+import { memoryStorage } from './memory_storage';
 import { until } from './app_actions';
 import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
 
@@ -51,6 +54,9 @@ export function sharedSampleHost(): () => DocumentHost {
 export interface RenderedApp {
   readonly env: RecordingEnvironment;
   readonly registry: SourceRegistry;
+  readonly followed: FollowedTowns;
+  /** The fake notifications, background check and share sheet the app was given. */
+  readonly townPorts: FakeTownPorts;
   /** The one AdState, started over the ads port the app was given. */
   readonly adState: AdState;
   /** Route names of the page stack, bottom first. */
@@ -71,6 +77,10 @@ export interface RenderAppOptions {
   readonly connectivity?: Connectivity;
   /** Download every document after the first page, as the app does; off unless a test asks. */
   readonly downloadAhead?: boolean;
+  /** The device's preferences store; by default an empty one of this run's own. */
+  readonly preferences?: KeyValueStorage;
+  /** Stand in for notifications, the background check and sharing; by default a phone's that asks nothing yet. */
+  readonly townPorts?: FakeTownPorts;
 }
 
 /** A connectivity whose `back()` says the connection is back, as the browser's `online` event does. */
@@ -111,22 +121,23 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
   const launcher = options.urlLauncher ?? recordingUrlLauncher().launcher;
   const adsSdk = options.adsSdk ?? new FakeAdsSdk();
   const adState = startAdState(adsSdk);
+  const followed = new FollowedTowns(new PreferencesStore(options.preferences ?? memoryStorage(), env.logFailure));
+  const townPorts = options.townPorts ?? fakeTownPorts();
   let registry: SourceRegistry | undefined;
   render(
-    <AdsSdkProvider value={adsSdk}>
-      <AdStateProvider value={adState}>
-        <UrlLauncherProvider value={launcher}>
-          <AppState
-            environment={env}
-            onCreate={(created) => (registry = created)}
-            connectivity={options.connectivity ?? fakeConnectivity().connectivity}
-            downloadAhead={options.downloadAhead ?? false}
-          >
-            <MyApp />
-          </AppState>
-        </UrlLauncherProvider>
-      </AdStateProvider>
-    </AdsSdkProvider>,
+    <AppState
+      adState={adState}
+      adsSdk={adsSdk}
+      urlLauncher={launcher}
+      followedTowns={followed}
+      townPorts={townPorts}
+      environment={env}
+      onCreate={(created) => (registry = created)}
+      connectivity={options.connectivity ?? fakeConnectivity().connectivity}
+      downloadAhead={options.downloadAhead ?? false}
+    >
+      <MyApp />
+    </AppState>,
   );
   // The container waits for the initial link before it shows the first page.
   await screen.findAllByTestId('bottom-bar', { includeHiddenElements: true });
@@ -137,6 +148,8 @@ export async function renderApp(host: DocumentHost, options: RenderAppOptions = 
   return {
     env,
     registry,
+    followed,
+    townPorts,
     adState,
     stack: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.name),
     keys: () => (navigationRef.getRootState()?.routes ?? []).map((route) => route.key),

@@ -12,6 +12,8 @@ export interface DialogContent {
   readonly parts: readonly DialogPart[];
   /** The dialog's own web address while it is open, for one that has it (a town's). */
   readonly address?: string;
+  /** Buttons of the dialog's own beside "Ok" (a town's star and share), which keep their own state. */
+  readonly actions?: ReactElement;
 }
 
 const closed = { visible: false, content: { title: '', parts: [] } } as const;
@@ -33,6 +35,7 @@ export function useHeldDialog(color: string): { readonly open: (content: DialogC
       color={color}
       parts={shown.content.parts}
       address={shown.content.address}
+      actions={shown.content.actions}
     />
   );
   return { open, dialog };

@@ -3,7 +3,7 @@
 // back (the system's back key, the browser's back button). When the title and the parts are
 // taller than the screen has room for (a small phone, a large system font), they scroll
 // between the dialog's top and its "Ok"; when they fit, nothing scrolls.
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,6 +32,8 @@ export interface InfoDialogProps {
   readonly parts: readonly DialogPart[];
   /** The web address while it is open, for a dialog that has one of its own (a town's). */
   readonly address?: string;
+  /** What goes before "Ok" at the dialog's lower edge (a town's star and share), when it has more. */
+  readonly actions?: ReactElement;
 }
 
 /** The parts that show: those whose text is not empty, in order. */
@@ -41,7 +43,7 @@ export function shownParts(parts: readonly DialogPart[]): readonly DialogPart[] 
 
 const MARGIN = 24;
 
-export function InfoDialog({ visible, onClose, title, color, parts, address }: InfoDialogProps) {
+export function InfoDialog({ visible, onClose, title, color, parts, address, actions }: InfoDialogProps) {
   useBackLayer(visible, onClose, address);
   // The dialog takes the keyboard's focus as it opens, so that a screen reader reads it from
   // its title; Tab stays in it (react-native-web's modal holds it once it has faded in) and
@@ -99,6 +101,7 @@ export function InfoDialog({ visible, onClose, title, color, parts, address }: I
             </ScrollView>
             {/* Outside the scrolling body: "Ok" is never drawn over the text. */}
             <View style={styles.actions}>
+              {actions}
               <Pressable accessibilityRole="button" accessibilityLabel="Ok" onPress={onClose} style={styles.ok} hitSlop={8}>
                 <Text style={textStyle({ size: 20, color, italic: true })}>Ok</Text>
               </Pressable>
@@ -144,6 +147,15 @@ const styles = StyleSheet.create({
   title: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
   content: { paddingHorizontal: 24, paddingTop: 20 },
   gap: { height: 20 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingBottom: 8 },
+  // A dialog's own buttons before "Ok" take the line's room; when they and "Ok" do not fit (a
+  // narrow phone, a large font), "Ok" goes under them, still at the right.
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+  },
   ok: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
 });

@@ -16,7 +16,8 @@ export const MyIconsGlyph = {
   sevilla: 0xe80a,
   andalucia: 0xe80b,
   // Interface glyphs: menu button, back and forward chevrons, the side-menu entries, and the
-  // search field's magnifier and clear cross.
+  // search field's magnifier and clear cross, the star that follows a town (its outline to
+  // follow, filled once followed) and the town dialog's share.
   menu: 0xe810,
   atras: 0xe811,
   adelante: 0xe812,
@@ -25,6 +26,9 @@ export const MyIconsGlyph = {
   libros: 0xe815,
   buscar: 0xe816,
   borrar: 0xe817,
+  estrella: 0xe818,
+  estrellaLlena: 0xe819,
+  compartir: 0xe81a,
 } as const;
 
 export type MyIconsName = keyof typeof MyIconsGlyph;

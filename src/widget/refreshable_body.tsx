@@ -75,6 +75,8 @@ export interface RecordListProps<R> {
   readonly source: AnySourceClass<R>;
   /** A pull downloads the source again; false, the list cannot be pulled. */
   readonly pullable: boolean;
+  /** What else a pull downloads, alongside the source (it reports its own failures, never rejecting). */
+  readonly alsoRefresh?: () => Promise<void>;
   readonly renderRecord: (record: R, index: number) => ReactElement;
   readonly header?: ReactElement;
   readonly footer?: ReactElement;
@@ -108,7 +110,10 @@ export function RefreshableRecords<R>({
   ...props
 }: RecordListProps<R> & { readonly Records: (props: RecordsProps<R>) => ReactNode }) {
   const source = useSource(props.source, { listen: false });
-  const operation = useCallback(() => source.download(), [source]);
+  const { alsoRefresh } = props;
+  const operation = useCallback(async () => {
+    await Promise.all([source.download(), alsoRefresh?.()]);
+  }, [source, alsoRefresh]);
   const { refreshing, onRefresh } = useRefresh(props.source.row.className, props.pullable ? operation : undefined);
   return (
     <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} spinnerColor={props.spinnerColor}>

@@ -1,12 +1,12 @@
 // How fresh the content of a page is, and what failed: the one short line above a document's
 // content, and what an empty list shows once its download failed. Both are derived from the
 // sources' own status (DocumentSource.status), never kept by a page.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AnySourceClass, DocumentSource } from '../providers/document_source';
 import { logFailure } from '../platform/log';
-import { useSourceRegistry } from '../providers/registry';
+import { useSourceRegistry, useSourcesDerived } from '../providers/registry';
 import { useClock } from './clock';
 import { msToNextMadridMidnight } from './madrid_time';
 import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
@@ -20,15 +20,7 @@ function shown(source: DocumentSource<unknown>): ShownSource {
 
 /** Derives a value from the sources' status, rebuilding the caller only when the value changes. */
 function useStatusOf<T extends string | undefined>(types: readonly AnySourceClass[], derive: (sources: readonly ShownSource[]) => T): T {
-  const registry = useSourceRegistry();
-  // A widget shows the same sources for its whole life.
-  const [sources] = useState(() => types.map((type) => registry.lookup(type)));
-  const [subscribe] = useState(() => (onChange: () => void) => {
-    const stops = sources.map((source) => source.watchStatus(onChange));
-    return () => stops.forEach((stop) => stop());
-  });
-  const snapshot = () => derive(sources.map(shown));
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSourcesDerived(types, (sources) => derive(sources.map(shown)), { lists: false, status: true });
 }
 
 /** The tree's clock, read again at each Madrid midnight (when "hoy" becomes "ayer"). */

@@ -44,6 +44,9 @@ const GLYPHS = [
   { name: 'libros', codePoint: 0xe815, source: 'glyphs/libros.svg' },
   { name: 'buscar', codePoint: 0xe816, source: 'glyphs/buscar.svg' },
   { name: 'borrar', codePoint: 0xe817, source: 'glyphs/borrar.svg' },
+  { name: 'estrella', codePoint: 0xe818, source: 'glyphs/estrella.svg' },
+  { name: 'estrellaLlena', codePoint: 0xe819, source: 'glyphs/estrella_llena.svg' },
+  { name: 'compartir', codePoint: 0xe81a, source: 'glyphs/compartir.svg' },
 ];
 const FONT_OUTPUT = 'fonts/MyIcons.ttf';
 // Map glyphs fill this part of the 1000-unit em, centred, keeping their proportions.
@@ -62,6 +65,8 @@ const IMAGES = [
   { source: 'icon.svg', output: 'web/icon-192.png', width: 192, opaque: true },
   { source: 'icon.svg', output: 'web/icon-512.png', width: 512, opaque: true },
   { source: 'adaptive_icon.svg', output: 'adaptive_icon.png', width: 1024 },
+  // Android draws a notification's small icon from its shape alone (expo-notifications' plugin makes each density from it).
+  { source: 'notification_icon.svg', output: 'notification_icon.png', width: 96 },
   { source: 'fondomenu.svg', output: 'fondomenu.jpg', width: 912 },
   { source: 'no_image.svg', output: 'no-image.jpg', width: 800 },
   { source: 'fondomedidas.svg', output: 'fondomedidas.png', width: 1200, opaque: true },

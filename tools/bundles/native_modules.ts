@@ -31,6 +31,8 @@ export interface ModuleContext {
   readonly handedOver: string[];
   /** The ad units of the banners the SDK loaded. */
   readonly bannersLoaded: string[];
+  /** What the app asked of the system's notifications and background tasks. */
+  readonly systemCalls: string[];
   readonly ui: FakeUIManager;
   /** The app's public config, which a build embeds for expo-constants. */
   readonly appConfig: Record<string, unknown>;
@@ -404,6 +406,69 @@ export function nativeModules(ctx: ModuleContext): ModuleTable {
         ctx.realm.Promise.resolve({ browserPackages: [], servicePackages: [], preferredBrowserPackage: null, defaultBrowserPackage: null }),
     },
     ExpoSQLite: fakeSqliteModule(ctx.files, ctx.realm),
+    // The followed towns' background check: defined at every start, registered by nobody here
+    // (no town is followed on a fresh phone).
+    ExpoTaskManager: {
+      EVENT_NAME: 'TaskManager.executeTask',
+      ...inert('addListener', 'removeListeners'),
+      isAvailableAsync: () => ctx.realm.Promise.resolve(true),
+      isTaskRegisteredAsync: () => ctx.realm.Promise.resolve(false),
+      getRegisteredTasksAsync: () => ctx.realm.Promise.resolve([]),
+      notifyTaskFinishedAsync: () => ctx.realm.Promise.resolve(null),
+      unregisterTaskAsync: () => ctx.realm.Promise.resolve(null),
+    },
+    ExpoBackgroundTask: {
+      ...inert('addListener', 'removeListeners'),
+      getStatusAsync: () => ctx.realm.Promise.resolve(2),
+      registerTaskAsync: (name: string, options: { minimumInterval?: number }) => {
+        ctx.systemCalls.push(`register ${name} every ${options.minimumInterval} min`);
+        return ctx.realm.Promise.resolve(null);
+      },
+      unregisterTaskAsync: () => ctx.realm.Promise.resolve(null),
+    },
+    // Local notifications: none tapped, none asked for yet, no push registration (the library
+    // looks for one as it loads, and finds none).
+    ExpoNotificationsEmitter: {
+      ...inert('addListener', 'removeListeners', 'clearLastNotificationResponse'),
+      getLastNotificationResponse: () => null,
+    },
+    // expo-notifications reads the app's id through expo-application.
+    ExpoApplication: {
+      applicationName: 'Pliegoria',
+      applicationId: 'es.pliegoria.app',
+      nativeApplicationVersion: typeof ctx.appConfig.version === 'string' ? ctx.appConfig.version : '',
+      nativeBuildVersion: '1',
+      androidId: platform === 'android' ? '0123456789abcdef' : undefined,
+    },
+    // Not decided yet; the user allows them when asked.
+    ExpoNotificationPermissionsModule: {
+      ...inert('addListener', 'removeListeners'),
+      getPermissionsAsync: () =>
+        ctx.realm.Promise.resolve(ctx.realm.JSON.parse('{"status":"undetermined","granted":false,"canAskAgain":true,"expires":"never"}')),
+      requestPermissionsAsync: () => {
+        ctx.systemCalls.push('ask for notifications');
+        return ctx.realm.Promise.resolve(ctx.realm.JSON.parse('{"status":"granted","granted":true,"canAskAgain":true,"expires":"never"}'));
+      },
+    },
+    NotificationsServerRegistrationModule: {
+      getRegistrationInfoAsync: () => ctx.realm.Promise.resolve(null),
+      getInstallationIdAsync: () => ctx.realm.Promise.resolve('fake-installation'),
+      setRegistrationInfoAsync: () => ctx.realm.Promise.resolve(null),
+    },
+    ...Object.fromEntries(
+      [
+        'ExpoPushTokenManager',
+        'ExpoNotificationPresenter',
+        'ExpoNotificationScheduler',
+        'ExpoNotificationsHandlerModule',
+        'ExpoNotificationChannelManager',
+        'ExpoNotificationChannelGroupManager',
+        'ExpoBadgeModule',
+        'ExpoNotificationCategoriesModule',
+        'ExpoBackgroundNotificationTasksModule',
+        'ExpoTopicSubscriptionModule',
+      ].map((name) => [name, inert('addListener', 'removeListeners')]),
+    ),
     // The device's connection, as the fake network has it.
     ExpoNetwork: {
       getNetworkStateAsync: () =>

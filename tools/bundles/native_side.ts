@@ -46,6 +46,8 @@ export interface NativeSide {
   readonly handedOver: string[];
   /** The ad units of the banners the ads SDK loaded. */
   readonly bannersLoaded: string[];
+  /** What the app asked of the system's notifications and background tasks ("ask for notifications"). */
+  readonly systemCalls: string[];
   /** Runs `what` as a native call into JavaScript would, recording any exception as a failure. */
   guard<T>(what: string, run: () => T): T | undefined;
   runApplication(name: string): void;
@@ -65,6 +67,7 @@ export function nativeSide(context: vm.Context, options: NativeSideOptions): Nat
   const requests: string[] = [];
   const handedOver: string[] = [];
   const bannersLoaded: string[] = [];
+  const systemCalls: string[] = [];
   const callables = new Map<string, () => unknown>();
   const callableCache = new Map<string, Record<string, (...args: unknown[]) => unknown>>();
 
@@ -126,6 +129,7 @@ export function nativeSide(context: vm.Context, options: NativeSideOptions): Nat
     requests,
     handedOver,
     bannersLoaded,
+    systemCalls,
     ui,
   });
 
@@ -189,6 +193,7 @@ export function nativeSide(context: vm.Context, options: NativeSideOptions): Nat
     requests,
     handedOver,
     bannersLoaded,
+    systemCalls,
     guard,
     callable,
     shutdown() {

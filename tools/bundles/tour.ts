@@ -158,6 +158,18 @@ export const visits: Record<RouteName, Visit> = {
       const town = townsOf('contenidomalaga')[0] as Row;
       // A result is named by the town, then its province and level.
       await dialog(phone, `${town.title}, Málaga`, town.medidas ?? '', { labelStart: true });
+      // Its star follows it: the phone asks for notifications (a first town) and has the system
+      // check the followed towns in the background; the home page shows the town.
+      await phone.tap('Seguir');
+      await phone.waitFor('following a first town asks for notifications', () =>
+        phone.native.systemCalls.includes('ask for notifications'),
+      );
+      await phone.waitFor('following a town has the system check it in the background', () =>
+        phone.native.systemCalls.includes('register pliegoria-municipios-seguidos every 180 min'),
+      );
+      await home(phone);
+      await phone.shows('Mis municipios', 'the home page shows the followed town');
+      await phone.shows(town.title ?? '', 'the home page names the followed town');
     },
   },
 };

@@ -39,12 +39,13 @@ const introspected = JSON.parse(
   _internal: {
     modResults: {
       android: { manifest: { manifest: XmlNode }; styles: { resources: XmlNode }; colors: { resources: XmlNode } };
-      ios: { infoPlist: Record<string, unknown> };
+      ios: { infoPlist: Record<string, unknown>; entitlements?: Record<string, unknown> };
     };
   };
 };
 const manifest = introspected._internal.modResults.android.manifest.manifest;
 const infoPlist = introspected._internal.modResults.ios.infoPlist;
+const entitlements = introspected._internal.modResults.ios.entitlements ?? {};
 const styles = introspected._internal.modResults.android.styles.resources;
 const androidColors = introspected._internal.modResults.android.colors.resources;
 
@@ -91,11 +92,26 @@ describe('the release configuration', () => {
     expect(mailActions).toEqual(expect.arrayContaining(['android.intent.action.VIEW', 'android.intent.action.SENDTO']));
   });
 
+  // The libraries' own manifests add theirs when the build merges them: expo-notifications'
+  // POST_NOTIFICATIONS (asked for when a first town is followed) and RECEIVE_BOOT_COMPLETED, and
+  // WorkManager's for expo-background-task.
   it('asks for no permission the app does not use', () => {
     const kept = children(manifest, 'uses-permission')
       .filter((p) => attr(p, 'tools:node') !== 'remove')
       .map((p) => attr(p, 'android:name'));
     expect(kept).toEqual(['android.permission.INTERNET']);
+  });
+
+  it('checks the followed towns in the background and tells of them by local notifications only, with no push', () => {
+    // iOS: the background task's mode and identifier; no push entitlement.
+    expect(infoPlist.UIBackgroundModes).toEqual(expect.arrayContaining(['processing']));
+    expect(infoPlist.BGTaskSchedulerPermittedIdentifiers).toEqual(['com.expo.modules.backgroundtask.processing']);
+    expect(entitlements['aps-environment']).toBeUndefined();
+    // Android: the notifications library's Firebase messaging service is taken out of the manifest.
+    const services = children(manifest, 'application').flatMap((app) => children(app, 'service'));
+    expect(
+      services.filter((service) => attr(service, 'android:name') === 'expo.modules.notifications.service.ExpoFirebaseMessagingService'),
+    ).toEqual([{ $: { 'android:name': 'expo.modules.notifications.service.ExpoFirebaseMessagingService', 'tools:node': 'remove' } }]);
   });
 
   it('lets canOpenURL see a mail app on iOS', () => {

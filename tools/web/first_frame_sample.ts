@@ -7,4 +7,4 @@ import { encodeKeptCopy, type KeptCopy } from '../../src/providers/kept_copies';
 
 declare const FIRST_FRAME_SAMPLE: KeptCopy & { readonly file: string };
 
-void openDeviceStorage(() => undefined).setItem(FIRST_FRAME_SAMPLE.file, encodeKeptCopy(FIRST_FRAME_SAMPLE));
+void openDeviceStorage('documents', () => undefined).setItem(FIRST_FRAME_SAMPLE.file, encodeKeptCopy(FIRST_FRAME_SAMPLE));

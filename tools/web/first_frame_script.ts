@@ -232,7 +232,7 @@ function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
   const kept = (() => {
     try {
       // The app reports what fails in its store; here a store that fails is one with nothing kept.
-      const store = openDeviceStorage(() => undefined);
+      const store = openDeviceStorage('documents', () => undefined);
       return keptNews(store.getItem(settings.newsFile), settings.newsUrl, settings.maxTextLength);
     } catch {
       // A browser that refuses storage: as if nothing were kept.
