@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import { ListadoPueblosMalagaResponse } from '../src/models/listado_pueblos_response';
 import { judgePeriodo } from '../src/models/periodo';
-import type { TownFields } from '../src/pages/province_table';
+import type { TownFields } from '../src/models/listado_pueblos_response';
 import {
   back,
   button,

@@ -14,6 +14,11 @@ import defaultShareKeys from './share_keys.json';
 
 export type DocumentFile = keyof typeof defaultShareKeys;
 
+/** The variable that overrides a document's share key: `EXPO_PUBLIC_SHARE_KEY_NOVEDADES` for "novedades.mini.json". */
+export type ShareKeyVariable = {
+  [F in DocumentFile]: F extends `${infer Name}.mini.json` ? `EXPO_PUBLIC_SHARE_KEY_${Uppercase<Name>}` : never;
+}[DocumentFile];
+
 export interface AppConfig {
   /** Host (and optional port) of the document host, without scheme. */
   readonly documentHost: string;
@@ -204,20 +209,9 @@ function sharedFileUrl(config: Pick<AppConfig, 'documentHost' | 'documentScheme'
   return `${config.documentScheme}://${config.documentHost}/s/${shareKey}/${file}?dl=0`;
 }
 
-export const config: AppConfig = readConfig({
-  EXPO_PUBLIC_DOCUMENT_HOST: process.env.EXPO_PUBLIC_DOCUMENT_HOST,
-  EXPO_PUBLIC_CONTACT_EMAIL_1: process.env.EXPO_PUBLIC_CONTACT_EMAIL_1,
-  EXPO_PUBLIC_CONTACT_EMAIL_2: process.env.EXPO_PUBLIC_CONTACT_EMAIL_2,
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
-  EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
-  EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
-  EXPO_PUBLIC_MAX_TEXT_LENGTH: process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH,
-  EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
-  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
-  EXPO_PUBLIC_DOCUMENT_KEYS: process.env.EXPO_PUBLIC_DOCUMENT_KEYS,
-  EXPO_PUBLIC_SHARE_KEY_MANIFIESTO: process.env.EXPO_PUBLIC_SHARE_KEY_MANIFIESTO,
-  EXPO_PUBLIC_NORM_LINK_HOSTS: process.env.EXPO_PUBLIC_NORM_LINK_HOSTS,
+// One line per document: a document without its line fails the type check, where it would
+// otherwise ignore its override without a word.
+const shareKeyOverrides = {
   EXPO_PUBLIC_SHARE_KEY_NOVEDADES: process.env.EXPO_PUBLIC_SHARE_KEY_NOVEDADES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESLEVES,
   EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES: process.env.EXPO_PUBLIC_SHARE_KEY_INFRACCIONESGRAVES,
@@ -235,4 +229,21 @@ export const config: AppConfig = readConfig({
   EXPO_PUBLIC_SHARE_KEY_NIVELUNOMEDIDAS: process.env.EXPO_PUBLIC_SHARE_KEY_NIVELUNOMEDIDAS,
   EXPO_PUBLIC_SHARE_KEY_NIVELCEROMEDIDAS: process.env.EXPO_PUBLIC_SHARE_KEY_NIVELCEROMEDIDAS,
   EXPO_PUBLIC_SHARE_KEY_LIMITACIONHORARIA: process.env.EXPO_PUBLIC_SHARE_KEY_LIMITACIONHORARIA,
+} satisfies Record<ShareKeyVariable, string | undefined>;
+
+export const config: AppConfig = readConfig({
+  EXPO_PUBLIC_DOCUMENT_HOST: process.env.EXPO_PUBLIC_DOCUMENT_HOST,
+  EXPO_PUBLIC_CONTACT_EMAIL_1: process.env.EXPO_PUBLIC_CONTACT_EMAIL_1,
+  EXPO_PUBLIC_CONTACT_EMAIL_2: process.env.EXPO_PUBLIC_CONTACT_EMAIL_2,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_ANDROID,
+  EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID_IOS,
+  EXPO_PUBLIC_MAX_DOCUMENT_BYTES: process.env.EXPO_PUBLIC_MAX_DOCUMENT_BYTES,
+  EXPO_PUBLIC_MAX_TEXT_LENGTH: process.env.EXPO_PUBLIC_MAX_TEXT_LENGTH,
+  EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS: process.env.EXPO_PUBLIC_DOWNLOAD_TIMEOUT_MS,
+  EXPO_PUBLIC_WEB_ORIGIN: process.env.EXPO_PUBLIC_WEB_ORIGIN,
+  EXPO_PUBLIC_DOCUMENT_KEYS: process.env.EXPO_PUBLIC_DOCUMENT_KEYS,
+  EXPO_PUBLIC_SHARE_KEY_MANIFIESTO: process.env.EXPO_PUBLIC_SHARE_KEY_MANIFIESTO,
+  EXPO_PUBLIC_NORM_LINK_HOSTS: process.env.EXPO_PUBLIC_NORM_LINK_HOSTS,
+  ...shareKeyOverrides,
 });

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { EMBEDDED_FONTS } from '../app.config';
-import { MY_ICONS_FAMILY } from './widget/my_icons';
+import { MY_ICONS_FAMILY } from './theme';
 import { fontFaces } from './theme';
 
 const root = path.join(__dirname, '..');

@@ -33,7 +33,7 @@ import { GestureRoot } from './platform/gesture_root';
 import { declareFontFaces, FontFaces } from './platform/font_faces';
 import { SafeArea } from './platform/safe_area';
 import { SystemBars } from './platform/system_bars';
-import { ClockProvider, deviceClock } from './widget/clock';
+import { ClockProvider, deviceClock } from './providers/clock';
 import { PageBoundary } from './widget/page_boundary';
 import { colors } from './theme';
 

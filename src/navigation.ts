@@ -17,6 +17,7 @@ import {
 import { useMemo, type ReactNode } from 'react';
 
 import type { MedidasUno } from './models';
+import { provinceFacts, type ProvinceFact, type ProvinceRoute } from './models/provinces';
 import { fold } from './models/spanish_letters';
 
 /** A navigation argument travels as `{ argument }`; routes without one take none. */
@@ -37,27 +38,49 @@ export interface SearchParams {
   readonly q?: string;
 }
 
-export type RouteParams = {
-  inicio: undefined;
-  andalucia: undefined;
-  niveles: undefined;
-  nivelcero: undefined;
-  niveluno: undefined;
-  contenidouno: WithArgument<MedidasUno> | SectorByName | undefined;
-  mascarillas: undefined;
-  provincias: undefined;
-  contenidoalmeria: TownListParams | undefined;
-  contenidocadiz: TownListParams | undefined;
-  contenidocordoba: TownListParams | undefined;
-  contenidogranada: TownListParams | undefined;
-  contenidohuelva: TownListParams | undefined;
-  contenidoJaen: TownListParams | undefined;
-  contenidomalaga: TownListParams | undefined;
-  contenidosevilla: TownListParams | undefined;
-  legislacion: undefined;
-  sanciones: SearchParams | undefined;
-  buscar: SearchParams | undefined;
+/**
+ * A row of the route table: what the route's page is handed (a type only) and what its address
+ * carries after the route's name.
+ */
+interface RouteRow<P, Q extends boolean = false> {
+  /** The address after the route's name: a town list's town, a sector's name. */
+  readonly tail: string;
+  /** Whether the address carries a search's query (`?q=`). */
+  readonly query: Q;
+  /** Never set: it holds the type of the params. */
+  readonly params?: (params: P) => void;
+}
+
+const route = <P = undefined>(tail = ''): RouteRow<P> => ({ tail, query: false });
+const searchRoute = (): RouteRow<SearchParams | undefined, true> => ({ tail: '', query: true });
+
+const townListRoutes = Object.fromEntries<unknown>(
+  provinceFacts.map((fact) => [fact.route, route<TownListParams | undefined>('/:pueblo?')]),
+) as { readonly [R in ProvinceRoute]: RouteRow<TownListParams | undefined> };
+
+/**
+ * The route table: every route of the one page stack, in this order, with what its page is
+ * handed. A route is added here and nowhere else in this file; the page tables
+ * (src/pages/index*.ts) then fail the type check until they have its page.
+ */
+const routeTable = {
+  inicio: route(),
+  andalucia: route(),
+  niveles: route(),
+  nivelcero: route(),
+  niveluno: route(),
+  contenidouno: route<WithArgument<MedidasUno> | SectorByName | undefined>('/:sector?'),
+  mascarillas: route(),
+  provincias: route(),
+  ...townListRoutes,
+  legislacion: route(),
+  sanciones: searchRoute(),
+  buscar: searchRoute(),
 };
+
+type RouteTable = typeof routeTable;
+
+export type RouteParams = { [N in keyof RouteTable]: RouteTable[N] extends RouteRow<infer P, boolean> ? P : never };
 
 export type RouteName = keyof RouteParams;
 /** Routes pushed without an argument (a search's query comes from its address or its field). */
@@ -66,30 +89,10 @@ export type PlainRoute = {
 }[RouteName];
 export type ArgumentRoute = Exclude<RouteName, PlainRoute>;
 export type ArgumentOf<N extends ArgumentRoute> = Extract<RouteParams[N], WithArgument<unknown>>['argument'];
-export type ProvinceRoute = Exclude<ArgumentRoute, 'contenidouno'>;
+export type { ProvinceRoute };
 
-/** In declaration order; "contenidoJaen" keeps its capital J. */
-export const routeNames = [
-  'inicio',
-  'andalucia',
-  'niveles',
-  'nivelcero',
-  'niveluno',
-  'contenidouno',
-  'mascarillas',
-  'provincias',
-  'contenidoalmeria',
-  'contenidocadiz',
-  'contenidocordoba',
-  'contenidogranada',
-  'contenidohuelva',
-  'contenidoJaen',
-  'contenidomalaga',
-  'contenidosevilla',
-  'legislacion',
-  'sanciones',
-  'buscar',
-] as const satisfies readonly RouteName[];
+/** In the route table's order. */
+export const routeNames = Object.keys(routeTable) as readonly RouteName[];
 
 export const initialRoute = 'inicio' satisfies RouteName;
 
@@ -98,16 +101,9 @@ export function isRouteName(name: string): name is RouteName {
 }
 
 /** Each town list and its province as the provinces page names it, accents included. */
-export const provinceNames = {
-  contenidoalmeria: 'Almería',
-  contenidocadiz: 'Cádiz',
-  contenidocordoba: 'Córdoba',
-  contenidogranada: 'Granada',
-  contenidohuelva: 'Huelva',
-  contenidoJaen: 'Jaén',
-  contenidomalaga: 'Málaga',
-  contenidosevilla: 'Sevilla',
-} as const satisfies { readonly [R in ProvinceRoute]: string };
+export const provinceNames = Object.fromEntries(provinceFacts.map((fact) => [fact.route, fact.name])) as {
+  readonly [F in ProvinceFact as F['route']]: F['name'];
+};
 
 function isProvinceRoute(name: RouteName): name is ProvinceRoute {
   return name in provinceNames;
@@ -134,10 +130,7 @@ export function stackTo(name: RouteName): RouteName[] {
 // sector's name ("/contenidouno/Hostelería"), the searches their query ("/buscar?q=ronda",
 // "/sanciones?q=mascarilla").
 const screens = Object.fromEntries(
-  routeNames.map((name) => [
-    name,
-    name === initialRoute ? '' : name === 'contenidouno' ? 'contenidouno/:sector?' : isProvinceRoute(name) ? `${name}/:pueblo?` : name,
-  ]),
+  routeNames.map((name) => [name, name === initialRoute ? '' : `${name}${routeTable[name].tail}`]),
 ) as PathConfigMap<RouteParams>;
 
 type AddressState = PartialState<NavigationState>;
@@ -178,11 +171,10 @@ export function withCanonicalRouteName(path: string): string {
 }
 
 /** The pages whose address carries a query: the town search and the sanctions page. */
-export const queryRoutes = ['buscar', 'sanciones'] as const satisfies readonly RouteName[];
-export type QueryRoute = (typeof queryRoutes)[number];
+export type QueryRoute = { [N in RouteName]: RouteTable[N]['query'] extends true ? N : never }[RouteName];
 
 function hasQuery(name: string): name is QueryRoute {
-  return (queryRoutes as readonly string[]).includes(name);
+  return isRouteName(name) && routeTable[name].query;
 }
 
 const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : undefined);

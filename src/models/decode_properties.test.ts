@@ -4,7 +4,7 @@
 import fc from 'fast-check';
 
 import { registeredSources } from '../providers/catalogue';
-import { parseJson } from './lossless_json';
+import { parseJson } from '../platform/lossless_json';
 import { DecodeCursor, DecodeError, type AnyDocumentType, type Declaration, type Member, type RecordType } from './index';
 
 type Node =

@@ -1,6 +1,27 @@
 // The eight town lists share one shape; they differ in their names and in the key of the last
-// member, which is "consulta" in four provinces and "consultas" in the other four.
+// member, which is "consulta" in four provinces and "consultas" in the other four (the
+// province table, provinces.ts).
+import { type NoteKey, provinceFacts, type ProvinceFact } from './provinces';
 import { defineDocument, defineRecord, integer, listOf, text, type Instance, type RecordClass, type RecordOf } from './schema';
+
+/** What every town shows, whatever its province. */
+export interface TownFields {
+  readonly title: string;
+  readonly nivel: string;
+  readonly medidas: string;
+  readonly periodo: string;
+}
+
+/** One town as every province's record type has it. */
+export type Town<K extends NoteKey> = TownFields & { readonly [P in K]: string };
+
+/** A town of any province. */
+export type AnyTown = Town<'consulta'> | Town<'consultas'>;
+
+/** A town's consultation note, under whichever key its province uses. */
+export function noteOf(town: AnyTown): string {
+  return 'consulta' in town ? town.consulta : town.consultas;
+}
 
 const townMembers = { title: text, nivel: text, medidas: text, periodo: text } as const;
 
@@ -10,7 +31,7 @@ type TownListDeclaration<P extends string, C extends string> = {
   readonly nombrePagina: typeof text;
 } & { readonly [K in `lista${P}`]: { readonly kind: 'list'; readonly of: RecordClass<TownDeclaration<C>> } };
 
-function province<const P extends string, const C extends 'consulta' | 'consultas'>(name: P, consultaKey: C) {
+function province<const P extends string, const C extends NoteKey>(name: P, consultaKey: C) {
   const town = defineRecord(`Lista${name}`, { ...townMembers, [consultaKey]: text } as TownDeclaration<C>);
   const document = defineDocument(`ListadoPueblos${name}Response`, {
     version: integer,
@@ -20,16 +41,10 @@ function province<const P extends string, const C extends 'consulta' | 'consulta
   return { town, document };
 }
 
-export const townLists = {
-  Almeria: province('Almeria', 'consulta'),
-  Cadiz: province('Cadiz', 'consulta'),
-  Cordoba: province('Cordoba', 'consulta'),
-  Granada: province('Granada', 'consultas'),
-  Huelva: province('Huelva', 'consulta'),
-  Jaen: province('Jaen', 'consultas'),
-  Malaga: province('Malaga', 'consultas'),
-  Sevilla: province('Sevilla', 'consultas'),
-} as const;
+export type TownLists = { readonly [F in ProvinceFact as F['id']]: ReturnType<typeof province<F['id'], F['noteKey']>> };
+
+/** Each province's town record and town-list document, by the province's id. */
+export const townLists = Object.fromEntries<unknown>(provinceFacts.map((fact) => [fact.id, province(fact.id, fact.noteKey)])) as TownLists;
 
 export const ListaAlmeria = townLists.Almeria.town;
 export type ListaAlmeria = RecordOf<typeof ListaAlmeria>;

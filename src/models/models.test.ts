@@ -20,7 +20,7 @@ import {
   type AnyDocumentType,
   type DecodeLimits,
 } from './index';
-import { parseJson } from './lossless_json';
+import { parseJson } from '../platform/lossless_json';
 
 const novedades = (version: string, items = '[{"titulo":"A","actualizacion":"","novedades":"B"}]') =>
   `{"version":${version},"nombrePagina":"Novedades","novedades":${items}}`;

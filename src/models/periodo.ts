@@ -10,7 +10,7 @@
 //
 // Case and accents do not matter; "de" before the year may be left out; "día" may come
 // before the day, "1º" (or "1°") is the first.
-import { calendarDay, formatDay, madridDay } from '../widget/madrid_time';
+import { calendarDay, formatDay, madridDay } from './madrid_time';
 import { fold } from './spanish_letters';
 
 /** The days a period covers, as calendar days (see madrid_time); an open end is undefined. */

@@ -6,6 +6,7 @@ import { CardHorarios } from '../widget/measure_card';
 import { LogoFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { TitleCard } from '../widget/title_card';
+import { spacing } from '../theme';
 
 const TITULO = 'Nivel Autonómico';
 
@@ -25,7 +26,7 @@ function _HomeBody() {
   );
 }
 
-const listPadding = { paddingBottom: 12 };
+const listPadding = { paddingBottom: spacing.m };
 
 export function AndaluciaPage() {
   return (

@@ -12,7 +12,8 @@ import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../pr
 import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { address, flush, openAddress, push, until } from '../testing/app_actions';
 import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
-import { provinces, type TownFields } from './province_table';
+import type { TownFields } from '../models/listado_pueblos_response';
+import { provinces } from './province_table';
 
 const sampleHost = sharedSampleHost();
 afterEach(() => jest.restoreAllMocks());

@@ -2,7 +2,7 @@
 // town-list sources (looking them up creates those not created yet, so each document is still
 // downloaded once per run), searches whatever has arrived and follows each new list.
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { judgePeriodo } from '../models/periodo';
@@ -10,19 +10,24 @@ import type { PageProps } from '../navigation';
 import type { DocumentSource } from '../providers/document_source';
 import { useSources } from '../providers/registry';
 import { Background } from '../widget/background';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { useContentColumn } from '../widget/content_column';
-import { TITLED_BAR_HEIGHT, TitledFrame } from '../widget/page_frame';
+import { TitledFrame } from '../widget/page_frame';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
-import { colors, textStyle } from '../theme';
-import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
+import { bars, colors, textStyle, spacing } from '../theme';
+import { noteOf, type AnyTown } from '../models/listado_pueblos_response';
+import { provinces, type ProvinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { FollowButton, Notice, useFollowToggle } from './town_follow';
 import { TownIndex, type TownHit } from './town_search';
+import { PressableRow } from '../widget/pressable_row';
 
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
 const provinceSources = provinces.map((row) => row.source);
+
+/** A result: a town and its province. */
+type Hit = TownHit<AnyTown, ProvinceRow>;
 
 interface ProvinceTowns {
   readonly row: ProvinceRow;
@@ -55,14 +60,14 @@ function waitingFor(count: number): string {
 }
 
 /** What a screen reader says for a result: name, province, level and how its period stands. */
-function resultLabel(hit: TownHit<AnyTown, ProvinceRow>, judgement: string | undefined): string {
+function resultLabel(hit: Hit, judgement: string | undefined): string {
   return [hit.town.title, hit.group.name, hit.town.nivel, judgement ?? ''].filter((part) => part !== '').join(', ');
 }
 
 const HINT = 'Escribe el nombre de un municipio para ver su nivel y sus medidas.';
 
 interface ResultProps {
-  readonly hit: TownHit<AnyTown, ProvinceRow>;
+  readonly hit: Hit;
   readonly open: (content: TownDialogContent) => void;
 }
 
@@ -74,12 +79,12 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   return (
     <View style={styles.result}>
       <View style={styles.resultRow}>
-        <Pressable
+        <PressableRow
           accessibilityRole="button"
           accessibilityLabel={resultLabel(hit, judgement)}
           // Built from the record at the tap, so the dialog keeps the town it was opened for.
           onPress={() => open(townDialog(town, noteOf(town), group))}
-          style={({ pressed }) => [styles.resultOpen, pressed ? styles.pressed : null]}
+          style={styles.resultOpen}
         >
           <Text style={styles.resultName}>{town.title}</Text>
           <Text style={styles.resultDetail}>
@@ -87,7 +92,7 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
             {/* On a narrow screen the judgement goes to the next line whole, not broken before its date. */}
             {judgement === undefined ? null : <Text style={styles.resultJudgement}>{` · ${judgement.replace(/ /g, '\u00A0')}`}</Text>}
           </Text>
-        </Pressable>
+        </PressableRow>
         <FollowButton followed={star.followed} onPress={star.toggle} />
       </View>
       <Notice text={star.notice} />
@@ -95,72 +100,106 @@ const Result = memo(function Result({ hit, open }: ResultProps) {
   );
 });
 
-function SearchBody(page: PageProps<'buscar'>) {
-  const [query, change] = useAddressQuery(page);
+/** What the search stands on: the towns found for the query, and how the provinces' downloads go. */
+interface SearchState {
+  readonly query: string;
+  readonly hits: readonly Hit[];
+  /** The provinces whose towns could not be downloaded. */
+  readonly missing: readonly ProvinceTowns[];
+  /** How many provinces have no towns yet and are still on their way. */
+  readonly waiting: number;
+  readonly anyTowns: boolean;
+}
 
+/** The towns the query finds among those arrived so far, following each new list. */
+function useTownSearch(query: string): SearchState {
   const lists = useProvinceTowns();
   const [index] = useState(() => new TownIndex<AnyTown, ProvinceRow>(provinces));
   // Replacing a province's towns is a no-op for the list already indexed.
   for (const { row, towns } of lists) index.setGroup(row, towns);
   const find = index.find;
   const hits = useMemo(() => find(query), [find, query]);
+  return {
+    query,
+    hits,
+    missing: lists.filter((p) => p.state === 'failed'),
+    waiting: lists.filter((p) => p.towns.length === 0 && p.state === 'waiting').length,
+    anyTowns: lists.some((p) => p.towns.length > 0),
+  };
+}
 
-  const missing = lists.filter((p) => p.state === 'failed');
-  const waiting = lists.filter((p) => p.towns.length === 0 && p.state === 'waiting').length;
-  const anyTowns = lists.some((p) => p.towns.length > 0);
-  const searching = query.trim() !== '';
-  const noMatch =
-    missing.length === 0
-      ? `Ningún municipio coincide con «${query.trim()}»`
-      : `Ningún municipio de las provincias descargadas coincide con «${query.trim()}»`;
+const isSearching = (query: string) => query.trim() !== '';
+
+/** The line under the field: the hint, the count found, or that nothing matched (once every province is in). */
+function searchSummary({ query, hits, missing, waiting, anyTowns }: SearchState): string {
+  if (!isSearching(query)) return HINT;
+  if (hits.length > 0) return resultCount(hits.length);
   // While provinces are on their way, what has been found so far is a partial count.
-  const summary = !searching ? HINT : hits.length > 0 ? resultCount(hits.length) : waiting > 0 || !anyTowns ? '' : noMatch;
+  if (waiting > 0 || !anyTowns) return '';
+  return missing.length === 0
+    ? `Ningún municipio coincide con «${query.trim()}»`
+    : `Ningún municipio de las provincias descargadas coincide con «${query.trim()}»`;
+}
+
+/** Above the results: the field, the provinces that failed, the summary and how the downloads go. */
+function SearchTop({ search, onChange }: { readonly search: SearchState; readonly onChange: (text: string) => void }) {
+  const { query, hits, missing, waiting } = search;
+  const searching = isSearching(query);
+  const summary = searchSummary(search);
   const retryMissing = useRetry(provinceSources);
   useAnnouncedWhenTypingPauses(searching ? summary : '');
+  return (
+    <View style={useContentColumn()} testID="search-top">
+      <SearchField value={query} onChange={onChange} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
+      {missing.length === 0 ? null : (
+        <FailureLine
+          text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
+          onRetry={retryMissing}
+          color={colors.green}
+        />
+      )}
+      <Text accessibilityLiveRegion="polite" style={styles.summary}>
+        {summary}
+      </Text>
+      {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
+      {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
+      {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
+    </View>
+  );
+}
 
-  const { open, dialog } = useTownDialog();
+/** The results, each opening its town's dialog. */
+function SearchResults({ hits, open }: { readonly hits: readonly Hit[]; readonly open: (content: TownDialogContent) => void }) {
   const column = useContentColumn();
+  const renderResult = useCallback(({ item }: { readonly item: Hit }) => <Result hit={item} open={open} />, [open]);
+  return (
+    <FlatList
+      data={hits}
+      renderItem={renderResult}
+      keyExtractor={(hit) => String(hit.id)}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      // About a phone screen of rows: what a query finds beyond them waits for a scroll.
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={7}
+      contentContainerStyle={[column, styles.results]}
+      ListHeaderComponent={<View style={styles.resultsTop} />}
+      testID="search-results"
+    />
+  );
+}
+
+function SearchBody(page: PageProps<'buscar'>) {
+  const [query, change] = useAddressQuery(page);
+  const search = useTownSearch(query);
+  const { open, dialog } = useTownDialog();
   // The keyboard covers the screen's bottom: the results end above it. The body starts under the top bar.
   const { top } = useSafeAreaInsets();
-  const renderResult = useCallback(
-    ({ item }: { readonly item: TownHit<AnyTown, ProvinceRow> }) => <Result hit={item} open={open} />,
-    [open],
-  );
-
   return (
-    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={TITLED_BAR_HEIGHT + top} style={styles.fill} testID="search-body">
-      <View style={column} testID="search-top">
-        <SearchField value={query} onChange={change} label="Buscar municipio" placeholder="Nombre del municipio" autoFocus />
-        {missing.length === 0 ? null : (
-          <FailureLine
-            text={`No se pudieron descargar los municipios de ${spanishList(missing.map((p) => p.row.name))}.`}
-            onRetry={retryMissing}
-            color={colors.green}
-          />
-        )}
-        <Text accessibilityLiveRegion="polite" style={styles.summary}>
-          {summary}
-        </Text>
-        {searching && waiting > 0 ? <Text style={styles.summary}>{waitingFor(waiting)}</Text> : null}
-        {searching && hits.length === 0 && waiting > 0 ? <ListSpinner /> : null}
-        {searching && hits.length > 0 ? <StatusLine sources={provinceSources} color={colors.green} /> : null}
-      </View>
-      {searching && hits.length > 0 ? (
-        <FlatList
-          data={hits}
-          renderItem={renderResult}
-          keyExtractor={(hit) => String(hit.id)}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          // About a phone screen of rows: what a query finds beyond them waits for a scroll.
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          contentContainerStyle={[column, styles.results]}
-          ListHeaderComponent={<View style={styles.resultsTop} />}
-          testID="search-results"
-        />
-      ) : null}
+    <KeyboardAvoidingView behavior="padding" keyboardVerticalOffset={bars.topHeight + top} style={styles.fill} testID="search-body">
+      <SearchTop search={search} onChange={change} />
+      {isSearching(query) && search.hits.length > 0 ? <SearchResults hits={search.hits} open={open} /> : null}
       {dialog}
     </KeyboardAvoidingView>
   );
@@ -178,16 +217,22 @@ export function BuscarPage(page: PageProps<'buscar'>) {
 }
 
 const styles = StyleSheet.create({
-  summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
+  summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: spacing.xs },
   fill: { flex: 1 },
-  results: { paddingBottom: 16 },
-  resultsTop: { marginHorizontal: 20, borderTopWidth: 2, borderTopColor: colors.green },
-  result: { marginHorizontal: 20, borderBottomWidth: 2, borderBottomColor: colors.green },
+  results: { paddingBottom: spacing.l },
+  resultsTop: { marginHorizontal: spacing.side, borderTopWidth: 2, borderTopColor: colors.green },
+  result: { marginHorizontal: spacing.side, borderBottomWidth: 2, borderBottomColor: colors.green },
   // The result opens its dialog; the star beside it follows the town.
   resultRow: { flexDirection: 'row', alignItems: 'center' },
-  resultOpen: { flex: 1, paddingLeft: 16, paddingRight: 4, paddingVertical: 12, minHeight: 56, justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
+  resultOpen: {
+    flex: 1,
+    paddingLeft: spacing.l,
+    paddingRight: spacing.xs,
+    paddingVertical: spacing.m,
+    minHeight: 56,
+    justifyContent: 'center',
+  },
   resultName: textStyle({ size: 18, color: colors.green, bold: true }),
-  resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },
+  resultDetail: { ...textStyle({ size: 14, color: colors.green }), marginTop: spacing.hairline },
   resultJudgement: textStyle({ size: 13, color: colors.green, italic: true }),
 });

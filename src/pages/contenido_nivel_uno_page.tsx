@@ -20,9 +20,9 @@ import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { headingProps, usePageHeadingRef } from '../widget/page_heading';
-import { NO_IMAGE } from '../widget/sector_images';
+import { NO_IMAGE } from '../models/sector_images';
 import { EmptyList, StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle } from '../theme';
+import { colors, elevation, textStyle, spacing } from '../theme';
 
 const EXPANDED_HEIGHT = 200;
 const PINNED_HEIGHT = 56;
@@ -170,7 +170,7 @@ function _CardContenido({ medida }: { readonly medida: UnoMedida }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, paddingBottom: 12 },
+  content: { flexGrow: 1, paddingBottom: spacing.m },
   header: {
     position: 'absolute',
     top: 0,
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   },
   title: {
     ...textStyle({ size: 15, color: colors.white, bold: true, align: 'center' }),
-    textShadowColor: 'rgba(0, 0, 0, 0.25)',
+    textShadowColor: colors.textShadow,
     textShadowRadius: 3,
     textShadowOffset: { width: 0, height: 1 },
   },

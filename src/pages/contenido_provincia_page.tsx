@@ -1,15 +1,17 @@
 // The eight town-list pages are one page made for each province of the province table.
 import { createContext, memo, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { findByAddressName, townAddress, type PageProps, type ProvinceRoute } from '../navigation';
 import { useSource } from '../providers/registry';
 import { Background } from '../widget/background';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../theme';
-import { almeria, cadiz, cordoba, granada, huelva, jaen, malaga, sevilla, type NoteKey, type Province, type Town } from './province_table';
+import { colors, elevation, textStyle, spacing } from '../theme';
+import type { Town } from '../models/listado_pueblos_response';
+import { type NoteKey, type Province, provinceRow } from './province_table';
 import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
+import { PressableRow } from '../widget/pressable_row';
 
 /** A town list's props: none when the page is shown outside any route. */
 type TownListProps = Partial<PageProps<ProvinceRoute>>;
@@ -41,16 +43,11 @@ function makeTownCard<K extends NoteKey>(row: Pick<Province<K>, 'id' | 'name' | 
     // Built from the record each time, so the dialog keeps the town it was opened for.
     const _mostrarContenido = () => open(townListDialog(town, row));
     return (
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={town.title}
-        onPress={_mostrarContenido}
-        style={({ pressed }) => [styles.townCard, pressed ? styles.pressed : null]}
-      >
+      <PressableRow accessibilityRole="button" accessibilityLabel={town.title} onPress={_mostrarContenido} style={styles.townCard}>
         <View style={styles.townRow}>
           <Text style={styles.townTitle}>{town.title}</Text>
         </View>
-      </Pressable>
+      </PressableRow>
     );
   }
   TownCard.displayName = `CardListado${row.id}`;
@@ -109,36 +106,35 @@ function makeProvincePage<K extends NoteKey>(row: Province<K>, Card: ComponentTy
   return ProvincePage;
 }
 
-export const CardListadoAlmeria = makeTownCard(almeria);
-export const CardListadoCadiz = makeTownCard(cadiz);
-export const CardListadoCordoba = makeTownCard(cordoba);
-export const CardListadoGranada = makeTownCard(granada);
-export const CardListadoHuelva = makeTownCard(huelva);
-export const CardListadoJaen = makeTownCard(jaen);
-export const CardListadoMalaga = makeTownCard(malaga);
-export const CardListadoSevilla = makeTownCard(sevilla);
+export const CardListadoAlmeria = makeTownCard(provinceRow('Almeria'));
+export const CardListadoCadiz = makeTownCard(provinceRow('Cadiz'));
+export const CardListadoCordoba = makeTownCard(provinceRow('Cordoba'));
+export const CardListadoGranada = makeTownCard(provinceRow('Granada'));
+export const CardListadoHuelva = makeTownCard(provinceRow('Huelva'));
+export const CardListadoJaen = makeTownCard(provinceRow('Jaen'));
+export const CardListadoMalaga = makeTownCard(provinceRow('Malaga'));
+export const CardListadoSevilla = makeTownCard(provinceRow('Sevilla'));
 
-export const ContenidoAlmeriaPage = makeProvincePage(almeria, CardListadoAlmeria);
-export const ContenidoCadizPage = makeProvincePage(cadiz, CardListadoCadiz);
-export const ContenidoCordobaPage = makeProvincePage(cordoba, CardListadoCordoba);
-export const ContenidoGranadaPage = makeProvincePage(granada, CardListadoGranada);
-export const ContenidoHuelvaPage = makeProvincePage(huelva, CardListadoHuelva);
-export const ContenidoJaenPage = makeProvincePage(jaen, CardListadoJaen);
-export const ContenidoMalagaPage = makeProvincePage(malaga, CardListadoMalaga);
-export const ContenidoSevillaPage = makeProvincePage(sevilla, CardListadoSevilla);
+export const ContenidoAlmeriaPage = makeProvincePage(provinceRow('Almeria'), CardListadoAlmeria);
+export const ContenidoCadizPage = makeProvincePage(provinceRow('Cadiz'), CardListadoCadiz);
+export const ContenidoCordobaPage = makeProvincePage(provinceRow('Cordoba'), CardListadoCordoba);
+export const ContenidoGranadaPage = makeProvincePage(provinceRow('Granada'), CardListadoGranada);
+export const ContenidoHuelvaPage = makeProvincePage(provinceRow('Huelva'), CardListadoHuelva);
+export const ContenidoJaenPage = makeProvincePage(provinceRow('Jaen'), CardListadoJaen);
+export const ContenidoMalagaPage = makeProvincePage(provinceRow('Malaga'), CardListadoMalaga);
+export const ContenidoSevillaPage = makeProvincePage(provinceRow('Sevilla'), CardListadoSevilla);
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 10 },
+  list: { paddingVertical: spacing.card },
   townCard: {
-    marginHorizontal: 20,
-    marginVertical: 10,
+    marginHorizontal: spacing.side,
+    marginVertical: spacing.card,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.green,
     backgroundColor: colors.white,
     ...elevation(10),
   },
-  pressed: { opacity: 0.7 },
-  townRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  townRow: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.l, paddingVertical: 14 },
   townTitle: textStyle({ size: 18, color: colors.green, bold: true, align: 'center' }),
 });

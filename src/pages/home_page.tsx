@@ -2,7 +2,7 @@
 // cards over the green-to-black gradient, each opening its dialog, and below them the card that
 // says what the app is and how to reach its authors.
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import type { Novedad } from '../models';
@@ -16,10 +16,11 @@ import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialo
 import { HomeFrame } from '../widget/page_frame';
 import { headingProps } from '../widget/page_heading';
 import { RefreshableShortList } from '../widget/refreshable_body';
-import { colors, elevation, textStyle } from '../theme';
+import { colors, elevation, textStyle, spacing } from '../theme';
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta } from './card_novedades_texts';
 import { HomeTowns } from './home_towns';
 import { provinces } from './province_table';
+import { PressableRow } from '../widget/pressable_row';
 
 export function HomePage() {
   return (
@@ -103,16 +104,16 @@ function CardNovedades({ novedad }: { readonly novedad: Novedad }) {
   const _mostrarContenido = () => abrir(dialogoNovedad(novedad));
   return (
     <View style={styles.novedad}>
-      <Pressable
+      <PressableRow
         accessibilityRole="button"
         accessibilityLabel={nombreTarjeta(novedad)}
         onPress={_mostrarContenido}
-        android_ripple={{ color: RIPPLE }}
-        style={({ pressed }) => [styles.novedadFila, pressed && styles.novedadPulsada]}
+        onFill
+        style={styles.novedadFila}
       >
         <Text style={styles.novedadTitulo}>{tituloTarjeta(novedad)}</Text>
         <Text style={styles.novedadActualizacion}>{fechaTarjeta(novedad)}</Text>
-      </Pressable>
+      </PressableRow>
     </View>
   );
 }
@@ -168,22 +169,21 @@ function EnvioEmail() {
   return (
     <View style={styles.correos}>
       {config.contactEmails.map((direccion) => (
-        <Pressable
+        <PressableRow
           key={direccion}
           accessibilityRole="button"
           accessibilityLabel={direccion}
           onPress={() => enviar(direccion)}
           hitSlop={{ left: 12, right: 12 }}
-          style={({ pressed }) => [styles.correo, pressed && styles.correoPulsado]}
+          onFill
+          style={styles.correo}
         >
           <Text style={styles.correoTexto}>{direccion}</Text>
-        </Pressable>
+        </PressableRow>
       ))}
     </View>
   );
 }
-
-const RIPPLE = 'rgba(255,255,255,0.24)';
 
 const styles = StyleSheet.create({
   novedad: {
@@ -191,41 +191,41 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.green,
-    marginHorizontal: 20,
-    marginVertical: 10,
+    marginHorizontal: spacing.side,
+    marginVertical: spacing.card,
     ...elevation(10),
   },
   // The row's own vertical spacing, as a list row has; the card adds none.
-  novedadFila: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 9, overflow: 'hidden' },
-  novedadPulsada: { backgroundColor: 'rgba(0,0,0,0.08)' },
+  novedadFila: { paddingHorizontal: spacing.card, paddingVertical: spacing.s, borderRadius: 9, overflow: 'hidden' },
   novedadTitulo: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
-  novedadActualizacion: { ...textStyle({ size: 15, color: colors.white, bold: true, italic: true, align: 'center' }), marginTop: 4 },
+  novedadActualizacion: {
+    ...textStyle({ size: 15, color: colors.white, bold: true, italic: true, align: 'center' }),
+    marginTop: spacing.xs,
+  },
   dialogoActualizacion: textStyle({ size: 12, color: colors.red, italic: true, align: 'justify' }),
   dialogoNovedades: textStyle({ size: 15, color: colors.red, italic: true, align: 'justify' }),
   informacion: {
-    backgroundColor: 'transparent',
     borderRadius: 10,
     borderWidth: 2,
     borderColor: colors.white,
-    marginHorizontal: 20,
-    marginVertical: 10,
+    marginHorizontal: spacing.side,
+    marginVertical: spacing.card,
     paddingHorizontal: 0,
-    paddingVertical: 10,
+    paddingVertical: spacing.card,
   },
-  informacionCabecera: { paddingHorizontal: 10, paddingVertical: 4, marginBottom: 6 },
+  informacionCabecera: { paddingHorizontal: spacing.card, paddingVertical: spacing.xs, marginBottom: 6 },
   estaApp: textStyle({ size: 20, color: colors.white, bold: true, align: 'center' }),
   noOficial: textStyle({ size: 22, color: colors.red, bold: true, align: 'center' }),
   informacionTexto: {
     ...textStyle({ size: 15, color: colors.white, bold: true, align: 'justify' }),
-    paddingHorizontal: 10,
-    marginBottom: 8,
+    paddingHorizontal: spacing.card,
+    marginBottom: spacing.s,
   },
   hueco: { height: 20 },
   // Side room only so that an address a large font has made wider than the card wraps
   // inside the border instead of running over it.
-  correos: { paddingHorizontal: 10 },
+  correos: { paddingHorizontal: spacing.card },
   // A finger's height at the normal text size; a larger system font may make it taller rather than clip it.
   correo: { minHeight: 44, maxWidth: '100%', alignSelf: 'center', justifyContent: 'center', padding: 0 },
-  correoPulsado: { opacity: 0.6 },
   correoTexto: textStyle({ size: 15, color: colors.white, bold: true, align: 'center' }),
 });

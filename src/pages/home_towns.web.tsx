@@ -5,7 +5,7 @@ import { createElement, useEffect, useState } from 'react';
 
 import { logFailure } from '../platform/log';
 import { useFollowedTowns } from '../providers/followed_towns_context';
-import { chunk } from '../widget/chunk';
+import { chunk } from '../platform/chunk';
 import type { HomeTowns as HomeTownsPort } from './home_towns';
 
 const towns = chunk(() => import('./mis_municipios'));

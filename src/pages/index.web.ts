@@ -3,8 +3,8 @@
 // chunks of its own, fetched at the first touch or when their route opens.
 // Phones keep the eager table of index.ts: their bundle is on the device anyway.
 import type { Page, RouteName } from '../navigation';
-import { chunk, prefetchOnFirstInput } from '../widget/chunk';
-import { lazyPage } from '../widget/lazy_page';
+import { chunk, prefetchOnFirstInput } from '../platform/chunk';
+import { lazyPage } from './lazy_page';
 import { HomePage } from './home_page';
 
 const andalucia = chunk(() => import('./andalucia_page'));

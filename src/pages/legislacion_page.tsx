@@ -1,7 +1,7 @@
 // The legal norms behind the app's rules, one card each; a tap opens the norm's official text.
 // Each card shows the official host its link opens; a link the policy refuses leaves the norm
 // as plain text, without a link.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ListaLegislacion } from '../models';
 import { linkElement } from '../platform/link_element';
@@ -12,8 +12,9 @@ import { ListadoLegislacionProvider } from '../providers/catalogue';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle } from '../theme';
+import { colors, elevation, textStyle, spacing } from '../theme';
 import { TitleCard } from '../widget/title_card';
+import { PressableRow } from '../widget/pressable_row';
 
 function _cardTitulo() {
   return <TitleCard heading="Legislación" repeatsPageTitle />;
@@ -39,22 +40,21 @@ function _CardLegislacion({ norma, launcher }: { readonly norma: ListaLegislacio
             <Text style={[styles.norma, styles.texts]}>{norma.norma}</Text>
           </View>
         ) : (
-          <Pressable
+          <PressableRow
             accessibilityRole="link"
             accessibilityLabel={`${norma.norma}, ${host}`}
             {...link}
             onPress={(event) => {
               if (linkElement.opensOnPress(event)) openNorma(norma.enlace, launcher);
             }}
-            android_ripple={{ color: RIPPLE }}
-            style={({ pressed }) => [styles.row, pressed && styles.pressed, linkStyle]}
+            style={[styles.row, linkStyle]}
           >
             <View style={styles.texts}>
               <Text style={styles.norma}>{norma.norma}</Text>
               <Text style={styles.host}>{host}</Text>
             </View>
             <Icon name="adelante" size={22} color={colors.green} style={styles.chevron} />
-          </Pressable>
+          </PressableRow>
         )}
       </View>
     </View>
@@ -83,23 +83,20 @@ export function LegislacionPage() {
   );
 }
 
-const RIPPLE = 'rgba(54, 143, 63, 0.12)';
-
 const styles = StyleSheet.create({
-  list: { paddingBottom: 10 },
+  list: { paddingBottom: spacing.card },
   card: {
-    marginHorizontal: 20,
+    marginHorizontal: spacing.side,
     marginVertical: 5,
     borderRadius: 4,
     backgroundColor: colors.white,
     ...elevation(5),
   },
-  content: { margin: 10, borderBottomWidth: 2, borderBottomColor: colors.green },
+  content: { margin: spacing.card, borderBottomWidth: 2, borderBottomColor: colors.green },
   // A finger's height even for a norm of one line (a wide window).
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: 8, paddingLeft: 6 },
-  pressed: { opacity: 0.6 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingVertical: spacing.s, paddingLeft: 6 },
   texts: { flex: 1 },
   norma: textStyle({ size: 15, color: colors.green, align: 'justify' }),
-  host: { ...textStyle({ size: 12, color: colors.muted }), marginTop: 4 },
-  chevron: { marginLeft: 10 },
+  host: { ...textStyle({ size: 12, color: colors.muted }), marginTop: spacing.xs },
+  chevron: { marginLeft: spacing.card },
 });

@@ -4,18 +4,20 @@
 // else has made them (right after the news, see background_downloads.ts), so it never holds up
 // the news; until then a town shows as it was last seen.
 import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { judgePeriodo } from '../models/periodo';
 import { openTownAddress, townAddress } from '../navigation';
 import { changeOf, changeText, type FollowedTown } from '../providers/followed_towns';
 import { useFollowedTowns } from '../providers/followed_towns_context';
 import { useCreatedTypes, useSources } from '../providers/registry';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle } from '../theme';
-import { noteOf, provinces, type AnyTown, type ProvinceRow } from './province_table';
+import { colors, elevation, textStyle, spacing } from '../theme';
+import { noteOf, type AnyTown } from '../models/listado_pueblos_response';
+import { provinces, type ProvinceRow } from './province_table';
 import { missingTownDialog, townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
+import { PressableRow } from '../widget/pressable_row';
 
 export const MIS_MUNICIPIOS = 'Mis municipios';
 export const MISSING_TEXT = 'no aparece en la última lista';
@@ -53,17 +55,17 @@ function TownRow({ row, open, now }: { readonly row: Row; readonly open: (conten
     else openTownAddress(townAddress(province.route, entry.town));
   };
   return (
-    <Pressable
+    <PressableRow
       accessibilityRole="button"
       accessibilityLabel={[entry.town, detail.replace(/ · /g, ', '), changed].filter((part) => part !== '').join(', ')}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+      style={styles.row}
     >
       {/* The name's last space is not drawn; it keeps the two lines apart for whatever reads the row's text as one run. */}
       <Text style={styles.name}>{`${entry.town} `}</Text>
       <Text style={styles.detail}>{detail}</Text>
       {changed === '' ? null : <Text style={styles.change}>{changed}</Text>}
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -115,24 +117,23 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.green,
-    marginHorizontal: 20,
-    marginTop: 10,
-    marginBottom: 10,
-    paddingTop: 10,
+    marginHorizontal: spacing.side,
+    marginTop: spacing.card,
+    marginBottom: spacing.card,
+    paddingTop: spacing.card,
     overflow: 'hidden',
     ...elevation(10),
   },
-  heading: { ...textStyle({ size: 20, color: colors.green, bold: true, align: 'center' }), marginBottom: 2 },
+  heading: { ...textStyle({ size: 20, color: colors.green, bold: true, align: 'center' }), marginBottom: spacing.hairline },
   row: {
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.card,
     minHeight: 56,
     justifyContent: 'center',
     borderTopWidth: 1,
     borderTopColor: colors.green,
   },
-  pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
   name: textStyle({ size: 18, color: colors.green, bold: true }),
-  detail: { ...textStyle({ size: 14, color: colors.green }), marginTop: 2 },
-  change: { ...textStyle({ size: 14, color: colors.red, bold: true, italic: true }), marginTop: 2 },
+  detail: { ...textStyle({ size: 14, color: colors.green }), marginTop: spacing.hairline },
+  change: { ...textStyle({ size: 14, color: colors.red, bold: true, italic: true }), marginTop: spacing.hairline },
 });

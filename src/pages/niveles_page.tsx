@@ -1,12 +1,13 @@
 // The alert-levels page: the entry to the measures of each alert level. It reads no document.
-import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useNavigator, type PlainRoute } from '../navigation';
 import { useContentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { LogoFrame } from '../widget/page_frame';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, spacing } from '../theme';
 import { TitleCard } from '../widget/title_card';
+import { PressableRow } from '../widget/pressable_row';
 
 const TITULO = 'Niveles Alerta';
 
@@ -29,17 +30,11 @@ const _niveles = {
 function CardListaNivel({ label, route }: _Nivel) {
   const navigator = useNavigator();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => navigator.push(route)}
-      android_ripple={{ color: 'rgba(54, 143, 63, 0.15)' }}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
+    <PressableRow accessibilityRole="button" accessibilityLabel={label} onPress={() => navigator.push(route)} style={styles.row}>
       <Icon name="nivelAlerta" size={26} color={colors.green} />
       <Text style={styles.label}>{label}</Text>
       <Icon name="adelante" size={20} color={colors.green} />
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -73,18 +68,17 @@ export function NivelesPage() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingBottom: 12 },
-  rows: { marginHorizontal: 20, marginTop: 6 },
+  column: { paddingBottom: spacing.m },
+  rows: { marginHorizontal: spacing.side, marginTop: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    marginVertical: 4,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
     borderBottomWidth: 2,
     borderBottomColor: colors.green,
   },
-  pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
-  label: { ...textStyle({ size: 20, color: colors.green, bold: true }), flex: 1, marginHorizontal: 16 },
+  label: { ...textStyle({ size: 20, color: colors.green, bold: true }), flex: 1, marginHorizontal: spacing.l },
 });

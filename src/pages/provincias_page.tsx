@@ -1,15 +1,16 @@
 // The way into the eight provinces: a title card, the row that opens the town search, and one
 // row per province, fixed in the program, so the page downloads nothing.
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
 import { useContentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import type { MyIconsName } from '../widget/my_icons';
 import { LogoFrame } from '../widget/page_frame';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, spacing } from '../theme';
 import { TitleCard } from '../widget/title_card';
 import { provinces, type ProvinceRow } from './province_table';
+import { PressableRow } from '../widget/pressable_row';
 
 const TITULO = 'Provincias';
 
@@ -20,18 +21,13 @@ function _cardTitulo() {
 /** One row of the list: a glyph, the text, a forward chevron, over a green rule. */
 function PageRow({ glyph, text, onPress }: { readonly glyph: MyIconsName; readonly text: string; readonly onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
-    >
+    <PressableRow accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.card}>
       <View style={styles.row}>
         <Icon name={glyph} size={28} color={colors.green} style={styles.glyph} />
         <Text style={styles.name}>{text}</Text>
         <Icon name="adelante" size={20} color={colors.green} />
       </View>
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -69,14 +65,13 @@ export function ProvinciasPage() {
 }
 
 const styles = StyleSheet.create({
-  column: { paddingBottom: 16 },
+  column: { paddingBottom: spacing.l },
   card: {
-    marginHorizontal: 20,
+    marginHorizontal: spacing.side,
     borderBottomWidth: 2,
     borderBottomColor: colors.green,
   },
-  pressed: { backgroundColor: 'rgba(54, 143, 63, 0.08)' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 12 },
-  glyph: { width: 36, textAlign: 'center', marginRight: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: spacing.l, paddingVertical: spacing.m },
+  glyph: { width: 36, textAlign: 'center', marginRight: spacing.l },
   name: { ...textStyle({ size: 20, color: colors.green }), flex: 1, flexShrink: 1 },
 });

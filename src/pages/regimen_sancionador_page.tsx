@@ -17,7 +17,7 @@ import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../w
 import { EmptyList, StatusLine } from '../widget/status_line';
 import { headingProps } from '../widget/page_heading';
 import { faceStyle } from '../platform/text_face';
-import { colors, elevation, fontFamily, textStyle } from '../theme';
+import { colors, elevation, fontFamily, textStyle, spacing } from '../theme';
 import { TitleCard } from '../widget/title_card';
 import { filterInfractions, infractionCount, type Infraccion, type ShownInfraccion } from './infraction_filter';
 import type { Piece } from './text_match';
@@ -252,43 +252,47 @@ export function RegimenSancionadorPage(page: PageProps<'sanciones'>) {
 const GREEN_LINE = { borderColor: colors.green } as const;
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 8 },
+  content: { paddingBottom: spacing.s },
   titleSubtitle: { ...textStyle({ size: 12, color: colors.green, italic: true, align: 'justify' }), marginTop: 6 },
-  sectionOuter: { padding: 8 },
+  sectionOuter: { padding: spacing.s },
   section: {
-    margin: 10,
-    paddingBottom: 10,
+    margin: spacing.card,
+    paddingBottom: spacing.card,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: colors.green,
     backgroundColor: colors.white,
     ...elevation(10),
   },
-  listRow: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  listRow: { paddingHorizontal: spacing.l, paddingTop: spacing.m, paddingBottom: spacing.xs },
   sectionTitle: textStyle({ size: 20, color: colors.green, bold: true, align: 'left' }),
-  articleLine: { ...textStyle({ size: 14, color: colors.black, bold: true, align: 'left' }), marginTop: 2 },
+  articleLine: { ...textStyle({ size: 14, color: colors.black, bold: true, align: 'left' }), marginTop: spacing.hairline },
   band: {
-    marginTop: 10,
-    marginHorizontal: 10,
-    padding: 8,
+    marginTop: spacing.card,
+    marginHorizontal: spacing.card,
+    padding: spacing.s,
     borderWidth: 1,
     ...GREEN_LINE,
     backgroundColor: colors.green,
   },
   bandText: textStyle({ size: 12, color: colors.white, bold: true, align: 'center' }),
-  inset: { marginHorizontal: 10 },
+  inset: { marginHorizontal: spacing.card },
   // The band's lower edge is the table's upper one, and each row draws only its lower line,
   // so every line between cells is 1 thick, never doubled.
   table: { borderLeftWidth: 1, borderRightWidth: 1, ...GREEN_LINE },
   tableRow: { flexDirection: 'row' },
   rowLine: { borderBottomWidth: 1, ...GREEN_LINE },
-  cell: { flex: 1, padding: 8 },
+  cell: { flex: 1, padding: spacing.s },
   cellLine: { borderRightWidth: 1, ...GREEN_LINE },
   cellHeading: textStyle({ size: 12, color: colors.green, bold: true, align: 'center' }),
   cellText: textStyle({ size: 12, color: colors.black, bold: true, align: 'justify' }),
   // Filtered, only what matched stays bold.
   regular: faceStyle(fontFamily(false)),
-  marked: { ...faceStyle(fontFamily(true)), backgroundColor: 'rgba(54, 143, 63, 0.16)' },
-  summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: 4 },
-  closing: { ...textStyle({ size: 12, color: colors.black, bold: true, align: 'justify' }), marginTop: 10, marginHorizontal: 10 },
+  marked: { ...faceStyle(fontFamily(true)), backgroundColor: colors.marked },
+  summary: { ...textStyle({ size: 14, color: colors.green, italic: true }), marginHorizontal: 28, marginBottom: spacing.xs },
+  closing: {
+    ...textStyle({ size: 12, color: colors.black, bold: true, align: 'justify' }),
+    marginTop: spacing.card,
+    marginHorizontal: spacing.card,
+  },
 });

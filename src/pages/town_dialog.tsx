@@ -10,10 +10,10 @@ import { StyleSheet } from 'react-native';
 import { judgePeriodo } from '../models/periodo';
 import { changeOf, changeText, levelName, type TownChange } from '../providers/followed_towns';
 import { useFollowedTownsModel } from '../providers/followed_towns_context';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { useHeldDialog, type DialogContent } from '../widget/dialog_holder';
-import { colors, textStyle } from '../theme';
-import type { TownFields } from './province_table';
+import { colors, textStyle, spacing } from '../theme';
+import type { TownFields } from '../models/listado_pueblos_response';
 import { TownActions } from './town_follow';
 import type { SharedProvince } from './town_share';
 
@@ -96,9 +96,9 @@ export function useTownDialog(): { readonly open: (content: TownDialogContent) =
 
 const styles = StyleSheet.create({
   nivel: textStyle({ size: 35, color: colors.green, bold: true, align: 'center' }),
-  change: { ...textStyle({ size: 15, color: colors.red, bold: true, italic: true, align: 'center' }), marginTop: 4 },
+  change: { ...textStyle({ size: 15, color: colors.red, bold: true, italic: true, align: 'center' }), marginTop: spacing.xs },
   medidas: textStyle({ size: 15, color: colors.green, italic: true, align: 'justify' }),
   periodo: textStyle({ size: 15, color: colors.green, italic: true, align: 'center' }),
-  judgement: { ...textStyle({ size: 13, color: colors.green, bold: true, italic: true, align: 'center' }), marginTop: 4 },
+  judgement: { ...textStyle({ size: 13, color: colors.green, bold: true, italic: true, align: 'center' }), marginTop: spacing.xs },
   consulta: textStyle({ size: 15, color: colors.green, italic: true, align: 'center' }),
 });

@@ -2,17 +2,18 @@
 // and of each search result, the line it may leave under it (the limit of ten; why the phone
 // asks for notifications, asked when a first town is followed), and the dialog's "Compartir".
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../platform/log';
 import { useTownPorts } from '../platform/town_ports_context';
 import { MAX_FOLLOWED, type TownRef, type TownState } from '../providers/followed_towns';
 import { useFollowedTowns } from '../providers/followed_towns_context';
-import { useClock } from '../widget/clock';
+import { useClock } from '../providers/clock';
 import { Icon } from '../widget/icon';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, spacing } from '../theme';
 import type { TownDialogContent } from './town_dialog';
 import { townShareContent } from './town_share';
+import { PressableRow } from '../widget/pressable_row';
 
 export const FOLLOW_LABEL = 'Seguir';
 export const UNFOLLOW_LABEL = 'Dejar de seguir';
@@ -64,16 +65,10 @@ export interface FollowButtonProps {
 export function FollowButton({ followed, onPress, color = colors.green, withText = false }: FollowButtonProps) {
   const label = followed ? UNFOLLOW_LABEL : FOLLOW_LABEL;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-    >
+    <PressableRow accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={styles.button}>
       <Icon name={followed ? 'estrellaLlena' : 'estrella'} size={24} color={color} />
       {withText ? <Text style={[styles.buttonText, { color }]}>{label}</Text> : null}
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -118,16 +113,10 @@ function useShare(content: TownDialogContent) {
 
 function DialogButton({ label, icon, onPress }: { readonly label: string; readonly icon: ReactNode; readonly onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-    >
+    <PressableRow accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={4} style={styles.button}>
       {icon}
       <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -151,10 +140,16 @@ export function TownActions({ content }: { readonly content: TownDialogContent }
 
 const styles = StyleSheet.create({
   // As wide as its buttons, and the rest of the line; its buttons wrap when the dialog is narrower.
-  actions: { flexGrow: 1, flexShrink: 1, maxWidth: '100%', paddingLeft: 4 },
+  actions: { flexGrow: 1, flexShrink: 1, maxWidth: '100%', paddingLeft: spacing.xs },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  button: { flexDirection: 'row', alignItems: 'center', minHeight: 44, minWidth: 44, paddingHorizontal: 8, justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: spacing.s,
+    justifyContent: 'center',
+  },
   buttonText: { ...textStyle({ size: 15, color: colors.green, bold: true }), marginLeft: 6 },
-  notice: { ...textStyle({ size: 13, color: colors.green, italic: true }), paddingHorizontal: 8, paddingBottom: 4 },
+  notice: { ...textStyle({ size: 13, color: colors.green, italic: true }), paddingHorizontal: spacing.s, paddingBottom: spacing.xs },
 });

@@ -3,7 +3,7 @@
 import { judgePeriodo } from '../models/periodo';
 import { townAddress, type ProvinceRoute } from '../navigation';
 import type { ShareContent } from '../platform/share';
-import type { TownFields } from './province_table';
+import type { TownFields } from '../models/listado_pueblos_response';
 
 /** The province as the share needs it: its name, and its route for the town's address. */
 export interface SharedProvince {

@@ -5,6 +5,7 @@ import { Background } from '../widget/background';
 import { CardMascarillas } from '../widget/measure_card';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
+import { spacing } from '../theme';
 
 function _HomeBody() {
   return (
@@ -17,7 +18,7 @@ function _HomeBody() {
   );
 }
 
-const listPadding = { paddingVertical: 8 };
+const listPadding = { paddingVertical: spacing.s };
 
 export function UsoMascarillasPage() {
   return (

@@ -3,8 +3,7 @@
 // (tools/web/web_fonts.js: the subset text faces and the icon font), so the release bundle
 // carries none of these files. (`__DEV__` is a constant of the build, so the release bundle
 // drops these requires and the files with them.)
-import { MY_ICONS_FAMILY } from '../widget/my_icons';
-import type { FontFace } from '../theme';
+import { type FontFace, MY_ICONS_FAMILY } from '../theme';
 
 export interface AppFont {
   /** The bundled file, as `require` gives it. */

@@ -1,6 +1,6 @@
-// Where the lossless JSON reader comes from (src/models/lossless_json.ts). Phones, Node and the
+// Where the lossless JSON reader comes from (lossless_json.ts). Phones, Node and the
 // tests: it is part of the bundle, always at hand.
-import { parseJson } from '../models/lossless_json';
+import { parseJson } from './lossless_json';
 
 export type LosslessParse = (source: string) => unknown;
 

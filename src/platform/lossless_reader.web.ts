@@ -9,7 +9,7 @@ let pending: Promise<void> | undefined;
 export const losslessReader = (() => reader) satisfies LosslessReader;
 
 export const loadLosslessReader = (() =>
-  (pending ??= import('../models/lossless_json').then(
+  (pending ??= import('./lossless_json').then(
     (module) => {
       reader = module.parseJson;
     },

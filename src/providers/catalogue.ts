@@ -8,20 +8,27 @@ import {
   InfraccionesLevesResponse,
   InfraccionesMuyGravesResponse,
   ListadoLegislacionResponse,
-  ListadoPueblosAlmeriaResponse,
-  ListadoPueblosCadizResponse,
-  ListadoPueblosCordobaResponse,
-  ListadoPueblosGranadaResponse,
-  ListadoPueblosHuelvaResponse,
-  ListadoPueblosJaenResponse,
-  ListadoPueblosMalagaResponse,
-  ListadoPueblosSevillaResponse,
   MedidasCeroResponse,
   MedidasUnoResponse,
   NovedadesResponse,
   UsoMascarillasResponse,
 } from '../models';
-import { documentSource, type AnySourceClass } from './document_source';
+import { townLists, type Town, type TownLists } from '../models/listado_pueblos_response';
+import { provinceFact, type ProvinceFactOf, type ProvinceId } from '../models/provinces';
+import { documentSource, type AnySourceClass, type SourceRow } from './document_source';
+
+/** A town list's catalogue row, from its province's row. */
+function townListRow<const I extends ProvinceId>(
+  id: I,
+): SourceRow & { readonly document: TownLists[I]['document']; readonly listKey: `lista${I}` } {
+  return {
+    className: `ListadoPueblos${id}Provider`,
+    file: provinceFact(id).file,
+    document: townLists[id].document,
+    listKey: `lista${id}`,
+    creationLine: `Listado ${id} Inicializado`,
+  };
+}
 
 export class HorarioProvider extends documentSource({
   className: 'HorarioProvider',
@@ -86,13 +93,7 @@ export class UsoMascarillasProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosAlmeriaProvider extends documentSource({
-  className: 'ListadoPueblosAlmeriaProvider',
-  file: 'almeria.mini.json',
-  document: ListadoPueblosAlmeriaResponse,
-  listKey: 'listaAlmeria',
-  creationLine: 'Listado Almeria Inicializado',
-}) {
+export class ListadoPueblosAlmeriaProvider extends documentSource(townListRow('Almeria')) {
   get onDisplayListadoPueblosAlmeria() {
     return this.list;
   }
@@ -101,13 +102,7 @@ export class ListadoPueblosAlmeriaProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosCadizProvider extends documentSource({
-  className: 'ListadoPueblosCadizProvider',
-  file: 'cadiz.mini.json',
-  document: ListadoPueblosCadizResponse,
-  listKey: 'listaCadiz',
-  creationLine: 'Listado Cadiz Inicializado',
-}) {
+export class ListadoPueblosCadizProvider extends documentSource(townListRow('Cadiz')) {
   get onDisplayListadoPueblosCadiz() {
     return this.list;
   }
@@ -116,13 +111,7 @@ export class ListadoPueblosCadizProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosCordobaProvider extends documentSource({
-  className: 'ListadoPueblosCordobaProvider',
-  file: 'cordoba.mini.json',
-  document: ListadoPueblosCordobaResponse,
-  listKey: 'listaCordoba',
-  creationLine: 'Listado Cordoba Inicializado',
-}) {
+export class ListadoPueblosCordobaProvider extends documentSource(townListRow('Cordoba')) {
   get onDisplayListadoPueblosCordoba() {
     return this.list;
   }
@@ -131,13 +120,7 @@ export class ListadoPueblosCordobaProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosGranadaProvider extends documentSource({
-  className: 'ListadoPueblosGranadaProvider',
-  file: 'granada.mini.json',
-  document: ListadoPueblosGranadaResponse,
-  listKey: 'listaGranada',
-  creationLine: 'Listado Granada Inicializado',
-}) {
+export class ListadoPueblosGranadaProvider extends documentSource(townListRow('Granada')) {
   get onDisplayListadoPueblosGranada() {
     return this.list;
   }
@@ -146,13 +129,7 @@ export class ListadoPueblosGranadaProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosHuelvaProvider extends documentSource({
-  className: 'ListadoPueblosHuelvaProvider',
-  file: 'huelva.mini.json',
-  document: ListadoPueblosHuelvaResponse,
-  listKey: 'listaHuelva',
-  creationLine: 'Listado Huelva Inicializado',
-}) {
+export class ListadoPueblosHuelvaProvider extends documentSource(townListRow('Huelva')) {
   get onDisplayListadoPueblosHuelva() {
     return this.list;
   }
@@ -161,13 +138,7 @@ export class ListadoPueblosHuelvaProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosJaenProvider extends documentSource({
-  className: 'ListadoPueblosJaenProvider',
-  file: 'jaen.mini.json',
-  document: ListadoPueblosJaenResponse,
-  listKey: 'listaJaen',
-  creationLine: 'Listado Jaen Inicializado',
-}) {
+export class ListadoPueblosJaenProvider extends documentSource(townListRow('Jaen')) {
   get onDisplayListadoPueblosJaen() {
     return this.list;
   }
@@ -176,13 +147,7 @@ export class ListadoPueblosJaenProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosMalagaProvider extends documentSource({
-  className: 'ListadoPueblosMalagaProvider',
-  file: 'malaga.mini.json',
-  document: ListadoPueblosMalagaResponse,
-  listKey: 'listaMalaga',
-  creationLine: 'Listado Malaga Inicializado',
-}) {
+export class ListadoPueblosMalagaProvider extends documentSource(townListRow('Malaga')) {
   get onDisplayListadoPueblosMalaga() {
     return this.list;
   }
@@ -191,13 +156,7 @@ export class ListadoPueblosMalagaProvider extends documentSource({
   }
 }
 
-export class ListadoPueblosSevillaProvider extends documentSource({
-  className: 'ListadoPueblosSevillaProvider',
-  file: 'sevilla.mini.json',
-  document: ListadoPueblosSevillaResponse,
-  listKey: 'listaSevilla',
-  creationLine: 'Listado Sevilla Inicializado',
-}) {
+export class ListadoPueblosSevillaProvider extends documentSource(townListRow('Sevilla')) {
   get onDisplayListadoPueblosSevilla() {
     return this.list;
   }
@@ -281,6 +240,18 @@ export class NovedadesProvider extends documentSource({
     return this.download();
   }
 }
+
+/** Each province's town-list source, by the province's id. */
+export const townListSources: { readonly [I in ProvinceId]: AnySourceClass<Town<ProvinceFactOf<I>['noteKey']>> } = {
+  Almeria: ListadoPueblosAlmeriaProvider,
+  Cadiz: ListadoPueblosCadizProvider,
+  Cordoba: ListadoPueblosCordobaProvider,
+  Granada: ListadoPueblosGranadaProvider,
+  Huelva: ListadoPueblosHuelvaProvider,
+  Jaen: ListadoPueblosJaenProvider,
+  Malaga: ListadoPueblosMalagaProvider,
+  Sevilla: ListadoPueblosSevillaProvider,
+};
 
 /** The registry's entries, in registry order. */
 export const registeredSources: readonly AnySourceClass[] = [

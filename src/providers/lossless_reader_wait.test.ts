@@ -1,7 +1,7 @@
 // On the web the lossless JSON reader is a chunk of its own, fetched only when a document's text
 // needs it (src/platform/lossless_reader.web.ts). A source then waits for it and decodes again,
 // for a download as for a kept copy; documents that the fast path takes never fetch it.
-import type * as LosslessJson from '../models/lossless_json';
+import type * as LosslessJson from '../platform/lossless_json';
 import defaultShareKeys from '../share_keys.json';
 import { loadLosslessReader, losslessReader } from '../platform/lossless_reader';
 import { until } from '../testing/app_actions';
@@ -14,7 +14,7 @@ import { encodeKeptCopy } from './kept_copies';
 // The port as the web gives it: no reader until it has been fetched, which takes a moment.
 // (Jest runs no chunk of its own, so the fetch is a timer here.)
 jest.mock('../platform/lossless_reader', () => {
-  const { parseJson } = jest.requireActual<typeof LosslessJson>('../models/lossless_json');
+  const { parseJson } = jest.requireActual<typeof LosslessJson>('../platform/lossless_json');
   const state = { fetched: false };
   return {
     state,

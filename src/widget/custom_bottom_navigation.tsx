@@ -3,12 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdsSdk } from '../banner/ads_sdk_context';
 import { BannerAD } from '../banner/banner_ad';
-import { colors } from '../theme';
-
-export const BOTTOM_BAR_HEIGHT = 70;
+import { bars, colors } from '../theme';
 
 /**
- * The green bar under every page, 70 high, holding the banner. The bar reaches the screen's
+ * The green bar under every page, holding the banner. The bar reaches the screen's
  * edges, its banner stays clear of the system bars and the rounded corners. An adaptive
  * banner is up to 90 high on a tablet or an unfolded phone: the slot grows to it rather
  * than clip it (a clipped ad breaks the ad network's rules). Where no banner can ever show
@@ -28,5 +26,5 @@ export function CustomBottomNavigation() {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.green, width: '100%' },
-  slot: { minHeight: BOTTOM_BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  slot: { minHeight: bars.bottomHeight, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,7 +1,7 @@
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../theme';
-import { MY_ICONS_FAMILY, glyphText, type MyIconsName } from './my_icons';
+import { glyphText, type MyIconsName } from './my_icons';
+import { colors, MY_ICONS_FAMILY } from '../theme';
 
 export interface IconProps {
   readonly name: MyIconsName;

@@ -12,7 +12,7 @@ import { useFocusLayer } from '../platform/focus_layer';
 import { useBackLayer } from './back_layer';
 import { DialogLayer } from './dialog_layer';
 import { CONTENT_MAX_WIDTH } from './content_column';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, spacing } from '../theme';
 import { headingProps } from './page_heading';
 
 export interface DialogPart {
@@ -131,7 +131,7 @@ export function InfoDialog({ visible, onClose, title, color, parts, address, act
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   room: { flex: 1, zIndex: 1, justifyContent: 'center', alignItems: 'center' },
-  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0, backgroundColor: 'rgba(0,0,0,0.54)', cursor: 'auto' },
+  barrier: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 0, backgroundColor: colors.dialogScrim, cursor: 'auto' },
   dialog: {
     width: '100%',
     maxWidth: CONTENT_MAX_WIDTH,
@@ -143,9 +143,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flexGrow: 0, flexShrink: 1 },
-  titleBox: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 12 },
+  titleBox: { borderWidth: 1, borderRadius: 10, paddingHorizontal: spacing.l, paddingVertical: spacing.m },
   title: textStyle({ size: 25, color: colors.white, bold: true, align: 'center' }),
-  content: { paddingHorizontal: 24, paddingTop: 20 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.side },
   gap: { height: 20 },
   // A dialog's own buttons before "Ok" take the line's room; when they and "Ok" do not fit (a
   // narrow phone, a large font), "Ok" goes under them, still at the right.
@@ -154,8 +154,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'flex-end',
-    paddingHorizontal: 8,
-    paddingBottom: 8,
+    paddingHorizontal: spacing.s,
+    paddingBottom: spacing.s,
   },
-  ok: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
+  ok: { paddingHorizontal: spacing.m, paddingVertical: spacing.s, minHeight: 44, justifyContent: 'center' },
 });

@@ -6,7 +6,7 @@ import type { Horario } from '../models/horarios_response';
 import type { Medida } from '../models/medidas_cero_response';
 import type { UnoMedida } from '../models/medidas_uno_response';
 import type { Mascarilla } from '../models/uso_mascarillas_response';
-import { colors, elevation, textStyle, type TextLook } from '../theme';
+import { colors, elevation, textStyle, type TextLook, spacing } from '../theme';
 import { headingProps } from './page_heading';
 
 /** What every measure record has: a title for the strip, and perhaps an annotation. */
@@ -128,8 +128,8 @@ const ROW_HEIGHT = 56;
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 16,
-    marginVertical: 8,
+    marginHorizontal: spacing.l,
+    marginVertical: spacing.s,
     borderRadius: RADIUS,
     borderWidth: 1,
     borderColor: colors.green,
@@ -139,8 +139,8 @@ const styles = StyleSheet.create({
   strip: {
     minHeight: ROW_HEIGHT,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.s,
     backgroundColor: colors.green,
     // One less than the card's radius, so the strip sits inside the outline without a seam.
     borderTopLeftRadius: RADIUS - 1,

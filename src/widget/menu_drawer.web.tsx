@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
 
 import { logFailure } from '../platform/log';
-import { chunk, prefetchOnFirstInput } from './chunk';
+import { chunk, prefetchOnFirstInput } from '../platform/chunk';
 import { MenuControlContext } from './menu_control';
 import type { MenuDrawerComponent, WhenMenuReady } from './menu_drawer';
 import { colors } from '../theme';
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   },
   menu: { flex: 1 },
   content: { flex: 1 },
-  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.menuScrim },
 });

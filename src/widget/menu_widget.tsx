@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { useContext, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
@@ -10,7 +10,8 @@ import { Icon } from './icon';
 import { MenuControlContext } from './menu_control';
 import type { MyIconsName } from './my_icons';
 import { PadlockIcon } from './padlock_icon';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, spacing } from '../theme';
+import { PressableRow } from './pressable_row';
 
 const HEADER = require('../../assets/fondomenu.jpg') as number;
 const HEADER_ASPECT = 912 / 540;
@@ -56,16 +57,16 @@ function MenuRow({ icon, text, onPress }: { readonly icon: ReactNode; readonly t
   // Clear of a landscape phone's sensor housing or a navigation bar on the menu's side.
   const { left } = useSafeAreaInsets();
   return (
-    <Pressable
+    <PressableRow
       accessibilityRole="button"
       accessibilityLabel={text}
       focusable={open}
       onPress={onPress}
-      style={({ pressed }) => [styles.entry, { paddingLeft: ENTRY_PADDING + left }, pressed && styles.pressed]}
+      style={[styles.entry, { paddingLeft: ENTRY_PADDING + left }]}
     >
       {icon}
       <Text style={styles.entryText}>{text}</Text>
-    </Pressable>
+    </PressableRow>
   );
 }
 
@@ -114,8 +115,7 @@ const styles = StyleSheet.create({
   // Beside a picture narrower than the menu, the picture's own green.
   header: { width: '100%', backgroundColor: colors.green },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingRight: ENTRY_PADDING, gap: 32 },
-  pressed: { backgroundColor: '#E8F2E9' },
   entryText: { ...textStyle({ size: 15, color: colors.green }), flexShrink: 1 },
-  version: { paddingVertical: 16, alignItems: 'center' },
+  version: { paddingVertical: spacing.l, alignItems: 'center' },
   versionText: textStyle({ size: 15, color: colors.green, italic: true, align: 'center' }),
 });

@@ -1,8 +1,6 @@
 // Glyph table of the app's own icon font, assets/fonts/MyIcons.ttf (built by tools/assets/build.mjs).
 // The font's code points live here only; tools/assets/my_icons_font.test.ts checks the font has each one.
 
-export const MY_ICONS_FAMILY = 'MyIcons';
-
 export const MyIconsGlyph = {
   mascarilla: 0xe800,
   nivelAlerta: 0xe802,

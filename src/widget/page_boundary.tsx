@@ -2,14 +2,15 @@
 // menu, bottom bar) says it could not be shown and offers the way back, while the other pages
 // and the menu go on working. The page stack puts every route in one of these (src/main.tsx).
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
 import { logFailure } from '../platform/log';
 import { Background } from './background';
 import { LogoFrame } from './page_frame';
 import { headingProps, usePageHeadingRef } from './page_heading';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, spacing } from '../theme';
+import { PressableRow } from './pressable_row';
 
 export const PAGE_FAILED_TEXT = 'No se pudo mostrar esta página.';
 
@@ -22,14 +23,9 @@ function PageFailed() {
       <Background>
         <View style={styles.body}>
           <FailedHeading />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            onPress={navigator.stepBackOrHome}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
+          <PressableRow accessibilityRole="button" accessibilityLabel="Volver" onPress={navigator.stepBackOrHome} style={styles.button}>
             <Text style={styles.buttonText}>Volver</Text>
-          </Pressable>
+          </PressableRow>
         </View>
       </Background>
     </LogoFrame>
@@ -69,18 +65,17 @@ export class PageBoundary extends Component<PageBoundaryProps, { readonly failed
 }
 
 const styles = StyleSheet.create({
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   text: textStyle({ size: 16, color: colors.green, italic: true, align: 'center' }),
   button: {
-    marginTop: 16,
+    marginTop: spacing.l,
     minHeight: 44,
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xl,
     justifyContent: 'center',
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.green,
     backgroundColor: colors.white,
   },
-  pressed: { opacity: 0.6 },
   buttonText: textStyle({ size: 15, color: colors.green, bold: true, align: 'center' }),
 });

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 
 import { logFailure } from '../platform/log';
-import { chunk, prefetchOnFirstInput } from './chunk';
+import { chunk, prefetchOnFirstInput } from '../platform/chunk';
 import type { PageDialogComponent } from './page_dialog';
 
 const dialogCode = chunk(() => import('./info_dialog'));

@@ -17,12 +17,9 @@ import { MenuDrawer, whenMenuReady } from './menu_drawer';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
 import { PageOverlayHost } from './page_overlay';
 import { APP_NAME, headingProps, PageHeadingProvider, useHeadingHold, usePageShown, type HeadingRef } from './page_heading';
-import { colors, textStyle } from '../theme';
+import { bars, colors, textStyle, spacing } from '../theme';
 
 const BAR_PADDING = 4;
-
-/** The top bar's height in the logo and titled frames, under the status bar. */
-export const TITLED_BAR_HEIGHT = 80;
 
 /** Which action of the navigator the top-bar arrow runs. */
 export type BackArrow = 'backToHome' | 'stepBack' | 'stepBackOrHome';
@@ -136,16 +133,16 @@ function PageBody({ headingRef, children }: { readonly headingRef: HeadingRef; r
   );
 }
 
-/** Top bar 100 high with the logo 70 high; no back arrow. The logo is the page's heading, the app's name. */
+/** The home page's tall top bar with the large logo; no back arrow. The logo is the page's heading, the app's name. */
 export function HomeFrame({ children }: { readonly children: ReactNode }) {
   const { heading, headingRef } = useHeadingHold();
   const title = (
     <View ref={headingRef} {...headingProps(1)} accessible accessibilityLabel={APP_NAME}>
-      <Logo height={70} decorative />
+      <Logo height={bars.homeLogoHeight} decorative />
     </View>
   );
   return (
-    <FramedPage barHeight={100} title={title} pageTitle={undefined} heading={heading} headingRef={headingRef}>
+    <FramedPage barHeight={bars.homeTopHeight} title={title} pageTitle={undefined} heading={heading} headingRef={headingRef}>
       {children}
     </FramedPage>
   );
@@ -158,13 +155,13 @@ export interface LogoFrameProps {
   readonly back?: BackArrow;
 }
 
-/** Top bar 80 high with the logo 50 high; the arrow goes back to a home page unless told otherwise. */
+/** The top bar with the logo; the arrow goes back to a home page unless told otherwise. */
 export function LogoFrame({ children, title, back = 'backToHome' }: LogoFrameProps) {
   const { heading, headingRef } = useHeadingHold();
   return (
     <FramedPage
-      barHeight={TITLED_BAR_HEIGHT}
-      title={<Logo height={50} />}
+      barHeight={bars.topHeight}
+      title={<Logo height={bars.logoHeight} />}
       back={back}
       pageTitle={title}
       heading={heading}
@@ -186,7 +183,7 @@ export interface TitledFrameProps {
   readonly focusHeading?: boolean;
 }
 
-/** Top bar 80 high with the page title at the left, the page's heading, and the logo 40 high at the right. */
+/** The top bar with the page title at the left, the page's heading, and a small logo at the right. */
 export function TitledFrame({ children, title, look, back, besideDrags, focusHeading }: TitledFrameProps) {
   const { heading, headingRef } = useHeadingHold();
   const titleRow = (
@@ -205,12 +202,12 @@ export function TitledFrame({ children, title, look, back, besideDrags, focusHea
       >
         {title}
       </Text>
-      <Logo height={40} />
+      <Logo height={bars.titleLogoHeight} />
     </View>
   );
   return (
     <FramedPage
-      barHeight={TITLED_BAR_HEIGHT}
+      barHeight={bars.topHeight}
       title={titleRow}
       back={back}
       pageTitle={title}
@@ -245,9 +242,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, overflow: 'hidden' },
   topBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.green },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: bars.buttonSize, height: bars.buttonSize, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  titleRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  titleRow: { flex: 1, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.s },
   // Never wider than its room: a word too long for it breaks rather than push the logo and the arrow away.
   titleText: { flexShrink: 1, minWidth: 0 },
 });

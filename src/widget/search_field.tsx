@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { PageProps, QueryRoute, SearchParams } from '../navigation';
 import { announcePolitely } from '../platform/announce';
-import { colors, textStyle } from '../theme';
+import { colors, textStyle, spacing } from '../theme';
 import { Icon } from './icon';
 
 /** Longer than any town's name; an address can carry any text, and only this much is read. */
@@ -84,7 +84,7 @@ export function SearchField({ value, onChange, label, placeholder, autoFocus = f
         autoFocus={autoFocus}
         accessibilityLabel={label}
         placeholder={placeholder}
-        placeholderTextColor="#5B7F5E"
+        placeholderTextColor={colors.placeholder}
         returnKeyType="search"
         autoCorrect={false}
         autoCapitalize="none"
@@ -106,9 +106,9 @@ const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
-    marginTop: 16,
-    marginBottom: 8,
+    marginHorizontal: spacing.side,
+    marginTop: spacing.l,
+    marginBottom: spacing.s,
     paddingLeft: 14,
     minHeight: 52,
     borderRadius: 26,
@@ -124,8 +124,8 @@ const styles = StyleSheet.create({
     // clear button out of the field on a narrow phone.
     minWidth: 0,
     alignSelf: 'stretch',
-    paddingHorizontal: 10,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.card,
+    paddingVertical: spacing.card,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewPr
 import type { MedidasUno } from '../models';
 import { CARD_ACTIONS, TRANSITION_MS } from './card_stack_layout';
 import { FixedImage } from './fixed_image';
-import { NO_IMAGE, sectorImage } from './sector_images';
+import { NO_IMAGE, sectorImage } from '../models/sector_images';
 import { colors, elevation } from '../theme';
 
 const CARD_RADIUS = 20;

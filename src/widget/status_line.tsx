@@ -2,17 +2,18 @@
 // content, and what an empty list shows once its download failed. Both are derived from the
 // sources' own status (DocumentSource.status), never kept by a page.
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AnySourceClass, DocumentSource } from '../providers/document_source';
 import { logFailure } from '../platform/log';
 import { useSourceRegistry, useSourcesDerived } from '../providers/registry';
-import { useClock } from './clock';
-import { msToNextMadridMidnight } from './madrid_time';
-import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
-import { colors, textStyle } from '../theme';
+import { useClock } from '../providers/clock';
+import { msToNextMadridMidnight } from '../models/madrid_time';
+import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from '../providers/status_line_text';
+import { colors, textStyle, spacing } from '../theme';
+import { PressableRow } from './pressable_row';
 
-export { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from './status_line_text';
+export { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from '../providers/status_line_text';
 
 function shown(source: DocumentSource<unknown>): ShownSource {
   return { status: source.status, hasContent: source.list.length > 0 };
@@ -93,14 +94,9 @@ export function FailureLine({ text, onRetry, color = colors.black }: FailureLine
       <Text style={[styles.failureText, { color }]} aria-live="polite" testID="download-failed">
         {text}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Reintentar"
-        onPress={onRetry}
-        style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
-      >
+      <PressableRow accessibilityRole="button" accessibilityLabel="Reintentar" onPress={onRetry} style={styles.retry}>
         <Text style={styles.retryText}>Reintentar</Text>
-      </Pressable>
+      </PressableRow>
     </View>
   );
 }
@@ -135,20 +131,19 @@ export function EmptyList({ source, spinnerColor, color = colors.black, pullable
 }
 
 const styles = StyleSheet.create({
-  line: { ...textStyle({ size: 12, italic: true, align: 'center' }), paddingHorizontal: 20, paddingTop: 8 },
-  spinner: { alignItems: 'center', paddingVertical: 24 },
-  failure: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20 },
+  line: { ...textStyle({ size: 12, italic: true, align: 'center' }), paddingHorizontal: spacing.side, paddingTop: spacing.s },
+  spinner: { alignItems: 'center', paddingVertical: spacing.xl },
+  failure: { alignItems: 'center', paddingVertical: spacing.xl, paddingHorizontal: spacing.side },
   failureText: textStyle({ size: 12, italic: true, align: 'center' }),
   retry: {
-    marginTop: 12,
+    marginTop: spacing.m,
     minHeight: 44,
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.side,
     justifyContent: 'center',
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.green,
     backgroundColor: colors.white,
   },
-  retryPressed: { opacity: 0.6 },
   retryText: textStyle({ size: 15, color: colors.green, bold: true, align: 'center' }),
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { colors, elevation, textStyle } from '../theme';
+import { colors, elevation, textStyle, spacing } from '../theme';
 import { headingProps, usePageHeadingRef } from './page_heading';
 
 export interface TitleCardProps {
@@ -52,10 +52,10 @@ export function TitleCard({ heading, subtitle, subtitleStyle, repeatsPageTitle =
 
 const styles = StyleSheet.create({
   card: {
-    marginHorizontal: 20,
-    marginVertical: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    marginHorizontal: spacing.side,
+    marginVertical: spacing.card,
+    paddingHorizontal: spacing.l,
+    paddingVertical: spacing.m,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: colors.green,
@@ -63,5 +63,5 @@ const styles = StyleSheet.create({
     ...elevation(10),
   },
   heading: textStyle({ size: 25, color: colors.green, bold: true, align: 'center' }),
-  subtitle: { ...textStyle({ size: 14, color: colors.green, bold: true, align: 'center' }), marginTop: 2 },
+  subtitle: { ...textStyle({ size: 14, color: colors.green, bold: true, align: 'center' }), marginTop: spacing.hairline },
 });

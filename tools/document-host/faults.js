@@ -187,291 +187,350 @@ function tamper(file, text) {
  * @property {(fn: () => void, ms: number) => void} later a timer that closing the host cancels
  */
 
+/** @typedef {import('node:http').IncomingMessage} Request */
+/** @typedef {import('node:http').ServerResponse} Response */
+
 /**
- * The document answers, each with the fault set on its document, if any.
- * @param {AnswerContext} context
+ * The gzip of each document, made once per text.
+ * @returns {(file: string, body: Buffer) => Buffer}
  */
-function documentAnswers({ read, countBytes, later }) {
-  // Each document's gzip, made once per text.
+function gzipCache() {
   /** @type {Map<string, { body: Buffer, gzip: Buffer }>} */
   const compressed = new Map();
-  /** @param {string} file @param {Buffer} body */
-  const gzipped = (file, body) => {
+  return (file, body) => {
     const cached = compressed.get(file);
     if (cached !== undefined && cached.body.equals(body)) return cached.gzip;
     const gzip = zlib.gzipSync(body, { level: 6 });
     compressed.set(file, { body, gzip });
     return gzip;
   };
-  /**
-   * Writes a document answer's body, counting its bytes for the file as they go on the wire.
-   * @param {string} file
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   */
-  const bodyWriter = (file, req, res) => {
-    // A HEAD answer has headers only: Node drops its body, so nothing is counted.
-    const head = req.method === 'HEAD';
-    /** @param {Buffer} chunk */
-    const counted = (chunk) => {
-      if (!head) countBytes(file, chunk.length);
-      return chunk;
-    };
-    return {
-      head,
-      /** @param {Buffer} chunk @param {() => void} [done] @returns {boolean} */
-      write: (chunk, done) => res.write(counted(chunk), done),
-      /** @param {Buffer} [chunk] */
-      end: (chunk) => {
-        if (chunk === undefined) res.end();
-        else res.end(counted(chunk));
-      },
-      /**
-       * A whole body with its length.
-       * @param {number} status
-       * @param {Buffer} body
-       * @param {Record<string, string>} headers
-       */
-      send: (status, body, headers) => {
-        res.writeHead(status, { ...headers, 'Content-Length': body.length });
-        res.end(counted(body));
-      },
-    };
-  };
+}
 
+/**
+ * Writes a document answer's body, counting its bytes for the file as they go on the wire.
+ * @param {string} file
+ * @param {Request} req
+ * @param {Response} res
+ * @param {AnswerContext['countBytes']} countBytes
+ */
+function bodyWriter(file, req, res, countBytes) {
+  // A HEAD answer has headers only: Node drops its body, so nothing is counted.
+  const head = req.method === 'HEAD';
+  /** @param {Buffer} chunk */
+  const counted = (chunk) => {
+    if (!head) countBytes(file, chunk.length);
+    return chunk;
+  };
+  const ownType = file === MANIFEST_FILE ? TEXT_TYPE : JSON_TYPE;
   /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
+   * A whole body with its length.
+   * @param {number} status
+   * @param {Buffer} body
+   * @param {Record<string, string>} headers
+   */
+  const send = (status, body, headers) => {
+    res.writeHead(status, { ...headers, 'Content-Length': body.length });
+    res.end(counted(body));
+  };
+  return {
+    head,
+    /** The file's own type: text for the manifest, JSON for a document. */
+    ownType,
+    /** @param {Buffer} chunk @param {() => void} [done] @returns {boolean} */
+    write: (chunk, done) => res.write(counted(chunk), done),
+    /** @param {Buffer} [chunk] */
+    end: (chunk) => {
+      if (chunk === undefined) res.end();
+      else res.end(counted(chunk));
+    },
+    send,
+    /**
+     * A 200 answer with this body, of the file's own type unless told; a fault's headers never
+     * carry Clear-Site-Data.
+     * @param {Buffer} body @param {string} [contentType] @param {Record<string, string>} [headers]
+     */
+    sendBody: (body, contentType = ownType, headers = {}) =>
+      send(200, body, { ...withoutClearSiteData(headers), 'Content-Type': contentType }),
+  };
+}
+
+/** @typedef {ReturnType<typeof bodyWriter>} BodyWriter */
+
+/**
+ * Answers the faults that need no document, even a missing one. False for the other faults
+ * and for none.
+ * @param {Response} res
+ * @param {BodyWriter} out
+ * @param {Fault | undefined} fault
+ * @param {AnswerContext['later']} later
+ * @returns {Promise<boolean>}
+ */
+async function answerWithoutDocument(res, out, fault, later) {
+  switch (fault?.kind) {
+    case 'status':
+      out.send(fault.status, Buffer.from(fault.body ?? errorPage(fault.status), 'utf8'), {
+        'Content-Type': fault.contentType ?? HTML_TYPE,
+      });
+      return true;
+    case 'stall':
+      // Headers never go out; close() drops the socket.
+      return true;
+    case 'html200':
+      out.sendBody(Buffer.from(CAPTIVE_PORTAL_PAGE, 'utf8'), HTML_TYPE);
+      return true;
+    case 'empty':
+      out.sendBody(Buffer.alloc(0));
+      return true;
+    case 'redirect':
+      out.send(302, Buffer.from(`Found: ${fault.location}\n`, 'utf8'), { 'Content-Type': TEXT_TYPE, Location: fault.location });
+      return true;
+    case 'body':
+      out.sendBody(Buffer.from(fault.body, 'utf8'), fault.contentType, fault.headers);
+      return true;
+    case 'huge':
+      await sendHuge(res, out, fault, later);
+      return true;
+    case 'gzipBomb':
+      await sendGzipBomb(res, out, fault.bytes);
+      return true;
+    default:
+      return false;
+  }
+}
+
+/**
+ * Answers with the document's text, as the fault on it has it.
+ * @param {Request} req
+ * @param {Response} res
+ * @param {BodyWriter} out
+ * @param {{ file: string, text: string, fault: Fault | undefined, gzipped: (file: string, body: Buffer) => Buffer, later: AnswerContext['later'] }} answer
+ */
+function answerWithDocument(req, res, out, { file, text, fault, gzipped, later }) {
+  const body = Buffer.from(text, 'utf8');
+  // The document as a real host sends it: gzipped for a client that takes gzip, which every
+  // browser and phone does (a town list shrinks to about a twelfth on the wire).
+  const sendDocument = () => {
+    if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      out.sendBody(body);
+      return;
+    }
+    out.send(200, gzipped(file, body), { 'Content-Type': out.ownType, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+  };
+  switch (fault?.kind) {
+    // A manifest signed by another key or long ago: the host's read already made it so.
+    case undefined:
+    case 'otherKey':
+    case 'oldManifest':
+      sendDocument();
+      return;
+    case 'tampered':
+      out.sendBody(Buffer.from(tamper(file, text), 'utf8'));
+      return;
+    case 'delay':
+      later(() => {
+        if (!res.destroyed) sendDocument();
+      }, fault.ms);
+      return;
+    case 'reset': {
+      // Promise the whole body, deliver part of it, then cut the connection.
+      res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+      out.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+        setImmediate(() => req.socket.destroy());
+      });
+      return;
+    }
+    case 'truncate': {
+      // A well-formed response whose JSON stops halfway; cut on a character so only the syntax breaks.
+      out.sendBody(Buffer.from(text.slice(0, Math.floor(text.length / 2)), 'utf8'));
+      return;
+    }
+    case 'badUtf8': {
+      // Lone continuation and invalid lead bytes, inside the first string so only the encoding is wrong.
+      const at = text.indexOf('"') + 1;
+      const prefix = Buffer.from(text.slice(0, at), 'utf8');
+      const rest = Buffer.from(text.slice(at), 'utf8');
+      out.sendBody(Buffer.concat([prefix, Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0x80]), rest]));
+      return;
+    }
+    case 'latin1Label':
+      out.sendBody(body, 'application/json; charset=iso-8859-1');
+      return;
+    case 'drip':
+      drip(res, out, body, fault, later);
+      return;
+    // Answered without the document.
+    case 'status':
+    case 'stall':
+    case 'html200':
+    case 'empty':
+    case 'redirect':
+    case 'body':
+    case 'huge':
+    case 'gzipBomb':
+      throw new Error(`fault ${fault.kind} is answered without the document`);
+    default: {
+      // Every kind is answered here or without the document; a new kind must be added to one of the two.
+      /** @type {never} */
+      const unhandled = fault;
+      throw new Error(`unhandled fault ${JSON.stringify(unhandled)}`);
+    }
+  }
+}
+
+/**
+ * Resolves once the client has taken what was written, or has gone.
+ * @param {Response} res
+ */
+function drained(res) {
+  return new Promise((resolve) => {
+    // Whichever comes first takes the other listener away, so a long stream piles none up.
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve(undefined);
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+/**
+ * Resolves after `ms`, or sooner if the client goes.
+ * @param {Response} res
+ * @param {number} ms
+ * @param {AnswerContext['later']} later
+ */
+function holdOrGone(res, ms, later) {
+  return new Promise((resolve) => {
+    const gone = () => resolve(undefined);
+    later(() => {
+      res.off('close', gone);
+      resolve(undefined);
+    }, ms);
+    res.once('close', gone);
+  });
+}
+
+/**
+ * Streams a valid JSON object of exactly `bytes` bytes without holding it in memory, as fast
+ * as the client reads it. `holdMs` sends the headers first and the body only after that
+ * long, and not at all if the client has gone by then: a client that refuses the answer by
+ * its headers alone is then sent no body byte.
+ * @param {Response} res
+ * @param {BodyWriter} out
+ * @param {{ bytes: number, chunked?: boolean, holdMs?: number }} fault
+ * @param {AnswerContext['later']} later
+ */
+async function sendHuge(res, out, { bytes, chunked = false, holdMs }, later) {
+  res.writeHead(200, { 'Content-Type': JSON_TYPE, ...(chunked ? {} : { 'Content-Length': bytes }) });
+  if (out.head) {
+    res.end();
+    return;
+  }
+  if (holdMs !== undefined) {
+    res.flushHeaders();
+    await holdOrGone(res, holdMs, later);
+    if (res.destroyed) return;
+  }
+  out.write(Buffer.from(HUGE_OPEN));
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  let left = bytes - HUGE_FRAME;
+  while (left > 0 && !res.destroyed) {
+    const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
+    left -= piece.length;
+    if (!out.write(piece)) await drained(res);
+  }
+  if (!res.destroyed) out.end(Buffer.from(HUGE_CLOSE));
+}
+
+/**
+ * A JSON object of `bytes` bytes sent gzip-compressed, made as the client reads it: a few
+ * hundred KB on the wire that inflate to the whole size.
+ * @param {Response} res
+ * @param {BodyWriter} out
+ * @param {number} bytes
+ */
+async function sendGzipBomb(res, out, bytes) {
+  res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
+  if (out.head) {
+    res.end();
+    return;
+  }
+  const deflater = zlib.createGzip({ level: 9 });
+  deflater.on('data', (/** @type {Buffer} */ data) => {
+    if (!res.destroyed && !out.write(data)) {
+      deflater.pause();
+      void drained(res).then(() => deflater.resume());
+    }
+  });
+  const finished = new Promise((resolve) => {
+    deflater.once('end', resolve);
+    res.once('close', resolve);
+  });
+  /** @param {Buffer} data */
+  const feed = (data) => (deflater.write(data) ? Promise.resolve() : new Promise((resolve) => deflater.once('drain', resolve)));
+  const filler = Buffer.alloc(1024 * 1024, 'x');
+  await feed(Buffer.from(HUGE_OPEN));
+  let left = bytes - HUGE_FRAME;
+  while (left > 0 && !res.destroyed) {
+    const piece = left >= filler.length ? filler : filler.subarray(0, left);
+    left -= piece.length;
+    await feed(piece);
+  }
+  if (res.destroyed) {
+    deflater.destroy();
+    return;
+  }
+  deflater.end(Buffer.from(HUGE_CLOSE));
+  await finished;
+  if (!res.destroyed) out.end();
+}
+
+/**
+ * The body a few bytes at a time, with a pause between each piece.
+ * @param {Response} res
+ * @param {BodyWriter} out
+ * @param {Buffer} body
+ * @param {{ bytesPerChunk: number, intervalMs: number }} fault
+ * @param {AnswerContext['later']} later
+ */
+function drip(res, out, body, { bytesPerChunk, intervalMs }, later) {
+  res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
+  res.flushHeaders();
+  let offset = 0;
+  const next = () => {
+    if (res.destroyed) return;
+    const piece = body.subarray(offset, offset + bytesPerChunk);
+    offset += piece.length;
+    if (offset >= body.length) out.end(piece);
+    else {
+      out.write(piece);
+      later(next, intervalMs);
+    }
+  };
+  if (body.length === 0 || out.head) res.end();
+  else later(next, intervalMs);
+}
+
+/**
+ * The document answers, each with the fault set on its document, if any.
+ * @param {AnswerContext} context
+ */
+function documentAnswers({ read, countBytes, later }) {
+  const gzipped = gzipCache();
+  /**
+   * @param {Request} req
+   * @param {Response} res
    * @param {string} file
    * @param {Fault | undefined} fault
    */
-  const serveDocument = async (req, res, file, fault) => {
-    const out = bodyWriter(file, req, res);
-    const ownType = file === MANIFEST_FILE ? TEXT_TYPE : JSON_TYPE;
-    /** @param {Buffer} body @param {string} [contentType] @param {Record<string, string>} [headers] */
-    const sendBody = (body, contentType = ownType, headers = {}) =>
-      out.send(200, body, { ...withoutClearSiteData(headers), 'Content-Type': contentType });
-    // Faults that do not need the document answer even when it is missing.
-    switch (fault?.kind) {
-      case 'status':
-        out.send(fault.status, Buffer.from(fault.body ?? errorPage(fault.status), 'utf8'), {
-          'Content-Type': fault.contentType ?? HTML_TYPE,
-        });
-        return;
-      case 'stall':
-        // Headers never go out; close() drops the socket.
-        return;
-      case 'html200':
-        sendBody(Buffer.from(CAPTIVE_PORTAL_PAGE, 'utf8'), HTML_TYPE);
-        return;
-      case 'empty':
-        sendBody(Buffer.alloc(0));
-        return;
-      case 'redirect':
-        out.send(302, Buffer.from(`Found: ${fault.location}\n`, 'utf8'), { 'Content-Type': TEXT_TYPE, Location: fault.location });
-        return;
-      case 'body':
-        sendBody(Buffer.from(fault.body, 'utf8'), fault.contentType, fault.headers);
-        return;
-      case 'huge':
-        await sendHuge(res, out, fault);
-        return;
-      case 'gzipBomb':
-        await sendGzipBomb(res, out, fault.bytes);
-        return;
-      default:
-        break;
-    }
-
+  return async (req, res, file, fault) => {
+    const out = bodyWriter(file, req, res, countBytes);
+    if (await answerWithoutDocument(res, out, fault, later)) return;
     const text = await read(file, fault);
-    if (text === undefined) {
-      sendText(res, 404, `Not found: ${file}\n`);
-      return;
-    }
-    const body = Buffer.from(text, 'utf8');
-    // The document as a real host sends it: gzipped for a client that takes gzip, which every
-    // browser and phone does (a town list shrinks to about a twelfth on the wire).
-    const sendDocument = () => {
-      if (!/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-        sendBody(body);
-        return;
-      }
-      out.send(200, gzipped(file, body), { 'Content-Type': ownType, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
-    };
-    switch (fault?.kind) {
-      // A manifest signed by another key or long ago: the host's read already made it so.
-      case undefined:
-      case 'otherKey':
-      case 'oldManifest':
-        sendDocument();
-        return;
-      case 'tampered':
-        sendBody(Buffer.from(tamper(file, text), 'utf8'));
-        return;
-      case 'delay':
-        later(() => {
-          if (!res.destroyed) sendDocument();
-        }, fault.ms);
-        return;
-      case 'reset': {
-        // Promise the whole body, deliver part of it, then cut the connection.
-        res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
-        out.write(body.subarray(0, Math.floor(body.length / 2)), () => {
-          setImmediate(() => req.socket.destroy());
-        });
-        return;
-      }
-      case 'truncate': {
-        // A well-formed response whose JSON stops halfway; cut on a character so only the syntax breaks.
-        sendBody(Buffer.from(text.slice(0, Math.floor(text.length / 2)), 'utf8'));
-        return;
-      }
-      case 'badUtf8': {
-        // Lone continuation and invalid lead bytes, inside the first string so only the encoding is wrong.
-        const at = text.indexOf('"') + 1;
-        const prefix = Buffer.from(text.slice(0, at), 'utf8');
-        const rest = Buffer.from(text.slice(at), 'utf8');
-        sendBody(Buffer.concat([prefix, Buffer.from([0xc3, 0x28, 0xff, 0xfe, 0x80]), rest]));
-        return;
-      }
-      case 'latin1Label':
-        sendBody(body, 'application/json; charset=iso-8859-1');
-        return;
-      case 'drip':
-        drip(res, out, body, fault.bytesPerChunk, fault.intervalMs);
-        return;
-      default: {
-        // Every kind is answered above; a new kind must be added to one of the two switches.
-        /** @type {never} */
-        const unhandled = fault;
-        throw new Error(`unhandled fault ${JSON.stringify(unhandled)}`);
-      }
-    }
+    if (text === undefined) sendText(res, 404, `Not found: ${file}\n`);
+    else answerWithDocument(req, res, out, { file, text, fault, gzipped, later });
   };
-
-  /**
-   * Resolves once the client has taken what was written, or has gone.
-   * @param {import('node:http').ServerResponse} res
-   */
-  const drained = (res) =>
-    new Promise((resolve) => {
-      // Whichever comes first takes the other listener away, so a long stream piles none up.
-      const done = () => {
-        res.off('drain', done);
-        res.off('close', done);
-        resolve(undefined);
-      };
-      res.once('drain', done);
-      res.once('close', done);
-    });
-
-  /**
-   * Streams a valid JSON object of exactly `bytes` bytes without holding it in memory, as fast
-   * as the client reads it. `holdMs` sends the headers first and the body only after that
-   * long, and not at all if the client has gone by then: a client that refuses the answer by
-   * its headers alone is then sent no body byte.
-   * @param {import('node:http').ServerResponse} res
-   * @param {ReturnType<typeof bodyWriter>} out
-   * @param {{ bytes: number, chunked?: boolean, holdMs?: number }} fault
-   */
-  const sendHuge = async (res, out, { bytes, chunked = false, holdMs }) => {
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, ...(chunked ? {} : { 'Content-Length': bytes }) });
-    if (out.head) {
-      res.end();
-      return;
-    }
-    if (holdMs !== undefined) {
-      res.flushHeaders();
-      await new Promise((resolve) => {
-        const gone = () => resolve(undefined);
-        later(() => {
-          res.off('close', gone);
-          resolve(undefined);
-        }, holdMs);
-        res.once('close', gone);
-      });
-      if (res.destroyed) return;
-    }
-    out.write(Buffer.from(HUGE_OPEN));
-    const chunk = Buffer.alloc(64 * 1024, 'x');
-    let left = bytes - HUGE_FRAME;
-    while (left > 0 && !res.destroyed) {
-      const piece = left >= chunk.length ? chunk : chunk.subarray(0, left);
-      left -= piece.length;
-      if (!out.write(piece)) await drained(res);
-    }
-    if (!res.destroyed) out.end(Buffer.from(HUGE_CLOSE));
-  };
-
-  /**
-   * A JSON object of `bytes` bytes sent gzip-compressed, made as the client reads it: a few
-   * hundred KB on the wire that inflate to the whole size.
-   * @param {import('node:http').ServerResponse} res
-   * @param {ReturnType<typeof bodyWriter>} out
-   * @param {number} bytes
-   */
-  const sendGzipBomb = async (res, out, bytes) => {
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': 'gzip' });
-    if (out.head) {
-      res.end();
-      return;
-    }
-    const deflater = zlib.createGzip({ level: 9 });
-    deflater.on('data', (/** @type {Buffer} */ data) => {
-      if (!res.destroyed && !out.write(data)) {
-        deflater.pause();
-        void drained(res).then(() => deflater.resume());
-      }
-    });
-    const finished = new Promise((resolve) => {
-      deflater.once('end', resolve);
-      res.once('close', resolve);
-    });
-    /** @param {Buffer} data */
-    const feed = (data) => (deflater.write(data) ? Promise.resolve() : new Promise((resolve) => deflater.once('drain', resolve)));
-    const filler = Buffer.alloc(1024 * 1024, 'x');
-    await feed(Buffer.from(HUGE_OPEN));
-    let left = bytes - HUGE_FRAME;
-    while (left > 0 && !res.destroyed) {
-      const piece = left >= filler.length ? filler : filler.subarray(0, left);
-      left -= piece.length;
-      await feed(piece);
-    }
-    if (res.destroyed) {
-      deflater.destroy();
-      return;
-    }
-    deflater.end(Buffer.from(HUGE_CLOSE));
-    await finished;
-    if (!res.destroyed) out.end();
-  };
-
-  /**
-   * @param {import('node:http').ServerResponse} res
-   * @param {ReturnType<typeof bodyWriter>} out
-   * @param {Buffer} body
-   * @param {number} bytesPerChunk
-   * @param {number} intervalMs
-   */
-  const drip = (res, out, body, bytesPerChunk, intervalMs) => {
-    res.writeHead(200, { 'Content-Type': JSON_TYPE, 'Content-Length': body.length });
-    res.flushHeaders();
-    let offset = 0;
-    const next = () => {
-      if (res.destroyed) return;
-      const piece = body.subarray(offset, offset + bytesPerChunk);
-      offset += piece.length;
-      if (offset >= body.length) out.end(piece);
-      else {
-        out.write(piece);
-        later(next, intervalMs);
-      }
-    };
-    if (body.length === 0 || out.head) res.end();
-    else later(next, intervalMs);
-  };
-
-  return serveDocument;
 }
 
 module.exports = { parseFault, faultForFile, documentAnswers, tamper, withoutClearSiteData };

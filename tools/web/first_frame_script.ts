@@ -2,13 +2,13 @@
 // this file into the page, its settings in FIRST_FRAME). Before any of the app's scripts, it
 // fills the frame's news cards from the copy the app kept (a repeat visit) or from the early
 // news request's answer, with the app's own texts (src/pages/card_novedades_texts.ts,
-// src/widget/status_line_text.ts); asks for the app's scripts once the first card has been
+// src/providers/status_line_text.ts); asks for the app's scripts once the first card has been
 // painted (at once when the service worker answers them); and takes the frame away when the
 // app's own card with the same name is on screen, keeping the scroll position and replaying
 // on the app a tap made on the frame. Whatever goes wrong, the frame gives way to the app.
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta, type CardNovedadesItem } from '../../src/pages/card_novedades_texts';
 import { openDeviceStorage } from '../../src/platform/storage.web';
-import { statusLineText } from '../../src/widget/status_line_text';
+import { statusLineText } from '../../src/providers/status_line_text';
 import { keptNews, newsItems, shareAnswer, type AnswerForApp } from './first_frame_news';
 
 export interface FirstFrameSettings {
@@ -63,98 +63,124 @@ function askForScriptsOnce(scripts: readonly string[]): void {
   }
 }
 
-function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
-  const layer = document.getElementById(settings.ids.layer);
-  const style = document.getElementById(settings.ids.style);
-  const parts = document.getElementById(settings.ids.parts) as HTMLTemplateElement | null;
-  const root = document.getElementById('root');
-  const askForScripts = () => askForScriptsOnce(scripts);
-  const removeFrame = () => {
-    for (const node of [layer, style, parts]) node?.remove();
-    if (root !== null) root.inert = false;
-  };
-  // Fetched from the service worker's copy, the scripts take nothing from the line.
-  if (navigator.serviceWorker?.controller) askForScripts();
-  const slot = layer === null ? null : part(layer, 'hueco');
-  const scroller = layer === null ? null : part(layer, 'desplazable');
-  // The frame is the home page's; any other address starts with the app itself.
-  if (layer === null || parts === null || root === null || slot === null || scroller === null || location.pathname !== '/') {
-    removeFrame();
-    askForScripts();
-    return;
-  }
-  const template = (name: string) => part(parts.content, name)?.cloneNode(true) as HTMLElement | undefined;
-  const waiting = template('cargando');
-  const shown: Node[] = [];
-  const show = (nodes: readonly Node[]) => {
-    for (const node of shown.splice(0)) node.parentNode?.removeChild(node);
-    for (const node of nodes) slot.before(node);
-    shown.push(...nodes);
-  };
-  if (waiting !== undefined) show([waiting]);
-  layer.hidden = false;
-  // Until the frame goes, the app under it is out of reach of the keyboard and screen readers.
-  root.inert = true;
+/** The app's button of that name, if it has drawn one. */
+function appButton(root: HTMLElement, label: string): HTMLElement | undefined {
+  return Array.from(root.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find(
+    (node) => node.getAttribute('aria-label') === label,
+  );
+}
 
-  // 'waiting' for the news; 'cards' shown, the first named `first`; 'loading' (the app's
-  // loading state) until the app's frame is there.
-  let state: 'waiting' | 'cards' | 'loading' = 'waiting';
-  let first = '';
-  let tapped: string | undefined;
-  let frameSeenAt: number | undefined;
-  let done = false;
-  const latest = setTimeout(askForScripts, settings.scriptsAtLatestMs);
+function onScreen(node: Element | undefined): node is HTMLElement {
+  const box = node?.getBoundingClientRect();
+  return box !== undefined && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+}
 
-  const appButton = (label: string): HTMLElement | undefined =>
-    Array.from(root.querySelectorAll<HTMLElement>('[role="button"][aria-label]')).find((node) => node.getAttribute('aria-label') === label);
-  const onScreen = (node: Element | undefined): node is HTMLElement => {
-    const box = node?.getBoundingClientRect();
-    return box !== undefined && box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
-  };
-  // The app's pictures come a moment after its elements; the frame keeps its own until then.
-  const picturesShown = () =>
+/** The app's pictures come a moment after its elements; the frame keeps its own until then. */
+function picturesShown(root: HTMLElement): boolean {
+  return (
     Array.from(root.querySelectorAll('[role="img"]')).every(
       (picture) => !onScreen(picture) || picture.querySelector('[style*="background-image"]') !== null,
-    ) && Array.from(root.querySelectorAll('img')).every((picture) => !onScreen(picture) || (picture.complete && picture.naturalWidth > 0));
-  const scrollerOf = (node: Element): Element | null => {
-    for (let at = node.parentElement; at !== null; at = at.parentElement) {
-      if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at;
-    }
-    return null;
-  };
+    ) && Array.from(root.querySelectorAll('img')).every((picture) => !onScreen(picture) || (picture.complete && picture.naturalWidth > 0))
+  );
+}
 
-  const handOver = (card: HTMLElement | undefined) => {
-    done = true;
-    observer.disconnect();
-    clearTimeout(latest);
-    const focused = layer.contains(document.activeElement) ? document.activeElement?.getAttribute('aria-label') : null;
-    const scrolled = scroller.scrollTop;
-    removeFrame();
-    if (card !== undefined && scrolled > 0) {
-      const appScroller = scrollerOf(card);
-      if (appScroller !== null) appScroller.scrollTop = scrolled;
-    }
-    if (focused != null) appButton(focused)?.focus({ preventScroll: true });
-    if (tapped !== undefined) appButton(tapped)?.click();
-  };
+function scrollerOf(node: Element): Element | null {
+  for (let at = node.parentElement; at !== null; at = at.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(at).overflowY)) return at;
+  }
+  return null;
+}
 
-  const check = (): void => {
-    if (done || !onScreen(appButton('Menú'))) return;
-    if (frameSeenAt === undefined) {
-      frameSeenAt = performance.now();
-      setTimeout(check, settings.takeOverMs);
-    }
-    if (!picturesShown()) return;
-    if (state === 'cards') {
-      const card = appButton(first);
-      if (onScreen(card)) handOver(card);
-      // The app shows something else: after a while, what it shows is what counts.
-      else if (performance.now() - frameSeenAt >= settings.takeOverMs) handOver(undefined);
-    } else {
-      // Its own loading state, or what it makes of the news.
-      handOver(undefined);
-    }
-  };
+/** The news the app kept on an earlier visit, if any. */
+function keptNewsCopy(settings: FirstFrameSettings): ReturnType<typeof keptNews> {
+  try {
+    // The app reports what fails in its store; here a store that fails is one with nothing kept.
+    const store = openDeviceStorage('documents', () => undefined);
+    return keptNews(store.getItem(settings.newsFile), settings.newsUrl, settings.maxTextLength);
+  } catch {
+    // A browser that refuses storage: as if nothing were kept.
+    return undefined;
+  }
+}
+
+/** The status line as the app's reads: just downloaded, or the kept copy while its download runs. */
+function statusText(receivedAt: number, downloaded: boolean): string {
+  const status = { receivedAt, downloadedThisRun: downloaded, downloads: downloaded ? 0 : 1, failure: undefined };
+  return statusLineText([{ status, hasContent: true }], Date.now()) ?? '';
+}
+
+/** One card per news item, from the parts' card, with the app's texts. */
+function newsCards(card: Element, items: readonly CardNovedadesItem[]): HTMLElement[] {
+  return items.map((item) => {
+    const node = card.cloneNode(true) as HTMLElement;
+    part(node, 'boton')?.setAttribute('aria-label', nombreTarjeta(item));
+    const title = part(node, 'titulo');
+    const date = part(node, 'fecha');
+    if (title !== null) title.textContent = tituloTarjeta(item);
+    if (date !== null) date.textContent = fechaTarjeta(item);
+    return node;
+  });
+}
+
+/** The cards wait for their faces, but only a moment: after it they show in the fallback. */
+function facesOrMoment(settings: FirstFrameSettings): Promise<unknown> {
+  const faces = Promise.all(settings.faces.map((face) => document.fonts.load(face)));
+  const moment = new Promise((resolve) => setTimeout(resolve, settings.faceWaitMs));
+  return Promise.race([faces, moment]).catch(() => undefined);
+}
+
+/**
+ * Reads the early request's answer first and keeps it for the app, which takes it from there;
+ * `fill` gets the news items it carries, `giveUp` anything else.
+ */
+function readEarlyAnswer(
+  settings: FirstFrameSettings,
+  early: EarlyRequest,
+  fill: (items: readonly CardNovedadesItem[]) => void,
+  giveUp: () => void,
+): void {
+  const shared = (early.response as Promise<Response>).then((response) => shareAnswer(response, settings.newsUrl, settings.maxBytes));
+  early.response = shared.then((answer) => answer.forApp);
+  // Left for the app, which reports its failure; unobserved until then.
+  early.response.catch(() => undefined);
+  shared
+    .then((answer) => answer.text)
+    .then((text) => {
+      const items = text === undefined ? undefined : newsItems(text, settings.maxTextLength);
+      if (items === undefined) giveUp();
+      else fill(items);
+    })
+    .catch(giveUp);
+}
+
+/** The frame's elements, all of them there: the page is the home page and the export wrote the frame. */
+interface FrameElements {
+  readonly layer: HTMLElement;
+  readonly parts: HTMLTemplateElement;
+  readonly root: HTMLElement;
+  readonly slot: HTMLElement;
+  readonly scroller: HTMLElement;
+  readonly removeFrame: () => void;
+}
+
+/**
+ * Gives the page to the app: the frame goes, and the app takes its scroll position, the focus
+ * the keyboard had on the frame and the tap made on it.
+ */
+function handOver({ layer, root, scroller, removeFrame }: FrameElements, card: HTMLElement | undefined, tapped: string | undefined): void {
+  const focused = layer.contains(document.activeElement) ? document.activeElement?.getAttribute('aria-label') : null;
+  const scrolled = scroller.scrollTop;
+  removeFrame();
+  if (card !== undefined && scrolled > 0) {
+    const appScroller = scrollerOf(card);
+    if (appScroller !== null) appScroller.scrollTop = scrolled;
+  }
+  if (focused != null) appButton(root, focused)?.focus({ preventScroll: true });
+  if (tapped !== undefined) appButton(root, tapped)?.click();
+}
+
+/** Calls `check` once a frame after the app's tree changes, however many changes came in it. */
+function onAppChanges(root: HTMLElement, check: () => void): MutationObserver {
   let queued = false;
   const observer = new MutationObserver(() => {
     if (queued) return;
@@ -165,100 +191,178 @@ function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
     });
   });
   observer.observe(root, { subtree: true, childList: true, attributes: true });
+  return observer;
+}
 
-  // A tap (or the keyboard's Enter) on the frame is kept and made again on the app's element of
-  // the same name once the app is there.
-  layer.addEventListener(
+/** The frame's elements, or undefined where the page starts with the app itself. */
+function frameElements(settings: FirstFrameSettings): FrameElements | undefined {
+  const layer = document.getElementById(settings.ids.layer);
+  const style = document.getElementById(settings.ids.style);
+  const parts = document.getElementById(settings.ids.parts) as HTMLTemplateElement | null;
+  const root = document.getElementById('root');
+  const removeFrame = () => {
+    for (const node of [layer, style, parts]) node?.remove();
+    if (root !== null) root.inert = false;
+  };
+  const slot = layer === null ? null : part(layer, 'hueco');
+  const scroller = layer === null ? null : part(layer, 'desplazable');
+  // The frame is the home page's; any other address starts with the app itself.
+  if (layer === null || parts === null || root === null || slot === null || scroller === null || location.pathname !== '/') {
+    removeFrame();
+    return undefined;
+  }
+  return { layer, parts, root, slot, scroller, removeFrame };
+}
+
+/**
+ * One run of the frame. `state` is 'waiting' for the news; 'cards' once they are shown, the
+ * first named `first`; 'loading' (the app's loading state) until the app's frame is there.
+ */
+interface FrameRun {
+  readonly settings: FirstFrameSettings;
+  readonly frame: FrameElements;
+  readonly askForScripts: () => void;
+  /** Puts these nodes in the frame's slot, in place of what was there. */
+  readonly show: (nodes: readonly Node[]) => void;
+  /** A copy of one of the parts the export wrote. */
+  readonly template: (name: string) => HTMLElement | undefined;
+  /** The timer that asks for the app's scripts at the latest. */
+  readonly latest: ReturnType<typeof setTimeout>;
+  state: 'waiting' | 'cards' | 'loading';
+  first: string;
+  /** The name of the element a tap on the frame was for, to tap again on the app's. */
+  tapped: string | undefined;
+  /** When the app's own frame was first seen on screen. */
+  frameSeenAt: number | undefined;
+  done: boolean;
+  observer: MutationObserver | undefined;
+}
+
+function finish(run: FrameRun, card: HTMLElement | undefined): void {
+  run.done = true;
+  run.observer?.disconnect();
+  clearTimeout(run.latest);
+  handOver(run.frame, card, run.tapped);
+}
+
+/** Hands the page over once the app shows what the frame shows (or, after a while, anything). */
+function check(run: FrameRun): void {
+  const { root } = run.frame;
+  if (run.done || !onScreen(appButton(root, 'Menú'))) return;
+  if (run.frameSeenAt === undefined) {
+    run.frameSeenAt = performance.now();
+    setTimeout(() => check(run), run.settings.takeOverMs);
+  }
+  if (!picturesShown(root)) return;
+  if (run.state === 'cards') {
+    const card = appButton(root, run.first);
+    if (onScreen(card)) finish(run, card);
+    // The app shows something else: after a while, what it shows is what counts.
+    else if (performance.now() - run.frameSeenAt >= run.settings.takeOverMs) finish(run, undefined);
+  } else {
+    // Its own loading state, or what it makes of the news.
+    finish(run, undefined);
+  }
+}
+
+/** A tap (or the keyboard's Enter) on the frame is kept and made again on the app's element of the same name once the app is there. */
+function keepTaps(run: FrameRun): void {
+  run.frame.layer.addEventListener(
     'click',
     (event) => {
       event.preventDefault();
       event.stopPropagation();
       const target = event.target instanceof Element ? event.target.closest('[role="button"][aria-label]') : null;
-      tapped = target?.getAttribute('aria-label') ?? tapped;
+      run.tapped = target?.getAttribute('aria-label') ?? run.tapped;
     },
     true,
   );
+}
 
-  const giveUp = () => {
-    if (state === 'cards') return;
-    state = 'loading';
-    askForScripts();
-    check();
-  };
+/** No news to show: the frame shows its loading state until the app's is there. */
+function giveUp(run: FrameRun): void {
+  if (run.state === 'cards') return;
+  run.state = 'loading';
+  run.askForScripts();
+  check(run);
+}
 
-  const fill = (items: readonly CardNovedadesItem[], receivedAt: number, downloaded: boolean) => {
-    const card = parts.content.querySelector(`[${MARK}="tarjeta"]`);
-    const line = template('estado');
-    if (items.length === 0 || card === null || line === undefined) {
-      giveUp();
-      return;
-    }
-    // As the app's line reads: just downloaded, or the kept copy while its download runs.
-    const status = statusLineText(
-      [{ status: { receivedAt, downloadedThisRun: downloaded, downloads: downloaded ? 0 : 1, failure: undefined }, hasContent: true }],
-      Date.now(),
-    );
-    line.textContent = status ?? '';
-    const cards = items.map((item) => {
-      const node = card.cloneNode(true) as HTMLElement;
-      part(node, 'boton')?.setAttribute('aria-label', nombreTarjeta(item));
-      const title = part(node, 'titulo');
-      const date = part(node, 'fecha');
-      if (title !== null) title.textContent = tituloTarjeta(item);
-      if (date !== null) date.textContent = fechaTarjeta(item);
-      return node;
-    });
-    // The cards wait for their faces, but only a moment: after it they show in the fallback.
-    const faces = Promise.all(settings.faces.map((face) => document.fonts.load(face)));
-    const moment = new Promise((resolve) => setTimeout(resolve, settings.faceWaitMs));
-    Promise.race([faces, moment])
-      .catch(() => undefined)
-      .then(() => {
-        if (state !== 'waiting' || done) return;
-        show([line, ...cards]);
-        state = 'cards';
-        first = nombreTarjeta(items[0] as CardNovedadesItem);
-        // Painted once the second frame's callbacks run: the scripts come after the card.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            clearTimeout(latest);
-            askForScripts();
-          }),
-        );
-        check();
-      }, giveUp);
-  };
-
-  const kept = (() => {
-    try {
-      // The app reports what fails in its store; here a store that fails is one with nothing kept.
-      const store = openDeviceStorage('documents', () => undefined);
-      return keptNews(store.getItem(settings.newsFile), settings.newsUrl, settings.maxTextLength);
-    } catch {
-      // A browser that refuses storage: as if nothing were kept.
-      return undefined;
-    }
-  })();
-  const early = Reflect.get(window, '__pliegoriaEarlyRequest') as EarlyRequest | undefined;
-  if (kept !== undefined) {
-    fill(kept.items, kept.receivedAt, false);
-  } else if (settings.freshAnswers && early !== undefined && early.url === settings.newsUrl) {
-    // The frame reads the answer first and keeps it for the app, which takes it from here.
-    const shared = (early.response as Promise<Response>).then((response) => shareAnswer(response, settings.newsUrl, settings.maxBytes));
-    early.response = shared.then((answer) => answer.forApp);
-    // Left for the app, which reports its failure; unobserved until then.
-    early.response.catch(() => undefined);
-    shared
-      .then((answer) => answer.text)
-      .then((text) => {
-        const items = text === undefined ? undefined : newsItems(text, settings.maxTextLength);
-        if (items === undefined) giveUp();
-        else fill(items, Date.now(), true);
-      })
-      .catch(giveUp);
-  } else {
-    giveUp();
+/** Shows the news cards (once their faces are in, or a moment has passed), then asks for the app's scripts. */
+function fill(run: FrameRun, items: readonly CardNovedadesItem[], receivedAt: number, downloaded: boolean): void {
+  const card = run.frame.parts.content.querySelector(`[${MARK}="tarjeta"]`);
+  const line = run.template('estado');
+  if (items.length === 0 || card === null || line === undefined) {
+    giveUp(run);
+    return;
   }
+  line.textContent = statusText(receivedAt, downloaded);
+  const cards = newsCards(card, items);
+  facesOrMoment(run.settings).then(
+    () => {
+      if (run.state !== 'waiting' || run.done) return;
+      run.show([line, ...cards]);
+      run.state = 'cards';
+      run.first = nombreTarjeta(items[0] as CardNovedadesItem);
+      // Painted once the second frame's callbacks run: the scripts come after the card.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          clearTimeout(run.latest);
+          run.askForScripts();
+        }),
+      );
+      check(run);
+    },
+    () => giveUp(run),
+  );
+}
+
+function start(settings: FirstFrameSettings, scripts: readonly string[]): void {
+  const askForScripts = () => askForScriptsOnce(scripts);
+  // Fetched from the service worker's copy, the scripts take nothing from the line.
+  if (navigator.serviceWorker?.controller) askForScripts();
+  const frame = frameElements(settings);
+  if (frame === undefined) {
+    askForScripts();
+    return;
+  }
+  const shown: Node[] = [];
+  const run: FrameRun = {
+    settings,
+    frame,
+    askForScripts,
+    show: (nodes) => {
+      for (const node of shown.splice(0)) node.parentNode?.removeChild(node);
+      for (const node of nodes) frame.slot.before(node);
+      shown.push(...nodes);
+    },
+    template: (name) => part(frame.parts.content, name)?.cloneNode(true) as HTMLElement | undefined,
+    latest: setTimeout(askForScripts, settings.scriptsAtLatestMs),
+    state: 'waiting',
+    first: '',
+    tapped: undefined,
+    frameSeenAt: undefined,
+    done: false,
+    observer: undefined,
+  };
+  const waiting = run.template('cargando');
+  if (waiting !== undefined) run.show([waiting]);
+  frame.layer.hidden = false;
+  // Until the frame goes, the app under it is out of reach of the keyboard and screen readers.
+  frame.root.inert = true;
+  run.observer = onAppChanges(frame.root, () => check(run));
+  keepTaps(run);
+
+  const kept = keptNewsCopy(settings);
+  const early = Reflect.get(window, '__pliegoriaEarlyRequest') as EarlyRequest | undefined;
+  if (kept !== undefined) fill(run, kept.items, kept.receivedAt, false);
+  else if (settings.freshAnswers && early !== undefined && early.url === settings.newsUrl) {
+    readEarlyAnswer(
+      settings,
+      early,
+      (items) => fill(run, items, Date.now(), true),
+      () => giveUp(run),
+    );
+  } else giveUp(run);
 }
 
 const scripts = appScripts();

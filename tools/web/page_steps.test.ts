@@ -9,7 +9,7 @@ import vm from 'node:vm';
 import { DEFAULT_DOCUMENT_HOST, documentUrl, manifestUrl as appManifestUrl, readConfig } from '../../src/config';
 import { faceStyle } from '../../src/platform/text_face.web';
 import { fontFaces, fontFamily } from '../../src/theme';
-import { MY_ICONS_FAMILY } from '../../src/widget/my_icons';
+import { MY_ICONS_FAMILY } from '../../src/theme';
 import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy } from './content_security_policy';
 import { earlyRequestScript, manifestUrl, newsUrl, withEarlyRequest } from './early_request';
 import { deferredScripts, FIRST_FRAME_IDS, withFirstFrame, withoutFirstFrame, writeFirstFrame } from './first_frame';

@@ -14,7 +14,7 @@ import { startAdState } from '../banner/consent';
 import type { RouteParams } from '../navigation';
 import { isStrictModeLibraryNotice } from '../testing/console_notices';
 import { FakeAdsSdk } from '../testing/fake_ads_sdk';
-import { chunk } from './chunk';
+import { chunk } from '../platform/chunk';
 import { lazyPage } from './lazy_page';
 
 const Stack = createNativeStackNavigator<RouteParams>();

@@ -6,14 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdsSdk } from '../banner/ads_sdk_context';
 import { logFailure } from '../platform/log';
-import { Background } from './background';
-import type { Chunk } from './chunk';
-import { BOTTOM_BAR_HEIGHT } from './custom_bottom_navigation';
-import { LogoFrame } from './page_frame';
-import { colors } from '../theme';
-
-// The top bar of the frame most pages use.
-const TOP_BAR_HEIGHT = 80;
+import { Background } from '../widget/background';
+import type { Chunk } from '../platform/chunk';
+import { LogoFrame } from '../widget/page_frame';
+import { bars, colors } from '../theme';
 
 /**
  * What shows while a page's code is on its way, usually for a moment: the page's green bars
@@ -24,9 +20,9 @@ function PageLoading() {
   const { servesAds } = useAdsSdk();
   return (
     <View style={styles.page}>
-      <View style={[styles.bar, { height: TOP_BAR_HEIGHT + top }]} />
+      <View style={[styles.bar, { height: bars.topHeight + top }]} />
       <View style={styles.body} />
-      {servesAds ? <View style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + bottom }]} /> : null}
+      {servesAds ? <View style={[styles.bar, { height: bars.bottomHeight + bottom }]} /> : null}
     </View>
   );
 }

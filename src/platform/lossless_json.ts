@@ -1,7 +1,7 @@
 // The lossless JSON reader: integer lexemes as bigint, the other numbers as number, so that `1`
 // and `1.0` stay apart and 64-bit integers stay exact. Only the documents the fast path of
-// document_text.ts cannot take come here; on the web this module is a chunk of its own, fetched
-// the first time such a document arrives (src/platform/lossless_reader.web.ts).
+// src/models/document_text.ts cannot take come here; on the web this module is a chunk of its
+// own, fetched the first time such a document arrives (lossless_reader.web.ts).
 import { isInteger, parse } from 'lossless-json';
 
 // Integer lexemes become bigint so that 1 and 1.0 stay apart and 64-bit values stay exact.

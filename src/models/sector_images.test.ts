@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { MedidasUnoResponse } from '../models';
+import { MedidasUnoResponse } from '.';
 import { sectorImage, sectorImageNames } from './sector_images';
 
 const sampleSectors = MedidasUnoResponse.fromJson(readFileSync(join(__dirname, '../../documents/nivelUnoMedidas.json'), 'utf8')).medidasUno;
