@@ -1,20 +1,6 @@
-// The browser contexts of the benchmarks, as the browser tests open them, and the in-page
-// watcher that times when an element first shows.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { PHONE_VIEWPORT } from '../e2e/support';
-
-/** A fresh profile (no cache, no storage) with the phone viewport of the browser tests. */
-export function freshContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: false,
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-  });
-}
+// What the benchmarks find in the app's pages (opened as the browser tests open them, with
+// e2e/support's openApp), and the in-page watcher that times when an element first shows.
+import type { Page } from 'playwright-core';
 
 /** `[role="button"][aria-label="…"]`: how react-native-web renders a button with that accessible name. */
 export function buttonSelector(label: string): string {

@@ -5,9 +5,10 @@
 // the plain page's repeat visit; the app's own first card (the one that answers a tap) in the
 // same fresh loads, against the bare app's text; and the bytes the browser fetched before the
 // first card, against the bare Expo app's before its text.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 
-import { appButtonSelector, buttonSelector, freshContext, waitForAlsoShown, waitForShown, waitUntil, watcherScript } from './browser';
+import { freshProfile, openApp } from '../e2e/support';
+import { appButtonSelector, buttonSelector, waitForAlsoShown, waitForShown, waitUntil, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
 import { measurement, median, type Measurement } from './report';
 import type { Site } from './site';
@@ -97,6 +98,7 @@ interface Load {
  * `also`, the time a second element showed too.
  */
 async function loadOnce(
+  browser: Browser,
   context: BrowserContext,
   url: string,
   selector: string,
@@ -104,39 +106,48 @@ async function loadOnce(
   countBytes: boolean,
   also: string | null = null,
 ): Promise<Load> {
-  const page = await context.newPage();
+  let cdp: CDPSession | undefined;
+  let counter: TransferCounter | undefined;
+  const app = await openApp(browser, url, {
+    profile: context,
+    waitForApp: false,
+    waitUntil: 'commit',
+    navigationTimeoutMs: mobile ? MOBILE_TIMEOUT_MS : 30_000,
+    initScripts: [watcherScript(selector, also)],
+    beforeLoad: async (page) => {
+      cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      counter = countBytes ? new TransferCounter(cdp) : undefined;
+      if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    },
+  });
   try {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const counter = countBytes ? new TransferCounter(cdp) : undefined;
-    if (mobile) await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
-    await page.addInitScript(watcherScript(selector, also));
-    await page.goto(url, { waitUntil: 'commit', timeout: mobile ? MOBILE_TIMEOUT_MS : 30_000 });
+    const { page } = app;
     const timeout = mobile ? MOBILE_TIMEOUT_MS : 20_000;
     const shownAt = await waitForShown(page, timeout);
     const alsoAt = also === null ? undefined : await waitForAlsoShown(page, timeout);
     const bytes = counter === undefined ? 0 : await counter.total(shownAt, MOBILE_TIMEOUT_MS);
-    await cdp.detach();
+    await cdp?.detach();
     return { shownAt, alsoAt, bytes };
   } finally {
-    await page.close();
+    await app.close();
   }
 }
 
 /** Milliseconds from navigation start until the element shows, in a fresh profile, on loopback. */
 export async function timeToShown(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await freshContext(browser);
+  const context = await freshProfile(browser);
   try {
-    return (await loadOnce(context, url, selector, false, false)).shownAt;
+    return (await loadOnce(browser, context, url, selector, false, false)).shownAt;
   } finally {
     await context.close();
   }
 }
 
 async function freshMobileLoad(browser: Browser, url: string, selector: string, also: string | null = null): Promise<Load> {
-  const context = await freshContext(browser);
+  const context = await freshProfile(browser);
   try {
-    return await loadOnce(context, url, selector, true, true, also);
+    return await loadOnce(browser, context, url, selector, true, true, also);
   } finally {
     await context.close();
   }
@@ -153,18 +164,21 @@ async function repeatMobileLoad(
   serviceWorker: boolean,
   warmSelector = selector,
 ): Promise<number> {
-  const context = await freshContext(browser);
+  const context = await freshProfile(browser);
   try {
     // The first load waits for the app itself (its card), which keeps the news it downloaded.
-    const first: Page = await context.newPage();
-    await first.addInitScript(watcherScript(warmSelector));
-    await first.goto(url, { waitUntil: 'commit' });
-    await waitForShown(first);
+    const first = await openApp(browser, url, {
+      profile: context,
+      waitForApp: false,
+      waitUntil: 'commit',
+      initScripts: [watcherScript(warmSelector)],
+    });
+    await waitForShown(first.page);
     // The worker registers once the page is idle and takes the page over when it has copied the build.
-    if (serviceWorker) await waitUntil(first, 'navigator.serviceWorker.controller !== null', 30_000, 100);
-    await first.waitForLoadState('networkidle');
+    if (serviceWorker) await waitUntil(first.page, 'navigator.serviceWorker.controller !== null', 30_000, 100);
+    await first.page.waitForLoadState('networkidle');
     await first.close();
-    return (await loadOnce(context, url, selector, true, false)).shownAt;
+    return (await loadOnce(browser, context, url, selector, true, false)).shownAt;
   } finally {
     await context.close();
   }

@@ -7,10 +7,12 @@
 // anyway, the followed provinces first. Four rows: the first news card and the bytes before it
 // (following towns must not slow it), and when the three lists are in and the bytes until then,
 // against the news card without followed towns.
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, CDPSession } from 'playwright-core';
+
+import { openApp } from '../e2e/support';
 
 import { encodePreferences, PREFERENCES_KEY } from '../src/providers/preferences';
-import { appButtonSelector, freshContext, waitForShown, watcherScript } from './browser';
+import { appButtonSelector, waitForShown, watcherScript } from './browser';
 import { firstNewsCardName, MOBILE_NETWORK } from './first_card';
 import { measurement, median, type Measurement } from './report';
 import type { Site } from './site';
@@ -27,8 +29,7 @@ const LISTS_TARGET = 1.5;
 const LISTS_BYTES_TARGET = 1.3;
 const TIMEOUT_MS = 60_000;
 
-// Before any script of the page: the preferences an earlier visit left, and Data Saver on.
-const SAVE_DATA = `Object.defineProperty(Navigator.prototype, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) })`;
+// Before any script of the page: the preferences an earlier visit left.
 const preferencesScript = () =>
   `localStorage.setItem(${JSON.stringify(`pliegoria-preferencias:${PREFERENCES_KEY}`)}, ${JSON.stringify(
     encodePreferences({ followed: FOLLOWED.map(({ province, town }) => ({ province, town })) }),
@@ -84,17 +85,23 @@ interface ColdStart {
 }
 
 async function coldStart(browser: Browser, url: string, selector: string, following: boolean): Promise<ColdStart> {
-  const context: BrowserContext = await freshContext(browser);
+  let wire: Wire | undefined;
+  const app = await openApp(browser, url, {
+    waitForApp: false,
+    waitUntil: 'commit',
+    navigationTimeoutMs: TIMEOUT_MS,
+    saveData: true,
+    initScripts: [...(following ? [preferencesScript()] : []), watcherScript(selector)],
+    beforeLoad: async (page) => {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      wire = new Wire(cdp);
+      await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    },
+  });
   try {
-    await context.addInitScript(SAVE_DATA);
-    if (following) await context.addInitScript(preferencesScript());
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    const wire = new Wire(cdp);
-    await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
-    await page.addInitScript(watcherScript(selector));
-    await page.goto(url, { waitUntil: 'commit', timeout: TIMEOUT_MS });
+    const { page } = app;
+    if (wire === undefined) throw new Error('the network watch did not start');
     const cardAt = await waitForShown(page, TIMEOUT_MS);
     const cardBytes = await wire.bytesBefore(cardAt);
     if (!following) return { cardAt, cardBytes };
@@ -106,7 +113,7 @@ async function coldStart(browser: Browser, url: string, selector: string, follow
     }
     return { cardAt, cardBytes, listsAt, listsBytes: await wire.bytesBefore(listsAt) };
   } finally {
-    await context.close();
+    await app.close();
   }
 }
 

@@ -4,7 +4,8 @@
 // any of these scripts is even asked for.
 import type { Browser, Request } from 'playwright-core';
 
-import { appButtonSelector, freshContext, waitForShown, watcherScript } from './browser';
+import { openApp } from '../e2e/support';
+import { appButtonSelector, waitForShown, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
 import { firstNewsCardName } from './first_card';
 import { measurement, type Measurement } from './report';
@@ -20,15 +21,20 @@ export interface ScriptLoad {
 
 /** The scripts a fresh load of `url` requested before `selector` showed. */
 export async function scriptsBeforeShown(browser: Browser, url: string, selector: string): Promise<ScriptLoad[]> {
-  const context = await freshContext(browser);
+  const requests: Request[] = [];
+  const app = await openApp(browser, url, {
+    waitForApp: false,
+    waitUntil: 'commit',
+    initScripts: [watcherScript(selector)],
+    beforeLoad: (page) => {
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') requests.push(request);
+      });
+      return Promise.resolve();
+    },
+  });
   try {
-    const page = await context.newPage();
-    const requests: Request[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') requests.push(request);
-    });
-    await page.addInitScript(watcherScript(selector));
-    await page.goto(url, { waitUntil: 'commit' });
+    const { page } = app;
     const shownAt = await waitForShown(page);
     // Request start times on the page's own clock, to drop what was asked for afterwards.
     const starts: unknown = await page.evaluate(
@@ -55,7 +61,7 @@ export async function scriptsBeforeShown(browser: Browser, url: string, selector
     if (loads.length === 0) throw new Error(`${url}: no script was requested before the first content showed`);
     return loads;
   } finally {
-    await context.close();
+    await app.close();
   }
 }
 

@@ -3,7 +3,8 @@
 // baseline) cut to its first 10 towns. The host's `body` fault serves each variant.
 import type { Browser } from 'playwright-core';
 
-import { buttonSelector, clickTime, freshContext, waitForShown, watcherScript } from './browser';
+import { openApp } from '../e2e/support';
+import { buttonSelector, clickTime, waitForShown, watcherScript } from './browser';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
 
@@ -42,11 +43,9 @@ function townDocument(list: TownList, count: number): string {
 /** Milliseconds from the press on "Granada" to the first town card on screen. */
 async function tapToFirstTown(browser: Browser, site: Site, body: string, firstTown: string): Promise<number> {
   site.appHost.setFault(GRANADA_FILE, { kind: 'body', body });
-  const context = await freshContext(browser);
+  const app = await openApp(browser, `${site.appHost.url}/provincias`, { waitForApp: false, initScripts: [watcherScript(null)] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watcherScript(null));
-    await page.goto(`${site.appHost.url}/provincias`, { waitUntil: 'load' });
+    const { page } = app;
     const granada = page.locator(buttonSelector('Granada')).filter({ visible: true }).last();
     await granada.waitFor();
     // Let start-up work (fonts, pictures, the news) finish, so only the tap is timed.
@@ -57,7 +56,7 @@ async function tapToFirstTown(browser: Browser, site: Site, body: string, firstT
     const shownAt = await waitForShown(page);
     return shownAt - (await clickTime(page));
   } finally {
-    await context.close();
+    await app.close();
     site.appHost.clearFault(GRANADA_FILE);
   }
 }

@@ -3,7 +3,8 @@
 // own menu, rows and back arrows.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { appButtonSelector, buttonSelector, freshContext, waitForShown, waitUntil, watcherScript } from './browser';
+import { openApp } from '../e2e/support';
+import { appButtonSelector, buttonSelector, waitForShown, waitUntil, watcherScript } from './browser';
 import { firstNewsCardName } from './first_card';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
@@ -110,11 +111,9 @@ async function heapAfterCollection(context: BrowserContext, page: Page): Promise
 }
 
 async function oneTour(browser: Browser, site: Site, newsSelector: string): Promise<{ home: number; visited: number }> {
-  const context = await freshContext(browser);
+  const app = await openApp(browser, `${site.appHost.url}/`, { waitForApp: false, initScripts: [watcherScript(newsSelector)] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watcherScript(newsSelector));
-    await page.goto(`${site.appHost.url}/`, { waitUntil: 'load' });
+    const { page, context } = app;
     await waitForShown(page);
     await settle(page);
     // The same locator wait as before the second figure: Playwright's own injected script
@@ -128,7 +127,7 @@ async function oneTour(browser: Browser, site: Site, newsSelector: string): Prom
     const visited = await heapAfterCollection(context, page);
     return { home, visited };
   } finally {
-    await context.close();
+    await app.close();
   }
 }
 

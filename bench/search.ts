@@ -13,7 +13,8 @@ import type { Browser, Page } from 'playwright-core';
 import { filterInfractions, infractionCount, type Infraccion } from '../src/pages/infraction_filter';
 import { TownIndex } from '../src/pages/town_search';
 import { seededRandom } from '../src/testing/random';
-import { freshContext, keyTime, waitForPainted, waitUntil, watcherScript } from './browser';
+import { openApp } from '../e2e/support';
+import { keyTime, waitForPainted, waitUntil, watcherScript } from './browser';
 import { measurement, type Measurement } from './report';
 import type { Site } from './site';
 
@@ -236,11 +237,9 @@ interface KeyScene {
 /** Milliseconds from each press of the scene's key to the new count painted, in one page load. */
 async function keyToCount(browser: Browser, site: Site, scene: KeyScene): Promise<number[]> {
   for (const [file, body] of scene.bodies) site.appHost.setFault(file, { kind: 'body', body });
-  const context = await freshContext(browser);
+  const app = await openApp(browser, `${site.appHost.url}${scene.path}`, { waitForApp: false, initScripts: [watcherScript(null)] });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(watcherScript(null));
-    await page.goto(`${site.appHost.url}${scene.path}`, { waitUntil: 'load' });
+    const { page } = app;
     const field = page
       .locator(`input[aria-label=${JSON.stringify(scene.field)}]`)
       .filter({ visible: true })
@@ -265,7 +264,7 @@ async function keyToCount(browser: Browser, site: Site, scene: KeyScene): Promis
     }
     return times;
   } finally {
-    await context.close();
+    await app.close();
     for (const file of scene.bodies.keys()) site.appHost.clearFault(file);
   }
 }

@@ -75,7 +75,7 @@ describe('axe-core', () => {
   it(
     'finds nothing serious or critical on any page',
     async () => {
-      await withFreshApp(browser(), async ({ page }) => {
+      await withFreshApp(browser(), '/', async ({ page }) => {
         for (const path of pages) {
           await open(page, path);
           await expectAccessible(page, path);
@@ -93,7 +93,7 @@ describe('axe-core', () => {
   );
 
   it('finds nothing serious or critical in the news dialog, the town dialog or the open side menu', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await settled(page);
       await openMenu(page);
       await expectAccessible(page, 'the open side menu');
@@ -129,7 +129,7 @@ async function openMenuByKeyboard(page: Page): Promise<void> {
 
 describe('the side menu from the keyboard', () => {
   it('is out of the focus order while closed: the first Tab reaches "Menú", the next the first news card', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await settled(page);
       await page.keyboard.press('Tab');
       assert.equal(await focusedName(page), 'Menú');
@@ -140,7 +140,7 @@ describe('the side menu from the keyboard', () => {
   });
 
   it('takes the focus as it opens and holds it; Escape closes it and gives the focus back to "Menú"', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openMenuByKeyboard(page);
       assert.equal(await focusedName(page), 'Inicio', 'the focus moves to the first entry');
       // Round the menu and past its end: the focus stays with the menu and its overlay.
@@ -163,7 +163,7 @@ describe('the side menu from the keyboard', () => {
   });
 
   it('opens a section from the keyboard', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openMenuByKeyboard(page);
       await page.keyboard.press('Tab');
       await page.keyboard.press('Tab');
@@ -191,7 +191,7 @@ describe('the dialogs from the keyboard', () => {
   ];
   for (const { what, path, card, title } of cases) {
     it(`${what} takes the focus, holds it, and Escape or "Ok" gives it back to its card`, async () => {
-      await withFreshApp(browser(), async ({ page }) => {
+      await withFreshApp(browser(), '/', async ({ page }) => {
         await open(page, path);
         for (const close of ['Escape', 'Ok'] as const) {
           await card(page).focus();
@@ -222,7 +222,7 @@ describe('the dialogs from the keyboard', () => {
 
 describe('the sector carousel from the keyboard', () => {
   it('turns with the arrow keys, the focus following the front card, so Enter opens any sector', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await open(page, '/niveluno');
       await frontCard(page).focus();
       for (let i = 1; i <= sectors.length; i++) {
@@ -292,7 +292,7 @@ describe('a second motion while the carousel turns', () => {
   ];
   for (const { name, after, second, endsOn } of cases) {
     it(`${name} goes on from where the stack is, the front slot drawn at every frame`, async () => {
-      await withFreshApp(browser(), async ({ page }) => {
+      await withFreshApp(browser(), '/', async ({ page }) => {
         await open(page, '/niveluno');
         const rest = (await frontCard(page).boundingBox())!;
         await frontCard(page).focus();
@@ -337,7 +337,7 @@ describe('a dialog from the keyboard, round its own controls', () => {
   }
 
   it('goes round "Ok" alone where the text fits, and round the text and "Ok" where it scrolls', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await settled(page);
       const short = [...news].sort((a, b) => a.novedades.length - b.novedades.length)[0]!;
       await visible(page.getByRole('button', { name: short.titulo }))
@@ -362,7 +362,7 @@ describe('a dialog from the keyboard, round its own controls', () => {
   });
 
   it('has only its own buttons for assistive technology: the dimmed barrier is neither a stop for Tab nor a second "close"', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await open(page, `/contenidocadiz?argument=${encodeURIComponent('Cádiz')}`);
       await visible(page.getByRole('button', { name: 'Alcalá de los Gazules', exact: true })).click();
       const dialog = visible(page.getByRole('dialog', { name: 'Alcalá de los Gazules' }));
@@ -413,7 +413,7 @@ describe('headings and reading order', () => {
   )!;
 
   it('gives the home, sanctions and sector pages one level-1 heading, sections of level 2, the header before the content', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await settled(page);
       // The information card closes the list: scroll down to it.
       await page.mouse.move(200, 400);
@@ -437,7 +437,7 @@ describe('headings and reading order', () => {
   });
 
   it('reads the logo once and names every page by one level-1 heading', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       for (const path of pages) {
         await open(page, path);
         const levelOne = (await outline(page)).filter((line) => line.startsWith('1 '));
@@ -468,7 +468,7 @@ describe('the window title and the focus after a navigation', () => {
     );
 
   it('names the window after the page and moves the focus to its heading, the home page excepted at start', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await settled(page);
       assert.equal(await where(page), 'Pliegoria | body');
       await openMenuByKeyboard(page);
@@ -512,7 +512,7 @@ describe('the links of the legislation', () => {
   })()`;
 
   it('are links to the norms in a new tab; Enter opens one through the app, a middle click through the browser', async () => {
-    await withFreshApp(browser(), async ({ page, context }) => {
+    await withFreshApp(browser(), '/', async ({ page, context }) => {
       await page.addInitScript(RECORD_OPENED);
       await page.reload();
       // The official sites are out of reach here: answer them.

@@ -3,32 +3,9 @@
 // and the bundle does not carry the mobile ads SDK.
 import assert from 'node:assert/strict';
 
-import {
-  baseUrl,
-  button,
-  byTestId,
-  describe,
-  expectNoErrors,
-  it,
-  menu,
-  openApp,
-  openMenu,
-  sharedBrowser,
-  waitForPath,
-  type App,
-  type Page,
-} from './support';
+import { baseUrl, button, byTestId, describe, it, menu, openMenu, sharedBrowser, waitForPath, type Page, withFreshApp } from './support';
 
 const browser = sharedBrowser();
-
-async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(browser(), path);
-  try {
-    await body(app);
-  } finally {
-    await app.close();
-  }
-}
 
 /**
  * The page on top has no bottom bar: no banner can show in a browser, so the body reaches the
@@ -44,16 +21,15 @@ async function expectNoBottomBar(page: Page): Promise<void> {
 
 describe('the web, where no ad can show', () => {
   it('gives the home page no bottom bar, also after the start-up has settled', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       await expectNoBottomBar(app.page);
       await app.page.waitForTimeout(1500);
       await expectNoBottomBar(app.page);
-      expectNoErrors(app);
     });
   });
 
   it('gives no page it opens a bottom bar', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       for (const [entry, path] of [
         ['Provincias', '/provincias'],
         ['Legislación', '/legislacion'],
@@ -62,23 +38,21 @@ describe('the web, where no ad can show', () => {
         await waitForPath(app.page, path);
         await expectNoBottomBar(app.page);
       }
-      expectNoErrors(app);
     });
   });
 
   it('offers no "Privacidad" entry in the side menu', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       await openMenu(app.page);
       await button(app.page, 'Legislación').last().waitFor();
       assert.equal(await button(app.page, 'Privacidad').count(), 0);
-      expectNoErrors(app);
     });
   });
 });
 
 describe('the web bundle', () => {
   it('does not contain the mobile ads SDK', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       const scripts = await page.locator('script[src]').evaluateAll((els) => els.map((el) => el.getAttribute('src') ?? ''));
       assert.ok(scripts.length > 0, 'the page loads its bundle from a script');
       // The page's scripts and every chunk they name (the pages other than home are chunks

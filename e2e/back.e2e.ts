@@ -10,12 +10,10 @@ import {
   back,
   button,
   describe,
-  expectNoErrors,
   historyLength,
   isOnScreen,
   it,
   menu,
-  openApp,
   openMenu,
   pathname,
   sampleDocument,
@@ -25,8 +23,8 @@ import {
   visible,
   waitForPath,
   waitUntil,
-  type App,
   type Page,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
@@ -36,16 +34,6 @@ const granadaTowns = ListadoPueblosGranadaResponse.fromJson(sampleDocument('gran
 const news = NovedadesResponse.fromJson(sampleDocument('novedades.json')).novedades;
 
 const townPath = (list: string, title: string) => `${list}/${encodeURIComponent(title)}`;
-
-async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(browser(), path);
-  try {
-    await body(app);
-    expectNoErrors(app);
-  } finally {
-    await app.close();
-  }
-}
 
 function heading(page: Page, name: string) {
   return visible(page.getByRole('heading', { name, exact: true }));
@@ -86,7 +74,7 @@ async function openTown(page: Page, list: string, title: string): Promise<void> 
 
 describe('a town dialog', () => {
   it('closes on the browser back button, leaving the list where it was; forward does not reopen it', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openTownList(page, 'Granada', '/contenidogranada');
       // A town well down the long list, so that losing the place would show.
       const town = granadaTowns[12]!;
@@ -115,7 +103,7 @@ describe('a town dialog', () => {
   });
 
   it('"Ok" takes its history entry with it: the next back leaves the list, not a closed dialog', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openTownList(page, 'Jaén', '/contenidoJaen');
       await openTown(page, '/contenidoJaen', jaenTowns[1]!.title);
       await button(page, 'Ok').last().click();
@@ -128,7 +116,7 @@ describe('a town dialog', () => {
 
   it("opens from the town's own address over its list, which back then shows, with the provinces page beneath", async () => {
     const town = jaenTowns[2]!;
-    await withApp(townPath('/contenidoJaen', town.title), async ({ page }) => {
+    await withFreshApp(browser(), townPath('/contenidoJaen', town.title), async ({ page }) => {
       await heading(page, town.title).last().waitFor();
       await text(page, town.nivel).last().waitFor();
       await waitForPath(page, townPath('/contenidoJaen', town.title));
@@ -142,7 +130,7 @@ describe('a town dialog', () => {
   });
 
   it('comes back open after a reload, and a town the list does not have leaves the list alone', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openTownList(page, 'Jaén', '/contenidoJaen');
       const town = jaenTowns[0]!;
       await openTown(page, '/contenidoJaen', town.title);
@@ -160,7 +148,7 @@ describe('a town dialog', () => {
 
 describe('the news dialog', () => {
   it('closes on the browser back button and the home page stays', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       const item = news[0]!;
       // The card, by its title line (its name holds its date too).
       await text(page, item.titulo).last().click();
@@ -175,7 +163,7 @@ describe('the news dialog', () => {
 
 describe('the side menu', () => {
   it('closes on the browser back button before the page goes; forward leaves it closed', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Andalucía');
       await waitForPath(page, '/andalucia');
       await openMenu(page);
@@ -197,7 +185,7 @@ describe('the side menu', () => {
   });
 
   it('leaves no entry of its own behind when one of its sections opens', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Andalucía');
       await waitForPath(page, '/andalucia');
       await menu(page, 'Legislación');
@@ -214,7 +202,7 @@ describe('the side menu', () => {
 
 describe('swipes', () => {
   it('opens the menu from the left edge without moving the history, and the browser takes no sideways swipe', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Andalucía');
       await waitForPath(page, '/andalucia');
       const overscroll = await page.evaluate(

@@ -4,32 +4,13 @@
 import assert from 'node:assert/strict';
 
 import contentSecurityPolicy from '../tools/web/content_security_policy.js';
-import {
-  back,
-  baseUrl,
-  button,
-  describe,
-  expectNoErrors,
-  it,
-  menu,
-  openApp,
-  sharedBrowser,
-  visible,
-  waitForPath,
-  waitUntil,
-  type App,
-} from './support';
+import { back, baseUrl, button, describe, it, menu, sharedBrowser, visible, waitForPath, waitUntil, withFreshApp } from './support';
 
 const browser = sharedBrowser();
 
-async function withApp(body: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(browser(), '/');
-  try {
-    await body(app);
-  } finally {
-    await app.close();
-  }
-}
+// The browser's own lines for what the policy refuses.
+const REFUSALS =
+  /Refused to (connect|execute inline script|frame|display)|violates the following Content Security Policy|Fetch API cannot load/;
 
 describe('the Content-Security-Policy', () => {
   it('is carried by the exported page, first in its head; the host adds nosniff and frame-ancestors', async () => {
@@ -48,7 +29,7 @@ describe('the Content-Security-Policy', () => {
   });
 
   it('lets the whole app run: every section, a province, a town, a level-1 sector, with nothing refused', async () => {
-    await withApp(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const { page } = app;
       for (const [entry, path] of [
         ['Andalucía', '/andalucia'],
@@ -76,42 +57,42 @@ describe('the Content-Security-Policy', () => {
       await visible(page.locator('[aria-label="Sectores"] [role="button"][aria-current="true"]')).click();
       await page.waitForURL((url) => url.pathname.startsWith('/contenidouno/'));
       await waitUntil(async () => (await page.locator('img').count()) > 0, 'the sector page shows its picture');
-      assert.deepEqual(await app.violations(), []);
-      expectNoErrors(app);
     });
   });
 
   it('refuses and reports a fetch from another origin, an inline script and a frame around the app', async () => {
-    await withApp(async (app) => {
-      const { page } = app;
-      const elsewhere = baseUrl().replace('127.0.0.1', 'localhost');
-      const fetched = await page.evaluate(`fetch(${JSON.stringify(`${elsewhere}/`)}).then(() => 'fetched', (error) => error.name)`);
-      assert.equal(fetched, 'TypeError');
-      await page.evaluate(`(() => {
+    await withFreshApp(
+      browser(),
+      '/',
+      async (app) => {
+        const { page } = app;
+        const elsewhere = baseUrl().replace('127.0.0.1', 'localhost');
+        const fetched = await page.evaluate(`fetch(${JSON.stringify(`${elsewhere}/`)}).then(() => 'fetched', (error) => error.name)`);
+        assert.equal(fetched, 'TypeError');
+        await page.evaluate(`(() => {
         const script = document.createElement('script');
         script.textContent = 'window.__inlineRan = true';
         document.body.append(script);
       })()`);
-      assert.equal(await page.evaluate('window.__inlineRan === true'), false, 'the inline script did not run');
-      await waitUntil(
-        async () => (await app.violations()).length === 2,
-        async () => `two refusals, saw ${(await app.violations()).join(' | ')}`,
-      );
-      assert.deepEqual(await app.violations(), [`connect-src ${elsewhere}/`, 'script-src-elem inline']);
+        assert.equal(await page.evaluate('window.__inlineRan === true'), false, 'the inline script did not run');
+        await waitUntil(
+          async () => (await app.violations()).length === 2,
+          async () => `two refusals, saw ${(await app.violations()).join(' | ')}`,
+        );
+        assert.deepEqual(await app.violations(), [`connect-src ${elsewhere}/`, 'script-src-elem inline']);
 
-      const framing = await app.context.newPage();
-      try {
-        await framing.setContent(`<iframe src="${baseUrl()}/" width="300" height="300"></iframe>`);
-        const frame = framing.frames()[1];
-        assert.ok(frame !== undefined, 'the frame exists');
-        await frame.waitForLoadState().catch(() => {});
-        assert.equal(await frame.locator('#root').count(), 0, 'the app did not load inside the frame');
-      } finally {
-        await framing.close();
-      }
-      const refusals =
-        /Refused to (connect|execute inline script|frame|display)|violates the following Content Security Policy|Fetch API cannot load/;
-      expectNoErrors(app, [refusals]);
-    });
+        const framing = await app.context.newPage();
+        try {
+          await framing.setContent(`<iframe src="${baseUrl()}/" width="300" height="300"></iframe>`);
+          const frame = framing.frames()[1];
+          assert.ok(frame !== undefined, 'the frame exists');
+          await frame.waitForLoadState().catch(() => {});
+          assert.equal(await frame.locator('#root').count(), 0, 'the app did not load inside the frame');
+        } finally {
+          await framing.close();
+        }
+      },
+      { allowedErrors: [REFUSALS], checkPolicy: false },
+    );
   });
 });

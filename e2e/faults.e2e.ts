@@ -24,10 +24,8 @@ import {
   clearFaults,
   describe,
   hostCounts,
-  expectNoErrors,
   it,
   menu,
-  openApp,
   pullToRefresh,
   resetHostRequests,
   setFault,
@@ -40,6 +38,7 @@ import {
   type App,
   type Fault,
   type Page,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
@@ -194,9 +193,8 @@ async function liftAndPull(app: App): Promise<void> {
   assert.equal((await failures(app.page)).length, before, 'the pull after lifting the fault logged no failure');
 }
 
-/** Nothing escaped: no unhandled rejection, no console error but the browser's own lines for the refused request, no crash. */
-async function expectNothingEscaped(app: App, c: FaultCase): Promise<void> {
-  assert.deepEqual((await watched(app.page)).rejections, [], 'unhandled rejections');
+/** The console errors a fault case allows: the browser's own lines for the refused request, none of the app's. */
+function browserLines(c: FaultCase): RegExp[] {
   // Chromium writes its own "Failed to load resource" line for a request that fails at the
   // network level or with an error status; that line names the document and is not the app's.
   const documentLine = new RegExp(
@@ -207,9 +205,12 @@ async function expectNothingEscaped(app: App, c: FaultCase): Promise<void> {
     c.refusedByPolicy === true
       ? [/Refused to connect to|violates the following Content Security Policy directive|Fetch API cannot load/]
       : [];
-  expectNoErrors(app, [documentLine, ...policyLines]);
-  const violations = await app.violations();
-  if (c.refusedByPolicy !== true) assert.deepEqual(violations, [], 'nothing refused by the policy');
+  return [documentLine, ...policyLines];
+}
+
+/** Nothing escaped: no unhandled rejection, no crash (the console's errors and the policy's refusals are checked as the app closes). */
+async function expectNothingEscaped(app: App): Promise<void> {
+  assert.deepEqual((await watched(app.page)).rejections, [], 'unhandled rejections');
   await byTestId(app.page, 'page-body').waitFor();
   assert.equal(await visible(app.page.getByText(/Uncaught|Unhandled|TypeError|is not a function/)).count(), 0, 'no error text on the page');
 }
@@ -469,25 +470,26 @@ describe('faults on the home page', () => {
   for (const c of cases) {
     it(`${c.label}: on the first load and on a pull, what was shown stays and nothing escapes`, async () => {
       await clearFaults();
-      await resetHostRequests();
       elsewhereHost().resetRequests();
       await setFault(NEWS, c.fault());
-      const app = await openApp(browser(), '/', { initScripts: [WATCH] });
       const row = { first: 'failed', pull: 'not run' };
       table.set(c.label, row);
-      try {
-        row.first = await firstLoad(app, c);
-        await liftAndPull(app);
-        await dialogOpensAndCloses(app.page, firstTitle);
+      await withFreshApp(
+        browser(),
+        '/',
+        async (app) => {
+          row.first = await firstLoad(app, c);
+          await liftAndPull(app);
+          await dialogOpensAndCloses(app.page, firstTitle);
 
-        row.pull = 'failed';
-        row.pull = await pullOver(app, c);
-        await liftAndPull(app);
-        await expectNothingEscaped(app, c);
-      } finally {
-        await app.close();
-        await clearFaults();
-      }
+          row.pull = 'failed';
+          row.pull = await pullOver(app, c);
+          await liftAndPull(app);
+          await expectNothingEscaped(app);
+        },
+        // A redirect the policy refuses is seen refused; any other refusal fails the case.
+        { initScripts: [WATCH], allowedErrors: browserLines(c), checkPolicy: c.refusedByPolicy !== true },
+      );
     });
   }
 });

@@ -20,10 +20,9 @@ import {
   button,
   clearFaults,
   describe,
-  expectNoErrors,
   isKnownContrast,
   it,
-  openApp,
+  withFreshApp,
   sampleDocument,
   setFault,
   sharedBrowser,
@@ -31,6 +30,7 @@ import {
   waitUntil,
   type App,
   type Fault,
+  type FreshAppOptions,
   type Page,
 } from './support';
 
@@ -72,189 +72,191 @@ async function holdEntryScript(page: Page): Promise<() => void> {
   return letThrough;
 }
 
-/** Opens the home page, from `origin` (the document host's build by default), its entry script held. */
-async function openHeld(origin?: string): Promise<{ app: App; letThrough: () => void }> {
-  let letThrough = () => {};
-  const app = await openApp(browser(), '/', {
-    waitForApp: false,
-    // The load event waits for the held script, once the frame has asked for it.
-    waitUntil: 'domcontentloaded',
-    blockServiceWorkers: true,
-    ...(origin === undefined ? {} : { origin }),
-    beforeLoad: async (page) => {
-      letThrough = await holdEntryScript(page);
+/**
+ * The options that hold the app's entry script back from the first load until `letThrough`:
+ * the page then shows what the frame does alone.
+ */
+function heldEntry(): { readonly options: FreshAppOptions; readonly letThrough: () => void } {
+  let release = () => {};
+  return {
+    options: {
+      waitForApp: false,
+      // The load event waits for the held script, once the frame has asked for it.
+      waitUntil: 'domcontentloaded',
+      blockServiceWorkers: true,
+      beforeLoad: async (page) => {
+        release = await holdEntryScript(page);
+      },
     },
-  });
-  return { app, letThrough };
+    letThrough: () => release(),
+  };
 }
 
 /**
- * The second visit: a first visit (the app whole) keeps the news, then the page is loaded again
- * with the entry script held and the news' own download stalled, so the frame can fill only
- * from the kept copy.
+ * The second visit: after the first (the app whole) has kept the news, the page is loaded
+ * again with the entry script held and the news' own download stalled, so the frame can fill
+ * only from the kept copy. Returns what lets the entry script through.
  */
-async function openWithKeptNews(): Promise<{ app: App; letThrough: () => void }> {
-  await clearFaults();
-  const app = await openApp(browser(), '/', { blockServiceWorkers: true });
-  try {
-    await appButton(app.page, labelOf(first)).waitFor();
-    await waitUntil(
-      async () => (await app.page.evaluate((key) => localStorage.getItem(key), KEPT_NEWS)) !== null,
-      'the news were not kept',
-    );
-    await setFault('novedades.mini.json', { kind: 'stall' });
-    const letThrough = await holdEntryScript(app.page);
-    await app.page.reload({ waitUntil: 'domcontentloaded' });
-    return { app, letThrough };
-  } catch (error) {
-    await app.close();
-    throw error;
-  }
+async function reloadWithKeptNews({ page }: App): Promise<() => void> {
+  await appButton(page, labelOf(first)).waitFor();
+  await waitUntil(async () => (await page.evaluate((key) => localStorage.getItem(key), KEPT_NEWS)) !== null, 'the news were not kept');
+  await setFault('novedades.mini.json', { kind: 'stall' });
+  const letThrough = await holdEntryScript(page);
+  await page.reload({ waitUntil: 'domcontentloaded' });
+  return letThrough;
 }
+
+/** The first visit's own settings: every request reaches the page's routes. */
+const SECOND_VISIT: FreshAppOptions = { blockServiceWorkers: true };
 
 describe('the first frame of a build that checks signatures', () => {
   it('fills its cards from the kept copy, with the app’s names and line, and the app’s own card takes its place exactly', async () => {
-    const { app, letThrough } = await openWithKeptNews();
-    try {
-      const { page } = app;
-      await frameButton(page, labelOf(first)).waitFor();
-      for (const item of news) assert.equal(await frameButton(page, labelOf(item)).count(), 1, `the frame's card "${item.titulo}"`);
-      const frameBox = await frameButton(page, labelOf(first)).boundingBox();
-      // The kept copy, its download still running: as the app's line says it.
-      assert.match((await frameLine(page)) ?? '', new RegExp(`^Comprobando… · descargado: ${WHEN}$`));
-      // Until the frame goes, what lies under it is out of reach.
-      assert.equal(await rootInert(page), true);
-      letThrough();
-      await frameGone(page);
-      assert.deepEqual(await appButton(page, labelOf(first)).boundingBox(), frameBox, 'the app’s card lies where the frame’s was');
-      assert.equal(await rootInert(page), false);
-      expectNoErrors(app);
-    } finally {
-      await app.close();
-      await clearFaults();
-    }
+    await withFreshApp(
+      browser(),
+      '/',
+      async (app) => {
+        const letThrough = await reloadWithKeptNews(app);
+        const { page } = app;
+        await frameButton(page, labelOf(first)).waitFor();
+        for (const item of news) assert.equal(await frameButton(page, labelOf(item)).count(), 1, `the frame's card "${item.titulo}"`);
+        const frameBox = await frameButton(page, labelOf(first)).boundingBox();
+        // The kept copy, its download still running: as the app's line says it.
+        assert.match((await frameLine(page)) ?? '', new RegExp(`^Comprobando… · descargado: ${WHEN}$`));
+        // Until the frame goes, what lies under it is out of reach.
+        assert.equal(await rootInert(page), true);
+        letThrough();
+        await frameGone(page);
+        assert.deepEqual(await appButton(page, labelOf(first)).boundingBox(), frameBox, 'the app’s card lies where the frame’s was');
+        assert.equal(await rootInert(page), false);
+      },
+      SECOND_VISIT,
+    );
   });
 
   it('offers a screen reader the tree the app offers, and axe-core finds nothing in it', async () => {
-    const { app, letThrough } = await openWithKeptNews();
-    try {
-      const { page } = app;
-      await frameButton(page, labelOf(first)).waitFor();
-      const frameTree = await page.locator(FRAME).ariaSnapshot();
-      const unexpected = (await axeFindings(page)).filter((finding) => !isKnownContrast(finding));
-      assert.deepEqual(unexpected, [], 'axe-core on the first frame');
-      letThrough();
-      await frameGone(page);
-      await appButton(page, labelOf(first)).waitFor();
-      assert.equal(await page.locator('#root').ariaSnapshot(), frameTree);
-    } finally {
-      await app.close();
-      await clearFaults();
-    }
+    await withFreshApp(
+      browser(),
+      '/',
+      async (app) => {
+        const letThrough = await reloadWithKeptNews(app);
+        const { page } = app;
+        await frameButton(page, labelOf(first)).waitFor();
+        const frameTree = await page.locator(FRAME).ariaSnapshot();
+        const unexpected = (await axeFindings(page)).filter((finding) => !isKnownContrast(finding));
+        assert.deepEqual(unexpected, [], 'axe-core on the first frame');
+        letThrough();
+        await frameGone(page);
+        await appButton(page, labelOf(first)).waitFor();
+        assert.equal(await page.locator('#root').ariaSnapshot(), frameTree);
+      },
+      SECOND_VISIT,
+    );
   });
 
   it('keeps a tap on its card and makes it on the app’s card: the news dialog opens, once', async () => {
-    const { app, letThrough } = await openWithKeptNews();
-    try {
-      const { page } = app;
-      await frameButton(page, labelOf(first)).click();
-      letThrough();
-      await frameGone(page);
-      await page.getByRole('dialog', { name: first.titulo }).waitFor();
-      assert.equal(await page.getByRole('dialog').count(), 1);
-      expectNoErrors(app);
-    } finally {
-      await app.close();
-      await clearFaults();
-    }
+    await withFreshApp(
+      browser(),
+      '/',
+      async (app) => {
+        const letThrough = await reloadWithKeptNews(app);
+        const { page } = app;
+        await frameButton(page, labelOf(first)).click();
+        letThrough();
+        await frameGone(page);
+        await page.getByRole('dialog', { name: first.titulo }).waitFor();
+        assert.equal(await page.getByRole('dialog').count(), 1);
+      },
+      SECOND_VISIT,
+    );
   });
 
   it('hands the keyboard’s focus and its scroll position to the app', async () => {
-    const { app, letThrough } = await openWithKeptNews();
-    try {
-      const { page } = app;
-      await frameButton(page, labelOf(first)).waitFor();
-      const scrolled = await page.locator(`${FRAME} [data-ff="desplazable"]`).evaluate((scroller) => {
-        scroller.scrollTop = 240;
-        return scroller.scrollTop;
-      });
-      assert.equal(scrolled, 240);
-      // The first contact button, far down the page.
-      const contact = DEFAULT_CONTACT_EMAILS[0];
-      await frameButton(page, contact).focus();
-      const seen = await frameButton(page, contact).boundingBox();
-      letThrough();
-      await frameGone(page);
-      assert.deepEqual(await appButton(page, contact).boundingBox(), seen);
-      assert.equal(await page.evaluate(() => document.activeElement?.closest('#root') !== null), true);
-      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), contact);
-    } finally {
-      await app.close();
-      await clearFaults();
-    }
+    await withFreshApp(
+      browser(),
+      '/',
+      async (app) => {
+        const letThrough = await reloadWithKeptNews(app);
+        const { page } = app;
+        await frameButton(page, labelOf(first)).waitFor();
+        const scrolled = await page.locator(`${FRAME} [data-ff="desplazable"]`).evaluate((scroller) => {
+          scroller.scrollTop = 240;
+          return scroller.scrollTop;
+        });
+        assert.equal(scrolled, 240);
+        // The first contact button, far down the page.
+        const contact = DEFAULT_CONTACT_EMAILS[0];
+        await frameButton(page, contact).focus();
+        const seen = await frameButton(page, contact).boundingBox();
+        letThrough();
+        await frameGone(page);
+        assert.deepEqual(await appButton(page, contact).boundingBox(), seen);
+        assert.equal(await page.evaluate(() => document.activeElement?.closest('#root') !== null), true);
+        assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), contact);
+      },
+      SECOND_VISIT,
+    );
   });
 
   it('shows the app’s loading state on a first visit, with no card, until the app takes over', async () => {
     await clearFaults();
-    const { app, letThrough } = await openHeld();
-    try {
-      const { page } = app;
-      await page.locator(`${FRAME} [role="progressbar"][aria-label="Cargando"]`).first().waitFor();
-      // The answer has come by now, but nothing the frame could check: it shows none of it.
-      await page.waitForTimeout(500);
-      assert.equal(await page.locator(`${FRAME} [data-ff="tarjeta"]`).count(), 0);
-      letThrough();
-      await frameGone(page);
-      await appButton(page, labelOf(first)).waitFor();
-      expectNoErrors(app);
-    } finally {
-      await app.close();
-    }
+    const held = heldEntry();
+    await withFreshApp(
+      browser(),
+      '/',
+      async ({ page }) => {
+        await page.locator(`${FRAME} [role="progressbar"][aria-label="Cargando"]`).first().waitFor();
+        // The answer has come by now, but nothing the frame could check: it shows none of it.
+        await page.waitForTimeout(500);
+        assert.equal(await page.locator(`${FRAME} [data-ff="tarjeta"]`).count(), 0);
+        held.letThrough();
+        await frameGone(page);
+        await appButton(page, labelOf(first)).waitFor();
+      },
+      held.options,
+    );
   });
 
   it('lets the page load the app’s two scripts and nothing more until the first press, when the rest comes', async () => {
     await clearFaults();
-    const app = await openApp(browser(), '/', { blockServiceWorkers: true });
-    try {
-      const { page } = app;
-      const scripts: string[] = [];
-      page.on('request', (request) => {
-        if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop() ?? '');
-      });
-      const loaded = await page.evaluate(() =>
-        performance
-          .getEntriesByType('resource')
-          .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
-          .filter((name) => name.endsWith('.js')),
-      );
-      await page.waitForLoadState('networkidle');
-      // The runtime and the entry: no page chunk, no menu, no dialog, no shared chunk yet.
-      assert.deepEqual([...loaded, ...scripts].map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')).sort(), [
-        '__expo-metro-runtime',
-        'index',
-      ]);
-      await page.mouse.click(200, 400);
-      await waitUntil(() => scripts.some((name) => name.startsWith('menu_widget-')), 'the menu did not come at the first press');
-      await waitUntil(() => scripts.some((name) => name.startsWith('__common-')), 'the shared chunk did not come with the first chunk');
-      assert.ok(
-        scripts.some((name) => name.startsWith('info_dialog-')),
-        `no dialog code among ${scripts.join(', ')}`,
-      );
-    } finally {
-      await app.close();
-    }
+    await withFreshApp(
+      browser(),
+      '/',
+      async (app) => {
+        const { page } = app;
+        const scripts: string[] = [];
+        page.on('request', (request) => {
+          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.split('/').pop() ?? '');
+        });
+        const loaded = await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+            .filter((name) => name.endsWith('.js')),
+        );
+        await page.waitForLoadState('networkidle');
+        // The runtime and the entry: no page chunk, no menu, no dialog, no shared chunk yet.
+        assert.deepEqual([...loaded, ...scripts].map((name) => name.replace(/-[0-9a-f]{32}\.js$/, '')).sort(), [
+          '__expo-metro-runtime',
+          'index',
+        ]);
+        await page.mouse.click(200, 400);
+        await waitUntil(() => scripts.some((name) => name.startsWith('menu_widget-')), 'the menu did not come at the first press');
+        await waitUntil(() => scripts.some((name) => name.startsWith('__common-')), 'the shared chunk did not come with the first chunk');
+        assert.ok(
+          scripts.some((name) => name.startsWith('info_dialog-')),
+          `no dialog code among ${scripts.join(', ')}`,
+        );
+      },
+      { blockServiceWorkers: true },
+    );
   });
 
   it('is the home page’s only: another address starts with the app alone', async () => {
     await clearFaults();
-    const app = await openApp(browser(), '/provincias');
-    try {
+    await withFreshApp(browser(), '/provincias', async (app) => {
       assert.equal(await app.page.locator(FRAME).count(), 0);
       await button(app.page, 'Volver').last().waitFor();
-      expectNoErrors(app);
-    } finally {
-      await app.close();
-    }
+    });
   });
 });
 
@@ -288,20 +290,21 @@ describe('the first frame of a build that takes answers unchecked', () => {
 
   it('fills its cards from the early request’s answer before the app’s scripts, and hands over to the app’s own', async () => {
     await clearFaults();
-    const { app, letThrough } = await openHeld(origin());
-    try {
-      const { page } = app;
-      await frameButton(page, labelOf(first)).waitFor();
-      for (const item of news) assert.equal(await frameButton(page, labelOf(item)).count(), 1, `the frame's card "${item.titulo}"`);
-      assert.match((await frameLine(page)) ?? '', new RegExp(`^Descargado: ${WHEN}$`));
-      const frameBox = await frameButton(page, labelOf(first)).boundingBox();
-      letThrough();
-      await frameGone(page);
-      assert.deepEqual(await appButton(page, labelOf(first)).boundingBox(), frameBox);
-      expectNoErrors(app);
-    } finally {
-      await app.close();
-    }
+    const held = heldEntry();
+    await withFreshApp(
+      browser(),
+      `${origin()}/`,
+      async ({ page }) => {
+        await frameButton(page, labelOf(first)).waitFor();
+        for (const item of news) assert.equal(await frameButton(page, labelOf(item)).count(), 1, `the frame's card "${item.titulo}"`);
+        assert.match((await frameLine(page)) ?? '', new RegExp(`^Descargado: ${WHEN}$`));
+        const frameBox = await frameButton(page, labelOf(first)).boundingBox();
+        held.letThrough();
+        await frameGone(page);
+        assert.deepEqual(await appButton(page, labelOf(first)).boundingBox(), frameBox);
+      },
+      held.options,
+    );
   });
 
   const refused: readonly [string, Fault][] = [
@@ -312,19 +315,21 @@ describe('the first frame of a build that takes answers unchecked', () => {
   for (const [what, fault] of refused) {
     it(`gives way to the app’s own failure after ${what}, never staying`, async () => {
       await setFault('novedades.mini.json', fault);
-      const { app, letThrough } = await openHeld(origin());
-      try {
-        const { page } = app;
-        // The frame waits in the app's loading state, with no card.
-        await page.locator(`${FRAME} [role="progressbar"][aria-label="Cargando"]`).first().waitFor();
-        assert.equal(await page.locator(`${FRAME} [data-ff="tarjeta"]`).count(), 0);
-        letThrough();
-        await frameGone(page);
-        await text(page, 'No se pudo descargar. Desliza hacia abajo para reintentar.').waitFor();
-      } finally {
-        await app.close();
-        await clearFaults();
-      }
+      const held = heldEntry();
+      await withFreshApp(
+        browser(),
+        `${origin()}/`,
+        async ({ page }) => {
+          // The frame waits in the app's loading state, with no card.
+          await page.locator(`${FRAME} [role="progressbar"][aria-label="Cargando"]`).first().waitFor();
+          assert.equal(await page.locator(`${FRAME} [data-ff="tarjeta"]`).count(), 0);
+          held.letThrough();
+          await frameGone(page);
+          await text(page, 'No se pudo descargar. Desliza hacia abajo para reintentar.').waitFor();
+        },
+        // The error status the browser reports itself.
+        { ...held.options, allowedErrors: [/^Failed to load resource: /] },
+      );
     });
   }
 });

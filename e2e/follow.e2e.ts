@@ -13,9 +13,7 @@ import {
   clearFaults,
   describe,
   expectAccessible,
-  expectNoErrors,
   it,
-  openApp,
   sampleDocument,
   setFault,
   sharedBrowser,
@@ -64,52 +62,53 @@ async function home(page: Page) {
 
 describe('following a town', () => {
   it('follows one from the search; the home page shows it above the news, after a reload and without network', async () => {
-    const app = await openApp(browser());
-    try {
-      const { page, context } = app;
-      await followRondaFromSearch(page);
-      // The web build asks for no notifications.
-      assert.equal(await text(page, /permiso para mostrar notificaciones/).count(), 0);
+    await withFreshApp(
+      browser(),
+      '/',
+      async (app) => {
+        const { page, context } = app;
+        await followRondaFromSearch(page);
+        // The web build asks for no notifications.
+        assert.equal(await text(page, /permiso para mostrar notificaciones/).count(), 0);
 
-      await home(page);
-      await rondaRow(page).waitFor();
-      const names = await page
-        .getByRole('button')
-        .evaluateAll((buttons) => buttons.filter((b) => b.checkVisibility()).map((b) => b.getAttribute('aria-label') ?? ''));
-      const rowAt = names.findIndex((name) => name.startsWith('Ronda, Málaga'));
-      const newsAt = names.findIndex((name) => name.startsWith('Revisión de los niveles'));
-      assert.ok(rowAt >= 0 && rowAt < newsAt, `the card comes before the news: ${names.join(' | ')}`);
-      await expectAccessible(page, 'the home page with "Mis municipios"');
+        await home(page);
+        await rondaRow(page).waitFor();
+        const names = await page
+          .getByRole('button')
+          .evaluateAll((buttons) => buttons.filter((b) => b.checkVisibility()).map((b) => b.getAttribute('aria-label') ?? ''));
+        const rowAt = names.findIndex((name) => name.startsWith('Ronda, Málaga'));
+        const newsAt = names.findIndex((name) => name.startsWith('Revisión de los niveles'));
+        assert.ok(rowAt >= 0 && rowAt < newsAt, `the card comes before the news: ${names.join(' | ')}`);
+        await expectAccessible(page, 'the home page with "Mis municipios"');
 
-      await page.reload({ waitUntil: 'load' });
-      await rondaRow(page).waitFor();
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
-      await context.setOffline(true);
-      await page.reload({ waitUntil: 'load' });
-      await rondaRow(page).waitFor();
-      await rondaRow(page).click();
-      await text(page, ronda.medidas).last().waitFor();
-      await button(page, 'Dejar de seguir').last().waitFor();
-      // A dialog is a dialog for assistive technology once it has faded in.
-      await visible(page.getByRole('dialog', { name: 'Ronda' })).waitFor();
-      await expectAccessible(page, "a followed town's dialog");
-      await context.setOffline(false);
+        await page.reload({ waitUntil: 'load' });
+        await rondaRow(page).waitFor();
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 });
+        await context.setOffline(true);
+        await page.reload({ waitUntil: 'load' });
+        await rondaRow(page).waitFor();
+        await rondaRow(page).click();
+        await text(page, ronda.medidas).last().waitFor();
+        await button(page, 'Dejar de seguir').last().waitFor();
+        // A dialog is a dialog for assistive technology once it has faded in.
+        await visible(page.getByRole('dialog', { name: 'Ronda' })).waitFor();
+        await expectAccessible(page, "a followed town's dialog");
+        await context.setOffline(false);
 
-      // Let go from its dialog, it leaves the home page.
-      await button(page, 'Dejar de seguir').last().click();
-      await button(page, 'Seguir').last().waitFor();
-      await button(page, 'Ok').last().click();
-      await waitUntil(async () => (await text(page, 'Mis municipios').count()) === 0, 'the card did not go');
-      // Chromium's own line for each request the cut network refused.
-      expectNoErrors(app, [/ERR_INTERNET_DISCONNECTED/]);
-    } finally {
-      await app.close();
-    }
+        // Let go from its dialog, it leaves the home page.
+        await button(page, 'Dejar de seguir').last().click();
+        await button(page, 'Seguir').last().waitFor();
+        await button(page, 'Ok').last().click();
+        await waitUntil(async () => (await text(page, 'Mis municipios').count()) === 0, 'the card did not go');
+        // Chromium's own line for each request the cut network refused.
+      },
+      { allowedErrors: [/ERR_INTERNET_DISCONNECTED/] },
+    );
   });
 
   it('shows what a changed document from the host changed, until the dialog is opened', async () => {
     try {
-      await withFreshApp(browser(), async (app) => {
+      await withFreshApp(browser(), '/', async (app) => {
         const { page } = app;
         await followRondaFromSearch(page);
         await setFault(MALAGA, { kind: 'body', body: rondaAt('Nivel 3') });
@@ -124,7 +123,6 @@ describe('following a town', () => {
         await rondaRow(page, 'Nivel 3').waitFor();
         await waitForHostRequests(MALAGA, 3);
         assert.equal(await text(page, CHANGED).count(), 0);
-        expectNoErrors(app);
       });
     } finally {
       await clearFaults();
@@ -134,7 +132,7 @@ describe('following a town', () => {
 
 describe('"Compartir"', () => {
   it('copies the town with its address where the browser has no share sheet, and says "Copiado"', async () => {
-    await withFreshApp(browser(), async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const { page, context } = app;
       await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
       const hasShare = await page.evaluate(() => typeof navigator.share === 'function');
@@ -147,30 +145,27 @@ describe('"Compartir"', () => {
         copied,
         ['Ronda (Málaga)', ronda.nivel, `${ronda.periodo} (${judgement})`, ronda.medidas, `${baseUrl()}/contenidomalaga/Ronda`].join('\n'),
       );
-      expectNoErrors(app);
     });
   });
 
   it('hands the town to the Web Share API where the browser has it', async () => {
-    const app = await openApp(browser(), '/contenidomalaga/Ronda', {
-      initScripts: [
-        `window.__shared = []; Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: function (data) { window.__shared.push(data); return Promise.resolve(); } });`,
-      ],
-    });
-    try {
-      const { page } = app;
-      await button(page, 'Compartir').last().click();
-      await waitUntil(async () => (await page.evaluate('window.__shared.length')) === 1, 'nothing was shared');
-      const [shared] = await page.evaluate<{ title: string; text: string; url: string }[]>('window.__shared');
-      assert.deepEqual(shared, {
-        title: 'Ronda (Málaga)',
-        text: ['Ronda (Málaga)', ronda.nivel, `${ronda.periodo} (${judgement})`, ronda.medidas].join('\n'),
-        url: `${baseUrl()}/contenidomalaga/Ronda`,
-      });
-      assert.equal(await text(page, 'Copiado').count(), 0);
-      expectNoErrors(app);
-    } finally {
-      await app.close();
-    }
+    // A share sheet that takes what it is handed.
+    const webShare = `window.__shared = []; Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: function (data) { window.__shared.push(data); return Promise.resolve(); } });`;
+    await withFreshApp(
+      browser(),
+      '/contenidomalaga/Ronda',
+      async ({ page }) => {
+        await button(page, 'Compartir').last().click();
+        await waitUntil(async () => (await page.evaluate('window.__shared.length')) === 1, 'nothing was shared');
+        const [shared] = await page.evaluate<{ title: string; text: string; url: string }[]>('window.__shared');
+        assert.deepEqual(shared, {
+          title: 'Ronda (Málaga)',
+          text: ['Ronda (Málaga)', ronda.nivel, `${ronda.periodo} (${judgement})`, ronda.medidas].join('\n'),
+          url: `${baseUrl()}/contenidomalaga/Ronda`,
+        });
+        assert.equal(await text(page, 'Copiado').count(), 0);
+      },
+      { initScripts: [webShare] },
+    );
   });
 });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import { afterResize, expectSound } from './geometry';
 import { bringUp, SIZES, STATES } from './screen_states';
-import { button, describe, expectNoErrors, it, MENU_ENTRIES, openApp, openMenu, sharedBrowser, text, type Locator } from './support';
+import { button, describe, it, MENU_ENTRIES, openMenu, sharedBrowser, text, type Locator, withFreshApp } from './support';
 
 const browser = sharedBrowser();
 
@@ -27,45 +27,46 @@ async function placeOf(locator: Locator, window: { readonly width: number; reado
 describe('the side menu at every size', () => {
   it('shows "Inicio" whole under a header at most a third of the window high, and scrolls to its last entry', async () => {
     const home = STATES.find((state) => state.name === 'inicio')!;
-    const app = await openApp(browser(), home.path, { viewport: SIZES[0] });
-    try {
-      const { page } = app;
-      await bringUp(page, home);
-      for (const size of SIZES) {
-        await page.setViewportSize(size);
-        await afterResize(page);
-        await openMenu(page);
-        const inicio = await placeOf(button(page, 'Inicio').last(), size);
-        assert.ok(inicio.whole, `${size.name}: "Inicio" at ${JSON.stringify(inicio.box)}`);
-        const header = page.getByTestId('menu-header').last();
-        const { box } = await placeOf(header, size);
-        assert.ok(box.height <= size.height / 3 + 0.5, `${size.name}: the header is ${box.height} high`);
-        // Whole, not cropped: the picture is fitted inside its box, which it fills across or down.
-        const drawn = await header.evaluate((node) => {
-          const picture = Array.from(node.querySelectorAll<HTMLElement>('div')).find(
-            (div) => getComputedStyle(div).backgroundImage !== 'none',
+    await withFreshApp(
+      browser(),
+      home.path,
+      async (app) => {
+        const { page } = app;
+        await bringUp(page, home);
+        for (const size of SIZES) {
+          await page.setViewportSize(size);
+          await afterResize(page);
+          await openMenu(page);
+          const inicio = await placeOf(button(page, 'Inicio').last(), size);
+          assert.ok(inicio.whole, `${size.name}: "Inicio" at ${JSON.stringify(inicio.box)}`);
+          const header = page.getByTestId('menu-header').last();
+          const { box } = await placeOf(header, size);
+          assert.ok(box.height <= size.height / 3 + 0.5, `${size.name}: the header is ${box.height} high`);
+          // Whole, not cropped: the picture is fitted inside its box, which it fills across or down.
+          const drawn = await header.evaluate((node) => {
+            const picture = Array.from(node.querySelectorAll<HTMLElement>('div')).find(
+              (div) => getComputedStyle(div).backgroundImage !== 'none',
+            );
+            return picture === undefined ? 'none' : getComputedStyle(picture).backgroundSize;
+          });
+          assert.equal(drawn, 'contain', `${size.name}: the header picture is drawn ${drawn}`);
+          assert.ok(
+            Math.abs(box.width / box.height - 912 / 540) < 0.02 || box.height >= size.height / 3 - 0.5,
+            `${size.name}: the header is ${box.width} × ${box.height}, neither the picture's shape nor a third of the window`,
           );
-          return picture === undefined ? 'none' : getComputedStyle(picture).backgroundSize;
-        });
-        assert.equal(drawn, 'contain', `${size.name}: the header picture is drawn ${drawn}`);
-        assert.ok(
-          Math.abs(box.width / box.height - 912 / 540) < 0.02 || box.height >= size.height / 3 - 0.5,
-          `${size.name}: the header is ${box.width} × ${box.height}, neither the picture's shape nor a third of the window`,
-        );
-        // Scrolling the menu with the wheel brings its last entry and the version into view.
-        const last = button(page, MENU_ENTRIES[MENU_ENTRIES.length - 1]!).last();
-        await page.mouse.move(box.x + box.width / 2, size.height - 40);
-        await page.mouse.wheel(0, 2000);
-        await afterResize(page);
-        const end = await placeOf(last, size);
-        assert.ok(end.whole, `${size.name}: the last entry at ${JSON.stringify(end.box)} after scrolling`);
-        assert.ok((await placeOf(text(page, 'v.5.0.0').last(), size)).whole, `${size.name}: the version line after scrolling`);
-        await page.keyboard.press('Escape');
-        await page.waitForTimeout(400);
-      }
-      expectNoErrors(app);
-    } finally {
-      await app.close();
-    }
+          // Scrolling the menu with the wheel brings its last entry and the version into view.
+          const last = button(page, MENU_ENTRIES[MENU_ENTRIES.length - 1]!).last();
+          await page.mouse.move(box.x + box.width / 2, size.height - 40);
+          await page.mouse.wheel(0, 2000);
+          await afterResize(page);
+          const end = await placeOf(last, size);
+          assert.ok(end.whole, `${size.name}: the last entry at ${JSON.stringify(end.box)} after scrolling`);
+          assert.ok((await placeOf(text(page, 'v.5.0.0').last(), size)).whole, `${size.name}: the version line after scrolling`);
+          await page.keyboard.press('Escape');
+          await page.waitForTimeout(400);
+        }
+      },
+      { viewport: SIZES[0] },
+    );
   });
 });

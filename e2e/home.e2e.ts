@@ -8,11 +8,8 @@ import path from 'node:path';
 import { config } from '../src/config';
 import {
   button,
-  clearFaults,
   describe,
-  expectNoErrors,
   it,
-  openApp,
   pullToRefresh,
   resetHostRequests,
   sharedBrowser,
@@ -21,10 +18,9 @@ import {
   waitForHostRequests,
   waitUntil,
   hostRequestsOf,
-  type App,
   type Locator,
-  type OpenOptions,
   type Page,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
@@ -52,16 +48,6 @@ function sampleNews(): readonly NewsItem[] {
 
 const news = sampleNews();
 
-async function withHome(body: (app: App) => Promise<void>, options: OpenOptions = {}): Promise<void> {
-  await clearFaults();
-  const app = await openApp(browser(), '/', options);
-  try {
-    await body(app);
-  } finally {
-    await app.close();
-  }
-}
-
 function card(page: Page, item: NewsItem): Locator {
   return text(page, item.titulo).first();
 }
@@ -84,7 +70,7 @@ async function expectDialogClosed(page: Page): Promise<void> {
 describe('the news cards', () => {
   it('show the titles of the sample news, in order', async () => {
     assert.ok(news.length >= 2, 'the sample has news to order');
-    await withHome(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       for (const item of news) await card(app.page, item).waitFor();
       const tops: number[] = [];
       for (const item of news) {
@@ -98,12 +84,11 @@ describe('the news cards', () => {
         'cards in the order of the document',
       );
       assert.equal(new Set(tops).size, tops.length, 'one card per item');
-      expectNoErrors(app);
     });
   });
 
   it('are set in Montserrat from the subset WOFF2 faces the page declares, with no TTF text face fetched', async () => {
-    await withHome(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const [first] = news;
       assert.ok(first !== undefined);
       await card(app.page, first).waitFor();
@@ -127,7 +112,6 @@ describe('the news cards', () => {
         [],
         'no TTF text face',
       );
-      expectNoErrors(app);
     });
   });
 
@@ -141,7 +125,9 @@ describe('the news cards', () => {
       },
     });`;
     await resetHostRequests();
-    await withHome(
+    await withFreshApp(
+      browser(),
+      '/',
       async (app) => {
         const [first] = news;
         assert.ok(first !== undefined);
@@ -151,14 +137,13 @@ describe('the news cards', () => {
         assert.equal(await app.page.evaluate("'__pliegoriaEarlyRequest' in window"), false, "the app took the page's answer");
         assert.equal(await hostRequestsOf(NEWS_FILE), 1, 'one request for the news');
         assert.deepEqual(await app.violations(), []);
-        expectNoErrors(app);
       },
       { initScripts: [notePageRequest] },
     );
   });
 
   it('open the dialog of the card tapped, and "Ok" closes it', async () => {
-    await withHome(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const [first, second] = news;
       assert.ok(first !== undefined && second !== undefined);
       assert.equal(await button(app.page, 'Ok').count(), 0, 'no dialog before a tap');
@@ -171,12 +156,11 @@ describe('the news cards', () => {
 
       await button(app.page, 'Ok').last().click();
       await expectDialogClosed(app.page);
-      expectNoErrors(app);
     });
   });
 
   it('close their dialog on a tap outside it', async () => {
-    await withHome(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const [first] = news;
       assert.ok(first !== undefined);
       await card(app.page, first).click();
@@ -187,14 +171,13 @@ describe('the news cards', () => {
       // And the page is usable again: the same card opens its dialog once more.
       await card(app.page, first).click();
       await button(app.page, 'Ok').last().waitFor();
-      expectNoErrors(app);
     });
   });
 });
 
 describe('a pull on the home page', () => {
   it('downloads the news again and keeps the cards', async () => {
-    await withHome(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const [first] = news;
       assert.ok(first !== undefined);
       await card(app.page, first).waitFor();
@@ -204,12 +187,11 @@ describe('a pull on the home page', () => {
       await pullToRefresh(app.page);
       await waitForHostRequests(NEWS_FILE, 1);
       await card(app.page, first).waitFor();
-      expectNoErrors(app);
     });
   });
 
   it('needs a long enough drag: a short one downloads nothing', async () => {
-    await withHome(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const [first] = news;
       assert.ok(first !== undefined);
       await card(app.page, first).waitFor();
@@ -220,7 +202,6 @@ describe('a pull on the home page', () => {
       // Give a wrongly started download time to reach the host.
       await app.page.waitForTimeout(1000);
       assert.equal(await hostRequestsOf(NEWS_FILE), 0);
-      expectNoErrors(app);
     });
   });
 });
@@ -235,7 +216,7 @@ describe('the information card', () => {
   it("sits under the last news card, headed, shows its texts and two contact buttons a finger's height", async () => {
     const last = news[news.length - 1];
     assert.ok(last !== undefined);
-    await withHome(async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const lastCard = await card(app.page, last).boundingBox();
       // A heading of the page's, not a button: it leads nowhere.
       assert.equal(await button(app.page, 'Esta App NO ES OFICIAL').count(), 0);
@@ -252,7 +233,6 @@ describe('the information card', () => {
         assert.ok(Math.abs(box.x + box.width / 2 - (heading.x + heading.width / 2)) <= 1, `${address} is centred`);
         above = box.y;
       }
-      expectNoErrors(app);
     });
   });
 
@@ -269,7 +249,9 @@ describe('the information card', () => {
   })()`;
 
   it('a contact button logs its mail link and hands it to the browser', async () => {
-    await withHome(
+    await withFreshApp(
+      browser(),
+      '/',
       async (app) => {
         const logged: string[] = [];
         app.page.on('console', (message) => {
@@ -292,7 +274,6 @@ describe('the information card', () => {
           links,
         );
         assert.deepEqual(await opened(), links, 'each tap hands its own link over');
-        expectNoErrors(app);
       },
       { initScripts: [RECORD_OPENED] },
     );

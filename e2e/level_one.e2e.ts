@@ -11,18 +11,15 @@ import {
   byTestId,
   clearFault,
   describe,
-  expectNoErrors,
   hostRequestsOf,
   it,
   menu,
-  openApp,
   PHONE_VIEWPORT,
   setFault,
   sharedBrowser,
   visible,
   waitForPath,
   waitUntil,
-  type App,
   type Locator,
   type Page,
   withFreshApp,
@@ -37,7 +34,6 @@ const sectors = MedidasUnoResponse.fromJson(
 const names = sectors.map((sector) => sector.sector);
 const nameAt = (index: number) => names[((index % names.length) + names.length) % names.length]!;
 
-const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
 const LEVEL_ONE_FILE = 'nivelUnoMedidas.mini.json';
 
 /** A sector page's address carries the sector's name. */
@@ -99,7 +95,7 @@ async function mouseSwipe(page: Page, dx: number, steps = 12): Promise<void> {
 
 describe('the level-1 page', () => {
   it('shows the sectors as a stack: the first in front, centred, the two before it peeking out on the left', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openLevelOne(page);
       await expectFront(page, names[0]!);
       const front = await boxOf(frontCard(page));
@@ -118,7 +114,7 @@ describe('the level-1 page', () => {
   });
 
   it('turns with mouse swipes: left brings the next sector, right the previous one, a short drag springs back', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openLevelOne(page);
       await mouseSwipe(page, -0.6 * PHONE_VIEWPORT.width);
       await expectFront(page, names[1]!);
@@ -137,7 +133,7 @@ describe('the level-1 page', () => {
   });
 
   it('opens the front sector with its measures on a tap, and back returns to the stack', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openLevelOne(page);
       await mouseSwipe(page, -0.6 * PHONE_VIEWPORT.width);
       await expectFront(page, names[1]!);
@@ -161,7 +157,7 @@ describe('the level-1 page', () => {
 
 describe('the sector page', () => {
   it('collapses its header to a pinned bar that keeps the sector name as the list scrolls', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openLevelOne(page);
       await frontCard(page).click();
       await waitForPath(page, sectorPath(names[0]!));
@@ -177,7 +173,7 @@ describe('the sector page', () => {
   });
 
   it('comes back with the same sector when reloaded, and back still goes to the level-1 page', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openLevelOne(page);
       await frontCard(page).click();
       await waitForPath(page, sectorPath(names[0]!));
@@ -197,27 +193,27 @@ describe('the sector page', () => {
 
   it('opened by its address while the level-1 document fails: its name, the failure and "Reintentar", which brings its measures', async () => {
     await setFault(LEVEL_ONE_FILE, { kind: 'status', status: 503 });
-    const app = await openApp(browser(), sectorPath(names[1]!), { saveData: true });
-    try {
-      const { page } = app;
-      await visible(page.getByRole('heading', { name: names[1]!, exact: true }))
-        .last()
-        .waitFor();
-      await visible(page.getByText('No se pudo descargar.', { exact: true }))
-        .last()
-        .waitFor();
-      assert.equal(await visible(page.getByLabel('Cargando')).count(), 0, 'no spinner that never ends');
+    await withFreshApp(
+      browser(),
+      sectorPath(names[1]!),
+      async (app) => {
+        const { page } = app;
+        await visible(page.getByRole('heading', { name: names[1]!, exact: true }))
+          .last()
+          .waitFor();
+        await visible(page.getByText('No se pudo descargar.', { exact: true }))
+          .last()
+          .waitFor();
+        assert.equal(await visible(page.getByLabel('Cargando')).count(), 0, 'no spinner that never ends');
 
-      await clearFault(LEVEL_ONE_FILE);
-      await button(page, 'Reintentar').last().click();
-      await visible(page.getByText(sectors[1]!.medidas[0]!.titulo, { exact: true }))
-        .first()
-        .waitFor();
-      await waitForPath(page, sectorPath(names[1]!));
-      expectNoErrors(app, [/status of 503/]);
-    } finally {
-      await clearFault(LEVEL_ONE_FILE);
-      await app.close();
-    }
+        await clearFault(LEVEL_ONE_FILE);
+        await button(page, 'Reintentar').last().click();
+        await visible(page.getByText(sectors[1]!.medidas[0]!.titulo, { exact: true }))
+          .first()
+          .waitFor();
+        await waitForPath(page, sectorPath(names[1]!));
+      },
+      { saveData: true, allowedErrors: [/status of 503/] },
+    );
   });
 });

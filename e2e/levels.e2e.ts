@@ -20,7 +20,6 @@ import {
   waitForHostRequests,
   waitForPath,
   waitUntil,
-  type App,
   type Page,
   sampleDocument,
   withFreshApp,
@@ -33,8 +32,6 @@ const sample = sampleDocument;
 const hourlyTitles = HorariosResponse.fromJson(sample('limitacionHoraria.json')).horarios.map((record) => record.titulo);
 const levelZeroTitles = MedidasCeroResponse.fromJson(sample('nivelCeroMedidas.json')).medidas.map((record) => record.titulo);
 const maskTitles = UsoMascarillasResponse.fromJson(sample('usomascarillas.json')).mascarillas.map((record) => record.titulo);
-
-const withApp = (body: (app: App) => Promise<void>) => withFreshApp(browser(), body);
 
 /** The titles of the visible measure cards, top to bottom, scrolling the list to its end. */
 async function cardTitles(page: Page, expected: number): Promise<string[]> {
@@ -51,7 +48,7 @@ async function cardTitles(page: Page, expected: number): Promise<string[]> {
 
 describe('the alert-levels page', () => {
   it('opens level 0 with the cards of its document, and the arrow comes back', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Niveles Alerta');
       await waitForPath(page, '/niveles');
       await text(page, 'Niveles Alerta').last().waitFor();
@@ -66,7 +63,7 @@ describe('the alert-levels page', () => {
   });
 
   it('shows level 0 again at once on a second visit, without downloading it again', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Niveles Alerta');
       await button(page, 'Nivel 0').last().click();
       await cardTitles(page, 1);
@@ -81,7 +78,7 @@ describe('the alert-levels page', () => {
 
 describe('the mask-use page', () => {
   it('lists one card per rule of its document, and a second visit downloads nothing', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Uso Mascarilla');
       await waitForPath(page, '/mascarillas');
       await text(page, 'MASCARILLAS').last().waitFor();
@@ -98,7 +95,7 @@ describe('the mask-use page', () => {
 
 describe('the regional page', () => {
   it('lists the hourly limits under its title card, and a second visit downloads nothing', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Andalucía');
       await waitForPath(page, '/andalucia');
       await text(page, 'Nivel Autonómico').last().waitFor();
@@ -124,7 +121,7 @@ const pulls = [
 describe('a pull', () => {
   for (const { name, open, file, first } of pulls) {
     it(`downloads the document of ${name} again and keeps its cards`, async () => {
-      await withApp(async ({ page }) => {
+      await withFreshApp(browser(), '/', async ({ page }) => {
         const [entry, row] = open;
         await menu(page, entry);
         if (row !== undefined) await button(page, row).last().click();

@@ -5,39 +5,34 @@
 import assert from 'node:assert/strict';
 
 import { ODD_ADDRESSES } from '../tools/document-host/odd_addresses.js';
-import { baseUrl, byTestId, describe, it, PHONE_VIEWPORT, sharedBrowser } from './support';
+import { baseUrl, byTestId, describe, it, sharedBrowser, withFreshApp } from './support';
 
 const browser = sharedBrowser();
 
 describe('odd addresses', () => {
   it(`start the app, all ${ODD_ADDRESSES.length} of them`, async () => {
-    const context = await browser().newContext({ viewport: PHONE_VIEWPORT, serviceWorkers: 'block', locale: 'es-ES' });
-    try {
-      const page = await context.newPage();
-      const errors: string[] = [];
-      page.on('pageerror', (error) => errors.push(`${page.url()}: uncaught ${error.name}: ${error.message}`));
-      page.on('console', (message) => {
-        if (message.type() === 'error') errors.push(`${page.url()}: ${message.text()}`);
-      });
-      const failed: string[] = [];
-      for (const address of ODD_ADDRESSES) {
-        const response = await page.goto(baseUrl() + address, { waitUntil: 'load' });
-        const status = response?.status();
-        const type = response?.headers()['content-type'] ?? '';
-        try {
-          await byTestId(page, 'page-body').first().waitFor({ timeout: 10_000 });
-        } catch {
-          failed.push(
-            `${address}: status ${String(status)} ${type}, page text ${JSON.stringify((await page.textContent('body'))?.slice(0, 60))}`,
-          );
-          continue;
+    await withFreshApp(
+      browser(),
+      '/',
+      async ({ page }) => {
+        const failed: string[] = [];
+        for (const address of ODD_ADDRESSES) {
+          const response = await page.goto(baseUrl() + address, { waitUntil: 'load' });
+          const status = response?.status();
+          const type = response?.headers()['content-type'] ?? '';
+          try {
+            await byTestId(page, 'page-body').first().waitFor({ timeout: 10_000 });
+          } catch {
+            failed.push(
+              `${address}: status ${String(status)} ${type}, page text ${JSON.stringify((await page.textContent('body'))?.slice(0, 60))}`,
+            );
+            continue;
+          }
+          if (status !== 200 || !type.startsWith('text/html')) failed.push(`${address}: status ${String(status)} ${type}`);
         }
-        if (status !== 200 || !type.startsWith('text/html')) failed.push(`${address}: status ${String(status)} ${type}`);
-      }
-      assert.deepEqual(failed, [], 'addresses that did not start the app');
-      assert.deepEqual(errors, [], 'errors in the page');
-    } finally {
-      await context.close();
-    }
+        assert.deepEqual(failed, [], 'addresses that did not start the app');
+      },
+      { blockServiceWorkers: true },
+    );
   });
 });

@@ -34,7 +34,6 @@ import {
   button,
   byTestId,
   describe,
-  expectNoErrors,
   hostRequests,
   it,
   menu,
@@ -46,6 +45,8 @@ import {
   waitForPath,
   waitUntil,
   type Page,
+  withFreshApp,
+  freshProfile,
 } from './support';
 
 const browser = sharedBrowser();
@@ -111,86 +112,85 @@ const pagesWithDocuments: readonly (readonly [string, string, ('card' | undefine
 
 describe('the web build offline', () => {
   it('after one online start on the home page alone, starts without network and every page shows its content', async () => {
-    await resetHostRequests();
-    const app = await openApp(browser());
-    const { page, context } = app;
-    try {
-      await text(page, firstNews).first().waitFor();
-      await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
-      // The other sixteen come one after another, with no page asking for them.
-      await waitUntil(async () => (await keptCount(page)) === documentFiles.length, 'not every document was kept', 20_000);
-      const asked = await hostRequests();
-      assert.deepEqual(
-        documentFiles.map((file) => asked[file]),
-        documentFiles.map(() => 1),
-        'each document downloaded once',
-      );
-      await controlled(page);
+    await withFreshApp(
+      browser(),
+      '/',
+      async ({ page, context }) => {
+        await text(page, firstNews).first().waitFor();
+        await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+        // The other sixteen come one after another, with no page asking for them.
+        await waitUntil(async () => (await keptCount(page)) === documentFiles.length, 'not every document was kept', 20_000);
+        const asked = await hostRequests();
+        assert.deepEqual(
+          documentFiles.map((file) => asked[file]),
+          documentFiles.map(() => 1),
+          'each document downloaded once',
+        );
+        await controlled(page);
 
-      await context.setOffline(true);
-      for (const [address, shown, as] of pagesWithDocuments) {
-        await page.goto(baseUrl() + address, { waitUntil: 'load' });
-        await byTestId(page, 'page-body').waitFor();
-        await (as === 'card' ? button(page, shown) : text(page, shown)).first().waitFor();
-        await waitForStatus(page, new RegExp(`^Sin conexión · descargado: hoy ${CLOCK}$`));
-        assert.equal(await text(page, FAILED).count(), 0, `no failure text on ${address}`);
-      }
+        await context.setOffline(true);
+        for (const [address, shown, as] of pagesWithDocuments) {
+          await page.goto(baseUrl() + address, { waitUntil: 'load' });
+          await byTestId(page, 'page-body').waitFor();
+          await (as === 'card' ? button(page, shown) : text(page, shown)).first().waitFor();
+          await waitForStatus(page, new RegExp(`^Sin conexión · descargado: hoy ${CLOCK}$`));
+          assert.equal(await text(page, FAILED).count(), 0, `no failure text on ${address}`);
+        }
 
-      // Back online, a pull brings the document again, and the line says so.
-      await context.setOffline(false);
-      await page.goto(`${baseUrl()}/andalucia`, { waitUntil: 'load' });
-      await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
-      expectNoErrors(app, [OFFLINE_REQUEST]);
-    } finally {
-      await app.close();
-    }
+        // Back online, a pull brings the document again, and the line says so.
+        await context.setOffline(false);
+        await page.goto(`${baseUrl()}/andalucia`, { waitUntil: 'load' });
+        await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+      },
+      { allowedErrors: [OFFLINE_REQUEST] },
+    );
   });
 
   it('says what it could not download on a page never kept, and downloads it by itself when the network is back', async () => {
     await resetHostRequests();
     // Under Data Saver nothing is kept ahead of need: only the pages visited.
-    const app = await openApp(browser(), '/', { saveData: true });
-    const { page, context } = app;
-    try {
-      await text(page, firstNews).first().waitFor();
-      const homeLine = await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
-      await menu(page, 'Provincias');
-      await waitForPath(page, '/provincias');
-      await button(page, 'Cádiz').last().click();
-      await waitForPath(page, '/contenidocadiz');
-      await button(page, firstTown).first().waitFor();
-      const cadizLine = await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
-      await controlled(page);
-      assert.equal(await keptCount(page), 2, 'only the two documents shown are kept');
+    await withFreshApp(
+      browser(),
+      '/',
+      async ({ page, context }) => {
+        await text(page, firstNews).first().waitFor();
+        const homeLine = await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+        await menu(page, 'Provincias');
+        await waitForPath(page, '/provincias');
+        await button(page, 'Cádiz').last().click();
+        await waitForPath(page, '/contenidocadiz');
+        await button(page, firstTown).first().waitFor();
+        const cadizLine = await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+        await controlled(page);
+        assert.equal(await keptCount(page), 2, 'only the two documents shown are kept');
 
-      await context.setOffline(true);
-      await page.reload();
-      await byTestId(page, 'page-body').waitFor();
-      await button(page, firstTown).first().waitFor();
-      assert.equal(await waitForStatus(page, /^Sin conexión/), cadizLine.replace('Descargado: ', 'Sin conexión · descargado: '));
+        await context.setOffline(true);
+        await page.reload();
+        await byTestId(page, 'page-body').waitFor();
+        await button(page, firstTown).first().waitFor();
+        assert.equal(await waitForStatus(page, /^Sin conexión/), cadizLine.replace('Descargado: ', 'Sin conexión · descargado: '));
 
-      // The home page of this start was restored from its kept copy too.
-      await menu(page, 'Inicio');
-      await waitForPath(page, '/');
-      await text(page, firstNews).first().waitFor();
-      assert.equal(await waitForStatus(page, /^Sin conexión/), homeLine.replace('Descargado: ', 'Sin conexión · descargado: '));
+        // The home page of this start was restored from its kept copy too.
+        await menu(page, 'Inicio');
+        await waitForPath(page, '/');
+        await text(page, firstNews).first().waitFor();
+        assert.equal(await waitForStatus(page, /^Sin conexión/), homeLine.replace('Descargado: ', 'Sin conexión · descargado: '));
 
-      // Never visited, so nothing kept: the failure text and "Reintentar" instead of a spinner that never ends.
-      await menu(page, 'Andalucía');
-      await waitForPath(page, '/andalucia');
-      await text(page, FAILED).last().waitFor();
-      await button(page, 'Reintentar').last().waitFor();
-      assert.equal(await byTestId(page, 'status-line').count(), 0, 'no status line without content');
+        // Never visited, so nothing kept: the failure text and "Reintentar" instead of a spinner that never ends.
+        await menu(page, 'Andalucía');
+        await waitForPath(page, '/andalucia');
+        await text(page, FAILED).last().waitFor();
+        await button(page, 'Reintentar').last().waitFor();
+        assert.equal(await byTestId(page, 'status-line').count(), 0, 'no status line without content');
 
-      // The browser's `online` event: the page downloads again by itself.
-      await context.setOffline(false);
-      await text(page, 'Nivel Autonómico').last().waitFor();
-      await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
-      assert.equal(await text(page, FAILED).count(), 0);
-      expectNoErrors(app, [OFFLINE_REQUEST]);
-    } finally {
-      await app.close();
-    }
+        // The browser's `online` event: the page downloads again by itself.
+        await context.setOffline(false);
+        await text(page, 'Nivel Autonómico').last().waitFor();
+        await waitForStatus(page, new RegExp(`^Descargado: hoy ${CLOCK}$`));
+        assert.equal(await text(page, FAILED).count(), 0);
+      },
+      { saveData: true, allowedErrors: [OFFLINE_REQUEST] },
+    );
   });
 
   it(
@@ -206,7 +206,7 @@ describe('the web build offline', () => {
         host: '127.0.0.1',
         log: () => {},
       });
-      const context = await browser().newContext({ viewport: { width: 412, height: 860 } });
+      const context = await freshProfile(browser());
       try {
         // Build A is the one under test; build B the same app with another entry file name and a
         // mark in its page, finished (and so given its own service worker) like any build.
@@ -251,9 +251,9 @@ describe('the web build offline', () => {
               return buildOf(tab);
             });
         };
+        // Each visit a new tab of the same profile, which keeps the service worker and its copies.
         const open = async () => {
-          const tab = await context.newPage();
-          await tab.goto(`${host.url}/`);
+          const { page: tab } = await openApp(browser(), `${host.url}/`, { profile: context, waitForApp: false });
           await byTestId(tab, 'page-body').waitFor();
           await controlled(tab);
           return tab;

@@ -23,8 +23,6 @@ import {
   waitForHostRequests,
   waitForPath,
   waitUntil,
-  type App,
-  type OpenOptions,
   type Page,
   sampleDocument,
   withFreshApp,
@@ -39,8 +37,6 @@ const granadaTowns = ListadoPueblosGranadaResponse.fromJson(sample('granada.json
 const almeriaTowns = ListadoPueblosAlmeriaResponse.fromJson(sample('almeria.json')).listaAlmeria;
 
 const PROVINCES = ['Almería', 'Cádiz', 'Córdoba', 'Granada', 'Huelva', 'Jaén', 'Málaga', 'Sevilla'];
-
-const withApp = (body: (app: App) => Promise<void>, options?: OpenOptions) => withFreshApp(browser(), body, options);
 
 function heading(page: Page, name: string) {
   return visible(page.getByRole('heading', { name, exact: true }));
@@ -61,7 +57,9 @@ async function openProvince(page: Page, name: string, path: string): Promise<voi
 
 describe('the provinces page', () => {
   it('lists the eight provinces in order under its title card', async () => {
-    await withApp(
+    await withFreshApp(
+      browser(),
+      '/',
       async ({ page }) => {
         await openProvinces(page);
         const tops: number[] = [];
@@ -83,7 +81,7 @@ describe('the provinces page', () => {
   });
 
   it('ends on a home page from its arrow', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Uso Mascarilla');
       await waitForPath(page, '/mascarillas');
       await openProvinces(page);
@@ -97,7 +95,7 @@ describe('the provinces page', () => {
 
 describe('the Jaén town list', () => {
   it('shows "Jaén" behind /contenidoJaen with the towns of the Jaén document in order', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openProvince(page, 'Jaén', '/contenidoJaen');
       const firstTowns = jaenTowns.slice(0, 4).map((town) => town.title);
       const tops: number[] = [];
@@ -118,7 +116,7 @@ describe('the Jaén town list', () => {
   });
 
   it('opens a town dialog with its level; "Ok" closes it; the arrow returns to the provinces page', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openProvince(page, 'Jaén', '/contenidoJaen');
       const town = jaenTowns[2]!;
       await button(page, town.title).last().click();
@@ -135,7 +133,7 @@ describe('the Jaén town list', () => {
   });
 
   it('downloads the towns again on a pull, and not on a second visit', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openProvince(page, 'Jaén', '/contenidoJaen');
       await button(page, jaenTowns[0]!.title).last().waitFor();
       await waitForHostRequests('jaen.mini.json', 1);
@@ -151,7 +149,7 @@ describe('the Jaén town list', () => {
 
 describe('other provinces', () => {
   it('shows an Almería town note, read from "consulta", in its dialog', async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openProvince(page, 'Almería', '/contenidoalmeria');
       const town = almeriaTowns[0]!;
       await button(page, town.title).last().click();
@@ -166,7 +164,7 @@ describe('other provinces', () => {
   });
 
   it("scrolls Granada's long list to its last town", async () => {
-    await withApp(async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await openProvince(page, 'Granada', '/contenidogranada');
       await button(page, granadaTowns[0]!.title).last().waitFor();
       const last = button(page, granadaTowns[granadaTowns.length - 1]!.title);

@@ -13,13 +13,10 @@ import {
 import {
   button,
   byTestId,
-  clearFault,
   describe,
-  expectNoErrors,
   hostRequests,
   it,
   menu,
-  openApp,
   pathname,
   setFault,
   sharedBrowser,
@@ -29,9 +26,9 @@ import {
   waitForHostRequests,
   waitForPath,
   waitUntil,
-  type App,
   type Locator,
   type Page,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
@@ -82,15 +79,6 @@ const sections = [leves, graves, muyGraves] as const;
 
 const norms = ListadoLegislacionResponse.fromJson(sample('legislacion.json')).listaLegislacion;
 
-async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(browser(), path);
-  try {
-    await body(app);
-  } finally {
-    await app.close();
-  }
-}
-
 const section = (page: Page, testID: string): Locator => byTestId(page, testID).last();
 
 /** Fails unless each piece appears in the element's text, in this order. */
@@ -120,7 +108,7 @@ async function openSanctions(page: Page): Promise<void> {
 
 describe('the sanctions-regime page', () => {
   it('shows the three sections, each with its decree band, its records in document order and its closing paragraph', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const { page } = app;
       await openSanctions(page);
       for (const s of sections) {
@@ -139,12 +127,11 @@ describe('the sanctions-regime page', () => {
         tops,
         [...tops].sort((a, b) => a - b),
       );
-      expectNoErrors(app);
     });
   });
 
   it('downloads only the minor-infractions document again on a pull', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const { page } = app;
       await openSanctions(page);
       for (const s of sections) await waitForRecords(page, s);
@@ -161,22 +148,19 @@ describe('the sanctions-regime page', () => {
         [1, 0, 0],
       );
       await waitForRecords(page, leves);
-      expectNoErrors(app);
     });
   });
 
   it('shows the failure text and "Reintentar" in the serious section while its document fails, the other two, and why the line could not update', async () => {
-    const before = await hostRequests();
     await setFault(GRAVES, { kind: 'status', status: 500 });
-    try {
-      await withApp('/sanciones', async (app) => {
+    await withFreshApp(
+      browser(),
+      '/sanciones',
+      async (app) => {
         const { page } = app;
         await waitForRecords(page, leves);
         await waitForRecords(page, muyGraves);
-        await waitUntil(
-          async () => ((await hostRequests())[GRAVES] ?? 0) > (before[GRAVES] ?? 0),
-          'the serious document was never asked for',
-        );
+        await waitUntil(async () => ((await hostRequests())[GRAVES] ?? 0) > 0, 'the serious document was never asked for');
         await page.waitForTimeout(300);
         const serious = section(page, graves.testID);
         const band = await visible(serious.getByText(DECREE, { exact: true })).boundingBox();
@@ -195,11 +179,9 @@ describe('the sanctions-regime page', () => {
           .filter({ hasText: /^No se pudo actualizar · descargado: hoy \d\d:\d\d$/ })
           .waitFor();
         assert.equal(await serious.getByText(graves.records[0]?.texto ?? '', { exact: true }).count(), 0);
-        expectNoErrors(app, [/status of 500/]);
-      });
-    } finally {
-      await clearFault(GRAVES);
-    }
+      },
+      { allowedErrors: [/status of 500/] },
+    );
   });
 });
 
@@ -215,7 +197,7 @@ describe('the infraction search', () => {
       .evaluateAll((elements) => elements.map((element) => getComputedStyle(element).fontFamily));
 
   it('filters the tables as the user types, with what matched in bold, kept in the address over a reload, and clears', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const { page } = app;
       await openSanctions(page);
       for (const s of sections) await waitForRecords(page, s);
@@ -267,14 +249,13 @@ describe('the infraction search', () => {
         );
       }
       assert.equal(await text(page, /^(\d+ infracci|Ninguna infracción)/).count(), 0, 'no count line with the field empty');
-      expectNoErrors(app);
     });
   });
 });
 
 describe('the legislation page', () => {
   it('lists the norms in document order with their hosts, and a click opens the norm in a new browser window', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const { page, context } = app;
       // The official sites are out of reach here: answer them, and keep the address to check.
       await context.route(/^https:\/\/www\.(juntadeandalucia|boe)\.es\//, (route) =>
@@ -300,7 +281,6 @@ describe('the legislation page', () => {
       await opened.waitForLoadState();
       assert.equal(opened.url(), norm.enlace);
       assert.equal(pathname(page), '/legislacion', 'the app stays on the legislation page');
-      expectNoErrors(app);
     });
   });
 });

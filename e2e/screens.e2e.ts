@@ -67,7 +67,7 @@ function textOf(page: Page, value: string): Locator {
 
 describe('a wide window', () => {
   it("keeps the content in a centred column of a phone's width, the bars across the whole window", async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await page.setViewportSize(WIDE);
       const centred = async (what: string, locator: Locator, width: number) => {
         const box = await boxOf(locator);
@@ -118,7 +118,7 @@ describe('a wide window', () => {
   });
 
   it("leaves a phone as it was: the cards take the screen's width less their margins", async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       const box = await boxOf(newsCard(page));
       assert.equal(box.width, PHONE_VIEWPORT.width - 40);
       assert.equal(box.x, 20);
@@ -168,7 +168,7 @@ describe('a small phone', () => {
     { size: { width: 360, height: 640 }, largest: true },
   ];
   it('shows the longest news dialog with "Ok" below all of its text, the text scrolling above it', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       for (const { size, largest } of cases) {
         const what = `${size.width}×${size.height}${largest ? ', text twice its size' : ''}`;
         await page.setViewportSize(size);
@@ -196,7 +196,7 @@ describe('a small phone', () => {
   });
 
   it('does not scroll a dialog whose text fits', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       const short = [...news].sort((a, b) => a.novedades.length - b.novedades.length)[0]!;
       await visible(page.getByRole('button', { name: short.titulo }))
         .first()
@@ -247,7 +247,7 @@ describe('selecting text', () => {
   ];
 
   it('works with the mouse on the news, measures, towns, infractions and legislation', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       for (const { what, path, open, text } of cases) {
         await goTo(page, path);
         if (open !== undefined) {
@@ -268,7 +268,7 @@ describe('selecting text', () => {
   });
 
   it('is off during a pull: a mouse pull that starts on text refreshes and leaves nothing selected', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await goTo(page, '/sanciones');
       await textOf(page, infraction.texto).waitFor();
       await resetHostRequests();

@@ -10,11 +10,9 @@ import {
   button,
   clearFaults,
   describe,
-  expectNoErrors,
   hostRequests,
   it,
   menu,
-  openApp,
   sampleDocument,
   setFault,
   sharedBrowser,
@@ -47,7 +45,7 @@ function field(page: Page) {
 
 describe('the town search', () => {
   it('goes from the side menu to a town dialog, each town list downloaded once', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Buscar municipio');
       await waitForPath(page, '/buscar');
       await visible(page.getByRole('heading', { name: 'Buscar municipio', exact: true }))
@@ -87,7 +85,7 @@ describe('the town search', () => {
   });
 
   it('opens from the row at the top of the provinces page, and clears its field', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Provincias');
       await waitForPath(page, '/provincias');
       const row = button(page, 'Buscar municipio').last();
@@ -108,7 +106,7 @@ describe('the town search', () => {
   });
 
   it('finds towns as people type: ñ as n, the best matches first, a swapped pair forgiven', async () => {
-    await withFreshApp(browser(), async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Buscar municipio');
       await field(page).last().waitFor();
       const firstResult = () =>
@@ -135,8 +133,7 @@ describe('the town search', () => {
   });
 
   it('restores the query of its address on a reload', async () => {
-    const app = await openApp(browser(), '/buscar?q=torremolinos');
-    try {
+    await withFreshApp(browser(), '/buscar?q=torremolinos', async (app) => {
       await button(app.page, /^Torremolinos, Málaga/)
         .last()
         .waitFor();
@@ -146,52 +143,51 @@ describe('the town search', () => {
       await app.page.reload({ waitUntil: 'load' });
       await button(app.page, resultName(alhaurinGrande)).last().waitFor();
       assert.equal(await field(app.page).last().inputValue(), 'alhaurin el');
-    } finally {
-      await app.close();
-    }
+    });
   });
 
   it('names the provinces that could not come, searches the rest, and "Reintentar" brings them', async () => {
     await setFault('cadiz.mini.json', { kind: 'status', status: 500 });
     await setFault('jaen.mini.json', { kind: 'reset' });
-    const app = await openApp(browser(), '/buscar?q=alhaurin');
-    try {
-      const { page } = app;
-      await text(page, 'No se pudieron descargar los municipios de Cádiz y Jaén.').last().waitFor();
-      await button(page, resultName(alhaurinTorre)).last().waitFor();
-      // Only Cádiz has a Sanlúcar de Barrameda.
-      await field(page).last().fill('barrameda');
-      await text(page, 'Ningún municipio de las provincias descargadas coincide con «barrameda»').last().waitFor();
+    await withFreshApp(
+      browser(),
+      '/buscar?q=alhaurin',
+      async (app) => {
+        const { page } = app;
+        await text(page, 'No se pudieron descargar los municipios de Cádiz y Jaén.').last().waitFor();
+        await button(page, resultName(alhaurinTorre)).last().waitFor();
+        // Only Cádiz has a Sanlúcar de Barrameda.
+        await field(page).last().fill('barrameda');
+        await text(page, 'Ningún municipio de las provincias descargadas coincide con «barrameda»').last().waitFor();
 
-      await clearFaults();
-      await button(page, 'Reintentar').last().click();
-      await button(page, /^Sanlúcar de Barrameda, Cádiz/)
-        .last()
-        .waitFor();
-      assert.equal(await text(page, /^No se pudieron descargar/).count(), 0);
-      expectNoErrors(app, [/status of 500/, /ERR_EMPTY_RESPONSE|ERR_CONNECTION_RESET|ERR_CONTENT_LENGTH_MISMATCH|Failed to fetch/]);
-    } finally {
-      await clearFaults();
-      await app.close();
-    }
+        await clearFaults();
+        await button(page, 'Reintentar').last().click();
+        await button(page, /^Sanlúcar de Barrameda, Cádiz/)
+          .last()
+          .waitFor();
+        assert.equal(await text(page, /^No se pudieron descargar/).count(), 0);
+      },
+      { allowedErrors: [/status of 500/, /ERR_EMPTY_RESPONSE|ERR_CONNECTION_RESET|ERR_CONTENT_LENGTH_MISMATCH|Failed to fetch/] },
+    );
   });
 
   it('says what it still waits for while every province is slow, and never that nothing matches', async () => {
     for (const file of TOWN_FILES) await setFault(file, { kind: 'delay', ms: file === 'malaga.mini.json' ? 4000 : 1500 });
-    const app = await openApp(browser(), '/buscar?q=alhaurin', { saveData: true });
-    try {
-      const { page } = app;
-      await text(page, 'Cargando los municipios de 8 provincias…').last().waitFor();
-      assert.equal(await text(page, /^Ningún municipio/).count(), 0);
-      // The seven quicker ones are in; Málaga, where the Alhaurines are, is not yet.
-      await text(page, 'Cargando los municipios de 1 provincia…').last().waitFor();
-      assert.equal(await text(page, /^Ningún municipio/).count(), 0, 'no "no match" while a province is on its way');
-      await button(page, resultName(alhaurinTorre)).last().waitFor();
-      await text(page, '2 municipios').last().waitFor();
-      assert.equal(await text(page, /^Cargando los municipios/).count(), 0);
-    } finally {
-      await clearFaults();
-      await app.close();
-    }
+    await withFreshApp(
+      browser(),
+      '/buscar?q=alhaurin',
+      async (app) => {
+        const { page } = app;
+        await text(page, 'Cargando los municipios de 8 provincias…').last().waitFor();
+        assert.equal(await text(page, /^Ningún municipio/).count(), 0);
+        // The seven quicker ones are in; Málaga, where the Alhaurines are, is not yet.
+        await text(page, 'Cargando los municipios de 1 provincia…').last().waitFor();
+        assert.equal(await text(page, /^Ningún municipio/).count(), 0, 'no "no match" while a province is on its way');
+        await button(page, resultName(alhaurinTorre)).last().waitFor();
+        await text(page, '2 municipios').last().waitFor();
+        assert.equal(await text(page, /^Cargando los municipios/).count(), 0);
+      },
+      { saveData: true },
+    );
   });
 });

@@ -8,35 +8,24 @@ import {
   button,
   byTestId,
   describe,
-  expectNoErrors,
   isOnScreen,
   it,
   menu,
   openMenu,
-  openApp,
   pathname,
   sharedBrowser,
   text,
   waitForPath,
   visible,
-  type App,
   type Page,
   MENU_ENTRIES,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
 
 const GREEN = 'rgb(54, 143, 63)';
 /** Runs `body` on a fresh app and closes it however the body ends. */
-async function withApp(path: string, body: (app: App) => Promise<void>): Promise<void> {
-  const app = await openApp(browser(), path);
-  try {
-    await body(app);
-  } finally {
-    await app.close();
-  }
-}
-
 /** A visible heading by its text, on the page on top. */
 function heading(page: Page, name: string) {
   return visible(page.getByRole('heading', { name, exact: true })).last();
@@ -58,7 +47,7 @@ async function expectHomePage(page: Page): Promise<void> {
 
 describe('the home page', () => {
   it('shows its frame without errors: the green top bar with the menu, the body down to the foot of the window', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       await expectHomePage(app.page);
       const bar = byTestId(app.page, 'top-bar').last();
       assert.equal(await bar.evaluate((el) => getComputedStyle(el).backgroundColor), GREEN);
@@ -67,14 +56,13 @@ describe('the home page', () => {
       // No ad can show on the web, so there is no bottom bar to hold one.
       assert.equal(box.y + box.height, app.page.viewportSize()?.height, 'the body reaches the foot of the window');
       assert.equal(box.width, app.page.viewportSize()?.width, 'the body spans the window');
-      expectNoErrors(app);
     });
   });
 });
 
 describe('the side menu', () => {
   it('lists the seven sections and the town search in order, and the version', async () => {
-    await withApp('/', async ({ page }) => {
+    await withFreshApp(browser(), '/', async ({ page }) => {
       // Closed, the menu is not drawn at all (its code comes when it first opens) or lies off screen.
       const entry = button(page, 'Andalucía');
       assert.ok((await entry.count()) === 0 || !(await isOnScreen(entry.last())), 'the menu starts closed');
@@ -106,24 +94,22 @@ describe('the side menu', () => {
   ];
   for (const { entry, path } of sections) {
     it(`"${entry}" opens ${path} in its frame with a back arrow`, async () => {
-      await withApp('/', async (app) => {
+      await withFreshApp(browser(), '/', async (app) => {
         await menu(app.page, entry);
         await waitForPath(app.page, path);
         await button(app.page, 'Volver').last().waitFor();
         await button(app.page, 'Menú').last().waitFor();
         assert.equal(await heightOf(app.page, 'top-bar'), 80);
-        expectNoErrors(app);
       });
     });
   }
 
   it('"Inicio" puts a home page in place of a section page', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       await menu(app.page, 'Niveles Alerta');
       await waitForPath(app.page, '/niveles');
       await menu(app.page, 'Inicio');
       await expectHomePage(app.page);
-      expectNoErrors(app);
     });
   });
 });
@@ -138,30 +124,28 @@ describe('the back arrows', () => {
   ];
   for (const { entry, path } of sectionPages) {
     it(`"Volver" on ${path} ends on a home page`, async () => {
-      await withApp('/', async (app) => {
+      await withFreshApp(browser(), '/', async (app) => {
         await menu(app.page, entry);
         await waitForPath(app.page, path);
         await back(app.page);
         await expectHomePage(app.page);
-        expectNoErrors(app);
       });
     });
   }
 
   it('a section page goes home even when opened from another section', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       await menu(app.page, 'Andalucía');
       await waitForPath(app.page, '/andalucia');
       await menu(app.page, 'Legislación');
       await waitForPath(app.page, '/legislacion');
       await back(app.page);
       await expectHomePage(app.page);
-      expectNoErrors(app);
     });
   });
 
   it('the masks page steps back to the page it was opened from', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       await menu(app.page, 'Andalucía');
       await waitForPath(app.page, '/andalucia');
       await menu(app.page, 'Uso Mascarilla');
@@ -171,19 +155,17 @@ describe('the back arrows', () => {
       // The Andalucía page itself, not a new home page: its own back arrow is there.
       await button(app.page, 'Volver').last().waitFor();
       assert.equal(pathname(app.page), '/andalucia');
-      expectNoErrors(app);
     });
   });
 
   it('a province page opened by its address steps back to the provinces page, as in the app', async () => {
-    await withApp('/contenidocadiz', async (app) => {
+    await withFreshApp(browser(), '/contenidocadiz', async (app) => {
       await button(app.page, 'Volver').last().waitFor();
       await back(app.page);
       await waitForPath(app.page, '/provincias');
       await heading(app.page, 'Provincias').waitFor();
       await back(app.page);
       await expectHomePage(app.page);
-      expectNoErrors(app);
     });
   });
 });
@@ -227,7 +209,7 @@ describe('addresses', () => {
   ];
   for (const { path, shows, backTo, via = path, absent = 'undefined' } of rows) {
     it(`${path} shows ${shows}${backTo === undefined ? '' : ` and its arrow goes to ${backTo}`}`, async () => {
-      await withApp(path, async (app) => {
+      await withFreshApp(browser(), path, async (app) => {
         if (shows === 'home') await expectHomePage(app.page);
         else await heading(app.page, shows).waitFor();
         await waitForPath(app.page, via);
@@ -237,7 +219,6 @@ describe('addresses', () => {
           if (backTo === '/') await expectHomePage(app.page);
           else await waitForPath(app.page, backTo);
         }
-        expectNoErrors(app);
       });
     });
   }
@@ -275,7 +256,7 @@ describe('addresses typed by hand', () => {
   ];
 
   it('open the page meant, then show its address as the app writes it', async () => {
-    await withApp('/', async (app) => {
+    await withFreshApp(browser(), '/', async (app) => {
       const { page } = app;
       for (const { typed, shows, canonical } of rows) {
         await page.goto(new URL(typed, page.url()).href);
@@ -283,7 +264,6 @@ describe('addresses typed by hand', () => {
         else await heading(page, shows).waitFor();
         await waitForPath(page, canonical);
       }
-      expectNoErrors(app);
     });
   });
 });

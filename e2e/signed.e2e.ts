@@ -8,22 +8,18 @@ import { MANIFEST_FILE } from '../src/config_rules.js';
 import { NovedadesResponse } from '../src/models';
 import {
   byTestId,
-  clearFaults,
   describe,
-  expectNoErrors,
   hostRequests,
   it,
-  openApp,
   pullToRefresh,
-  resetHostRequests,
   sampleDocument,
   setFault,
   sharedBrowser,
   text,
   waitUntil,
-  type App,
   type Fault,
   type Page,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();
@@ -65,18 +61,8 @@ async function waitForFailure(page: Page, count: number): Promise<string[]> {
   return seen;
 }
 
-async function withApp(body: (app: App) => Promise<void>): Promise<void> {
-  await resetHostRequests();
-  const app = await openApp(browser(), '/', { initScripts: [WATCH] });
-  try {
-    await body(app);
-    expectNoErrors(app, [BROWSER_LINE]);
-    assert.deepEqual(await app.violations(), [], 'nothing refused by the policy');
-  } finally {
-    await app.close();
-    await clearFaults();
-  }
-}
+/** The failure lines watched, and the browser's own line for each refused request allowed. */
+const SIGNED_APP = { initScripts: [WATCH], allowedErrors: [BROWSER_LINE] };
 
 async function statusLine(page: Page): Promise<string> {
   return (await byTestId(page, 'status-line').first().textContent()) ?? '';
@@ -84,15 +70,20 @@ async function statusLine(page: Page): Promise<string> {
 
 describe('signed documents', () => {
   it('the news and its signed manifest are asked for together, once, and the news shows', async () => {
-    await withApp(async ({ page }) => {
-      await text(page, firstTitle).first().waitFor();
-      await page.waitForLoadState('networkidle');
-      const requests = await hostRequests();
-      assert.equal(requests[NEWS], 1, 'one request for the news');
-      assert.equal(requests[MANIFEST_FILE], 1, 'one request for the manifest, taken from the page');
-      assert.equal(await page.evaluate("'__pliegoriaEarlyManifest' in window"), false, "the app took the page's manifest answer");
-      assert.deepEqual(await failureLines(page), []);
-    });
+    await withFreshApp(
+      browser(),
+      '/',
+      async ({ page }) => {
+        await text(page, firstTitle).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        const requests = await hostRequests();
+        assert.equal(requests[NEWS], 1, 'one request for the news');
+        assert.equal(requests[MANIFEST_FILE], 1, 'one request for the manifest, taken from the page');
+        assert.equal(await page.evaluate("'__pliegoriaEarlyManifest' in window"), false, "the app took the page's manifest answer");
+        assert.deepEqual(await failureLines(page), []);
+      },
+      SIGNED_APP,
+    );
   });
 
   const firstLoads: [string, string, Fault, RegExp][] = [
@@ -108,14 +99,19 @@ describe('signed documents', () => {
   for (const [label, file, fault, cause] of firstLoads)
     it(`on a first load, ${label}: nothing shown but the failure text, logged once`, async () => {
       await setFault(file, fault);
-      await withApp(async ({ page }) => {
-        await text(page, FAILED).waitFor();
-        const [line, ...more] = await waitForFailure(page, 1);
-        assert.match(line ?? '', cause);
-        assert.deepEqual(more, [], 'logged once');
-        assert.equal(await text(page, firstTitle).count(), 0, 'no news card');
-        assert.equal(await text(page, tamperedTitle).count(), 0, 'no tampered news card');
-      });
+      await withFreshApp(
+        browser(),
+        '/',
+        async ({ page }) => {
+          await text(page, FAILED).waitFor();
+          const [line, ...more] = await waitForFailure(page, 1);
+          assert.match(line ?? '', cause);
+          assert.deepEqual(more, [], 'logged once');
+          assert.equal(await text(page, firstTitle).count(), 0, 'no news card');
+          assert.equal(await text(page, tamperedTitle).count(), 0, 'no tampered news card');
+        },
+        SIGNED_APP,
+      );
     });
 
   // An older news document, as an attacker replaying an earlier publication would serve it:
@@ -145,21 +141,26 @@ describe('signed documents', () => {
   ];
   for (const [label, faults, cause] of pulls)
     it(`on a pull over the news shown, ${label}: the news and the kept copy stay, "No se pudo actualizar"`, async () => {
-      await withApp(async ({ page }) => {
-        await text(page, firstTitle).first().waitFor();
-        await waitUntil(async () => (await statusLine(page)).startsWith('Descargado'), 'the news were not downloaded');
-        for (const [file, fault] of faults) await setFault(file, fault);
-        await pullToRefresh(page);
-        const [line] = await waitForFailure(page, 1);
-        assert.match(line ?? '', /^NovedadesProvider refresh failed: /);
-        assert.match(line ?? '', cause);
-        // An answer came, and it was refused: the line says the news could not be updated.
-        await waitUntil(async () => (await statusLine(page)).startsWith('No se pudo actualizar'), 'the status line did not say so');
-        assert.equal(await text(page, tamperedTitle).count(), 0, 'the tampered news are not shown');
-        assert.equal(await text(page, OLD_TITLE).count(), 0, 'the replayed news are not shown');
-        // What the device keeps, which a start without network would show: still the signed news.
-        const kept = String(await page.evaluate(`localStorage.getItem('pliegoria:${NEWS}')`));
-        assert.ok(kept.includes(firstTitle) && !kept.includes(tamperedTitle), 'the kept copy is the signed one');
-      });
+      await withFreshApp(
+        browser(),
+        '/',
+        async ({ page }) => {
+          await text(page, firstTitle).first().waitFor();
+          await waitUntil(async () => (await statusLine(page)).startsWith('Descargado'), 'the news were not downloaded');
+          for (const [file, fault] of faults) await setFault(file, fault);
+          await pullToRefresh(page);
+          const [line] = await waitForFailure(page, 1);
+          assert.match(line ?? '', /^NovedadesProvider refresh failed: /);
+          assert.match(line ?? '', cause);
+          // An answer came, and it was refused: the line says the news could not be updated.
+          await waitUntil(async () => (await statusLine(page)).startsWith('No se pudo actualizar'), 'the status line did not say so');
+          assert.equal(await text(page, tamperedTitle).count(), 0, 'the tampered news are not shown');
+          assert.equal(await text(page, OLD_TITLE).count(), 0, 'the replayed news are not shown');
+          // What the device keeps, which a start without network would show: still the signed news.
+          const kept = String(await page.evaluate(`localStorage.getItem('pliegoria:${NEWS}')`));
+          assert.ok(kept.includes(firstTitle) && !kept.includes(tamperedTitle), 'the kept copy is the signed one');
+        },
+        SIGNED_APP,
+      );
     });
 });

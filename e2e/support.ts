@@ -149,11 +149,16 @@ export interface OpenOptions {
   /** Called before the page first loads, say to hold some of its requests. */
   readonly beforeLoad?: (page: Page) => Promise<unknown>;
   /** How far the first load must have come; the page's load event (its scripts in) by default. */
-  readonly waitUntil?: 'load' | 'domcontentloaded';
+  readonly waitUntil?: 'load' | 'domcontentloaded' | 'commit';
+  /** How long the first load may take; the tests' navigation limit by default. */
+  readonly navigationTimeoutMs?: number;
   /** Keep the service worker from registering, so that every request reaches page.route. */
   readonly blockServiceWorkers?: boolean;
-  /** Where the app is served from, when not from the document host (another build of it). */
-  readonly origin?: string;
+  /**
+   * The profile the page opens in, for a second visit that finds what the first one left;
+   * closing the app then closes its page only. A fresh profile of its own by default.
+   */
+  readonly profile?: BrowserContext;
   /** The window's size; a phone in portrait unless given. */
   readonly viewport?: { readonly width: number; readonly height: number };
   /**
@@ -179,11 +184,13 @@ const WATCH_POLICY = `(() => {
 })()`;
 
 /**
- * Opens the app at `path` in a fresh profile (no storage, no cache) with a phone viewport,
- * recording console errors, uncaught exceptions and refusals of its Content-Security-Policy
- * from the start.
+ * A fresh profile (no storage, no cache) as the browser tests and the benchmarks open the app
+ * in: a phone in portrait unless another size is given, touch, Spanish, Madrid's time.
  */
-export async function openApp(browser: Browser, path = '/', options: OpenOptions = {}): Promise<App> {
+export async function freshProfile(
+  browser: Browser,
+  options: Pick<OpenOptions, 'viewport' | 'blockServiceWorkers'> = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     deviceScaleFactor: 1,
@@ -195,10 +202,27 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
   });
   context.setDefaultTimeout(ACTION_TIMEOUT_MS);
   context.setDefaultNavigationTimeout(NAVIGATION_TIMEOUT_MS);
-  await context.addInitScript(WATCH_POLICY);
-  if (options.saveData === true) await context.addInitScript(SAVE_DATA);
-  for (const script of options.initScripts ?? []) await context.addInitScript(script);
+  return context;
+}
+
+/** An address of the app on the document host ("/provincias"), or one given whole (another build's, a benchmark's page). */
+function urlOf(address: string): string {
+  if (/^https?:\/\//.test(address)) return address;
+  return baseUrl() + (address.startsWith('/') ? address : `/${address}`);
+}
+
+/**
+ * Opens the app at `address` in a fresh profile (no storage, no cache) with a phone viewport,
+ * recording console errors, uncaught exceptions and refusals of its Content-Security-Policy
+ * from the start.
+ */
+export async function openApp(browser: Browser, address = '/', options: OpenOptions = {}): Promise<App> {
+  const ownProfile = options.profile === undefined;
+  const context = options.profile ?? (await freshProfile(browser, options));
   const page = await context.newPage();
+  await page.addInitScript(WATCH_POLICY);
+  if (options.saveData === true) await page.addInitScript(SAVE_DATA);
+  for (const script of options.initScripts ?? []) await page.addInitScript(script);
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
@@ -215,11 +239,14 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
       if (!Array.isArray(seen) || !seen.every((item) => typeof item === 'string')) throw new Error('the policy watch is missing');
       return seen;
     },
-    close: () => context.close(),
+    close: () => (ownProfile ? context.close() : page.close()),
   };
   try {
     await options.beforeLoad?.(page);
-    await page.goto((options.origin ?? baseUrl()) + (path.startsWith('/') ? path : `/${path}`), { waitUntil: options.waitUntil ?? 'load' });
+    await page.goto(urlOf(address), {
+      waitUntil: options.waitUntil ?? 'load',
+      ...(options.navigationTimeoutMs === undefined ? {} : { timeout: options.navigationTimeoutMs }),
+    });
     if (options.waitForApp ?? true) {
       await byTestId(page, 'page-body').first().waitFor();
       // The page's first frame (the home page drawn before the scripts) hands over to the app
@@ -228,8 +255,8 @@ export async function openApp(browser: Browser, path = '/', options: OpenOptions
     }
   } catch (error) {
     const seen = errors.length === 0 ? '' : `\nerrors in the page:\n  ${errors.join('\n  ')}`;
-    await context.close();
-    throw new Error(`could not open the app at ${path}: ${error instanceof Error ? error.message : String(error)}${seen}`);
+    await app.close();
+    throw new Error(`could not open the app at ${address}: ${error instanceof Error ? error.message : String(error)}${seen}`);
   }
   return app;
 }
@@ -478,18 +505,33 @@ export async function clearFaults(): Promise<void> {
   });
 }
 
+export interface FreshAppOptions extends OpenOptions {
+  /** The console errors the test provokes on purpose; any other fails it. */
+  readonly allowedErrors?: readonly RegExp[];
+  /** False where the test provokes refusals of the page's Content-Security-Policy and checks them itself. */
+  readonly checkPolicy?: boolean;
+}
+
 /**
- * Runs one test on a fresh app: host counts reset first, no console error allowed at the end,
- * the app closed whatever happens.
+ * Runs one test on a fresh app at `address`: the host's counts reset first; at the end no
+ * console error but the allowed ones and nothing refused by the page's policy; the app closed
+ * and the host's faults cleared whatever happens.
  */
-export async function withFreshApp(browser: Browser, body: (app: App) => Promise<void>, options: OpenOptions = {}): Promise<void> {
+export async function withFreshApp(
+  browser: Browser,
+  address: string,
+  body: (app: App) => Promise<void>,
+  options: FreshAppOptions = {},
+): Promise<void> {
   await resetHostRequests();
-  const app = await openApp(browser, '/', options);
+  const app = await openApp(browser, address, options);
   try {
     await body(app);
-    expectNoErrors(app);
+    expectNoErrors(app, options.allowedErrors);
+    if (options.checkPolicy ?? true) assert.deepEqual(await app.violations(), [], "nothing refused by the page's policy");
   } finally {
     await app.close();
+    await clearFaults();
   }
 }
 
