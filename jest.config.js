@@ -19,6 +19,11 @@ module.exports = {
   // on a machine shared with other work they need more than Jest's default 5 s. (A setting of
   // the whole run: a project does not take it.)
   testTimeout: 15_000,
+  // A worker leaves no handle open, but its exit takes longer the more heap it holds (a worker
+  // that ran several component suites held over 1 GB and took up to half a second to end), and
+  // Jest kills one that is not gone in 500 ms, with "A worker process has failed to exit
+  // gracefully". Replacing a worker once a suite leaves it above this keeps every exit short.
+  workerIdleMemoryLimit: '384MB',
   projects: [
     {
       ...shared,

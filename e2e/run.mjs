@@ -171,13 +171,14 @@ function copyForPort(from, to, fromPort, toPort) {
 
 /**
  * @param {number[]} ports one per shard; the first is the one the app is built for
- * @returns {Promise<string[]>} the folder of the finished build of each shard
+ * @returns {Promise<{ dir: string, port: number }[]>} the finished build of each shard and the port it names
  */
 async function buildWeb(ports) {
   pruneOldBuilds();
   const runDir = mkdtempSync(path.join(os.tmpdir(), BUILD_PREFIX));
   const exported = path.join(runDir, 'exported');
   const [port] = ports;
+  if (port === undefined) throw new Error('no port to build the web app for');
   const started = Date.now();
   say(`building the web app for document host 127.0.0.1:${port} into ${runDir}`);
   // Metro's transform cache (under TMPDIR) does not notice a changed EXPO_PUBLIC_* value, so a
@@ -207,14 +208,13 @@ async function buildWeb(ports) {
   }
   // The other shards' copies are made first; the first shard's port is the built one, so it
   // takes the exported folder itself. The copies are finished side by side.
-  const dirs = ports.map((_, index) => path.join(runDir, `shard-${index + 1}`));
-  ports.forEach((shardPort, index) => {
-    if (index > 0) copyForPort(exported, dirs[index], port, shardPort);
-  });
-  renameSync(exported, dirs[0]);
+  const built = { dir: path.join(runDir, 'shard-1'), port };
+  const copies = ports.slice(1).map((shardPort, index) => ({ dir: path.join(runDir, `shard-${index + 2}`), port: shardPort }));
+  for (const copy of copies) copyForPort(exported, copy.dir, port, copy.port);
+  renameSync(exported, built.dir);
+  const shards = [built, ...copies];
   await Promise.all(
-    ports.map(async (shardPort, index) => {
-      const dir = dirs[index];
+    shards.map(async ({ dir, port: shardPort }, index) => {
       await finishWebExport(dir, {
         documentHost: `127.0.0.1:${shardPort}`,
         documentKeys: DOCUMENT_KEYS,
@@ -225,9 +225,9 @@ async function buildWeb(ports) {
       }
     }),
   );
-  writeFileSync(lastBuildFile, JSON.stringify({ shards: dirs.map((dir, index) => ({ dir, port: ports[index] })) }) + '\n');
+  writeFileSync(lastBuildFile, JSON.stringify({ shards }) + '\n');
   say(`built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return dirs;
+  return shards;
 }
 
 /** @returns {{ dir: string, port: number }[]} the last build of each shard and the port baked into it */
@@ -344,11 +344,9 @@ async function main() {
   let builds;
   if (process.env.E2E_SKIP_BUILD === '1') {
     builds = lastBuild();
-    say(`reusing the build of ${builds.length} shard(s) in ${path.dirname(builds[0].dir)}`);
+    say(`reusing the build of ${builds.length} shard(s) in ${path.dirname(builds[0]?.dir ?? '')}`);
   } else {
-    const ports = await freePorts(Math.min(shardCount(), files.length));
-    const dirs = await buildWeb(ports);
-    builds = dirs.map((dir, index) => ({ dir, port: ports[index] }));
+    builds = await buildWeb(await freePorts(Math.min(shardCount(), files.length)));
   }
 
   // The longest files first, so no shard is left with one at the end.
