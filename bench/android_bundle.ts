@@ -6,9 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { bundleShares, describeShares, type Share } from './bundle_analysis';
 import { exportAndroid, ROOT, writeBareProject } from './builds';
-import { measurement, type Measurement } from './report';
+import { bundleShares, describeShares, type Share } from './bundle_analysis';
+import { type Measurement, measurement } from './report';
 
 const TARGET = 2;
 

@@ -2,7 +2,7 @@
 // its source map to the package (or the app's own folder) it came from.
 import { readFileSync } from 'node:fs';
 
-import { SourceMapConsumer, type RawSourceMap } from 'source-map-js';
+import { type RawSourceMap, SourceMapConsumer } from 'source-map-js';
 
 export interface Share {
   readonly name: string;

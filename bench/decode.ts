@@ -5,7 +5,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import * as models from '../src/models';
-import { measurement, type Measurement } from './report';
+import { type Measurement, measurement } from './report';
 
 const { minifyJson } = require('../tools/document-host/host.js') as { minifyJson: (text: string) => string };
 

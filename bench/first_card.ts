@@ -10,7 +10,7 @@ import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
 import { freshProfile, openApp } from '../e2e/support';
 import { appButtonSelector, buttonSelector, waitForAlsoShown, waitForShown, waitUntil, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
-import { measurement, median, type Measurement } from './report';
+import { type Measurement, measurement, median } from './report';
 import type { Site } from './site';
 
 const LOOPBACK_TARGET = 1.5;

@@ -10,11 +10,10 @@
 import type { Browser, CDPSession } from 'playwright-core';
 
 import { openApp } from '../e2e/support';
-
 import { encodePreferences, PREFERENCES_KEY } from '../src/providers/preferences';
 import { appButtonSelector, waitForShown, watcherScript } from './browser';
 import { firstNewsCardName, MOBILE_NETWORK } from './first_card';
-import { measurement, median, type Measurement } from './report';
+import { type Measurement, measurement, median } from './report';
 import type { Site } from './site';
 
 const FOLLOWED = [

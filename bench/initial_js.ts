@@ -8,7 +8,7 @@ import { openApp } from '../e2e/support';
 import { appButtonSelector, waitForShown, watcherScript } from './browser';
 import { BARE_TEXT } from './builds';
 import { firstNewsCardName } from './first_card';
-import { measurement, type Measurement } from './report';
+import { type Measurement, measurement } from './report';
 import type { Site } from './site';
 
 const TARGET = 3;

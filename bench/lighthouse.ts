@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import type { Found } from '../tools/browser/find_chromium';
 import { ROOT } from './builds';
-import { median, score, type Score } from './report';
+import { median, type Score, score } from './report';
 import type { Site } from './site';
 
 const CATEGORIES = [

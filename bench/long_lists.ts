@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { openApp } from '../e2e/support';
 import { buttonSelector, clickTime, waitForShown, watcherScript } from './browser';
-import { measurement, type Measurement } from './report';
+import { type Measurement, measurement } from './report';
 import type { Site } from './site';
 
 const TARGET = 1.2;

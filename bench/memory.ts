@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { openApp } from '../e2e/support';
 import { appButtonSelector, buttonSelector, waitForShown, waitUntil, watcherScript } from './browser';
 import { firstNewsCardName } from './first_card';
-import { measurement, type Measurement } from './report';
+import { type Measurement, measurement } from './report';
 import type { Site } from './site';
 
 const TARGET = 1.5;

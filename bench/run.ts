@@ -22,8 +22,8 @@ import { runInitialJs } from './initial_js';
 import { runLighthouse } from './lighthouse';
 import { runLongLists } from './long_lists';
 import { runMemory } from './memory';
+import { markdownTable, type Measurement, type Score, textTable, toRow } from './report';
 import { runSearch } from './search';
-import { markdownTable, textTable, toRow, type Measurement, type Score } from './report';
 import { openSite, type Site } from './site';
 
 const BENCHMARKS = ['decode', 'first-card', 'signed', 'follow', 'js', 'lighthouse', 'lists', 'memory', 'search', 'android'] as const;

@@ -10,12 +10,12 @@
 // that no table is empty and spinning).
 import type { Browser, Page } from 'playwright-core';
 
-import { filterInfractions, infractionCount, type Infraccion } from '../src/pages/infraction_filter';
+import { openApp } from '../e2e/support';
+import { filterInfractions, type Infraccion, infractionCount } from '../src/pages/infraction_filter';
 import { TownIndex } from '../src/pages/town_search';
 import { seededRandom } from '../src/testing/random';
-import { openApp } from '../e2e/support';
 import { keyTime, waitForPainted, waitUntil, watcherScript } from './browser';
-import { measurement, type Measurement } from './report';
+import { type Measurement, measurement } from './report';
 import type { Site } from './site';
 
 const REGION_TARGET = 1.3;

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { TEST_DOCUMENT_KEY } from '../src/config_rules';
-import { loadShareKeys, startDocumentHost, type DocumentHost } from '../tools/document-host/host';
+import { type DocumentHost, loadShareKeys, startDocumentHost } from '../tools/document-host/host';
 import { freePort } from '../tools/ports.js';
 import { buildApp, buildBareApp, ROOT, type WebBuild } from './builds';
 

@@ -12,8 +12,11 @@ import {
   describe,
   expectAccessible,
   it,
+  type Locator,
   menu,
+  MENU_ENTRIES,
   openMenu,
+  type Page,
   pathname,
   sampleDocument,
   sharedBrowser,
@@ -21,9 +24,6 @@ import {
   waitForPath,
   waitUntil,
   withFreshApp,
-  type Locator,
-  type Page,
-  MENU_ENTRIES,
 } from './support';
 
 const browser = sharedBrowser();

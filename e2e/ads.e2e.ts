@@ -3,7 +3,7 @@
 // and the bundle does not carry the mobile ads SDK.
 import assert from 'node:assert/strict';
 
-import { baseUrl, button, byTestId, describe, it, menu, openMenu, sharedBrowser, waitForPath, type Page, withFreshApp } from './support';
+import { baseUrl, button, byTestId, describe, it, menu, openMenu, type Page, sharedBrowser, waitForPath, withFreshApp } from './support';
 
 const browser = sharedBrowser();
 

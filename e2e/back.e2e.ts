@@ -15,6 +15,7 @@ import {
   it,
   menu,
   openMenu,
+  type Page,
   pathname,
   sampleDocument,
   sharedBrowser,
@@ -23,7 +24,6 @@ import {
   visible,
   waitForPath,
   waitUntil,
-  type Page,
   withFreshApp,
 } from './support';
 

@@ -17,15 +17,18 @@ import { after, before } from 'node:test';
 import { DEFAULT_MAX_DOCUMENT_BYTES } from '../src/config';
 import { loadShareKeys, startDocumentHost } from '../tools/document-host/host.js';
 import {
+  type App,
   back,
   baseUrl,
   button,
   byTestId,
   clearFaults,
   describe,
+  type Fault,
   hostCounts,
   it,
   menu,
+  type Page,
   pullToRefresh,
   resetHostRequests,
   setFault,
@@ -35,9 +38,6 @@ import {
   waitForHostRequests,
   waitForPath,
   waitUntil,
-  type App,
-  type Fault,
-  type Page,
   withFreshApp,
 } from './support';
 

@@ -5,33 +5,32 @@
 // through. The build under test checks signatures (the test key); the frame's filling from an
 // answer is seen in a copy of it finished without keys, served by a host of its own.
 import assert from 'node:assert/strict';
-
-import { DEFAULT_CONTACT_EMAILS } from '../src/config';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
+import { DEFAULT_CONTACT_EMAILS } from '../src/config';
 import documentHost from '../tools/document-host/host.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 import {
+  type App,
   axeFindings,
   baseUrl,
   button,
   clearFaults,
   describe,
+  type Fault,
+  type FreshAppOptions,
   isKnownContrast,
   it,
-  withFreshApp,
+  type Page,
   sampleDocument,
   setFault,
   sharedBrowser,
   text,
   waitUntil,
-  type App,
-  type Fault,
-  type FreshAppOptions,
-  type Page,
+  withFreshApp,
 } from './support';
 
 const browser = sharedBrowser();

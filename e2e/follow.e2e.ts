@@ -14,6 +14,7 @@ import {
   describe,
   expectAccessible,
   it,
+  type Page,
   sampleDocument,
   setFault,
   sharedBrowser,
@@ -22,7 +23,6 @@ import {
   waitForHostRequests,
   waitUntil,
   withFreshApp,
-  type Page,
 } from './support';
 
 const browser = sharedBrowser();

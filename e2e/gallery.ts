@@ -5,7 +5,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { bringUp, LARGEST_TEXT, SIZES, STATES, type ScreenState, type WindowSize } from './screen_states';
+import { bringUp, LARGEST_TEXT, type ScreenState, SIZES, STATES, type WindowSize } from './screen_states';
 import { describe, it, openApp, sharedBrowser } from './support';
 
 const browser = sharedBrowser();

@@ -7,8 +7,8 @@
 // (clipped, not scrolled) does not.
 import assert from 'node:assert/strict';
 
-import { bringUp, LARGEST_TEXT, SIZES, type ScreenState, type WindowSize } from './screen_states';
-import { expectNoErrors, openApp, type Browser, type Page } from './support';
+import { bringUp, LARGEST_TEXT, type ScreenState, SIZES, type WindowSize } from './screen_states';
+import { type Browser, expectNoErrors, openApp, type Page } from './support';
 
 export interface Finding {
   readonly kind: 'outside' | 'overlap' | 'small';

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 
 import { afterResize, expectSound } from './geometry';
 import { bringUp, SIZES, STATES } from './screen_states';
-import { button, describe, it, MENU_ENTRIES, openMenu, sharedBrowser, text, type Locator, withFreshApp } from './support';
+import { button, describe, it, type Locator, MENU_ENTRIES, openMenu, sharedBrowser, text, withFreshApp } from './support';
 
 const browser = sharedBrowser();
 

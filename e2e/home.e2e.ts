@@ -9,7 +9,10 @@ import { config } from '../src/config';
 import {
   button,
   describe,
+  hostRequestsOf,
   it,
+  type Locator,
+  type Page,
   pullToRefresh,
   resetHostRequests,
   sharedBrowser,
@@ -17,9 +20,6 @@ import {
   visible,
   waitForHostRequests,
   waitUntil,
-  hostRequestsOf,
-  type Locator,
-  type Page,
   withFreshApp,
 } from './support';
 

@@ -13,15 +13,15 @@ import {
   describe,
   hostRequestsOf,
   it,
+  type Locator,
   menu,
+  type Page,
   PHONE_VIEWPORT,
   setFault,
   sharedBrowser,
   visible,
   waitForPath,
   waitUntil,
-  type Locator,
-  type Page,
   withFreshApp,
 } from './support';
 

@@ -13,15 +13,15 @@ import {
   hostRequestsOf,
   it,
   menu,
+  type Page,
   pullToRefresh,
+  sampleDocument,
   sharedBrowser,
   text,
   visible,
   waitForHostRequests,
   waitForPath,
   waitUntil,
-  type Page,
-  sampleDocument,
   withFreshApp,
 } from './support';
 

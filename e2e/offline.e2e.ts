@@ -9,8 +9,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { TEST_DOCUMENT_KEY } from '../src/config_rules.js';
-import documentHost from '../tools/document-host/host.js';
-import { finishWebExport } from '../tools/web/post_export.mjs';
 import {
   HorariosResponse,
   InfraccionesMuyGravesResponse,
@@ -29,24 +27,26 @@ import {
   UsoMascarillasResponse,
 } from '../src/models';
 import shareKeys from '../src/share_keys.json';
+import documentHost from '../tools/document-host/host.js';
+import { finishWebExport } from '../tools/web/post_export.mjs';
 import {
   baseUrl,
   button,
   byTestId,
   describe,
+  freshProfile,
   hostRequests,
   it,
   menu,
   openApp,
+  type Page,
   resetHostRequests,
   sampleDocument,
   sharedBrowser,
   text,
   waitForPath,
   waitUntil,
-  type Page,
   withFreshApp,
-  freshProfile,
 } from './support';
 
 const browser = sharedBrowser();

@@ -16,15 +16,15 @@ import {
   isOnScreen,
   it,
   menu,
+  type Page,
   pullToRefresh,
+  sampleDocument,
   sharedBrowser,
   text,
   visible,
   waitForHostRequests,
   waitForPath,
   waitUntil,
-  type Page,
-  sampleDocument,
   withFreshApp,
 } from './support';
 

@@ -18,10 +18,11 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, renameSync,
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import configRules from '../src/config_rules.js';
 import browserFinder from '../tools/browser/find_chromium.js';
 import documentHost from '../tools/document-host/host.js';
 import portTools from '../tools/ports.js';
-import configRules from '../src/config_rules.js';
 import { finishWebExport } from '../tools/web/post_export.mjs';
 
 // The build trusts the test key the local host signs with, as `npm start`'s does.

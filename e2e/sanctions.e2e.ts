@@ -16,7 +16,9 @@ import {
   describe,
   hostRequests,
   it,
+  type Locator,
   menu,
+  type Page,
   pathname,
   setFault,
   sharedBrowser,
@@ -26,8 +28,6 @@ import {
   waitForHostRequests,
   waitForPath,
   waitUntil,
-  type Locator,
-  type Page,
   withFreshApp,
 } from './support';
 

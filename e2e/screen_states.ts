@@ -2,10 +2,10 @@
 // side menu, each reached as a user reaches it, and the window sizes they are seen at. The
 // screens gallery (e2e/gallery.ts, `npm run screens`) photographs every state at every size;
 // the geometry tests (e2e/geometry*.e2e.ts) measure them.
-import { MedidasUnoResponse } from '../src/models/medidas_uno_response';
 import { ListadoPueblosCadizResponse } from '../src/models/listado_pueblos_response';
+import { MedidasUnoResponse } from '../src/models/medidas_uno_response';
 import { NovedadesResponse } from '../src/models/novedades_response';
-import { button, openMenu, sampleDocument, visible, waitUntil, type Page } from './support';
+import { button, openMenu, type Page, sampleDocument, visible, waitUntil } from './support';
 
 export interface WindowSize {
   readonly name: string;

@@ -9,25 +9,25 @@ import { ListadoLegislacionResponse } from '../src/models/listado_legislacion_re
 import { ListadoPueblosCadizResponse } from '../src/models/listado_pueblos_response';
 import { NovedadesResponse } from '../src/models/novedades_response';
 import { UsoMascarillasResponse } from '../src/models/uso_mascarillas_response';
+import { LARGEST_TEXT } from './screen_states';
 import {
   button,
   byTestId,
   describe,
   it,
+  type Locator,
+  type Page,
   pathname,
   PHONE_VIEWPORT,
   pullToRefresh,
+  resetHostRequests,
   sampleDocument,
   sharedBrowser,
   visible,
   waitForHostRequests,
-  resetHostRequests,
   waitUntil,
   withFreshApp,
-  type Locator,
-  type Page,
 } from './support';
-import { LARGEST_TEXT } from './screen_states';
 
 const browser = sharedBrowser();
 

@@ -2,9 +2,9 @@
 // follows the field, and a reload that finds the same towns.
 import assert from 'node:assert/strict';
 
+import type { TownFields } from '../src/models/listado_pueblos_response';
 import { ListadoPueblosMalagaResponse } from '../src/models/listado_pueblos_response';
 import { judgePeriodo } from '../src/models/periodo';
-import type { TownFields } from '../src/models/listado_pueblos_response';
 import {
   back,
   button,
@@ -13,6 +13,7 @@ import {
   hostRequests,
   it,
   menu,
+  type Page,
   sampleDocument,
   setFault,
   sharedBrowser,
@@ -21,7 +22,6 @@ import {
   waitForHostRequests,
   waitForPath,
   withFreshApp,
-  type Page,
 } from './support';
 
 const browser = sharedBrowser();

@@ -11,14 +11,14 @@ import {
   isOnScreen,
   it,
   menu,
+  MENU_ENTRIES,
   openMenu,
+  type Page,
   pathname,
   sharedBrowser,
   text,
-  waitForPath,
   visible,
-  type Page,
-  MENU_ENTRIES,
+  waitForPath,
   withFreshApp,
 } from './support';
 

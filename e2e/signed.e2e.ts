@@ -9,16 +9,16 @@ import { NovedadesResponse } from '../src/models';
 import {
   byTestId,
   describe,
+  type Fault,
   hostRequests,
   it,
+  type Page,
   pullToRefresh,
   sampleDocument,
   setFault,
   sharedBrowser,
   text,
   waitUntil,
-  type Fault,
-  type Page,
   withFreshApp,
 } from './support';
 

@@ -1,7 +1,7 @@
 // Addresses: what each one opens (with the pages the app puts beneath it) and the address
 // each page of the app is shown at.
 import { MedidasUno } from './models';
-import { findByAddressName, linking, routeNames, stackTo, townAddress, type RouteName } from './navigation';
+import { findByAddressName, linking, type RouteName, routeNames, stackTo, townAddress } from './navigation';
 
 const config = linking.config!;
 const stateOf = (path: string) => linking.getStateFromPath!(path, config);

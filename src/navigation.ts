@@ -5,19 +5,19 @@ import {
   createNavigationContainerRef,
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
-  StackActions,
-  useNavigation,
   type LinkingOptions,
   type NavigationProp,
   type NavigationState,
   type PartialState,
   type PathConfigMap,
   type RouteProp,
+  StackActions,
+  useNavigation,
 } from '@react-navigation/native';
-import { useMemo, type ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 
 import type { MedidasUno } from './models';
-import { provinceFacts, type ProvinceFact, type ProvinceRoute } from './models/provinces';
+import { type ProvinceFact, provinceFacts, type ProvinceRoute } from './models/provinces';
 import { fold } from './models/spanish_letters';
 
 /** A navigation argument travels as `{ argument }`; routes without one take none. */

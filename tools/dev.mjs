@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import configRules from '../src/config_rules.js';
 import documentHost from './document-host/host.js';
 import ports from './ports.js';

@@ -1,7 +1,7 @@
 // The port over the real react-native-google-mobile-ads JavaScript. Only the package's native
 // modules are stood in for (Jest has no native side); its own code runs as on a phone.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { TurboModuleRegistry, type TurboModule } from 'react-native';
+import { type TurboModule, TurboModuleRegistry } from 'react-native';
 
 import type { AdSize, BannerAdListener } from './ads_sdk';
 import { adsSdk } from './ads_sdk.native';

@@ -8,7 +8,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { Root } from '../main';
 import { navigationRef } from '../navigation';
 import { CONSENT_GIVEN, FakeAdsSdk } from '../testing/fake_ads_sdk';
-import { fakeConnectivity, renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { type DocumentHost, fakeConnectivity, renderApp, startSampleHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 import { startAdState } from './consent';
 

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 
-import { FakeAdsSdk, CONSENT_GIVEN, typicalAdSize } from '../testing/fake_ads_sdk';
+import { CONSENT_GIVEN, FakeAdsSdk, typicalAdSize } from '../testing/fake_ads_sdk';
 import { settle } from '../testing/source_environment';
 import { colors } from '../theme';
-import { AdsSdkProvider } from './ads_sdk_context';
 import { AdState, AdStateProvider } from './ad_state';
+import { AdsSdkProvider } from './ads_sdk_context';
 import { BannerAD } from './banner_ad';
 import { startAdState } from './consent';
 

@@ -7,11 +7,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
-import type { AdSize } from './ads_sdk';
-import type { BannerAdHandle } from './banner_ad_handle';
-import { useAdsSdk } from './ads_sdk_context';
 import { useAdState } from './ad_state';
+import type { AdSize } from './ads_sdk';
+import { useAdsSdk } from './ads_sdk_context';
 import { useAnchoredAdaptiveBannerAdSize } from './anchored_adaptive_banner_adSize';
+import type { BannerAdHandle } from './banner_ad_handle';
 
 interface _BannerADState {
   readonly banner: BannerAdHandle;

@@ -1,7 +1,7 @@
 import { CONSENT_GIVEN, CONSENT_REFUSED, FakeAdsSdk } from '../testing/fake_ads_sdk';
 import { settle } from '../testing/source_environment';
-import type { ConsentInfo } from './ads_sdk';
 import { AdState } from './ad_state';
+import type { ConsentInfo } from './ads_sdk';
 import { startAdState } from './consent';
 
 function start(sdk: FakeAdsSdk) {

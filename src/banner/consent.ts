@@ -3,8 +3,8 @@
 // is gathered (showing the form if the user has to answer it), and the SDK is initialised
 // only if ads may then be requested. The banners wait for that whole chain.
 import { logFailure as consoleLogFailure } from '../platform/log';
-import type { AdsSdk, ConsentInfo } from './ads_sdk';
 import { AdState, type AdStateOptions, type PrivacyOptions, type ReportFailure } from './ad_state';
+import type { AdsSdk, ConsentInfo } from './ads_sdk';
 
 /** Never settles: banners stay empty for the rest of the run. */
 function never(): Promise<never> {

@@ -3,9 +3,9 @@
 // the path-keeping decoder does, with the same paths and reasons and records of the same shape.
 import fc from 'fast-check';
 
-import { registeredSources } from '../providers/catalogue';
 import { parseJson } from '../platform/lossless_json';
-import { DecodeCursor, DecodeError, type AnyDocumentType, type Declaration, type Member, type RecordType } from './index';
+import { registeredSources } from '../providers/catalogue';
+import { type AnyDocumentType, type Declaration, DecodeCursor, DecodeError, type Member, type RecordType } from './index';
 
 type Node =
   | { readonly t: 'obj'; readonly members: readonly (readonly [string, Node])[] }

@@ -1,4 +1,4 @@
-import { defineDocument, defineRecord, listOf, text, type RecordOf } from './schema';
+import { defineDocument, defineRecord, listOf, type RecordOf, text } from './schema';
 
 export const Horario = defineRecord('Horario', {
   titulo: text,

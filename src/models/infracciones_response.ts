@@ -1,6 +1,6 @@
 // Minor, serious and very serious infractions: three distinct types of one identical shape,
 // which the sanctions page relies on to draw all three with one table layout.
-import { defineDocument, defineRecord, integer, listOf, text, type Instance, type RecordClass, type RecordOf } from './schema';
+import { defineDocument, defineRecord, type Instance, integer, listOf, type RecordClass, type RecordOf, text } from './schema';
 
 const infraccionMembers = { articulo: text, sancion: text, texto: text } as const;
 type InfraccionDeclaration = typeof infraccionMembers;

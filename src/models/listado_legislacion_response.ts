@@ -1,4 +1,4 @@
-import { defineDocument, defineRecord, integer, listOf, text, type RecordOf } from './schema';
+import { defineDocument, defineRecord, integer, listOf, type RecordOf, text } from './schema';
 
 /** A legal text; `enlace` is handed to the system when tapped and is not checked here. */
 export const ListaLegislacion = defineRecord('ListaLegislacion', { norma: text, enlace: text });

@@ -1,8 +1,8 @@
 // The eight town lists share one shape; they differ in their names and in the key of the last
 // member, which is "consulta" in four provinces and "consultas" in the other four (the
 // province table, provinces.ts).
-import { type NoteKey, provinceFacts, type ProvinceFact } from './provinces';
-import { defineDocument, defineRecord, integer, listOf, text, type Instance, type RecordClass, type RecordOf } from './schema';
+import { type NoteKey, type ProvinceFact, provinceFacts } from './provinces';
+import { defineDocument, defineRecord, type Instance, integer, listOf, type RecordClass, type RecordOf, text } from './schema';
 
 /** What every town shows, whatever its province. */
 export interface TownFields {

@@ -1,4 +1,4 @@
-import { defineDocument, defineRecord, integer, listOf, text, type RecordOf } from './schema';
+import { defineDocument, defineRecord, integer, listOf, type RecordOf, text } from './schema';
 
 export const Medida = defineRecord('Medida', { titulo: text, parrafouno: text, anotacion: text, norma: text });
 export type Medida = RecordOf<typeof Medida>;

@@ -1,4 +1,4 @@
-import { defineDocument, defineRecord, integer, listOf, text, type RecordOf } from './schema';
+import { defineDocument, defineRecord, integer, listOf, type RecordOf, text } from './schema';
 
 export const UnoMedida = defineRecord('UnoMedida', { titulo: text, texto: text, anotacion: text, norma: text });
 export type UnoMedida = RecordOf<typeof UnoMedida>;

@@ -1,5 +1,9 @@
+import { parseJson } from '../platform/lossless_json';
 import {
+  type AnyDocumentType,
   DecodeError,
+  type DecodeLimits,
+  DEFAULT_MAX_TEXT_LENGTH,
   HorariosResponse,
   InfraccionesGravesResponse,
   InfraccionesLevesResponse,
@@ -11,16 +15,12 @@ import {
   ListadoPueblosHuelvaResponse,
   ListadoPueblosMalagaResponse,
   ListadoPueblosSevillaResponse,
+  MAX_NESTING,
   MedidasCeroResponse,
   MedidasUnoResponse,
   NovedadesResponse,
   UsoMascarillasResponse,
-  DEFAULT_MAX_TEXT_LENGTH,
-  MAX_NESTING,
-  type AnyDocumentType,
-  type DecodeLimits,
 } from './index';
-import { parseJson } from '../platform/lossless_json';
 
 const novedades = (version: string, items = '[{"titulo":"A","actualizacion":"","novedades":"B"}]') =>
   `{"version":${version},"nombrePagina":"Novedades","novedades":${items}}`;

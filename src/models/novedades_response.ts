@@ -1,4 +1,4 @@
-import { defineDocument, defineRecord, integer, listOf, text, type RecordOf } from './schema';
+import { defineDocument, defineRecord, integer, listOf, type RecordOf, text } from './schema';
 
 /** One news item; "novedades" is its body text, not to be confused with the document's list. */
 export const Novedad = defineRecord('Novedad', { titulo: text, actualizacion: text, novedades: text });

@@ -1,4 +1,4 @@
-import { defineDocument, defineRecord, integer, listOf, text, type RecordOf } from './schema';
+import { defineDocument, defineRecord, integer, listOf, type RecordOf, text } from './schema';
 
 export const Mascarilla = defineRecord('Mascarilla', { titulo: text, texto: text, norma: text });
 export type Mascarilla = RecordOf<typeof Mascarilla>;

@@ -1,12 +1,12 @@
 // The regional page: the hourly limits that hold across Andalucía, under the page's title card.
 import type { Horario } from '../models/horarios_response';
 import { HorarioProvider } from '../providers/catalogue';
+import { spacing } from '../theme';
 import { Background } from '../widget/background';
 import { CardHorarios } from '../widget/measure_card';
 import { LogoFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
 import { TitleCard } from '../widget/title_card';
-import { spacing } from '../theme';
 
 const TITULO = 'Nivel Autonómico';
 

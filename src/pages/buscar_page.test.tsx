@@ -1,18 +1,19 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, DeviceEventEmitter, Dimensions, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { ListadoPueblosMalagaResponse } from '../models';
+import type { TownFields } from '../models/listado_pueblos_response';
 import { judgePeriodo } from '../models/periodo';
 import { navigationRef } from '../navigation';
 import { ListadoPueblosCadizProvider, ListadoPueblosMalagaProvider } from '../providers/catalogue';
-import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { address, flush, openAddress, push, until } from '../testing/app_actions';
-import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type RenderedApp } from '../testing/render_app';
-import type { TownFields } from '../models/listado_pueblos_response';
+import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
+import { renderAppWithNews, type RenderedApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
 import { provinces } from './province_table';
 
 const sampleHost = sharedSampleHost();

@@ -5,23 +5,23 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type AnyTown, noteOf } from '../models/listado_pueblos_response';
 import { judgePeriodo } from '../models/periodo';
 import type { PageProps } from '../navigation';
+import { useClock } from '../providers/clock';
 import type { DocumentSource } from '../providers/document_source';
 import { useSources } from '../providers/registry';
+import { bars, colors, spacing, textStyle } from '../theme';
 import { Background } from '../widget/background';
-import { useClock } from '../providers/clock';
 import { useContentColumn } from '../widget/content_column';
 import { TitledFrame } from '../widget/page_frame';
+import { PressableRow } from '../widget/pressable_row';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { emptyState, FailureLine, ListSpinner, StatusLine, useRetry } from '../widget/status_line';
-import { bars, colors, textStyle, spacing } from '../theme';
-import { noteOf, type AnyTown } from '../models/listado_pueblos_response';
-import { provinces, type ProvinceRow } from './province_table';
-import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
+import { type ProvinceRow, provinces } from './province_table';
+import { townDialog, type TownDialogContent, useTownDialog } from './town_dialog';
 import { FollowButton, Notice, useFollowToggle } from './town_follow';
-import { TownIndex, type TownHit } from './town_search';
-import { PressableRow } from '../widget/pressable_row';
+import { type TownHit, TownIndex } from './town_search';
 
 // The results come from the eight town lists: one line for them all, as the sanctions page has.
 const provinceSources = provinces.map((row) => row.source);

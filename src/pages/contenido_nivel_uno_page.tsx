@@ -4,15 +4,17 @@
 // address it has only the sector's name, which its header shows: it finds the record in the
 // level-1 list once that is in, and keeps it; a name the list does not have leaves the level-1
 // page beneath showing. If the list cannot come, the page says so and offers to try again.
-import { useEffect, useRef, type ReactElement } from 'react';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
+import { type EdgeInsets, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MedidasUno, UnoMedida } from '../models';
-import { findByAddressName, useNavigator, type PageProps } from '../navigation';
+import { NO_IMAGE } from '../models/sector_images';
+import { findByAddressName, type PageProps, useNavigator } from '../navigation';
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { MedidasUnoProvider } from '../providers/catalogue';
 import { useSource } from '../providers/registry';
+import { colors, elevation, spacing, textStyle } from '../theme';
 import { MotionScrollView, MotionView, useCollapsingHeader } from '../widget/collapsing_header';
 import { useContentColumn } from '../widget/content_column';
 import { FixedImage } from '../widget/fixed_image';
@@ -20,9 +22,7 @@ import { Icon } from '../widget/icon';
 import { MeasureCard, unoMedidaRows } from '../widget/measure_card';
 import { BareFrame } from '../widget/page_frame';
 import { headingProps, usePageHeadingRef } from '../widget/page_heading';
-import { NO_IMAGE } from '../models/sector_images';
 import { EmptyList, StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle, spacing } from '../theme';
 
 const EXPANDED_HEIGHT = 200;
 const PINNED_HEIGHT = 56;

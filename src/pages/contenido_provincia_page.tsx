@@ -1,17 +1,17 @@
 // The eight town-list pages are one page made for each province of the province table.
-import { createContext, memo, useContext, useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { type ComponentType, createContext, memo, useContext, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { findByAddressName, townAddress, type PageProps, type ProvinceRoute } from '../navigation';
+import type { Town } from '../models/listado_pueblos_response';
+import { findByAddressName, type PageProps, type ProvinceRoute, townAddress } from '../navigation';
 import { useSource } from '../providers/registry';
+import { colors, elevation, spacing, textStyle } from '../theme';
 import { Background } from '../widget/background';
 import { TitledFrame } from '../widget/page_frame';
-import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle, spacing } from '../theme';
-import type { Town } from '../models/listado_pueblos_response';
-import { type NoteKey, type Province, provinceRow } from './province_table';
-import { townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
 import { PressableRow } from '../widget/pressable_row';
+import { RefreshableRecordList } from '../widget/refreshable_list';
+import { type NoteKey, type Province, provinceRow } from './province_table';
+import { townDialog, type TownDialogContent, useTownDialog } from './town_dialog';
 
 /** A town list's props: none when the page is shown outside any route. */
 type TownListProps = Partial<PageProps<ProvinceRoute>>;

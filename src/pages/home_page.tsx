@@ -11,16 +11,16 @@ import { useUrlLauncher } from '../platform/url_launcher_context';
 import { NovedadesProvider } from '../providers/catalogue';
 import { useFollowedTownsModel } from '../providers/followed_towns_context';
 import { useSourceRegistry } from '../providers/registry';
+import { colors, elevation, spacing, textStyle } from '../theme';
 import { BackgroundInicio } from '../widget/background';
-import { DialogHolder, useOpenDialog, type DialogContent } from '../widget/dialog_holder';
+import { type DialogContent, DialogHolder, useOpenDialog } from '../widget/dialog_holder';
 import { HomeFrame } from '../widget/page_frame';
 import { headingProps } from '../widget/page_heading';
+import { PressableRow } from '../widget/pressable_row';
 import { RefreshableShortList } from '../widget/refreshable_body';
-import { colors, elevation, textStyle, spacing } from '../theme';
 import { fechaTarjeta, nombreTarjeta, tituloTarjeta } from './card_novedades_texts';
 import { HomeTowns } from './home_towns';
 import { provinces } from './province_table';
-import { PressableRow } from '../widget/pressable_row';
 
 export function HomePage() {
   return (

@@ -3,9 +3,9 @@
 // dialog opened from the card outlives the card when its last town is let go.
 import { createElement, useEffect, useState } from 'react';
 
+import { chunk } from '../platform/chunk';
 import { logFailure } from '../platform/log';
 import { useFollowedTowns } from '../providers/followed_towns_context';
-import { chunk } from '../platform/chunk';
 import type { HomeTowns as HomeTownsPort } from './home_towns';
 
 const towns = chunk(() => import('./mis_municipios'));

@@ -4,8 +4,8 @@
 // Phones keep the eager table of index.ts: their bundle is on the device anyway.
 import type { Page, RouteName } from '../navigation';
 import { chunk, prefetchOnFirstInput } from '../platform/chunk';
-import { lazyPage } from './lazy_page';
 import { HomePage } from './home_page';
+import { lazyPage } from './lazy_page';
 
 const andalucia = chunk(() => import('./andalucia_page'));
 const levelOne = chunk(() => import('./nivel_uno_chunk'));

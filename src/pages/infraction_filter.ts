@@ -1,6 +1,6 @@
 // The sanctions page's filter: the infractions whose text, article or fine hold every typed
 // word (matched as the town search matches names), with the words that matched marked.
-import { matchedPieces, matchesAny, parseQuery, searchable, type Piece, type Query, type SearchableText } from './text_match';
+import { matchedPieces, matchesAny, parseQuery, type Piece, type Query, searchable, type SearchableText } from './text_match';
 
 /** What the three record types share, and all that a record row shows. */
 export interface Infraccion {

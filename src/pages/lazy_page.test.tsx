@@ -8,13 +8,13 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AdsSdkProvider } from '../banner/ads_sdk_context';
 import { AdStateProvider } from '../banner/ad_state';
+import { AdsSdkProvider } from '../banner/ads_sdk_context';
 import { startAdState } from '../banner/consent';
 import type { RouteParams } from '../navigation';
+import { chunk } from '../platform/chunk';
 import { isStrictModeLibraryNotice } from '../testing/console_notices';
 import { FakeAdsSdk } from '../testing/fake_ads_sdk';
-import { chunk } from '../platform/chunk';
 import { lazyPage } from './lazy_page';
 
 const Stack = createNativeStackNavigator<RouteParams>();

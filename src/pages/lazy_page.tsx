@@ -1,15 +1,15 @@
 // Pages whose code is a chunk of its own (the web's page table), fetched ahead of need or
 // when their route opens.
-import { createElement, lazy, Suspense, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { type ComponentType, createElement, lazy, type LazyExoticComponent, type ReactNode, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdsSdk } from '../banner/ads_sdk_context';
-import { logFailure } from '../platform/log';
-import { Background } from '../widget/background';
 import type { Chunk } from '../platform/chunk';
-import { LogoFrame } from '../widget/page_frame';
+import { logFailure } from '../platform/log';
 import { bars, colors } from '../theme';
+import { Background } from '../widget/background';
+import { LogoFrame } from '../widget/page_frame';
 
 /**
  * What shows while a page's code is on its way, usually for a moment: the page's green bars

@@ -9,12 +9,12 @@ import { judgeLink, openLink, reportRefusedLink } from '../platform/link_policy'
 import type { UrlLauncher } from '../platform/url_launcher';
 import { useUrlLauncher } from '../platform/url_launcher_context';
 import { ListadoLegislacionProvider } from '../providers/catalogue';
+import { colors, elevation, spacing, textStyle } from '../theme';
 import { Icon } from '../widget/icon';
 import { TitledFrame } from '../widget/page_frame';
-import { RefreshableRecordList } from '../widget/refreshable_list';
-import { colors, elevation, textStyle, spacing } from '../theme';
-import { TitleCard } from '../widget/title_card';
 import { PressableRow } from '../widget/pressable_row';
+import { RefreshableRecordList } from '../widget/refreshable_list';
+import { TitleCard } from '../widget/title_card';
 
 function _cardTitulo() {
   return <TitleCard heading="Legislación" repeatsPageTitle />;

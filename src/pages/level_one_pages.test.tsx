@@ -1,15 +1,16 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { MedidasUno, MedidasUnoResponse } from '../models';
 import { navigationRef } from '../navigation';
-import { renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { pressBack, push } from '../testing/app_actions';
+import { type DocumentHost, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, startSampleHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 
 const LEVEL_ONE_FILE = 'nivelUnoMedidas.mini.json';

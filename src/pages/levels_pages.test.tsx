@@ -1,14 +1,15 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { HorariosResponse } from '../models/horarios_response';
 import { MedidasCeroResponse } from '../models/medidas_cero_response';
 import { UsoMascarillasResponse } from '../models/uso_mascarillas_response';
 import { type PlainRoute } from '../navigation';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { flush, pressBack, pull, push, until } from '../testing/app_actions';
+import { type DocumentHost, renderApp, SAMPLE_DOCUMENTS, startSampleHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 
 let host: DocumentHost;

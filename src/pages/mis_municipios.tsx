@@ -6,18 +6,18 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { type AnyTown, noteOf } from '../models/listado_pueblos_response';
 import { judgePeriodo } from '../models/periodo';
 import { openTownAddress, townAddress } from '../navigation';
+import { useClock } from '../providers/clock';
 import { changeOf, changeText, type FollowedTown } from '../providers/followed_towns';
 import { useFollowedTowns } from '../providers/followed_towns_context';
 import { useCreatedTypes, useSources } from '../providers/registry';
-import { useClock } from '../providers/clock';
-import { StatusLine } from '../widget/status_line';
-import { colors, elevation, textStyle, spacing } from '../theme';
-import { noteOf, type AnyTown } from '../models/listado_pueblos_response';
-import { provinces, type ProvinceRow } from './province_table';
-import { missingTownDialog, townDialog, useTownDialog, type TownDialogContent } from './town_dialog';
+import { colors, elevation, spacing, textStyle } from '../theme';
 import { PressableRow } from '../widget/pressable_row';
+import { StatusLine } from '../widget/status_line';
+import { type ProvinceRow, provinces } from './province_table';
+import { missingTownDialog, townDialog, type TownDialogContent, useTownDialog } from './town_dialog';
 
 export const MIS_MUNICIPIOS = 'Mis municipios';
 export const MISSING_TEXT = 'no aparece en la última lista';

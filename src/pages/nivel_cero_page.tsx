@@ -1,11 +1,11 @@
 // The level-0 page: one measure card per level-0 measure, pulled down to download them again.
 import type { Medida } from '../models/medidas_cero_response';
 import { MedidasCeroProvider } from '../providers/catalogue';
+import { spacing } from '../theme';
 import { Background } from '../widget/background';
 import { CardMedidas } from '../widget/measure_card';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { spacing } from '../theme';
 
 function _HomeBody() {
   return (

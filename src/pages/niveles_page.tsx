@@ -1,13 +1,13 @@
 // The alert-levels page: the entry to the measures of each alert level. It reads no document.
 import { ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useNavigator, type PlainRoute } from '../navigation';
+import { type PlainRoute, useNavigator } from '../navigation';
+import { colors, spacing, textStyle } from '../theme';
 import { useContentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import { LogoFrame } from '../widget/page_frame';
-import { colors, textStyle, spacing } from '../theme';
-import { TitleCard } from '../widget/title_card';
 import { PressableRow } from '../widget/pressable_row';
+import { TitleCard } from '../widget/title_card';
 
 const TITULO = 'Niveles Alerta';
 

@@ -1,18 +1,18 @@
 // The eight provinces' rows as the pages use them (the province table, src/models/provinces.ts,
 // with each one's source): the provinces page draws its rows from this table, each town-list
 // page is made from its row, and the town search reads every row's source.
+import type { Town } from '../models/listado_pueblos_response';
 import {
   type NoteKey,
-  provinceFact,
   type ProvinceFact,
-  provinceFacts,
+  provinceFact,
   type ProvinceFactOf,
+  provinceFacts,
   type ProvinceId,
   type ProvinceRoute,
 } from '../models/provinces';
 import { townAddress } from '../navigation';
 import { townListSources } from '../providers/catalogue';
-import type { Town } from '../models/listado_pueblos_response';
 import type { AnySourceClass } from '../providers/document_source';
 import type { ProvinceSource } from '../providers/town_watch';
 import type { MyIconsName } from '../widget/my_icons';

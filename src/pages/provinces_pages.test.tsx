@@ -1,15 +1,16 @@
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { ListadoPueblosAlmeriaResponse, ListadoPueblosGranadaResponse, ListadoPueblosJaenResponse } from '../models';
 import { navigationRef, type RouteName } from '../navigation';
 import { ListadoPueblosAlmeriaProvider, ListadoPueblosJaenProvider } from '../providers/catalogue';
-import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
 import { flush, pressBack, push, until } from '../testing/app_actions';
-import { renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost, type DocumentHost } from '../testing/render_app';
+import { dialogSequence, GAP, visibleDialog } from '../testing/dialog';
+import { type DocumentHost, renderAppWithNews, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 import { expectedFace } from '../testing/text_faces';
 

@@ -3,14 +3,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
+import { colors, spacing, textStyle } from '../theme';
 import { useContentColumn } from '../widget/content_column';
 import { Icon } from '../widget/icon';
 import type { MyIconsName } from '../widget/my_icons';
 import { LogoFrame } from '../widget/page_frame';
-import { colors, textStyle, spacing } from '../theme';
-import { TitleCard } from '../widget/title_card';
-import { provinces, type ProvinceRow } from './province_table';
 import { PressableRow } from '../widget/pressable_row';
+import { TitleCard } from '../widget/title_card';
+import { type ProvinceRow, provinces } from './province_table';
 
 const TITULO = 'Provincias';
 

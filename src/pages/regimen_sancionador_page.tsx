@@ -8,18 +8,18 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PageProps } from '../navigation';
 import { logFailure } from '../platform/log';
+import { faceStyle } from '../platform/text_face';
 import { InfraccionesGravesProvider, InfraccionesLevesProvider, InfraccionesMuyGravesProvider } from '../providers/catalogue';
 import type { AnySourceClass } from '../providers/document_source';
 import { useSource } from '../providers/registry';
+import { colors, elevation, fontFamily, spacing, textStyle } from '../theme';
 import { TitledFrame } from '../widget/page_frame';
+import { headingProps } from '../widget/page_heading';
 import { RefreshableBody } from '../widget/refreshable_body';
 import { SearchField, useAddressQuery, useAnnouncedWhenTypingPauses } from '../widget/search_field';
 import { EmptyList, StatusLine } from '../widget/status_line';
-import { headingProps } from '../widget/page_heading';
-import { faceStyle } from '../platform/text_face';
-import { colors, elevation, fontFamily, textStyle, spacing } from '../theme';
 import { TitleCard } from '../widget/title_card';
-import { filterInfractions, infractionCount, type Infraccion, type ShownInfraccion } from './infraction_filter';
+import { filterInfractions, type Infraccion, infractionCount, type ShownInfraccion } from './infraction_filter';
 import type { Piece } from './text_match';
 
 interface InfractionClass {

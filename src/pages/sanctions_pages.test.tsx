@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { RefreshControl, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+
+import { fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, type StyleProp, StyleSheet, type TextStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -10,8 +11,8 @@ import {
   InfraccionesMuyGravesResponse,
   ListadoLegislacionResponse,
 } from '../models';
-import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
 import { address, flush, openAddress, pull, push, until } from '../testing/app_actions';
+import { recordingUrlLauncher, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
 
 const LEVES = 'infraccionesLeves.mini.json';
 const GRAVES = 'infraccionesGraves.mini.json';

@@ -4,16 +4,16 @@
 // it is opened on. For a followed town whose list changed since the user last saw it, the
 // previous level shows under the new one (or that its measures or period are new); opening the
 // dialog is seeing it. Beside "Ok", the star that follows the town and "Compartir".
-import { useCallback, type ReactElement } from 'react';
+import { type ReactElement, useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { TownFields } from '../models/listado_pueblos_response';
 import { judgePeriodo } from '../models/periodo';
+import { useClock } from '../providers/clock';
 import { changeOf, changeText, levelName, type TownChange } from '../providers/followed_towns';
 import { useFollowedTownsModel } from '../providers/followed_towns_context';
-import { useClock } from '../providers/clock';
-import { useHeldDialog, type DialogContent } from '../widget/dialog_holder';
-import { colors, textStyle, spacing } from '../theme';
-import type { TownFields } from '../models/listado_pueblos_response';
+import { colors, spacing, textStyle } from '../theme';
+import { type DialogContent, useHeldDialog } from '../widget/dialog_holder';
 import { TownActions } from './town_follow';
 import type { SharedProvince } from './town_share';
 

@@ -1,19 +1,19 @@
 // Following a town and sharing it: the star ("Seguir" / "Dejar de seguir") of the town dialog
 // and of each search result, the line it may leave under it (the limit of ten; why the phone
 // asks for notifications, asked when a first town is followed), and the dialog's "Compartir".
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { logFailure } from '../platform/log';
 import { useTownPorts } from '../platform/town_ports_context';
+import { useClock } from '../providers/clock';
 import { MAX_FOLLOWED, type TownRef, type TownState } from '../providers/followed_towns';
 import { useFollowedTowns } from '../providers/followed_towns_context';
-import { useClock } from '../providers/clock';
+import { colors, spacing, textStyle } from '../theme';
 import { Icon } from '../widget/icon';
-import { colors, textStyle, spacing } from '../theme';
+import { PressableRow } from '../widget/pressable_row';
 import type { TownDialogContent } from './town_dialog';
 import { townShareContent } from './town_share';
-import { PressableRow } from '../widget/pressable_row';
 
 export const FOLLOW_LABEL = 'Seguir';
 export const UNFOLLOW_LABEL = 'Dejar de seguir';

@@ -10,9 +10,9 @@ import {
   loose,
   matchText,
   parseQuery,
-  searchable,
   type Query,
   type Searchable,
+  searchable,
   type TextMatch,
 } from './text_match';
 

@@ -1,9 +1,9 @@
 // What "Compartir" hands over for a town: its name and province, its level, its period with how
 // it stands today, its measures, and its web address where the web app's own origin is known.
-import { judgePeriodo } from '../models/periodo';
-import { townAddress, type ProvinceRoute } from '../navigation';
-import type { ShareContent } from '../platform/share';
 import type { TownFields } from '../models/listado_pueblos_response';
+import { judgePeriodo } from '../models/periodo';
+import { type ProvinceRoute, townAddress } from '../navigation';
+import type { ShareContent } from '../platform/share';
 
 /** The province as the share needs it: its name, and its route for the town's address. */
 export interface SharedProvince {

@@ -1,11 +1,11 @@
 // The mask-use page: one measure card per rule on wearing masks.
 import type { Mascarilla } from '../models/uso_mascarillas_response';
 import { UsoMascarillasProvider } from '../providers/catalogue';
+import { spacing } from '../theme';
 import { Background } from '../widget/background';
 import { CardMascarillas } from '../widget/measure_card';
 import { TitledFrame } from '../widget/page_frame';
 import { RefreshableRecordList } from '../widget/refreshable_list';
-import { spacing } from '../theme';
 
 function _HomeBody() {
   return (

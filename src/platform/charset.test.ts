@@ -1,7 +1,8 @@
-import fc from 'fast-check';
 import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { CharsetError, charsetOf, decodeBody, decodeUtf8Strict, type Charset } from './charset';
+import fc from 'fast-check';
+
+import { type Charset, CharsetError, charsetOf, decodeBody, decodeUtf8Strict } from './charset';
 
 // Node's own decoder, in C++; under jest-expo the global TextDecoder is Expo's script, as on a phone.
 const reference = new NodeTextDecoder('utf-8', { fatal: true });

@@ -7,7 +7,7 @@
 import type { Asset as AssetClass } from 'expo-asset';
 import { useEffect } from 'react';
 
-import { fontFaces, type FontFace } from '../theme';
+import { type FontFace, fontFaces } from '../theme';
 import { appFonts } from './app_fonts';
 import type { FontFacesPort } from './font_faces';
 import { faceStyle } from './text_face';

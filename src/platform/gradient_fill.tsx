@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 /** A view filling its parent, painted top to bottom with `colors` at `stops` (0 to 1). */
 export interface GradientFillProps {

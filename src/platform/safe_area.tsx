@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 /** Gives the pages their safe-area insets from the first render on. */
 export type SafeAreaComponent = (props: { readonly children: ReactNode }) => ReactNode;

@@ -6,16 +6,16 @@
 // kept mounted, the top one shown and the ones under it hidden.
 import {
   createNavigatorFactory,
-  StackRouter,
-  useNavigationBuilder,
-  useTheme,
   type DefaultNavigatorOptions,
   type NavigatorTypeBagBase,
   type ParamListBase,
   type StackNavigationState,
+  StackRouter,
   type StackRouterOptions,
   type StaticConfig,
   type TypedNavigator,
+  useNavigationBuilder,
+  useTheme,
 } from '@react-navigation/native';
 import type {
   NativeStackNavigationEventMap,

@@ -2,8 +2,8 @@
 // platform's, unless a test hands in fakes through the provider tree.
 import { createContext, useContext } from 'react';
 
-import { platformBackgroundCheck, type BackgroundCheck } from './background_check';
-import { platformNotifier, type Notifier } from './notifications';
+import { type BackgroundCheck, platformBackgroundCheck } from './background_check';
+import { type Notifier, platformNotifier } from './notifications';
 import { platformSharer, type Sharer } from './share';
 
 export interface TownPorts {

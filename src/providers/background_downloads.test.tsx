@@ -4,8 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import defaultShareKeys from '../share_keys.json';
 import { flush, push, until } from '../testing/app_actions';
-import { fakeConnectivity, renderApp, sharedSampleHost } from '../testing/render_app';
 import { memoryStorage } from '../testing/memory_storage';
+import { fakeConnectivity, renderApp, sharedSampleHost } from '../testing/render_app';
 import { recordingEnvironment } from '../testing/source_environment';
 import { followedAs, keptFollowed } from '../testing/town_documents';
 import { NovedadesProvider, registeredSources } from './catalogue';

@@ -13,9 +13,9 @@ import {
   NovedadesResponse,
   UsoMascarillasResponse,
 } from '../models';
-import { townLists, type Town, type TownLists } from '../models/listado_pueblos_response';
+import { type Town, type TownLists, townLists } from '../models/listado_pueblos_response';
 import { provinceFact, type ProvinceFactOf, type ProvinceId } from '../models/provinces';
-import { documentSource, type AnySourceClass, type SourceRow } from './document_source';
+import { type AnySourceClass, documentSource, type SourceRow } from './document_source';
 
 /** A town list's catalogue row, from its province's row. */
 function townListRow<const I extends ProvinceId>(

@@ -4,18 +4,18 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { join } from 'node:path';
 
-import type * as HostModule from '../../tools/document-host/host.js';
 import { readDocument } from '../../tools/document-host/documents';
+import type * as HostModule from '../../tools/document-host/host.js';
 import { manifestText, publicKeyHex, signedManifest, testSigningKey } from '../../tools/documents/manifest';
 import { DEFAULT_MANIFEST_SHARE_KEY, MANIFEST_FILE, TEST_DOCUMENT_KEY } from '../config_rules';
 import defaultShareKeys from '../share_keys.json';
 import { startLoopbackServer } from '../testing/loopback';
-import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
+import { type MemoryStorage, memoryStorage } from '../testing/memory_storage';
 import { recordingEnvironment, settle } from '../testing/source_environment';
 import { ListadoLegislacionProvider, NovedadesProvider } from './catalogue';
 import { MANIFEST_REUSE_MS, MANIFEST_TIME_KEY } from './document_manifest';
-import { DocumentNotSignedError } from './manifest_verification';
 import { KeptCopies } from './kept_copies';
+import { DocumentNotSignedError } from './manifest_verification';
 
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
 

@@ -8,19 +8,19 @@
 // documents the app fetches ahead, one after another, would otherwise each fetch it again); a
 // document it does not vouch for, which may have been published since, has a new one fetched
 // once before it is refused.
-import { manifestUrl, type AppConfig } from '../config';
+import { type AppConfig, manifestUrl } from '../config';
 import type { HttpClient } from '../platform/http';
 import { cacheHeaders } from '../platform/request_cache';
 import type { KeyValueStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
 import { MANIFEST_TIME_KEY } from './manifest_time';
 import {
-  MAX_MANIFEST_BYTES,
   ManifestError,
   ManifestRollbackError,
+  MAX_MANIFEST_BYTES,
   readSignedManifest,
-  verifyDocument,
   type SignedManifest,
+  verifyDocument,
 } from './manifest_verification';
 
 export { MANIFEST_TIME_KEY };

@@ -3,14 +3,14 @@ import { join } from 'node:path';
 
 import type * as HostModule from '../../tools/document-host/host.js';
 import { DEFAULT_MAX_DOCUMENT_BYTES } from '../config';
+import { NovedadesResponse } from '../models';
 import { describeError } from '../platform/log';
 import defaultShareKeys from '../share_keys.json';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
-import { memoryStorage } from '../testing/memory_storage';
 import { until } from '../testing/app_actions';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback';
+import { memoryStorage } from '../testing/memory_storage';
 import { recordingEnvironment, settle } from '../testing/source_environment';
-import { NovedadesResponse } from '../models';
-import { NovedadesProvider, UsoMascarillasProvider, registeredSources } from './catalogue';
+import { NovedadesProvider, registeredSources, UsoMascarillasProvider } from './catalogue';
 import { decodeKeptCopy, encodeKeptCopy, type KeptCopy } from './kept_copies';
 
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;

@@ -1,10 +1,10 @@
 // What the seventeen document sources share: start from the copy kept on the device, download
 // the document, decode it strictly, replace the record list as a whole, announce it and keep
 // the new text. Each source is a row of the catalogue.
-import { config as appConfig, documentUrl, type AppConfig, type DocumentFile } from '../config';
-import { decodeBody } from '../platform/charset';
+import { type AppConfig, config as appConfig, type DocumentFile, documentUrl } from '../config';
 import { LosslessReaderMissing } from '../models/document_text';
 import type { DecodeLimits, Encodable } from '../models/schema';
+import { decodeBody } from '../platform/charset';
 import { takeEarlyRequest } from '../platform/early_request';
 import { DocumentTooLargeError, fetchHttpClient, type HttpClient, type HttpHead } from '../platform/http';
 import { log, logFailure, type LogLine } from '../platform/log';
@@ -14,8 +14,8 @@ import { openDeviceStorage } from '../platform/storage';
 import { withTimeLimit } from '../platform/time_limit';
 import { ChangeNotifier } from './change_notifier';
 import { signedDocumentsClient } from './document_manifest';
-import { isSignatureRefusal } from './manifest_verification';
 import { decodeKeptCopy, KeptCopies } from './kept_copies';
+import { isSignatureRefusal } from './manifest_verification';
 
 export interface SourceEnvironment {
   readonly http: HttpClient;

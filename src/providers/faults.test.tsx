@@ -2,23 +2,24 @@
 // first load and on a pull over content already shown: what was shown stays, the refresh
 // indicator ends with its request, the failure is logged once with the document and the
 // cause, nothing else is thrown, and the app goes on working once the fault is lifted.
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { DEFAULT_MAX_DOCUMENT_BYTES, documentUrl, type DocumentFile } from '../config';
+import { DEFAULT_MAX_DOCUMENT_BYTES, type DocumentFile, documentUrl } from '../config';
 import { ListadoPueblosCadizResponse, NovedadesResponse } from '../models';
 import { navigationRef } from '../navigation';
 import { fetchHttpClient, type FetchLike, type HttpClient } from '../platform/http';
+import shareKeys from '../share_keys.json';
+import { pull, push, until } from '../testing/app_actions';
+import { isStrictModeLibraryNotice } from '../testing/console_notices';
+import { type DocumentHost, renderApp, type RenderedApp, SAMPLE_DOCUMENTS, startSampleHost } from '../testing/render_app';
+import { type RecordingEnvironment, recordingEnvironment, settle } from '../testing/source_environment';
 import { ListadoPueblosCadizProvider, NovedadesProvider } from './catalogue';
 import type { AnySourceClass, DocumentSource } from './document_source';
-import shareKeys from '../share_keys.json';
-import { isStrictModeLibraryNotice } from '../testing/console_notices';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
-import { recordingEnvironment, settle, type RecordingEnvironment } from '../testing/source_environment';
-import { pull, push, until } from '../testing/app_actions';
 
 type Fault = Parameters<DocumentHost['setFault']>[1];
 

@@ -4,7 +4,7 @@
 // back at once.
 import { logFailure } from '../platform/log';
 import { openDeviceStorage } from '../platform/storage';
-import { fingerprint, PreferencesStore, type FollowedTown, type Preferences, type SeenTown } from './preferences';
+import { fingerprint, type FollowedTown, type Preferences, PreferencesStore, type SeenTown } from './preferences';
 
 export type { FollowedTown, SeenTown };
 

@@ -1,18 +1,19 @@
 // The sources under load: a burst of overlapping pulls whose answers come back out of order,
 // and a list page opened and closed a hundred times.
+import type { ServerResponse } from 'node:http';
+
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ServerResponse } from 'node:http';
 import { RefreshControl } from 'react-native';
 
 import { navigationRef } from '../navigation';
 import shareKeys from '../share_keys.json';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { until } from '../testing/app_actions';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback';
 import { seededRandom } from '../testing/random';
-import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { type DocumentHost, renderApp, startSampleHost } from '../testing/render_app';
 import { recordingEnvironment } from '../testing/source_environment';
 import { ListadoPueblosCadizProvider, NovedadesProvider } from './catalogue';
-import { until } from '../testing/app_actions';
 
 const NEWS = 'novedades.mini.json';
 const CADIZ = 'cadiz.mini.json';

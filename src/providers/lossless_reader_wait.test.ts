@@ -2,10 +2,10 @@
 // needs it (src/platform/lossless_reader.web.ts). A source then waits for it and decodes again,
 // for a download as for a kept copy; documents that the fast path takes never fetch it.
 import type * as LosslessJson from '../platform/lossless_json';
-import defaultShareKeys from '../share_keys.json';
 import { loadLosslessReader, losslessReader } from '../platform/lossless_reader';
+import defaultShareKeys from '../share_keys.json';
 import { until } from '../testing/app_actions';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback';
 import { memoryStorage } from '../testing/memory_storage';
 import { recordingEnvironment, settle } from '../testing/source_environment';
 import { NovedadesProvider } from './catalogue';

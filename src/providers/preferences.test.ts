@@ -3,7 +3,7 @@
 import { openDeviceStorage } from '../platform/storage.web';
 import { memoryStorage } from '../testing/memory_storage';
 import { KeptCopies } from './kept_copies';
-import { DEFAULT_PREFERENCES, encodePreferences, fingerprint, PREFERENCES_KEY, PreferencesStore, type Preferences } from './preferences';
+import { DEFAULT_PREFERENCES, encodePreferences, fingerprint, type Preferences, PREFERENCES_KEY, PreferencesStore } from './preferences';
 
 const RONDA = {
   province: 'Málaga',

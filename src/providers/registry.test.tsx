@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import defaultShareKeys from '../share_keys.json';
-import { startLoopbackServer, type LoopbackServer } from '../testing/loopback';
-import { recordingEnvironment, type RecordingEnvironment } from '../testing/source_environment';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopback';
+import { type RecordingEnvironment, recordingEnvironment } from '../testing/source_environment';
 import { HorarioProvider, NovedadesProvider, registeredSources } from './catalogue';
 import { SourceRegistry, SourceRegistryProvider, useCreatedTypes, useSource, useSources } from './registry';
 

@@ -1,9 +1,9 @@
 // The source registry: one instance per source class, created by its first lookup (which
 // starts its download) and disposed when the registry goes.
-import { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { registeredSources } from './catalogue';
-import { defaultSourceEnvironment, type AnySourceClass, type DocumentSource, type SourceEnvironment } from './document_source';
+import { type AnySourceClass, defaultSourceEnvironment, type DocumentSource, type SourceEnvironment } from './document_source';
 
 export class SourceRegistry {
   private readonly instances = new Map<AnySourceClass, DocumentSource<unknown>>();

@@ -2,8 +2,8 @@
 // status. Written once for the app (status_line.tsx) and for the web page's first frame, whose
 // small script writes the same line before the app's scripts have run: the export builds that
 // script from this module (tools/web/first_frame_script.ts).
-import type { SourceStatus } from './document_source';
 import { formatMadridTimeFrom } from '../models/madrid_time';
+import type { SourceStatus } from './document_source';
 
 /** What the line needs of one source: its status and whether it has records to show. */
 export interface ShownSource {

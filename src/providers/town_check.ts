@@ -7,7 +7,7 @@
 import type { Notifier } from '../platform/notifications';
 import type { AnySourceClass, DocumentSource } from './document_source';
 import { FollowedTowns, levelName } from './followed_towns';
-import { lookAtList, type ListedTown, type ProvinceSource } from './town_watch';
+import { type ListedTown, lookAtList, type ProvinceSource } from './town_watch';
 
 export interface TownCheckPorts {
   readonly followed: FollowedTowns;

@@ -1,10 +1,11 @@
 // Renders the whole app against the sample documents served by the real document host.
-import { render, screen, waitFor } from '@testing-library/react-native';
-import type * as HostModule from '../../tools/document-host/host.js';
 import { join } from 'node:path';
 
-import type { AdsSdk } from '../banner/ads_sdk';
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import type * as HostModule from '../../tools/document-host/host.js';
 import type { AdState } from '../banner/ad_state';
+import type { AdsSdk } from '../banner/ads_sdk';
 import { startAdState } from '../banner/consent';
 import { AppState, MyApp } from '../main';
 import { navigationRef } from '../navigation';
@@ -15,11 +16,11 @@ import { NovedadesProvider } from '../providers/catalogue';
 import { FollowedTowns } from '../providers/followed_towns';
 import { PreferencesStore } from '../providers/preferences';
 import type { SourceRegistry } from '../providers/registry';
-import { FakeAdsSdk } from './fake_ads_sdk';
-import { fakeTownPorts, type FakeTownPorts } from './fake_town_ports';
-import { memoryStorage } from './memory_storage';
 import { until } from './app_actions';
-import { recordingEnvironment, type RecordingEnvironment } from './source_environment';
+import { FakeAdsSdk } from './fake_ads_sdk';
+import { type FakeTownPorts, fakeTownPorts } from './fake_town_ports';
+import { memoryStorage } from './memory_storage';
+import { type RecordingEnvironment, recordingEnvironment } from './source_environment';
 
 const { startDocumentHost } = require('../../tools/document-host/host.js') as typeof HostModule;
 

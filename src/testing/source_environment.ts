@@ -1,12 +1,12 @@
-import defaultShareKeys from '../share_keys.json';
-import { DEFAULT_MANIFEST_SHARE_KEY } from '../config_rules';
 import { DEFAULT_DOWNLOAD_TIMEOUT_MS, DEFAULT_MAX_DOCUMENT_BYTES, DEFAULT_MAX_TEXT_LENGTH } from '../config';
+import { DEFAULT_MANIFEST_SHARE_KEY } from '../config_rules';
 import type { HttpClient } from '../platform/http';
 import { describeError } from '../platform/log';
 import type { KeyValueStorage } from '../platform/storage';
 import { signedDocumentsClient } from '../providers/document_manifest';
 import type { SourceEnvironment } from '../providers/document_source';
 import { KeptCopies } from '../providers/kept_copies';
+import defaultShareKeys from '../share_keys.json';
 import { nodeHttpClient } from './loopback';
 import { memoryStorage } from './memory_storage';
 

@@ -3,11 +3,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { documentUrl, type DocumentFile } from '../config';
-import defaultShareKeys from '../share_keys.json';
+import { type DocumentFile, documentUrl } from '../config';
 import { seenOf, type TownState } from '../providers/followed_towns';
 import { encodeKeptCopy } from '../providers/kept_copies';
-import { encodePreferences, PREFERENCES_KEY, type FollowedTown } from '../providers/preferences';
+import { encodePreferences, type FollowedTown, PREFERENCES_KEY } from '../providers/preferences';
+import defaultShareKeys from '../share_keys.json';
 
 const DOCUMENTS = join(__dirname, '../../documents');
 

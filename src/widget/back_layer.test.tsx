@@ -6,10 +6,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Modal, Platform } from 'react-native';
 
-import { ListadoPueblosJaenProvider, NovedadesProvider } from '../providers/catalogue';
 import { type RouteName } from '../navigation';
-import { renderApp, startSampleHost, type DocumentHost, type RenderedApp } from '../testing/render_app';
+import { ListadoPueblosJaenProvider, NovedadesProvider } from '../providers/catalogue';
 import { push, until } from '../testing/app_actions';
+import { type DocumentHost, renderApp, type RenderedApp, startSampleHost } from '../testing/render_app';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   jest.requireActual<object>('react-native/Libraries/Utilities/BackHandler.android'),

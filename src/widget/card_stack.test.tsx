@@ -1,10 +1,11 @@
 // The phones' sector stack under a second motion that starts while a turn is still running:
 // the stack must go on from where it is, with the card coming in already drawn.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';

@@ -9,17 +9,17 @@
 // the live position, rebuilt as soon as another card becomes the nearest, so a drag or a turn
 // that catches the stack mid-turn always finds the card coming in; every card that stays
 // across a rebuild is already where it should be.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type AccessibilityActionEvent, type LayoutChangeEvent, type ViewStyle } from 'react-native';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type AccessibilityActionEvent, type LayoutChangeEvent, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   cancelAnimation,
   Easing,
+  type SharedValue,
   useAnimatedReaction,
   useAnimatedStyle,
   useSharedValue,
   withTiming,
-  type SharedValue,
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -28,22 +28,22 @@ import { useNavigator } from '../navigation';
 import { MENU_EDGE_BESIDE_DRAGS } from '../platform/menu_edge';
 import {
   ACTION_TURNS,
+  cardFrame,
   DRAG_SETTLE_MS,
-  nearestCard,
   dragPosition,
   EASE_CURVE,
+  nearestCard,
   placeAt,
   releaseTurn,
-  cardFrame,
   slotCards,
   slotLook,
   slotPosition,
-  TRANSITION_MS,
-  TURN_ACTIONS,
   type StackSize,
+  TRANSITION_MS,
   type Turn,
+  TURN_ACTIONS,
 } from './card_stack_layout';
-import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
+import { cardVisibility, SectorCardFace, type SectorCardProps, sectorCardStyle } from './sector_card';
 
 export interface CardStackProps {
   /** The sectors to show, in order; never empty. */

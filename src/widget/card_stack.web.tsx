@@ -9,42 +9,42 @@
 // nearest the live position, rebuilt as soon as another card becomes the nearest, so a drag
 // or a turn that catches the stack mid-turn always finds the card coming in; every card that
 // stays across a rebuild is already where it should be.
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { type ComponentType, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  type AccessibilityActionEvent,
   Animated,
   Easing,
-  PanResponder,
-  StyleSheet,
-  View,
-  type AccessibilityActionEvent,
   type LayoutChangeEvent,
+  PanResponder,
   type PanResponderGestureState,
   type PanResponderInstance,
+  StyleSheet,
   type TextStyle,
+  View,
   type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
 import type { MedidasUno } from '../models';
 import { useNavigator } from '../navigation';
+import type { CardStackComponent, CardStackProps } from './card_stack';
 import {
   ACTION_TURNS,
+  cardFrame,
   DRAG_SETTLE_MS,
   dragPosition,
   EASE_CURVE,
   nearestCard,
   placementStops,
   releaseTurn,
-  cardFrame,
   slotCards,
   slotLook,
-  TRANSITION_MS,
-  TURN_ACTIONS,
   type StackSize,
+  TRANSITION_MS,
   type Turn,
+  TURN_ACTIONS,
 } from './card_stack_layout';
-import { cardVisibility, SectorCardFace, sectorCardStyle, type SectorCardProps } from './sector_card';
-import type { CardStackComponent, CardStackProps } from './card_stack';
+import { cardVisibility, SectorCardFace, type SectorCardProps, sectorCardStyle } from './sector_card';
 
 const easing = Easing.bezier(...EASE_CURVE);
 

@@ -6,8 +6,8 @@ import {
   slotCards,
   slotLook,
   slotPosition,
-  wrapIndex,
   type StackSize,
+  wrapIndex,
 } from './card_stack_layout';
 
 // A carousel 400 wide with a card 240 wide: the front card's left edge is s = 80 from the box's.

@@ -1,7 +1,7 @@
 // One dialog per page, held by the page rather than by the row that opened it: a refresh
 // that replaces or shortens the list leaves an open dialog with the content it was opened
 // with, and a row of a long list stays cheap.
-import { createContext, useCallback, useContext, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, type ReactElement, type ReactNode, useCallback, useContext, useState } from 'react';
 
 import type { DialogPart } from './info_dialog';
 import { PageDialog } from './page_dialog';

@@ -9,7 +9,7 @@
 // pixel size, whatever its box says (a flexed or aspect-ratio box is drawn at the file's
 // size and cropped). So the caller's style sizes a frame, and the pictures fill the frame.
 import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageStyle } from 'react-native';
+import { Image, type ImageStyle, StyleSheet, View } from 'react-native';
 
 import type { FixedImageProps } from './fixed_image';
 

@@ -2,7 +2,7 @@
 // and once shown it stays, so closing the menu does not fetch its header again on reopening;
 // the picture fills the box the caller sizes, and is read once, by its frame, or not at all.
 import { act, fireEvent, render } from '@testing-library/react-native';
-import { Image, StyleSheet, type ImageStyle } from 'react-native';
+import { Image, type ImageStyle, StyleSheet } from 'react-native';
 import type { ReactTestInstance, ReactTestRendererJSON } from 'react-test-renderer';
 
 import { FixedImage } from './fixed_image.web';

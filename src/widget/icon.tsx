@@ -1,7 +1,7 @@
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
 
-import { glyphText, type MyIconsName } from './my_icons';
 import { colors, MY_ICONS_FAMILY } from '../theme';
+import { glyphText, type MyIconsName } from './my_icons';
 
 export interface IconProps {
   readonly name: MyIconsName;

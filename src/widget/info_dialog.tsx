@@ -3,16 +3,16 @@
 // back (the system's back key, the browser's back button). When the title and the parts are
 // taller than the screen has room for (a small phone, a large system font), they scroll
 // between the dialog's top and its "Ok"; when they fit, nothing scrolls.
-import { useRef, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { type ReactElement, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keyboardScroll } from '../platform/keyboard_scroll';
 import { useFocusLayer } from '../platform/focus_layer';
+import { keyboardScroll } from '../platform/keyboard_scroll';
+import { colors, spacing, textStyle } from '../theme';
 import { useBackLayer } from './back_layer';
-import { DialogLayer } from './dialog_layer';
 import { CONTENT_MAX_WIDTH } from './content_column';
-import { colors, textStyle, spacing } from '../theme';
+import { DialogLayer } from './dialog_layer';
 import { headingProps } from './page_heading';
 
 export interface DialogPart {

@@ -1,16 +1,17 @@
 // A phone turned on its side: the system bars and the sensor housing take the sides too.
 // The insets are the ones the app finds at start-up, set here as a phone would report them.
-import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { StackActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
-import { initialWindowMetrics, type EdgeInsets } from 'react-native-safe-area-context';
+import { type EdgeInsets, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { NovedadesResponse } from '../models';
 import { navigationRef, type PlainRoute } from '../navigation';
 import { FakeAdsSdk } from '../testing/fake_ads_sdk';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { type DocumentHost, renderApp, SAMPLE_DOCUMENTS, startSampleHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 
 const news = NovedadesResponse.fromJson(readFileSync(join(SAMPLE_DOCUMENTS, 'novedades.json'), 'utf8')).novedades;

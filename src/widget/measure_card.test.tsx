@@ -5,20 +5,20 @@ import { Horario } from '../models/horarios_response';
 import { Medida } from '../models/medidas_cero_response';
 import { UnoMedida } from '../models/medidas_uno_response';
 import { Mascarilla } from '../models/uso_mascarillas_response';
+import { expectedFace } from '../testing/text_faces';
+import { colors } from '../theme';
 import {
   CardHorarios,
   CardMascarillas,
   CardMedidas,
-  MeasureCard,
   horarioRows,
   mascarillaRows,
+  MeasureCard,
   medidaRows,
+  type ShownRow,
   shownRows,
   unoMedidaRows,
-  type ShownRow,
 } from './measure_card';
-import { expectedFace } from '../testing/text_faces';
-import { colors } from '../theme';
 
 const horario = (anotacion: string) => new Horario({ titulo: 'T', texto: 'tx', horario: '22:00', anotacion, norma: 'n' });
 const medida = (anotacion: string) => new Medida({ titulo: 'T', parrafouno: 'p', anotacion, norma: 'n' });

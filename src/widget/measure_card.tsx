@@ -6,7 +6,7 @@ import type { Horario } from '../models/horarios_response';
 import type { Medida } from '../models/medidas_cero_response';
 import type { UnoMedida } from '../models/medidas_uno_response';
 import type { Mascarilla } from '../models/uso_mascarillas_response';
-import { colors, elevation, textStyle, type TextLook, spacing } from '../theme';
+import { colors, elevation, spacing, type TextLook, textStyle } from '../theme';
 import { headingProps } from './page_heading';
 
 /** What every measure record has: a title for the strip, and perhaps an annotation. */

@@ -6,9 +6,9 @@ import { Drawer } from 'react-native-drawer-layout';
 import type { PanGesture } from 'react-native-gesture-handler';
 
 import type { MenuSwipe } from '../platform/menu_swipe';
-import { MenuControlContext, type MenuControl } from './menu_control';
-import { MenuWidget } from './menu_widget';
 import { colors } from '../theme';
+import { type MenuControl, MenuControlContext } from './menu_control';
+import { MenuWidget } from './menu_widget';
 
 export interface MenuDrawerProps {
   readonly control: MenuControl;

@@ -4,13 +4,13 @@
 // or key anywhere, and at the latest when the menu first opens. The page's edge swipe is
 // MenuEdgeSwipe's (menu_edge_swipe.web.tsx).
 import { useState } from 'react';
-import { Pressable, StyleSheet, View, type DimensionValue, type ViewStyle } from 'react-native';
+import { type DimensionValue, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { logFailure } from '../platform/log';
 import { chunk, prefetchOnFirstInput } from '../platform/chunk';
+import { logFailure } from '../platform/log';
+import { colors } from '../theme';
 import { MenuControlContext } from './menu_control';
 import type { MenuDrawerComponent, WhenMenuReady } from './menu_drawer';
-import { colors } from '../theme';
 
 const menuCode = chunk(() => import('./menu_widget'));
 prefetchOnFirstInput([menuCode]);

@@ -1,16 +1,16 @@
 import Constants from 'expo-constants';
-import { useContext, type ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAdState, usePrivacyOptionsRequired } from '../banner/ad_state';
-import { useNavigator, type PlainRoute } from '../navigation';
+import { type PlainRoute, useNavigator } from '../navigation';
+import { colors, spacing, textStyle } from '../theme';
 import { FixedImage } from './fixed_image';
 import { Icon } from './icon';
 import { MenuControlContext } from './menu_control';
 import type { MyIconsName } from './my_icons';
 import { PadlockIcon } from './padlock_icon';
-import { colors, textStyle, spacing } from '../theme';
 import { PressableRow } from './pressable_row';
 
 const HEADER = require('../../assets/fondomenu.jpg') as number;

@@ -6,10 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useNavigator } from '../navigation';
 import { logFailure } from '../platform/log';
+import { colors, spacing, textStyle } from '../theme';
 import { Background } from './background';
 import { LogoFrame } from './page_frame';
 import { headingProps, usePageHeadingRef } from './page_heading';
-import { colors, textStyle, spacing } from '../theme';
 import { PressableRow } from './pressable_row';
 
 export const PAGE_FAILED_TEXT = 'No se pudo mostrar esta página.';

@@ -3,8 +3,8 @@
 // latest when a dialog first opens; until then a closed dialog is nothing at all.
 import { useEffect, useState } from 'react';
 
-import { logFailure } from '../platform/log';
 import { chunk, prefetchOnFirstInput } from '../platform/chunk';
+import { logFailure } from '../platform/log';
 import type { PageDialogComponent } from './page_dialog';
 
 const dialogCode = chunk(() => import('./info_dialog'));

@@ -1,15 +1,15 @@
-import type { ComponentProps } from 'react';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { Gesture, State, type PanGesture } from 'react-native-gesture-handler';
+import { Gesture, type PanGesture, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { version } from '../../package.json';
 import { isRouteName, navigationRef, type RouteName } from '../navigation';
-import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
 import { until } from '../testing/app_actions';
+import { type DocumentHost, renderApp, startSampleHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 import { resetFirstPage } from './page_heading';
 

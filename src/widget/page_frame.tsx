@@ -1,23 +1,23 @@
 // The page frame in its four variants: home, logo, titled and bare. Each has the bottom bar;
 // all but the bare one have the green top bar and the side menu.
 import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { type ReactNode, type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PanGesture } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNavigator } from '../navigation';
 import { useFocusLayer } from '../platform/focus_layer';
 import { menuSwipe } from '../platform/menu_swipe';
+import { bars, colors, spacing, textStyle } from '../theme';
 import { useBackLayer } from './back_layer';
 import { CustomBottomNavigation } from './custom_bottom_navigation';
 import { Icon } from './icon';
 import { Logo } from './logo';
 import { MenuDrawer, whenMenuReady } from './menu_drawer';
 import { MenuEdgeSwipe } from './menu_edge_swipe';
+import { APP_NAME, headingProps, type HeadingRef, PageHeadingProvider, useHeadingHold, usePageShown } from './page_heading';
 import { PageOverlayHost } from './page_overlay';
-import { APP_NAME, headingProps, PageHeadingProvider, useHeadingHold, usePageShown, type HeadingRef } from './page_heading';
-import { bars, colors, textStyle, spacing } from '../theme';
 
 const BAR_PADDING = 4;
 

@@ -3,7 +3,7 @@
 // card. The frame names the window after it and, after each navigation, moves the focus to
 // it, so that a screen reader reads it; the heading registers itself with its frame.
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import { createContext, type RefObject, useCallback, useContext, useEffect, useRef } from 'react';
 import type { HostInstance, TextProps } from 'react-native';
 
 import { pageFocus } from '../platform/page_focus';

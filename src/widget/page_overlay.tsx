@@ -1,7 +1,7 @@
 // What a page draws over the whole of itself, bars included, in its own window: Android's
 // dialogs (dialog_layer.android.tsx). While something is drawn there, the page beneath is out
 // of the screen reader's reach, as it would be under a window of its own.
-import { createContext, useContext, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 interface OverlayControl {

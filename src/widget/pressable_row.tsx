@@ -2,7 +2,7 @@
 // Spanish label, which a press tints. Every control with a pressed look is one of these, so
 // the look is the same everywhere.
 import type { ReactNode } from 'react';
-import { Pressable, type PressableProps, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type PressableProps, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 

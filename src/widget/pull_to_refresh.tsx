@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { RefreshControl, type NativeScrollEvent, type NativeSyntheticEvent, type RefreshControlProps } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, RefreshControl, type RefreshControlProps } from 'react-native';
 
 import { colors } from '../theme';
 

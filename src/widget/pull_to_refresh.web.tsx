@@ -3,10 +3,10 @@
 // The texts stay selectable (an officer copies an infraction's text); only while a pull is
 // under way is nothing selected, so a mouse pull that starts on text is a pull.
 import { useRef, useState } from 'react';
-import { ActivityIndicator, PanResponder, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
+import { ActivityIndicator, PanResponder, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import type { PullToRefreshComponent } from './pull_to_refresh';
 import { colors } from '../theme';
+import type { PullToRefreshComponent } from './pull_to_refresh';
 
 const THRESHOLD = 70;
 const MAX_PULL = 120;

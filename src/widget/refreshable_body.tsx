@@ -3,8 +3,8 @@
 // news) are drawn all at once in that scroll view. The long, virtualized list is in
 // refreshable_list.tsx, so that a page without one (the home page, which the web build's first
 // script holds) never brings the list virtualization with it.
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Fragment, type ReactElement, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { logFailure } from '../platform/log';

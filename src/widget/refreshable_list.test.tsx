@@ -3,7 +3,7 @@ import { Platform, RefreshControl } from 'react-native';
 
 import { NovedadesProvider } from '../providers/catalogue';
 import { flush, pull, push, until } from '../testing/app_actions';
-import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { type DocumentHost, renderApp, startSampleHost } from '../testing/render_app';
 import { colors } from '../theme';
 
 let host: DocumentHost;

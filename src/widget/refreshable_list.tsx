@@ -8,7 +8,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { keyboardScroll } from '../platform/keyboard_scroll';
 import { useSource } from '../providers/registry';
 import { useContentColumn } from './content_column';
-import { ListTop, RefreshableRecords, type RecordListProps, type RecordsProps } from './refreshable_body';
+import { ListTop, type RecordListProps, type RecordsProps, RefreshableRecords } from './refreshable_body';
 import { EmptyList } from './status_line';
 
 function SubscribedRecords<R>({

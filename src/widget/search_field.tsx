@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { PageProps, QueryRoute, SearchParams } from '../navigation';
 import { announcePolitely } from '../platform/announce';
-import { colors, textStyle, spacing } from '../theme';
+import { colors, spacing, textStyle } from '../theme';
 import { Icon } from './icon';
 
 /** Longer than any town's name; an address can carry any text, and only this much is read. */

@@ -2,13 +2,13 @@
 // picture, a button named after the sector that opens its page, and, on the front card, the
 // screen reader's turn actions. Only the motion around it differs per platform.
 import type { Ref } from 'react';
-import { Pressable, StyleSheet, View, type AccessibilityActionEvent, type ViewProps } from 'react-native';
+import { type AccessibilityActionEvent, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 
 import type { MedidasUno } from '../models';
-import { CARD_ACTIONS, TRANSITION_MS } from './card_stack_layout';
-import { FixedImage } from './fixed_image';
 import { NO_IMAGE, sectorImage } from '../models/sector_images';
 import { colors, elevation } from '../theme';
+import { CARD_ACTIONS, TRANSITION_MS } from './card_stack_layout';
+import { FixedImage } from './fixed_image';
 
 const CARD_RADIUS = 20;
 

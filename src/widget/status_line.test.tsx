@@ -1,23 +1,23 @@
 // The kept copies and the status line as a user meets them: a second run starts from what the
 // first one kept, each page says how old its content is, and says plainly when it could not
 // download.
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet, type TextStyle } from 'react-native';
-
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { documentUrl, type DocumentFile } from '../config';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { type DocumentFile, documentUrl } from '../config';
 import { NovedadesResponse } from '../models';
 import { type RouteName } from '../navigation';
 import type { SourceStatus } from '../providers/document_source';
 import { encodeKeptCopy } from '../providers/kept_copies';
-import { memoryStorage, type MemoryStorage } from '../testing/memory_storage';
-import { renderApp, SAMPLE_DOCUMENTS, sharedSampleHost, type DocumentHost } from '../testing/render_app';
-import { recordingEnvironment, settle } from '../testing/source_environment';
-import { statusLineText, type ShownSource } from './status_line';
-import { colors, textStyle } from '../theme';
 import { pull, push, until } from '../testing/app_actions';
+import { type MemoryStorage, memoryStorage } from '../testing/memory_storage';
+import { type DocumentHost, renderApp, SAMPLE_DOCUMENTS, sharedSampleHost } from '../testing/render_app';
+import { recordingEnvironment, settle } from '../testing/source_environment';
+import { colors, textStyle } from '../theme';
+import { type ShownSource, statusLineText } from './status_line';
 
 const WINTER = Date.UTC(2021, 0, 14, 9, 32); // 14/01/2021 10:32 in Madrid
 const SUMMER = Date.UTC(2021, 6, 14, 8, 32); // 14/07/2021 10:32 in Madrid

@@ -4,13 +4,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { AnySourceClass, DocumentSource } from '../providers/document_source';
-import { logFailure } from '../platform/log';
-import { useSourceRegistry, useSourcesDerived } from '../providers/registry';
-import { useClock } from '../providers/clock';
 import { msToNextMadridMidnight } from '../models/madrid_time';
-import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from '../providers/status_line_text';
-import { colors, textStyle, spacing } from '../theme';
+import { logFailure } from '../platform/log';
+import { useClock } from '../providers/clock';
+import type { AnySourceClass, DocumentSource } from '../providers/document_source';
+import { useSourceRegistry, useSourcesDerived } from '../providers/registry';
+import { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, type ShownSource, statusLineText } from '../providers/status_line_text';
+import { colors, spacing, textStyle } from '../theme';
 import { PressableRow } from './pressable_row';
 
 export { EMPTY_TEXT, emptyState, FAILED_PULL_TEXT, FAILED_TEXT, statusLineText, type ShownSource } from '../providers/status_line_text';

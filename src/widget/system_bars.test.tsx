@@ -1,13 +1,13 @@
 // The system bars' icons are light over the green bars, from the first frame of the app root.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { requireNativeModule } from 'expo-modules-core';
 import { Modal, Platform } from 'react-native';
 
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { NovedadesResponse } from '../models';
-import { renderApp, SAMPLE_DOCUMENTS, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { type DocumentHost, renderApp, SAMPLE_DOCUMENTS, startSampleHost } from '../testing/render_app';
 import { settle } from '../testing/source_environment';
 
 let host: DocumentHost;

@@ -1,13 +1,14 @@
 // A text must name a face the platform has registered before the first frame: on iOS the
 // PostScript names of the files built into the app, on Android their file names.
-import { screen } from '@testing-library/react-native';
-import { parse } from 'opentype.js';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { screen } from '@testing-library/react-native';
+import { parse } from 'opentype.js';
 import { Platform, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { EMBEDDED_FONTS } from '../../app.config';
-import { renderApp, startSampleHost, type DocumentHost } from '../testing/render_app';
+import { type DocumentHost, renderApp, startSampleHost } from '../testing/render_app';
 import { embeddedFile, expectedFace, looks } from '../testing/text_faces';
 import { textStyle } from '../theme';
 

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle, View } from 'react-native';
 
-import { colors, elevation, textStyle, spacing } from '../theme';
+import { colors, elevation, spacing, textStyle } from '../theme';
 import { headingProps, usePageHeadingRef } from './page_heading';
 
 export interface TitleCardProps {

@@ -9,9 +9,10 @@
 // sees the fonts we hand it and the font's timestamps are fixed.
 
 import fs from 'node:fs';
-import path from 'node:path';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { buildTtf } from './font.mjs';
 import { ANDALUSIAN_PROVINCES, loadProvincesTopology, provinceRings, ringsToCommands } from './geo.mjs';
 import { svgToJpeg, svgToPng } from './raster.mjs';

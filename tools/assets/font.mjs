@@ -3,8 +3,9 @@
 // descent, so an icon fills the line box of a Text of the same font size.
 
 import { Readable } from 'node:stream';
-import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
+
 import svg2ttf from 'svg2ttf';
+import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 
 export const EM = 1000;
 export const DESCENT = 150;

@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { parse, type Font, type Glyph } from 'opentype.js';
+
+import { type Font, type Glyph,parse } from 'opentype.js';
+
 import { MY_ICONS_FAMILY } from '../../src/theme';
-import { MyIconsGlyph, glyphText, type MyIconsName } from '../../src/widget/my_icons';
+import { glyphText, MyIconsGlyph, type MyIconsName } from '../../src/widget/my_icons';
 
 // Reads the committed font, the very file the app bundles, so a stale or broken rebuild shows here.
 const FONT_FILE = path.join(__dirname, '../../assets/fonts/MyIcons.ttf');

@@ -2,6 +2,7 @@
 // picture comes out the same on every machine.
 
 import zlib from 'node:zlib';
+
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
 

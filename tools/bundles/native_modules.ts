@@ -11,8 +11,8 @@ import { join } from 'node:path';
 import { expoViewConfigs } from './expo_views';
 import { fakeAds } from './fake_ads';
 import { fakeFetchModule } from './fake_network';
+import { type FakeFiles, fakeSqliteModule } from './fake_sqlite';
 import { fakeWorklets, type UiRuntimeLog } from './fake_worklets';
-import { fakeSqliteModule, type FakeFiles } from './fake_sqlite';
 import type { Platform, Realm } from './native_side';
 import type { FakeUIManager } from './ui_manager';
 

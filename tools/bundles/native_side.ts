@@ -7,7 +7,7 @@ import vm from 'node:vm';
 
 import type { FakeFiles } from './fake_sqlite';
 import type { UiRuntimeLog } from './fake_worklets';
-import { nativeModules, type ModuleTable } from './native_modules';
+import { type ModuleTable, nativeModules } from './native_modules';
 import { FakeUIManager } from './ui_manager';
 
 export type Platform = 'android' | 'ios';

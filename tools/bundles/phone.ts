@@ -1,7 +1,7 @@
 // A finger and an eye on the fake phone: what the top page (or the open dialog) shows, and
 // touches and typing sent to its elements through the native event path.
 import type { NativeSide } from './native_side';
-import { textOf, type ShadowNode } from './ui_manager';
+import { type ShadowNode, textOf } from './ui_manager';
 
 const WAIT_MS = 10_000;
 const POLL_MS = 10;

@@ -20,7 +20,7 @@ import type * as HostModule from '../document-host/host.js';
 import { FakeFiles } from './fake_sqlite';
 import type { LogLevel, Platform } from './native_side';
 import { Phone } from './phone';
-import { stackMapper, type StackMapper } from './stacks';
+import { type StackMapper, stackMapper } from './stacks';
 import { startBundle } from './start_bundle';
 import { tour } from './tour';
 

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import vm from 'node:vm';
 
-import { nativeSide, type NativeSideOptions, type NativeSide } from './native_side';
+import { type NativeSide, nativeSide, type NativeSideOptions } from './native_side';
 
 export interface StartedBundle {
   readonly native: NativeSide;

@@ -4,24 +4,24 @@
 //   npm run documents:check -- DIR
 //   npm run documents:build -- DIR OUT --key FILE [--key FILE]   (or DOCUMENT_SIGNING_KEY=<PEM>, or --test-key)
 //   npm run documents:keygen -- FILE
+import type { KeyObject } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
-import type { KeyObject } from 'node:crypto';
 
 import { config } from '../../src/config';
 import { DecodeError } from '../../src/models';
+import { decodeBody } from '../../src/platform/charset';
 import { registeredSources } from '../../src/providers/catalogue';
 import { readSignedManifest, verifyDocument } from '../../src/providers/manifest_verification';
-import { decodeBody } from '../../src/platform/charset';
 import { loadManifestShareKey, loadShareKeys } from '../document-host/documents';
 import {
-  MANIFEST_FILE,
-  TEST_SIGNING_KEY_FILE,
   generateSigningKey,
+  MANIFEST_FILE,
   manifestText,
   publicKeyHex,
   signedManifest,
   signingKeyFrom,
+  TEST_SIGNING_KEY_FILE,
   testSigningKey,
   versionOf,
 } from './manifest';

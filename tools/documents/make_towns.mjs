@@ -7,8 +7,8 @@
 // so a run always writes the same bytes and adding a town never reshuffles the
 // others. Hand edits to these eight files are lost on the next run: change the
 // variants below instead.
-import { createRequire } from 'node:module';
 import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 

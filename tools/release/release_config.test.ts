@@ -5,11 +5,11 @@ import { basename, join } from 'node:path';
 
 import plist from '@expo/plist';
 
-import { appVariant, buildNumber, configFor, EMBEDDED_FONTS, PRIVACY_MANIFEST, productionProblems, type BuildEnv } from '../../app.config';
-import { TEST_DOCUMENT_KEY } from '../../src/config_rules';
+import { appVariant, type BuildEnv, buildNumber, configFor, EMBEDDED_FONTS, PRIVACY_MANIFEST, productionProblems } from '../../app.config';
 import eas from '../../eas.json';
 import { version } from '../../package.json';
 import { TEST_BANNER_AD_UNIT_IDS } from '../../src/config';
+import { TEST_DOCUMENT_KEY } from '../../src/config_rules';
 import { dialogOrientations } from '../../src/widget/dialog_orientations';
 
 interface XmlNode {

@@ -4,8 +4,8 @@
 import path from 'node:path';
 
 import { encodeKeptCopy } from '../../src/providers/kept_copies';
-import { startDocumentHost, type Fault } from '../document-host/host';
-import { keptNews, newsItems, shareAnswer, type AnswerForApp } from './first_frame_news';
+import { type Fault, startDocumentHost } from '../document-host/host';
+import { type AnswerForApp, keptNews, newsItems, shareAnswer } from './first_frame_news';
 
 const KEYS = { 'novedades.mini.json': 'aaaaaaaaaaaaaaa' };
 const NEWS = '/s/aaaaaaaaaaaaaaa/novedades.mini.json?dl=0';

@@ -6,10 +6,10 @@
 // painted (at once when the service worker answers them); and takes the frame away when the
 // app's own card with the same name is on screen, keeping the scroll position and replaying
 // on the app a tap made on the frame. Whatever goes wrong, the frame gives way to the app.
-import { fechaTarjeta, nombreTarjeta, tituloTarjeta, type CardNovedadesItem } from '../../src/pages/card_novedades_texts';
+import { type CardNovedadesItem, fechaTarjeta, nombreTarjeta, tituloTarjeta } from '../../src/pages/card_novedades_texts';
 import { openDeviceStorage } from '../../src/platform/storage.web';
 import { statusLineText } from '../../src/providers/status_line_text';
-import { keptNews, newsItems, shareAnswer, type AnswerForApp } from './first_frame_news';
+import { type AnswerForApp, keptNews, newsItems, shareAnswer } from './first_frame_news';
 
 export interface FirstFrameSettings {
   /** The news document's address, as the app and the early request ask for it. */

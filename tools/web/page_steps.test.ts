@@ -10,11 +10,11 @@ import { DEFAULT_DOCUMENT_HOST, documentUrl, manifestUrl as appManifestUrl, read
 import { faceStyle } from '../../src/platform/text_face.web';
 import { fontFaces, fontFamily } from '../../src/theme';
 import { MY_ICONS_FAMILY } from '../../src/theme';
+import { MyIconsGlyph } from '../../src/widget/my_icons';
 import { contentSecurityPolicy, inlineScriptHashes, writeContentSecurityPolicy } from './content_security_policy';
 import { earlyRequestScript, manifestUrl, newsUrl, withEarlyRequest } from './early_request';
 import { deferredScripts, FIRST_FRAME_IDS, withFirstFrame, withoutFirstFrame, writeFirstFrame } from './first_frame';
 import { withSharedChunkDeferred } from './shared_chunk';
-import { MyIconsGlyph } from '../../src/widget/my_icons';
 import { FACE_PARTS, ICON_FACE, keptCharacters, TEXT_FACES, unicodeRange, withTextFaces, writeWebFonts } from './web_fonts';
 
 const page = [

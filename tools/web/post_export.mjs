@@ -8,10 +8,9 @@
 //
 //   node tools/web/post_export.mjs DIST_DIR     the document host from EXPO_PUBLIC_DOCUMENT_HOST
 
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-import { createRequire } from 'node:module';
 
 import compressedFiles from './compressed_files.js';
 import contentSecurityPolicy from './content_security_policy.js';
