@@ -81,20 +81,22 @@ export interface DocumentLayout {
   readonly integerNames: readonly string[];
   /** For each of `keys`, its place in `integerNames`, or -1. */
   readonly integerIndex: readonly number[];
+  /** For each of `keys`, how a compact text opens it: the brace or comma, the quoted name and the colon. */
+  readonly openings: readonly string[];
+  /** The document class's prototype: the top-level object is made on it, so the decoder keeps it as it is. */
+  readonly prototype: object;
 }
 
-export function documentLayout(keys: readonly string[], integerNames: readonly string[]): DocumentLayout {
+export function documentLayout(keys: readonly string[], integerNames: readonly string[], prototype: object): DocumentLayout {
   // The reader marks the integers it has read in the bits of one number.
   if (integerNames.length > 31) throw new Error('more than 31 top-level integers');
-  return { keys, integerNames, integerIndex: keys.map((key) => integerNames.indexOf(key)) };
-}
-
-/** Whether `text` holds exactly `name` between quotes from `from`, the opening quote's next character. */
-function namesAt(text: string, from: number, name: string): boolean {
-  const length = name.length;
-  if (text.charCodeAt(from + length) !== 0x22) return false;
-  for (let k = 0; k < length; k++) if (text.charCodeAt(from + k) !== name.charCodeAt(k)) return false;
-  return true;
+  return {
+    keys,
+    integerNames,
+    integerIndex: keys.map((key) => integerNames.indexOf(key)),
+    openings: keys.map((key, k) => `${k === 0 ? '{' : ','}${JSON.stringify(key)}:`),
+    prototype,
+  };
 }
 
 /** The integer an integer lexeme spells (no fraction, exponent or leading zero), else undefined. */
@@ -121,41 +123,42 @@ function integerLexeme(text: string, start: number, end: number): bigint | undef
  * parsed on its own. Each part is a whole JSON text, so the document is one, and no top-level
  * member can hide in the last value. Undefined where the text is not laid out so or that cannot
  * be told cheaply and for sure: an escape in a name, a named member given twice or not an
- * integer, members after the last value. A name where the declaration expects it is compared in
- * place and the declared string used, so that no name is cut out of the text and looked up.
+ * integer, members after the last value. Where a compact text opens a member as the declaration
+ * expects, the declared name is used, so that no name read from the text has to be looked up.
  */
 function parseLosingNothing(text: string, layout: DocumentLayout): unknown {
   const names = layout.integerNames;
   if (names.length === 0) return JSON.parse(text);
-  const { keys, integerIndex } = layout;
-  const target: Record<string, unknown> = {};
+  const { keys, integerIndex, openings } = layout;
+  const target = Object.create(layout.prototype) as Record<string, unknown>;
   let missing = names.length;
   // Bit n: names[n] has been read.
   let read = 0;
   let i = skipBlank(text, 0);
   if (text.charCodeAt(i) !== 0x7b) return undefined; // {
+  // Here and at each turn, i stands on the brace or comma before a member.
   for (let member = 0; ; member++) {
-    i = skipBlank(text, i + 1);
-    if (text.charCodeAt(i) !== 0x22) return undefined; // "
-    const expected = keys[member];
+    const opening = openings[member];
     let key: string;
     let named: number;
-    let closeQuote: number;
-    if (expected !== undefined && namesAt(text, i + 1, expected)) {
-      key = expected;
+    // Cut and compared whole: that costs less than comparing it character by character.
+    if (opening !== undefined && text.slice(i, i + opening.length) === opening) {
+      key = keys[member] as string;
       named = integerIndex[member] as number;
-      closeQuote = i + 1 + expected.length;
+      i = skipBlank(text, i + opening.length);
     } else {
-      closeQuote = text.indexOf('"', i + 1);
+      i = skipBlank(text, i + 1);
+      if (text.charCodeAt(i) !== 0x22) return undefined; // "
+      const closeQuote = text.indexOf('"', i + 1);
       if (closeQuote === -1) return undefined;
       key = text.slice(i + 1, closeQuote);
       // An escape could spell a name; a "__proto__" member set by assignment would be the prototype.
       if (key.includes('\\') || key === '__proto__') return undefined;
       named = names.indexOf(key);
+      i = skipBlank(text, closeQuote + 1);
+      if (text.charCodeAt(i) !== 0x3a) return undefined; // :
+      i = skipBlank(text, i + 1);
     }
-    i = skipBlank(text, closeQuote + 1);
-    if (text.charCodeAt(i) !== 0x3a) return undefined; // :
-    i = skipBlank(text, i + 1);
     const start = i;
     const c = text.charCodeAt(i);
     const last = c === 0x5b || c === 0x7b;

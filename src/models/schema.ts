@@ -316,8 +316,10 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
         }
       }
       if (inOrder && i === keys.length) {
-        // Exactly the declared members, in order: in a parse tree of our own the object itself
-        // becomes the record, so nothing is copied and nothing allocated.
+        // Exactly the declared members, in order. The reader makes a document's own object on
+        // this prototype already; a parsed object is copied onto a new one, which costs less than
+        // changing its prototype.
+        if (inPlace && Object.getPrototypeOf(source) === prototype) return source as Instance<D>;
         return Object.assign(Object.create(prototype) as object, source) as Instance<D>;
       }
       const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
@@ -377,7 +379,7 @@ export function defineRecord<const D extends Declaration>(typeName: string, decl
 export function defineDocument<const D extends Declaration>(typeName: string, declaration: D): DocumentClass<D> {
   const type = defineClass(typeName, declaration) as DocumentClass<D>;
   const integerMembers = type.keys.filter((key) => declaration[key]?.kind === 'integer');
-  const layout = documentLayout(type.keys, integerMembers);
+  const layout = documentLayout(type.keys, integerMembers, type.prototype as object);
   Object.defineProperty(type, 'fromJson', {
     value(source: string, limits: DecodeLimits = DEFAULT_LIMITS): Instance<D> {
       let value: unknown;
