@@ -34,8 +34,6 @@ function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const INTEGER_LEXEME = /^-?(?:0|[1-9][0-9]*)$/;
-
 function isBlank(c: number): boolean {
   return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 }
@@ -75,6 +73,47 @@ function textNestsDeeperThan(text: string, levels: number): boolean {
   return false;
 }
 
+/** What the reader knows of a document type, worked out once per type. */
+export interface DocumentLayout {
+  /** The declared members in order: the names a document is expected to give, in that order. */
+  readonly keys: readonly string[];
+  /** The top-level integers' names. */
+  readonly integerNames: readonly string[];
+  /** For each of `keys`, its place in `integerNames`, or -1. */
+  readonly integerIndex: readonly number[];
+  /** For each of `keys`, how a compact text opens it: the brace or comma, the quoted name and the colon. */
+  readonly openings: readonly string[];
+  /** The document class's prototype: the top-level object is made on it, so the decoder keeps it as it is. */
+  readonly prototype: object;
+}
+
+export function documentLayout(keys: readonly string[], integerNames: readonly string[], prototype: object): DocumentLayout {
+  // The reader marks the integers it has read in the bits of one number.
+  if (integerNames.length > 31) throw new Error('more than 31 top-level integers');
+  return {
+    keys,
+    integerNames,
+    integerIndex: keys.map((key) => integerNames.indexOf(key)),
+    openings: keys.map((key, k) => `${k === 0 ? '{' : ','}${JSON.stringify(key)}:`),
+    prototype,
+  };
+}
+
+/** The integer an integer lexeme spells (no fraction, exponent or leading zero), else undefined. */
+function integerLexeme(text: string, start: number, end: number): bigint | undefined {
+  const first = text.charCodeAt(start) === 0x2d ? start + 1 : start; // -
+  if (first === end || (text.charCodeAt(first) === 0x30 && end - first > 1)) return undefined;
+  let value = 0;
+  for (let k = first; k < end; k++) {
+    const digit = text.charCodeAt(k) - 0x30;
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  // Up to 15 digits a double holds the value exactly, and a bigint from a number costs less than from text.
+  if (end - first <= 15) return BigInt(first === start ? value : -value);
+  return BigInt(text.slice(start, end));
+}
+
 /**
  * JSON.parse of a document's text when that loses nothing. With no top-level integers, that is
  * the whole text. Else the text must be an object whose leading members are texts and scalars,
@@ -84,64 +123,87 @@ function textNestsDeeperThan(text: string, levels: number): boolean {
  * parsed on its own. Each part is a whole JSON text, so the document is one, and no top-level
  * member can hide in the last value. Undefined where the text is not laid out so or that cannot
  * be told cheaply and for sure: an escape in a name, a named member given twice or not an
- * integer, members after the last value.
+ * integer, members after the last value. Where a compact text opens a member as the declaration
+ * expects, the declared name is used, so that no name read from the text has to be looked up.
  */
-function parseLosingNothing(text: string, names: readonly string[]): unknown {
+function parseLosingNothing(text: string, layout: DocumentLayout): unknown {
+  const names = layout.integerNames;
   if (names.length === 0) return JSON.parse(text);
-  const target: Record<string, unknown> = {};
+  const { keys, integerIndex, openings } = layout;
+  const target = Object.create(layout.prototype) as Record<string, unknown>;
   let missing = names.length;
+  // Bit n: names[n] has been read.
+  let read = 0;
   let i = skipBlank(text, 0);
   if (text.charCodeAt(i) !== 0x7b) return undefined; // {
-  for (i++; ; i++) {
-    i = skipBlank(text, i);
-    if (text.charCodeAt(i) !== 0x22) return undefined; // "
-    const closeQuote = text.indexOf('"', i + 1);
-    if (closeQuote === -1) return undefined;
-    const key = text.slice(i + 1, closeQuote);
-    // An escape could spell a name; a "__proto__" member set by assignment would be the prototype.
-    if (key.includes('\\') || key === '__proto__') return undefined;
-    const named = names.includes(key);
-    i = skipBlank(text, closeQuote + 1);
-    if (text.charCodeAt(i) !== 0x3a) return undefined; // :
-    i = skipBlank(text, i + 1);
+  // Here and at each turn, i stands on the brace or comma before a member.
+  for (let member = 0; ; member++) {
+    const opening = openings[member];
+    let key: string;
+    let named: number;
+    // Cut and compared whole: that costs less than comparing it character by character.
+    if (opening !== undefined && text.slice(i, i + opening.length) === opening) {
+      key = keys[member] as string;
+      named = integerIndex[member] as number;
+      i = skipBlank(text, i + opening.length);
+    } else {
+      i = skipBlank(text, i + 1);
+      if (text.charCodeAt(i) !== 0x22) return undefined; // "
+      const closeQuote = text.indexOf('"', i + 1);
+      if (closeQuote === -1) return undefined;
+      key = text.slice(i + 1, closeQuote);
+      // An escape could spell a name; a "__proto__" member set by assignment would be the prototype.
+      if (key.includes('\\') || key === '__proto__') return undefined;
+      named = names.indexOf(key);
+      i = skipBlank(text, closeQuote + 1);
+      if (text.charCodeAt(i) !== 0x3a) return undefined; // :
+      i = skipBlank(text, i + 1);
+    }
     const start = i;
     const c = text.charCodeAt(i);
-    if (c === 0x5b || c === 0x7b) {
+    const last = c === 0x5b || c === 0x7b;
+    let value: unknown;
+    if (last) {
       // [ or {: the last value, which must reach the closing brace.
-      if (missing > 0 || named) return undefined;
+      if (missing > 0 || named >= 0) return undefined;
       let close = text.length - 1;
       while (close > i && isBlank(text.charCodeAt(close))) close--;
       if (text.charCodeAt(close) !== 0x7d) return undefined; // }
-      target[key] = JSON.parse(text.slice(start, close));
-      return target;
-    }
-    if (c === 0x22) {
-      // Up to the next quote: if that one is escaped, the slice is no JSON text and parsing it throws.
-      const end = text.indexOf('"', i + 1);
-      if (end === -1 || named) return undefined;
-      i = end + 1;
+      value = JSON.parse(text.slice(start, close));
     } else {
-      while (i < text.length && isScalarChar(text.charCodeAt(i))) i++;
+      if (c === 0x22) {
+        // Up to the next quote: if that one is escaped, the slice is no JSON text and parsing it throws.
+        const end = text.indexOf('"', i + 1);
+        if (end === -1 || named >= 0) return undefined;
+        i = end + 1;
+      } else {
+        while (i < text.length && isScalarChar(text.charCodeAt(i))) i++;
+      }
+      if (named >= 0) {
+        const bit = 1 << named;
+        value = integerLexeme(text, start, i);
+        if (value === undefined || (read & bit) !== 0) return undefined;
+        read |= bit;
+        missing--;
+      } else {
+        // A repeated name keeps its first place and its last value, as in JSON.parse.
+        value = JSON.parse(text.slice(start, i));
+      }
     }
-    const lexeme = text.slice(start, i);
-    if (named) {
-      if (Object.hasOwn(target, key) || !INTEGER_LEXEME.test(lexeme)) return undefined;
-      target[key] = BigInt(lexeme);
-      missing--;
-    } else {
-      // A repeated name keeps its first place and its last value, as in JSON.parse.
-      target[key] = JSON.parse(lexeme);
-    }
+    // One store for every member: it sees every document's names, so it learns none of the
+    // shapes, whose code would be thrown away each time a collection takes the last such object.
+    target[key] = value;
+    if (last) return target;
     i = skipBlank(text, i);
     if (text.charCodeAt(i) !== 0x2c) return undefined; // ,
   }
 }
 
 /** Parses a document's text: JSON.parse when it loses nothing, else the lossless reader. */
-export function readDocumentText(source: string, integerMembers: readonly string[], maxNesting: number): unknown {
+export function readDocumentText(source: string, layout: DocumentLayout, maxNesting: number): unknown {
   let value: unknown;
   try {
-    value = parseLosingNothing(source, integerMembers);
+    value = parseLosingNothing(source, layout);
   } catch {
     value = undefined; // let the lossless reader say what is wrong
   }

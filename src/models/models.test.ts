@@ -97,6 +97,14 @@ describe('strict decoding of the news document', () => {
     expect(NovedadesResponse.fromJson(novedades('-9223372036854775808')).version).toBe(-(2n ** 63n));
   });
 
+  // Short lexemes are read through a double: around where a double stops holding every integer.
+  it.each(['0', '-0', '7', '-15', '999999999999999', '-999999999999999', '9007199254740993', '-9007199254740993', '12345678901234567'])(
+    'reads the version %s digit for digit',
+    (lexeme) => {
+      expect(NovedadesResponse.fromJson(novedades(lexeme)).version).toBe(BigInt(lexeme));
+    },
+  );
+
   it('ignores unknown members and leaves them out of toMap', () => {
     const doc = NovedadesResponse.fromJson(
       '{"extra":true,"version":2,"nombrePagina":"N","novedades":[{"titulo":"T","otro":1,"actualizacion":"u","novedades":"b"}]}',

@@ -1,6 +1,6 @@
 // Every document and record type is declared once, as an ordered table of members; decoding,
 // encoding and the TypeScript type of each record all come from that table.
-import { LosslessReaderMissing, NestedTooDeep, readDocumentText, stringifyJson } from './document_text';
+import { documentLayout, LosslessReaderMissing, NestedTooDeep, readDocumentText, stringifyJson } from './document_text';
 
 export type JsonValue = string | bigint | number | boolean | null | readonly JsonValue[] | JsonMap;
 export interface JsonMap {
@@ -124,7 +124,7 @@ export interface RecordType<R> {
    * says the value is a parse tree nobody else holds, whose lists may be reused; `depth` is how
    * deep the value nests in its document (the document is 1).
    */
-  decodeFast(value: unknown, inPlace: boolean, depth: number, maxTextLength: number): R;
+  readonly decodeFast: (value: unknown, inPlace: boolean, depth: number, maxTextLength: number) => R;
 }
 
 export interface RecordClass<D extends Declaration> extends RecordType<Instance<D>> {
@@ -236,8 +236,10 @@ function fastMember(
   if (!Array.isArray(field) || of === undefined) throw REJECTED;
   const items = field as unknown[];
   const decoded = inPlace ? items : new Array<unknown>(items.length);
+  // Looked up once per list: every record class passes through here, so the lookup is a slow one.
+  const decodeItem = of.decodeFast;
   // The list nests one deeper than its record, its elements two.
-  for (let index = 0; index < items.length; index++) decoded[index] = of.decodeFast(items[index], inPlace, depth + 2, maxTextLength);
+  for (let index = 0; index < items.length; index++) decoded[index] = decodeItem(items[index], inPlace, depth + 2, maxTextLength);
   return decoded;
 }
 
@@ -314,10 +316,11 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
         }
       }
       if (inOrder && i === keys.length) {
-        // Exactly the declared members, in order: in a parse tree of our own the object itself
-        // becomes the record, so nothing is copied and nothing allocated.
-        if (inPlace) return Object.setPrototypeOf(source, prototype) as Instance<D>;
-        return new Declared(source as Fields<D>) as Instance<D>;
+        // Exactly the declared members, in order. The reader makes a document's own object on
+        // this prototype already; a parsed object is copied onto a new one, which costs less than
+        // changing its prototype.
+        if (inPlace && Object.getPrototypeOf(source) === prototype) return source as Instance<D>;
+        return Object.assign(Object.create(prototype) as object, source) as Instance<D>;
       }
       const record = new Declared(EMPTY as Fields<D>) as unknown as Record<string, unknown>;
       for (let k = 0; k < i; k++) record[keys[k] as string] = source[keys[k] as string];
@@ -375,12 +378,13 @@ export function defineRecord<const D extends Declaration>(typeName: string, decl
 /** A document type: a top-level JSON object with its list of records. */
 export function defineDocument<const D extends Declaration>(typeName: string, declaration: D): DocumentClass<D> {
   const type = defineClass(typeName, declaration) as DocumentClass<D>;
-  const integerMembers = Object.keys(declaration).filter((key) => declaration[key]?.kind === 'integer');
+  const integerMembers = type.keys.filter((key) => declaration[key]?.kind === 'integer');
+  const layout = documentLayout(type.keys, integerMembers, type.prototype as object);
   Object.defineProperty(type, 'fromJson', {
     value(source: string, limits: DecodeLimits = DEFAULT_LIMITS): Instance<D> {
       let value: unknown;
       try {
-        value = readDocumentText(source, integerMembers, MAX_NESTING);
+        value = readDocumentText(source, layout, MAX_NESTING);
       } catch (error) {
         if (error instanceof NestedTooDeep) throw new DecodeError(typeName, '', tooDeep());
         // Not a fault of the text: its reader waits for the code and decodes it again.
