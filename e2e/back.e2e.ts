@@ -43,6 +43,13 @@ function heading(page: Page, name: string) {
 async function browserBack(page: Page): Promise<void> {
   await page.goBack({ waitUntil: 'commit' });
 }
+/** A dialog or the menu writes its history entry a task after it shows: a back before that would leave the app. */
+async function untilEntries(page: Page, entries: number): Promise<void> {
+  await waitUntil(
+    async () => (await historyLength(page)) === entries,
+    async () => `history has ${await historyLength(page)} entries, not ${entries}`,
+  );
+}
 async function browserForward(page: Page): Promise<void> {
   await page.goForward({ waitUntil: 'commit' });
 }
@@ -84,7 +91,7 @@ describe('a town dialog', () => {
       const entries = await historyLength(page);
       await openTown(page, '/contenidogranada', town.title);
       await text(page, town.nivel).last().waitFor();
-      assert.equal(await historyLength(page), entries + 1, 'the dialog is one history entry');
+      await untilEntries(page, entries + 1);
 
       await browserBack(page);
       await text(page, town.nivel).last().waitFor({ state: 'hidden' });
@@ -150,9 +157,11 @@ describe('the news dialog', () => {
   it('closes on the browser back button and the home page stays', async () => {
     await withFreshApp(browser(), '/', async ({ page }) => {
       const item = news[0]!;
+      const entries = await historyLength(page);
       // The card, by its title line (its name holds its date too).
       await text(page, item.titulo).last().click();
       await heading(page, item.titulo).last().waitFor();
+      await untilEntries(page, entries + 1);
       await browserBack(page);
       await heading(page, item.titulo).last().waitFor({ state: 'hidden' });
       await waitForPath(page, '/');
@@ -166,7 +175,9 @@ describe('the side menu', () => {
     await withFreshApp(browser(), '/', async ({ page }) => {
       await menu(page, 'Andalucía');
       await waitForPath(page, '/andalucia');
+      const entries = await historyLength(page);
       await openMenu(page);
+      await untilEntries(page, entries + 1);
       await browserBack(page);
       await expectMenuClosed(page);
       await waitForPath(page, '/andalucia');

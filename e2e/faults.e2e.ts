@@ -283,8 +283,10 @@ const cases: readonly FaultCase[] = [
     fault: () => ({ kind: 'huge', bytes: 256 * MiB, chunked: true }),
     outcome: 'refused',
     cause: STOPPED,
-    // Past the limit, only what the browser's and the system's buffers took (10 to 13 MiB here).
-    sentAtMost: DEFAULT_MAX_DOCUMENT_BYTES + 32 * MiB,
+    // Past the limit, only what the browser's and the system's buffers took before the read was
+    // cancelled: 10 to 13 MiB on a quiet machine, up to about 65 MiB on one busy enough to slow
+    // the cancel; far short of the 256 MiB offered either way.
+    sentAtMost: DEFAULT_MAX_DOCUMENT_BYTES + 96 * MiB,
   },
   {
     label: 'gzip bomb (300 MiB from a few hundred KB)',

@@ -294,8 +294,9 @@ function defineClass<D extends Declaration>(typeName: string, declaration: D): R
       // engine read each value by position instead of looking every name up.
       let i = 0;
       let inOrder = false;
-      // for-in would also walk inherited members: only a plain object's prototype has none, and
-      // both readers make nothing but plain objects ("__proto__" an own member).
+      // for-in would also walk inherited enumerable members: a plain object's prototype has none
+      // ("__proto__" an own member), nor a record class's, whose methods are not enumerable (the
+      // reader makes a document's top-level object on it when it decodes in place).
       if (inPlace || Object.getPrototypeOf(source) === Object.prototype) {
         inOrder = true;
         for (const key in source) {
