@@ -105,95 +105,72 @@ async function reloadWithKeptNews({ page }: App): Promise<() => void> {
   return letThrough;
 }
 
-/** The first visit's own settings: every request reaches the page's routes. */
-const SECOND_VISIT: FreshAppOptions = { blockServiceWorkers: true };
+/**
+ * Runs `body` on the second visit of a fresh app (every request reaching the page's routes),
+ * with what lets the entry script through.
+ */
+async function onSecondVisit(body: (page: Page, letThrough: () => void) => Promise<void>): Promise<void> {
+  await withFreshApp(browser(), '/', async (app) => body(app.page, await reloadWithKeptNews(app)), { blockServiceWorkers: true });
+}
 
 describe('the first frame of a build that checks signatures', () => {
   it('fills its cards from the kept copy, with the app’s names and line, and the app’s own card takes its place exactly', async () => {
-    await withFreshApp(
-      browser(),
-      '/',
-      async (app) => {
-        const letThrough = await reloadWithKeptNews(app);
-        const { page } = app;
-        await frameButton(page, labelOf(first)).waitFor();
-        for (const item of news) assert.equal(await frameButton(page, labelOf(item)).count(), 1, `the frame's card "${item.titulo}"`);
-        const frameBox = await frameButton(page, labelOf(first)).boundingBox();
-        // The kept copy, its download still running: as the app's line says it.
-        assert.match((await frameLine(page)) ?? '', new RegExp(`^Comprobando… · descargado: ${WHEN}$`));
-        // Until the frame goes, what lies under it is out of reach.
-        assert.equal(await rootInert(page), true);
-        letThrough();
-        await frameGone(page);
-        assert.deepEqual(await appButton(page, labelOf(first)).boundingBox(), frameBox, 'the app’s card lies where the frame’s was');
-        assert.equal(await rootInert(page), false);
-      },
-      SECOND_VISIT,
-    );
+    await onSecondVisit(async (page, letThrough) => {
+      await frameButton(page, labelOf(first)).waitFor();
+      for (const item of news) assert.equal(await frameButton(page, labelOf(item)).count(), 1, `the frame's card "${item.titulo}"`);
+      const frameBox = await frameButton(page, labelOf(first)).boundingBox();
+      // The kept copy, its download still running: as the app's line says it.
+      assert.match((await frameLine(page)) ?? '', new RegExp(`^Comprobando… · descargado: ${WHEN}$`));
+      // Until the frame goes, what lies under it is out of reach.
+      assert.equal(await rootInert(page), true);
+      letThrough();
+      await frameGone(page);
+      assert.deepEqual(await appButton(page, labelOf(first)).boundingBox(), frameBox, 'the app’s card lies where the frame’s was');
+      assert.equal(await rootInert(page), false);
+    });
   });
 
   it('offers a screen reader the tree the app offers, and axe-core finds nothing in it', async () => {
-    await withFreshApp(
-      browser(),
-      '/',
-      async (app) => {
-        const letThrough = await reloadWithKeptNews(app);
-        const { page } = app;
-        await frameButton(page, labelOf(first)).waitFor();
-        const frameTree = await page.locator(FRAME).ariaSnapshot();
-        const unexpected = (await axeFindings(page)).filter((finding) => !isKnownContrast(finding));
-        assert.deepEqual(unexpected, [], 'axe-core on the first frame');
-        letThrough();
-        await frameGone(page);
-        await appButton(page, labelOf(first)).waitFor();
-        assert.equal(await page.locator('#root').ariaSnapshot(), frameTree);
-      },
-      SECOND_VISIT,
-    );
+    await onSecondVisit(async (page, letThrough) => {
+      await frameButton(page, labelOf(first)).waitFor();
+      const frameTree = await page.locator(FRAME).ariaSnapshot();
+      const unexpected = (await axeFindings(page)).filter((finding) => !isKnownContrast(finding));
+      assert.deepEqual(unexpected, [], 'axe-core on the first frame');
+      letThrough();
+      await frameGone(page);
+      await appButton(page, labelOf(first)).waitFor();
+      assert.equal(await page.locator('#root').ariaSnapshot(), frameTree);
+    });
   });
 
   it('keeps a tap on its card and makes it on the app’s card: the news dialog opens, once', async () => {
-    await withFreshApp(
-      browser(),
-      '/',
-      async (app) => {
-        const letThrough = await reloadWithKeptNews(app);
-        const { page } = app;
-        await frameButton(page, labelOf(first)).click();
-        letThrough();
-        await frameGone(page);
-        await page.getByRole('dialog', { name: first.titulo }).waitFor();
-        assert.equal(await page.getByRole('dialog').count(), 1);
-      },
-      SECOND_VISIT,
-    );
+    await onSecondVisit(async (page, letThrough) => {
+      await frameButton(page, labelOf(first)).click();
+      letThrough();
+      await frameGone(page);
+      await page.getByRole('dialog', { name: first.titulo }).waitFor();
+      assert.equal(await page.getByRole('dialog').count(), 1);
+    });
   });
 
   it('hands the keyboard’s focus and its scroll position to the app', async () => {
-    await withFreshApp(
-      browser(),
-      '/',
-      async (app) => {
-        const letThrough = await reloadWithKeptNews(app);
-        const { page } = app;
-        await frameButton(page, labelOf(first)).waitFor();
-        const scrolled = await page.locator(`${FRAME} [data-ff="desplazable"]`).evaluate((scroller) => {
-          scroller.scrollTop = 240;
-          return scroller.scrollTop;
-        });
-        assert.equal(scrolled, 240);
-        // The first contact button, far down the page.
-        const contact = DEFAULT_CONTACT_EMAILS[0];
-        await frameButton(page, contact).focus();
-        const seen = await frameButton(page, contact).boundingBox();
-        letThrough();
-        await frameGone(page);
-        assert.deepEqual(await appButton(page, contact).boundingBox(), seen);
-        assert.equal(await page.evaluate(() => document.activeElement?.closest('#root') !== null), true);
-        assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), contact);
-      },
-      SECOND_VISIT,
-    );
+    await onSecondVisit(async (page, letThrough) => {
+      await frameButton(page, labelOf(first)).waitFor();
+      const scrolled = await page.locator(`${FRAME} [data-ff="desplazable"]`).evaluate((scroller) => {
+        scroller.scrollTop = 240;
+        return scroller.scrollTop;
+      });
+      assert.equal(scrolled, 240);
+      // The first contact button, far down the page.
+      const contact = DEFAULT_CONTACT_EMAILS[0];
+      await frameButton(page, contact).focus();
+      const seen = await frameButton(page, contact).boundingBox();
+      letThrough();
+      await frameGone(page);
+      assert.deepEqual(await appButton(page, contact).boundingBox(), seen);
+      assert.equal(await page.evaluate(() => document.activeElement?.closest('#root') !== null), true);
+      assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), contact);
+    });
   });
 
   it('shows the app’s loading state on a first visit, with no card, until the app takes over', async () => {
